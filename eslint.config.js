@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+// Imports point down the chain platform <- store, lang <- app <- features <- main.
+const features = ['agenda', 'directory', 'venues', 'services'];
+const layerZones = [
+  {
+    target: './src/platform',
+    from: [
+      './src/store',
+      './src/lang',
+      './src/app',
+      ...features.map((f) => `./src/${f}`),
+      './src/main.ts',
+      './src/config.ts',
+    ],
+  },
+  {
+    target: './src/store',
+    from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts', './src/config.ts'],
+  },
+  {
+    target: './src/lang',
+    from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts', './src/config.ts'],
+  },
+  { target: './src/app', from: [...features.map((f) => `./src/${f}`), './src/main.ts'] },
+  // Features never import each other: main.ts hands them what they need.
+  ...features.map((f) => ({
+    target: `./src/${f}`,
+    from: [...features.filter((g) => g !== f).map((g) => `./src/${g}`), './src/main.ts'],
+  })),
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench-results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'it', property: 'only', message: 'No focused tests.' },
+        { object: 'describe', property: 'only', message: 'No focused tests.' },
+        { object: 'test', property: 'only', message: 'No focused tests.' },
+      ],
+      'no-eval': 'error',
+      'no-new-func': 'error',
+    },
+  },
+);

@@ -1,0 +1,95 @@
+// Every deployment setting, with its default. A deployment overrides any of them at build time
+// with the APP_* variable named beside it (see README). Defaults point at the reference server
+// on loopback, so a fresh checkout runs end to end.
+import { registerSecret } from './platform/log';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function num(name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(v) ? v : fallback;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const v = env[name];
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : fallback;
+}
+
+const server = text('APP_SERVER', 'http://127.0.0.1:8787');
+const appid = num('APP_APPID', 17);
+
+export const config = {
+  appid,
+  /** Backend base address. */
+  notihost: text('APP_NOTIHOST', `${server}/NotificationServer/webresources`),
+  /** Data base address: datasets are `<reloadURL><name>.json`. */
+  reloadURL: text('APP_RELOAD_URL', `${server}/data/apps/${appid}/`),
+  datasets: list('APP_DATASETS', [
+    'es-noticias',
+    'es-notification',
+    'en-programa',
+    'es-contactos',
+    'actividades',
+    'en-sedes',
+    'es-fotos',
+  ]),
+  /** Tile-service key: never logged or shown. */
+  mapKey: text('APP_MAP_KEY', ''),
+  webMapsBase: text('APP_WEB_MAPS', 'https://maps.example.org'),
+  tweetBase: text('APP_TWEET_BASE', 'https://twitter.com'),
+  /** Written with the hash sign already encoded. */
+  tweetHashtag: text('APP_TWEET_HASHTAG', '%23Telvar18EU'),
+  push: {
+    senderId: text('APP_PUSH_SENDER', '000000000000'),
+    icon: 'notification',
+    iconColor: '#007FC6',
+  },
+  /** Sign-in and registration window, local time, both days included. */
+  accessWindow: { from: text('APP_ACCESS_FROM', '2018-05-01'), to: text('APP_ACCESS_TO', '2018-06-24') },
+  map: {
+    center: { lat: 43.322185, lon: -1.978974 },
+    zoom: 15,
+    venuePlan: 'data/venue-plan.png',
+    /** Venue-plan box in longitude/latitude: left, bottom, right, top. */
+    venuePlanBox: [-1.98026, 43.323449, -1.976475, 43.32513] as const,
+  },
+  privacyPage: text('APP_PRIVACY_URL', 'https://congress.example.org/privacy'),
+  supportEmail: text('APP_SUPPORT_EMAIL', 'support@congress.example.org'),
+  makerSite: text('APP_MAKER_URL', 'https://maker.example.org'),
+  facebookPage: text('APP_FACEBOOK_URL', 'https://www.facebook.com/congress.example'),
+  twitterPage: text('APP_TWITTER_URL', 'https://twitter.com/congress_example'),
+  conferencePage: text('APP_CONFERENCE_URL', 'https://congress.example.org'),
+  networkingQuota: num('APP_NETWORKING_QUOTA', 7),
+  networkingSlots: list('APP_NETWORKING_SLOTS', [
+    '2018/06/20 - 11:00',
+    '2018/06/20 - 11:15',
+    '2018/06/20 - 16:15',
+    '2018/06/20 - 16:30',
+    '2018/06/21 - 11:00',
+    '2018/06/21 - 11:15',
+    '2018/06/22 - 11:00',
+    '2018/06/23 - 11:15',
+  ]),
+  /** Which agenda card is drawn: the picture card. */
+  agendaCard: text('APP_AGENDA_CARD', 'getElemActividad3'),
+  /** Optional modules; all off in this configuration. */
+  modules: {
+    registration: env.APP_MODULE_REGISTRATION === 'on',
+    networking: env.APP_MODULE_NETWORKING === 'on',
+    prizeBanner: env.APP_MODULE_PRIZE === 'on',
+  },
+} as const;
+
+registerSecret(config.mapKey);
+
+export type Config = typeof config;

@@ -1,0 +1,58 @@
+// Composition root: builds every module once and hands each the operations it needs.
+import '@fontsource/source-sans-3/400.css';
+import '@fontsource/source-sans-3/700.css';
+import '@fontsource/source-sans-3/900.css';
+import './styles/base.css';
+import { config } from './config';
+import { createShellState } from './app/estado';
+import { createLabelScreen } from './app/etiquetas';
+import { createLifecycle } from './app/inicio';
+import { createLateOps } from './app/late';
+import { runSplash, showEndState } from './app/splash';
+import { createLang } from './lang/lang';
+import { createWebPlatform } from './platform/web';
+import { createAlmacen } from './store/almacen';
+import { createDatasetWriter } from './store/datasets';
+import { firstload } from './store/sincro';
+
+const platform = createWebPlatform(() => showEndState(document));
+const store = createAlmacen(platform.local);
+const writer = createDatasetWriter(store);
+const state = createShellState();
+const late = createLateOps();
+
+const renderLabel = (el: HTMLElement, text: string): void => {
+  el.textContent = text;
+};
+
+const lang = createLang({
+  store,
+  screen: createLabelScreen(document, renderLabel),
+  redrawAgenda: () => late.setEventoHoy(),
+});
+
+const lifecycle = createLifecycle({
+  lifecycle: platform.lifecycle,
+  store,
+  state,
+  late,
+  setLanguaje: lang.setLanguaje,
+  setLabels: lang.setLabels,
+  firstload: () =>
+    firstload({
+      store,
+      writer,
+      files: platform.files,
+      datasets: config.datasets,
+      currlang: () => lang.currlang,
+      onPrograma: () => late.setEventoHoy(),
+    }),
+  enableFastTaps: () => document.body.classList.add('fast-taps'),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+});
+
+runSplash(document, () => {
+  platform.lifecycle.onReady(lifecycle.onDeviceReady);
+  platform.lifecycle.onResume(lifecycle.onResume);
+  platform.lifecycle.markReady();
+});

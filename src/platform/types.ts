@@ -1,0 +1,88 @@
+// What the phone shell gives the app, one small interface per kind. The browser and the
+// in-memory implementations sit beside this file; nothing here may depend on the DOM.
+
+export interface Device {
+  readonly uuid: string;
+  /** "Android", "iOS", else the browser's own name. */
+  readonly platform: string;
+}
+
+export interface Lifecycle {
+  /** Fires once, when the shell is ready. A handler added after that runs at once. */
+  onReady(handler: () => void): void;
+  onResume(handler: () => void): void;
+  /** Replaces any earlier back-button handler. */
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+}
+
+/** Text key/value store; `null` is an absent key, distinct from the empty text. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  /** May throw when the store refuses the write (quota, private mode). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** The files that ship with the app: datasets, content pages. */
+export interface AppFiles {
+  /** Resolves with the file's text; rejects when it is missing or unreadable. */
+  readText(path: string): Promise<string>;
+}
+
+export interface Launcher {
+  open(address: string): void;
+}
+
+export interface SystemAlert {
+  show(message: string, title: string, button: string): void;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface PositionSource {
+  /** Returns a watch id for `clearWatch`. */
+  watch(
+    onFix: (fix: PositionFix) => void,
+    onError: (message: string) => void,
+    options: PositionOptions,
+  ): number;
+  clearWatch(id: number): void;
+}
+
+export interface PushNotice {
+  title: string;
+  message: string;
+  image: string;
+}
+
+export interface PushClient {
+  register(handlers: {
+    onRegistration: (registrationId: string) => void;
+    onNotice: (notice: PushNotice) => void;
+    onError: (message: string) => void;
+  }): void;
+}
+
+export interface Platform {
+  device: Device;
+  lifecycle: Lifecycle;
+  local: KeyValueStore;
+  session: KeyValueStore;
+  files: AppFiles;
+  launcher: Launcher;
+  alert: SystemAlert;
+  /** Absent until a position source is built for the shell in use. */
+  position?: PositionSource;
+  push?: PushClient;
+}

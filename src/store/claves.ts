@@ -1,0 +1,30 @@
+// Every key of the local and session stores, in one place. Dataset names are keys too; the
+// catalogue is a setting (config.ts), the language-dependent names are built by `datasetName`.
+
+export const KEYS = {
+  firsttime: 'firsttime',
+  inscripciones: 'inscripciones',
+  agendaFav: 'agendaFav',
+  lang: 'lang',
+  reloadTs: 'reloadTs',
+  analytic: 'analytic',
+  registrationId: 'registrationId',
+  notificaciones: 'notificaciones',
+  email: 'email',
+  passhash: 'passhash',
+  aforos: 'aforos',
+  sorteos: 'sorteos',
+  messages: 'messages',
+} as const;
+
+export const SESSION_KEYS = {
+  loginhash: 'loginhash',
+  passhash: 'passhash',
+} as const;
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** `<lang>-programa`, `<lang>-sedes`: the datasets that follow the current language. */
+export function datasetName(lang: string, kind: 'programa' | 'sedes'): string {
+  return `${lang}-${kind}`;
+}

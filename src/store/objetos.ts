@@ -1,0 +1,61 @@
+// Wrapped record lists: `{ data: [{ id, data: "<record as JSON text>" }] }`, and the search over
+// plain record lists that the directories use.
+
+export type Registro = Record<string, unknown> & { id: string };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Unwraps a wrapped record list: each record gets the envelope's id, as text. A list that is not
+ * of that form, or any record whose text does not parse to an object, makes the whole list
+ * unreadable (`null`), so callers draw no list rather than a partial one.
+ */
+export function setIdData(list: unknown): { data: Registro[] } | null {
+  if (!isObject(list) || !Array.isArray(list.data)) return null;
+  const out: Registro[] = [];
+  for (const env of list.data) {
+    if (!isObject(env) || typeof env.data !== 'string') return null;
+    const id = env.id;
+    if (typeof id !== 'string' && typeof id !== 'number') return null;
+    let record: unknown;
+    try {
+      record = JSON.parse(env.data);
+    } catch {
+      return null;
+    }
+    if (!isObject(record)) return null;
+    out.push({ ...record, id: String(id) });
+  }
+  return { data: out };
+}
+
+function fieldText(record: unknown, field: string): string {
+  if (!isObject(record)) return '';
+  const v = record[field];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** True when some listed field contains some search text, both in Unicode lower case. */
+export function searchValue(record: unknown, fields: readonly string[], values: readonly string[]): boolean {
+  const wanted = values.map((v) => v.toLowerCase());
+  return fields.some((f) => {
+    const text = fieldText(record, f).toLowerCase();
+    return wanted.some((w) => text.includes(w));
+  });
+}
+
+/** A new object whose `member` array keeps only the records that `searchValue` selects. */
+export function jsonSearch<T extends Record<string, unknown>>(
+  obj: T,
+  member: string,
+  fields: readonly string[],
+  values: readonly string[],
+): T {
+  const list = obj[member];
+  const records = Array.isArray(list) ? list : [];
+  return { ...obj, [member]: records.filter((r) => searchValue(r, fields, values)) };
+}
