@@ -1,0 +1,41 @@
+// The operations of the screen toolkit that features receive from the composition root.
+import type { PageId } from './estado';
+
+export interface Pages {
+  cambiarPagina(id: PageId): void;
+  volverPagina(): void;
+  /** Marks side-menu entry 1 to 9 (1 is the Agenda). */
+  marcarMenu(entry: number): void;
+  abrirMenu(): void;
+  cerrarMenu(): void;
+  /** Scrolls the page on screen to its top. */
+  scrollTop(): void;
+}
+
+export interface Overlays {
+  alerta(message: string): void;
+  abrirOpciones(section: string): void;
+  cerrarOpciones(): void;
+  abrirDetalles(card: HTMLElement): void;
+  cerrarDetalles(): void;
+  verImgGrande(img: HTMLImageElement): void;
+  verImgGrandeTH(src: string): void;
+  verRueda(): void;
+  cerrarRueda(): void;
+  notificar(title: string, message: string, image: string): void;
+  showObj(id: string): void;
+  hideObj(id: string): void;
+}
+
+export interface Launchers {
+  loadUrl(address: string): void;
+  mailto(address: string, subject: string): void;
+  twitter(text: string): void;
+  checkEnterKey(ev: KeyboardEvent, action: () => void, field: HTMLElement): void;
+}
+
+/** Untrusted rich text, sanitised, with its action controls wired to the command set. */
+export interface RichText {
+  /** Replaces the element's content with the rendered text. */
+  into(el: HTMLElement, html: string): void;
+}
