@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { LangTable } from './tabla';
+import { TABLES } from './tablas';
+import { MSG91_EN } from './tablas/en';
+
+const { es, eus, en, fr } = TABLES;
+
+const ids = (t: LangTable): string[] => t.labels.map(([id]) => id);
+const text = (t: LangTable, id: string): string | undefined =>
+  id.startsWith('lb') ? t.labels.find(([l]) => l === id)?.[1] : t.messages[id];
+const tags = (s: string): string[] => s.match(/<[^>]*>/g) ?? [];
+
+// Fragments joined with other text: their edge blanks are part of them.
+const FRAGMENTS = new Set(['msg1', 'msg17', 'msg18', 'msg67', 'msg68']);
+
+const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
+const EUS_MESSAGE_IDS = [
+  'msg1',
+  'msg2',
+  ...Array.from({ length: 20 }, (_, i) => `msg${i + 6}`),
+  'msg57',
+  'msg100',
+  'msg101',
+  'msg103',
+];
+
+describe('table shapes', () => {
+  it('es has the English label ids and message ids, in the same order', () => {
+    expect(ids(es)).toEqual(ids(en));
+    expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
+    expect(ids(en)).toHaveLength(31);
+    expect(Object.keys(en.messages)).toHaveLength(61);
+  });
+
+  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 26 messages', () => {
+    expect(ids(eus)).toHaveLength(40);
+    expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
+    expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
+  });
+
+  it('fr equals en except msg14', () => {
+    expect(fr.labels).toEqual(en.labels);
+    const { msg14: frThanks, ...frRest } = fr.messages;
+    const { msg14: enThanks, ...enRest } = en.messages;
+    expect(frRest).toEqual(enRest);
+    expect(frThanks).toBe('Thank you for participating. You will receive a notification with updates.');
+    expect(enThanks).toMatch(/if you are the winner of the raffle\.$/);
+  });
+
+  it('each table is filed under its own code', () => {
+    expect(Object.entries(TABLES).map(([key, t]) => [key, t.code])).toEqual([
+      ['es', 'es'],
+      ['eus', 'eus'],
+      ['en', 'en'],
+      ['fr', 'fr'],
+    ]);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['es', 'lb5', 'Mapa'],
+    ['es', 'lb13', 'Mapa'],
+    ['es', 'lb37', 'Mapa'],
+    ['es', 'lb6', 'Información'],
+    ['es', 'lb15', 'Información'],
+    ['es', 'lb27', 'Información'],
+    ['es', 'lb16', 'Ajustes'],
+    ['es', 'lb29', 'Contacto/Soporte'],
+    ['es', 'lb31', 'Euskera'],
+    ['es', 'lb32', 'Castellano'],
+    ['es', 'lb32b', 'Inglés'],
+    ['es', 'lb32c', 'Francés'],
+    ['es', 'lb34', 'Authors'],
+    ['es', 'lb35', 'Authors'],
+    ['es', 'lb35_1', 'Contactos'],
+    ['es', 'lb35_2', 'Mis reuniones'],
+    ['es', 'lb44', 'ACEPTAR'],
+    ['es', 'lb45', 'Fotos'],
+    ['es', 'lb46', 'Fotos'],
+    [
+      'es',
+      'lb100',
+      '¡FELICIDADES! Ha ganado un sorteo. Pulse aqui para tener más detalles de como recibir su premio',
+    ],
+    ['es', 'msg1', 'estas a '],
+    ['es', 'msg57', 'NOTIFICACIÓN'],
+    ['es', 'msg65', 'Combinación de email y password incorrectos.'],
+    [
+      'es',
+      'msg84',
+      'El networking y las inscripciones solo estarán disponibles desde el 1 de mayo hasta el 24 de junio de 2018',
+    ],
+    ['es', 'msg101', 'HOY'],
+    ['es', 'msg103', 'CÓMO LLEGAR'],
+    ['eus', 'lb3', 'Egitaraua'],
+    ['eus', 'lb16', 'Konfigurazioa'],
+    ['eus', 'lb21', 'ANTOLATZAILEAK'],
+    ['eus', 'lb22', 'INSTITUZIO BABESLEAK'],
+    ['eus', 'lb23', 'BABESLE NAGUSIAK'],
+    ['eus', 'lb24', 'LAGUNTZAILEAK'],
+    ['eus', 'lb25', 'ALIADOS'],
+    ['eus', 'lb33', 'ALBISTEA'],
+    ['eus', 'lb34', 'Errezeta-liburua'],
+    ['eus', 'lb35', 'Errezeta-liburua'],
+    ['eus', 'lb35_3', 'Euskal'],
+    ['eus', 'lb35_4', 'Market'],
+    ['eus', 'lb39', 'Egoitzak'],
+    ['eus', 'lb44', 'ONARTU'],
+    ['eus', 'msg2', 'GPS-aren akatza.<br>GPS-a pistu mapan agertu nahi baduzu eta distantziak ateratzeko.'],
+    ['eus', 'msg100', 'HEMEN ZAUDE'],
+    ['eus', 'msg101', 'GAUR'],
+    ['eus', 'msg103', 'NOLA HELDU'],
+  ] as const)('%s %s is %j', (code, id, expected) => {
+    expect(text(TABLES[code], id)).toBe(expected);
+  });
+
+  it('es msg91 keeps the English button markup with the Spanish sentence and label', () => {
+    expect(es.messages.msg91).toBe(
+      MSG91_EN.replace(
+        'Take a look to the congress pictures. ',
+        'Ya puedes ver las fotos del congreso. ',
+      ).replace('SEE THE PICTURES', 'VER LAS FOTOS'),
+    );
+  });
+
+  it.each([es, eus, fr].map((t) => [t.code, t] as const))(
+    '%s: every message has the markup of its English one, and only fragments carry edge blanks',
+    (_code, t) => {
+      for (const [id, s] of Object.entries(t.messages)) {
+        expect(s, id).not.toBe('');
+        if (!FRAGMENTS.has(id)) expect(s, id).toBe(s.trim());
+        const english = en.messages[id];
+        if (english !== undefined) expect(tags(s), id).toEqual(tags(english));
+      }
+      for (const [id, s] of t.labels) expect(s, id).toBe(s.trim());
+    },
+  );
+
+  it.each([es, eus].map((t) => [t.code, t] as const))(
+    '%s: fragments join like the English ones',
+    (_code, t) => {
+      for (const id of FRAGMENTS) {
+        const s = t.messages[id];
+        if (s === undefined) continue;
+        const english = en.messages[id] ?? '';
+        expect(s.startsWith(' '), id).toBe(english.startsWith(' '));
+        expect(s.endsWith(' '), id).toBe(english.endsWith(' '));
+      }
+      expect(t.messages.msg17).toMatch(/ <b>$/);
+      expect(t.messages.msg18).toMatch(/^<\/b>\. <br> <br>\S/);
+    },
+  );
+
+  it('es msg93 has one line break, right after its first sentence', () => {
+    const parts = es.messages.msg93?.split('<br>') ?? [];
+    expect(parts).toHaveLength(2);
+    expect(parts[0]).toBe('No ha seleccionado ninguna actividad como favorita.');
+  });
+});
