@@ -153,6 +153,9 @@ describe('setLanguaje', () => {
       ],
     ],
     ['en', 'a stored "en"', 'en', [['lang', 'en']]],
+    // A damaged code would leave every message blank for the whole run.
+    ['en', 'a stored empty code', '', [['lang', 'en']]],
+    ['en', 'a stored unknown code', 'xx', [['lang', 'en']]],
   ] as const)('applies %j with %s', (code, _title, stored, expectedWrites) => {
     const { kv, writes, screen, lang } = setup(stored);
     lang.setLanguaje();

@@ -91,7 +91,12 @@ export function createLang(deps: LangDeps): Lang {
     setLanguaje() {
       const stored = deps.store.get(KEYS.lang);
       if (stored === null) deps.store.set(KEYS.lang, currlang);
-      else currlang = stored;
+      else if (pickTable(stored)) currlang = stored;
+      else {
+        // A damaged stored code would leave every message blank: the app runs in English.
+        log(`idioma no valido: ${stored}`);
+        currlang = 'en';
+      }
       setLabels(currlang);
     },
     msg: (id) => dinlabels[id] ?? '',
