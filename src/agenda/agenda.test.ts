@@ -1,0 +1,332 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setConsoleOutput } from '../platform/log';
+import { MemoryStore } from '../platform/memory';
+import { month3, weekDay3 } from '../lang/nombres';
+import { TABLES } from '../lang/tablas';
+import { createAlmacen } from '../store/almacen';
+import { getAgendaObject, type AgendaObj } from './agenda';
+
+const FIXTURE = readFileSync('test/fixtures/agenda-programa.json', 'utf8');
+const DAY1_NOON = Date.parse('2018-10-15T12:00:00Z');
+const DAY3_NOON = Date.parse('2018-10-17T12:00:00Z');
+
+interface World {
+  agenda: AgendaObj;
+  kv: MemoryStore;
+  calls: string[];
+  detail: () => HTMLElement | undefined;
+  setNow: (t: number) => void;
+}
+
+function world(programa: string | null = FIXTURE): World {
+  document.body.innerHTML = `
+    <button id="buttonFavs" aria-pressed="false"><img src="img/iconos/icon-favorito-off.png"></button>
+    <nav id="dateSelector"></nav>
+    <div id="contenedorprograma"></div>`;
+  const kv = new MemoryStore();
+  if (programa !== null) kv.map.set('en-programa', programa);
+  const calls: string[] = [];
+  let card: HTMLElement | undefined;
+  let t = DAY1_NOON;
+  const agenda = getAgendaObject({
+    doc: document,
+    store: createAlmacen(kv),
+    lang: {
+      currlang: 'en',
+      msg: (id) => TABLES.en.messages[id] ?? '',
+      getWeekDay3: (d) => weekDay3('en', d.getDay()),
+      getMonth3: (d) => month3('en', d.getMonth()),
+    },
+    overlays: {
+      alerta: (m) => calls.push(`alerta:${m}`),
+      abrirDetalles: (c) => {
+        card = c;
+        calls.push('abrirDetalles');
+      },
+      cerrarDetalles: () => calls.push('cerrarDetalles'),
+    },
+    launchers: { twitter: (text) => calls.push(`twitter:${text}`) },
+    pages: {
+      marcarMenu: (n) => calls.push(`marcarMenu:${n}`),
+      scrollTop: () => calls.push('scrollTop'),
+    },
+    richText: {
+      into: (el, html) => {
+        calls.push(`rich:${html}`);
+        el.innerHTML = html;
+      },
+    },
+    showMarker: (key) => calls.push(`showMarker:${key}`),
+    tweetHashtag: '%23Telvar18EU',
+    now: () => t,
+  });
+  return { agenda, kv, calls, detail: () => card, setNow: (v) => (t = v) };
+}
+
+const $ = (sel: string): HTMLElement => {
+  const el = document.querySelector<HTMLElement>(sel);
+  if (!el) throw new Error(`no ${sel}`);
+  return el;
+};
+const cardIds = (): string[] =>
+  [...document.querySelectorAll<HTMLElement>('.act-card')].map((c) => c.dataset.id ?? '');
+const tabs = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.day-tab')];
+const selectedTab = (): number => tabs().findIndex((t) => t.classList.contains('day-tab--on'));
+const star = (id: string): HTMLElement => $(`.act-card[data-id="${id}"] .act-star`);
+const tap = (el: Element): void => {
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
+
+beforeEach(() => setConsoleOutput(false));
+afterEach(() => setConsoleOutput(true));
+
+describe('drawing the agenda', () => {
+  it('draws the day of the day rule with its tabs and cards', () => {
+    const w = world();
+    w.setNow(DAY3_NOON);
+    w.agenda.setEventoHoy();
+    expect(tabs().map((t) => t.textContent)).toEqual(['MON15OCT', 'TUE16OCT', 'WED17OCT']);
+    expect(selectedTab()).toBe(2);
+    expect(cardIds()).toEqual(['301']);
+    expect(w.calls.at(-1)).toBe('scrollTop');
+  });
+
+  it('writes the card fields, the default picture and the place in capitals', () => {
+    world().agenda.rellenarPrograma(0);
+    const [first, second] = document.querySelectorAll<HTMLElement>('.act-card');
+    expect(first?.querySelector('.act-hora')?.textContent).toBe(' 9:00');
+    expect(first?.querySelector('.act-titulo')?.textContent).toBe('Opening keynote ');
+    expect(first?.querySelector('.act-lugar')?.textContent).toBe('MAIN HALL');
+    expect(first?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/fotos/sala1.jpg');
+    expect(second?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/default.jpg');
+    expect(second?.querySelector<HTMLElement>('.act-lugar')?.hidden).toBe(true);
+  });
+
+  it('with no programme stored draws nothing and keeps what was there', () => {
+    const w = world(null);
+    $('#contenedorprograma').textContent = 'before';
+    w.agenda.setEventoHoy();
+    expect($('#contenedorprograma').textContent).toBe('before');
+    expect(tabs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no days', '{"dia":[]}'],
+    ['malformed JSON', '{"dia":['],
+    ['no dia array', '{"days":[]}'],
+  ])('a programme with %s draws no card and does not throw', (_name, text) => {
+    const w = world(text);
+    w.agenda.setEventoHoy();
+    expect(cardIds()).toEqual([]);
+    expect(document.querySelector('.act-empty')).toBeNull();
+  });
+
+  it('a tab tap highlights that tab and lists that day', () => {
+    const w = world();
+    w.agenda.setEventoHoy();
+    tap(tabs()[2] as HTMLElement);
+    expect(selectedTab()).toBe(2);
+    expect(cardIds()).toEqual(['301']);
+  });
+
+  it('a day without activities shows the msg93 card in two lines', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(1);
+    expect(cardIds()).toEqual([]);
+    const empty = $('.act-empty');
+    expect(empty.querySelectorAll('br')).toHaveLength(1);
+    expect(empty.textContent).toBe(
+      'You have not selected any activity as favourite.Uncheck the star and mark some activities as favourites for today',
+    );
+  });
+});
+
+describe('favourites and the star filter', () => {
+  it('a star tap stores agendaFav, flips the star and opens nothing', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(0);
+    let reachedDocument = 0;
+    document.addEventListener('click', () => reachedDocument++);
+    tap(star('103').querySelector('img') as HTMLElement);
+    tap(star('101'));
+    expect(w.kv.map.get('agendaFav')).toBe('["103","101"]');
+    expect(star('103').getAttribute('aria-pressed')).toBe('true');
+    expect(star('103').querySelector('img')?.getAttribute('src')).toBe('img/iconos/icon-favorito-on.png');
+    tap(star('103'));
+    expect(w.kv.map.get('agendaFav')).toBe('["101"]');
+    expect(w.calls).not.toContain('abrirDetalles');
+    expect(reachedDocument).toBe(0);
+  });
+
+  it('a card tap opens the detail of that activity without a star', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(0);
+    tap($('.act-card[data-id="101"] .act-titulo'));
+    expect(w.calls).toContain('abrirDetalles');
+    expect(w.detail()?.querySelector('.act-detail-star')).toBeNull();
+  });
+
+  it('ids given as numbers are stored as decimal text, once', () => {
+    const w = world();
+    w.kv.map.set('agendaFav', '[7]');
+    w.agenda.rellenarPrograma(0);
+    const off = document.createElement('button');
+    off.innerHTML = '<img>';
+    const alsoOff = off.cloneNode(true) as Element;
+    w.agenda.switchFav(101, off);
+    // A second star drawn off for the same activity (the detail's) adds nothing new.
+    w.agenda.switchFav('101', alsoOff);
+    expect(JSON.parse(w.kv.map.get('agendaFav') ?? '')).toEqual(['7', '101']);
+  });
+
+  it('the filter shows msg92 when it turns on and keeps the day on show', () => {
+    const w = world();
+    w.kv.map.set('agendaFav', '["103","101","999"]');
+    w.agenda.rellenarPrograma(0);
+    w.agenda.switchFavs();
+    expect(w.calls.filter((c) => c.startsWith('alerta:'))).toEqual([
+      'alerta:While the star is active you will only see your favourite activities.',
+    ]);
+    expect(selectedTab()).toBe(0);
+    // Programme order, not the order the stars were set in.
+    expect(cardIds()).toEqual(['101', '103']);
+    expect($('#buttonFavs img').getAttribute('src')).toBe('img/iconos/icon-favorito-on.png');
+
+    tap($('#buttonFavs'));
+    expect(w.calls.filter((c) => c.startsWith('alerta:'))).toHaveLength(1);
+    expect(selectedTab()).toBe(0);
+    expect(cardIds()).toEqual(['101', '102', '103']);
+    expect($('#buttonFavs img').getAttribute('src')).toBe('img/iconos/icon-favorito-off.png');
+  });
+
+  it('with the filter on, a star turned off keeps its card until the next drawing', () => {
+    const w = world();
+    w.kv.map.set('agendaFav', '["101"]');
+    w.agenda.rellenarPrograma(0);
+    w.agenda.switchFavs();
+    tap(star('101'));
+    expect(cardIds()).toEqual(['101']);
+    tap(tabs()[0] as HTMLElement);
+    expect(cardIds()).toEqual([]);
+    expect(document.querySelector('.act-empty')).not.toBeNull();
+  });
+
+  it('a remembered day beyond a shorter new programme falls back to the day rule', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(2);
+    const short = JSON.parse(FIXTURE) as { dia: unknown[] };
+    w.kv.map.set('en-programa', JSON.stringify({ dia: short.dia.slice(0, 2) }));
+    w.setNow(DAY3_NOON);
+    w.agenda.switchFavs();
+    // The 17th is gone: no day qualifies, so the last one left.
+    expect(selectedTab()).toBe(1);
+    expect(tabs()).toHaveLength(2);
+  });
+
+  it('unreadable stored favourites keep the list in memory', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(0);
+    tap(star('102'));
+    w.kv.map.set('agendaFav', 'not json');
+    w.agenda.rellenarPrograma(0);
+    expect(star('102').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a refused store write still flips the star', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(0);
+    w.kv.refused.add('agendaFav');
+    expect(() => tap(star('101'))).not.toThrow();
+    expect(star('101').getAttribute('aria-pressed')).toBe('true');
+    expect(w.kv.map.has('agendaFav')).toBe(false);
+  });
+});
+
+describe('the activity detail', () => {
+  it.each([
+    ['a numeric id', 0, 101],
+    ['a text id', 0, '101'],
+    ['a text id with a leading zero', 0, '0101'],
+  ])('opens for %s', (_name, dia, id) => {
+    const w = world();
+    w.agenda.showActividad(dia, id);
+    expect(w.calls).toContain('abrirDetalles');
+    expect(w.detail()?.querySelector('.act-place-title')?.textContent).toBe('Opening keynote ');
+  });
+
+  it.each([
+    ['a day position with no day', 5, 101],
+    ['an id on another day', 0, 301],
+    ['an unknown id', 0, 'abc'],
+  ])('does not open for %s', (_name, dia, id) => {
+    const w = world();
+    w.agenda.showActividad(dia, id);
+    expect(w.calls).not.toContain('abrirDetalles');
+  });
+
+  it('does not open without a programme', () => {
+    const w = world(null);
+    w.agenda.showActividad(0, 101, true);
+    expect(w.calls).not.toContain('abrirDetalles');
+  });
+
+  it('shows header, place, picture, authors, subtitle and the body with one break per line end', () => {
+    const w = world();
+    w.agenda.showActividad(0, '101');
+    const card = w.detail() as HTMLElement;
+    expect(card.querySelector('.detail-kind')?.textContent).toBe('KEYNOTE');
+    expect(card.querySelector('.detail-when')?.textContent).toBe('2018-10-15 9:00');
+    expect(
+      [...card.querySelectorAll('.detail-icon')].map(
+        (i) => i.getAttribute('src') ?? i.querySelector('img')?.getAttribute('src'),
+      ),
+    ).toEqual(['img/iconos/icon-internacional.png', 'img/iconos/icon-twitter.png']);
+    expect(card.querySelector('.act-place-line')?.textContent).toBe('MAIN HALL');
+    expect(card.querySelector('.act-detail-img')?.getAttribute('src')).toBe('img/fotos/sala1.jpg');
+    expect([...card.querySelectorAll('.act-detail-line')].map((l) => l.textContent)).toEqual([
+      'ADA LORN',
+      'PLENARY',
+    ]);
+    expect(w.calls).toContain('rich:First line<br>Second line<br>Third<br>Fourth');
+  });
+
+  it('an empty picture shows img/default.jpg, and a broken one falls back to it', () => {
+    const w = world();
+    w.agenda.showActividad(0, 102);
+    expect(w.detail()?.querySelector('.act-detail-img')?.getAttribute('src')).toBe('img/default.jpg');
+    w.agenda.showActividad(0, 103);
+    const img = w.detail()?.querySelector('.act-detail-img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('img/default.jpg');
+  });
+
+  it('the tweet icon hands over the encoded title, a blank and the hashtag', () => {
+    const w = world();
+    w.agenda.showActividad(0, 103);
+    tap(w.detail()?.querySelector('.detail-icon-btn') as HTMLElement);
+    expect(w.calls).toContain('twitter:Session%20%231%20%23Telvar18EU');
+  });
+
+  it('the place block closes the detail, shows the venue marker and marks the venues entry', () => {
+    const w = world();
+    w.agenda.showActividad(0, 101);
+    w.calls.length = 0;
+    tap(w.detail()?.querySelector('.act-place') as HTMLElement);
+    expect(w.calls).toEqual(['cerrarDetalles', 'showMarker:poi12', 'marcarMenu:5']);
+  });
+
+  it('with the star flag it shows the favourite state, and its tap stores it', () => {
+    const w = world();
+    w.kv.map.set('agendaFav', '["101"]');
+    w.agenda.rellenarPrograma(0);
+    w.agenda.showActividad(0, 101, true);
+    const s = w.detail()?.querySelector('.act-detail-star') as HTMLElement;
+    expect(s.getAttribute('aria-pressed')).toBe('true');
+    tap(s);
+    expect(w.kv.map.get('agendaFav')).toBe('[]');
+    w.agenda.showActividad(0, 103, true);
+    expect(w.detail()?.querySelector('.act-detail-star')?.getAttribute('aria-pressed')).toBe('false');
+  });
+});

@@ -1,0 +1,194 @@
+// The agenda (`agendaObj`): the programme by day, favourites, the star filter and the detail.
+import './agenda.css';
+import type { Lang } from '../lang/lang';
+import type { Almacen } from '../store/almacen';
+import { datasetName } from '../store/claves';
+import { pintarDaySelector } from './daybar';
+import { llenarActividad, type DetalleDeps } from './detalle';
+import { diaDeHoy } from './dia';
+import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
+import { readPrograma, type Actividad, type Programa } from './formato';
+import {
+  estrellaEncendida,
+  pintarEstrella,
+  plantillaTarjeta,
+  STAR_OFF,
+  STAR_ON,
+  tarjetaActividad,
+} from './tarjeta';
+
+export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav' | 'pages'> {
+  store: Almacen;
+  lang: Pick<Lang, 'currlang' | 'msg' | 'getWeekDay3' | 'getMonth3'>;
+  overlays: DetalleDeps['overlays'] & { alerta(message: string): void };
+  pages: DetalleDeps['pages'] & { scrollTop(): void };
+  now: () => number;
+}
+
+export interface AgendaObj {
+  setEventoHoy(): void;
+  rellenarPrograma(dia?: number): void;
+  getSeletedDay(programa: Programa, dia?: number): number;
+  llenarDaySelector(programa: Programa, selected: number): void;
+  llenarActividades(programa: Programa, dia: number): void;
+  getElemActividad3(dia: number, act: Actividad): HTMLElement | null;
+  showActividad(dia: number, id: number | string, star?: boolean): void;
+  /** Flips the tapped star and stores the favourites; the tap goes no further. */
+  switchFav(id: number | string, star: Element, ev?: Event): void;
+  switchFavs(): void;
+  llenarActividad(act: Actividad, date: string, star: boolean): void;
+}
+
+export function getAgendaObject(deps: AgendaDeps): AgendaObj {
+  const { doc, store, lang } = deps;
+  let favoritos: string[] = [];
+  let diaActivo: number | undefined;
+  let filtro = false;
+  let plantilla: HTMLElement | undefined;
+  let wired = false;
+
+  const leerPrograma = (): Programa | null =>
+    readPrograma(store.getJson(datasetName(lang.currlang, 'programa')));
+  const esFavorito = (id: string): boolean => favoritos.includes(id);
+
+  const lista = (): HTMLElement | null => doc.getElementById('contenedorprograma');
+  const barra = (): HTMLElement | null => doc.getElementById('dateSelector');
+
+  // One listener per container: cards and tabs are redrawn often, their handlers never change.
+  const wire = (): void => {
+    if (wired) return;
+    const list = lista();
+    const bar = barra();
+    const star = doc.getElementById('buttonFavs');
+    if (!list || !bar) return;
+    wired = true;
+    list.addEventListener('click', (ev) => {
+      const t = ev.target instanceof Element ? ev.target : null;
+      const card = t?.closest<HTMLElement>('.act-card');
+      const id = card?.dataset.id;
+      if (!t || !card || id === undefined || diaActivo === undefined) return;
+      const s = t.closest('.act-star');
+      if (s) api.switchFav(id, s, ev);
+      else api.showActividad(diaActivo, id);
+    });
+    // A picture that cannot load leaves the block empty under the dark layer.
+    list.addEventListener(
+      'error',
+      (ev) => {
+        if (ev.target instanceof HTMLImageElement && ev.target.classList.contains('act-pic')) {
+          ev.target.classList.add('act-pic--none');
+        }
+      },
+      true,
+    );
+    bar.addEventListener('click', (ev) => {
+      const t = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.day-tab') : null;
+      const pos = Number(t?.dataset.pos);
+      if (t && Number.isInteger(pos)) api.rellenarPrograma(pos);
+    });
+    star?.addEventListener('click', () => api.switchFavs());
+  };
+
+  const detalleDeps: DetalleDeps = {
+    ...deps,
+    esFavorito,
+    switchFav: (id, star, ev) => api.switchFav(id, star, ev),
+  };
+
+  const api: AgendaObj = {
+    setEventoHoy() {
+      api.rellenarPrograma();
+      deps.pages.scrollTop();
+    },
+
+    rellenarPrograma(dia) {
+      const programa = leerPrograma();
+      if (!programa) return;
+      const sel = api.getSeletedDay(programa, dia);
+      api.llenarDaySelector(programa, sel);
+      api.llenarActividades(programa, sel);
+    },
+
+    getSeletedDay(programa, dia) {
+      // A remembered day that a shorter programme no longer has falls back to the day rule.
+      if (dia !== undefined && Number.isInteger(dia) && dia >= 0 && dia < programa.dia.length) return dia;
+      return diaDeHoy(programa.dia, deps.now());
+    },
+
+    llenarDaySelector(programa, selected) {
+      wire();
+      const bar = barra();
+      if (bar) pintarDaySelector(doc, bar, lang, programa.dia, selected);
+    },
+
+    llenarActividades(programa, dia) {
+      wire();
+      deps.pages.scrollTop();
+      diaActivo = dia;
+      const stored = leerFavoritos(store);
+      if (stored) favoritos = stored;
+      const list = lista();
+      if (!list) return;
+      const day = programa.dia[dia];
+      if (!day) {
+        list.replaceChildren();
+        return;
+      }
+      const frag = doc.createDocumentFragment();
+      for (const act of day.programa) {
+        const card = api.getElemActividad3(dia, act);
+        if (card) frag.append(card);
+      }
+      if (!frag.firstChild) {
+        const empty = doc.createElement('div');
+        empty.className = 'act-empty';
+        deps.richText.into(empty, lang.msg('msg93'));
+        frag.append(empty);
+      }
+      list.replaceChildren(frag);
+      // Read by the benchmark; one entry at a time.
+      performance.clearMarks('agenda-drawn');
+      performance.mark('agenda-drawn');
+    },
+
+    getElemActividad3(_dia, act) {
+      const fav = esFavorito(act.id);
+      if (filtro && !fav) return null;
+      plantilla ??= plantillaTarjeta(doc);
+      return tarjetaActividad(plantilla, act, fav);
+    },
+
+    showActividad(dia, id, star = false) {
+      const programa = leerPrograma();
+      if (!programa) return;
+      const day = programa.dia.find((d) => Number(d.id) === dia + 1);
+      const act = day?.programa.find((a) => Number(a.id) === Number(id));
+      if (!day || !act) return;
+      api.llenarActividad(act, day.date, star);
+    },
+
+    switchFav(id, star, ev) {
+      ev?.stopPropagation();
+      const key = idTexto(id);
+      const on = !estrellaEncendida(star);
+      pintarEstrella(star, on);
+      favoritos = conFavorito(favoritos, key, on);
+      guardarFavoritos(store, favoritos);
+    },
+
+    switchFavs() {
+      filtro = !filtro;
+      const star = doc.getElementById('buttonFavs');
+      star?.setAttribute('aria-pressed', filtro ? 'true' : 'false');
+      const img = star?.querySelector('img');
+      if (img) img.src = filtro ? STAR_ON : STAR_OFF;
+      if (filtro) deps.overlays.alerta(lang.msg('msg92'));
+      api.rellenarPrograma(diaActivo);
+    },
+
+    llenarActividad(act, date, star) {
+      llenarActividad(detalleDeps, act, date, star);
+    },
+  };
+  return api;
+}

@@ -1,0 +1,57 @@
+// The day bar: one tab per conference day with weekday, day number and month.
+import { medianocheUTC } from './dia';
+import type { Dia } from './formato';
+
+export interface DayNames {
+  getWeekDay3(date: Date): string;
+  getMonth3(date: Date): string;
+}
+
+/** Up to this many days share the bar's width; more keep a usable width and scroll sideways. */
+export const MAX_EQUAL_TABS = 9;
+
+function linea(doc: Document, cls: string, text: string): HTMLElement {
+  const el = doc.createElement('span');
+  el.className = cls;
+  el.textContent = text;
+  return el;
+}
+
+function tab(doc: Document, names: DayNames, dia: Dia, pos: number, selected: boolean): HTMLElement {
+  const btn = doc.createElement('button');
+  btn.type = 'button';
+  btn.className = selected ? 'day-tab day-tab--on' : 'day-tab';
+  btn.dataset.pos = String(pos);
+  btn.setAttribute('role', 'tab');
+  btn.setAttribute('aria-selected', selected ? 'true' : 'false');
+  const t = medianocheUTC(dia.date);
+  // The instant is midnight UTC, read in the device's own time zone.
+  const when = t === null ? null : new Date(t);
+  const disc = doc.createElement('span');
+  disc.className = 'day-disc';
+  disc.append(
+    linea(doc, 'day-week', when ? names.getWeekDay3(when).toUpperCase() : ''),
+    linea(doc, 'day-num', when ? String(when.getDate()) : String(pos + 1)),
+    linea(doc, 'day-month', when ? names.getMonth3(when).toUpperCase() : ''),
+  );
+  btn.append(disc);
+  return btn;
+}
+
+/** Replaces the bar's tabs; a tap on a tab reaches the bar's own listener through `data-pos`. */
+export function pintarDaySelector(
+  doc: Document,
+  bar: HTMLElement,
+  names: DayNames,
+  dias: readonly Dia[],
+  selected: number,
+): void {
+  const frag = doc.createDocumentFragment();
+  dias.forEach((d, i) => frag.append(tab(doc, names, d, i, i === selected)));
+  bar.setAttribute('role', 'tablist');
+  bar.classList.toggle('day-bar--scroll', dias.length > MAX_EQUAL_TABS);
+  bar.replaceChildren(frag);
+  if (dias.length > MAX_EQUAL_TABS) {
+    bar.children[selected]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }
+}

@@ -1,0 +1,22 @@
+// Text forms of an activity for the detail: line ends for rich text, and the tweet text.
+
+/** Every CR LF pair, lone CR and lone LF becomes one `<br>`. */
+export function saltosDeLinea(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '<br>');
+}
+
+// encodeURIComponent leaves these five as they are; a query value is safer with them encoded too.
+const EXTRA = /[!'()*]/g;
+
+/** Percent-encodes a text as a query value. */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text).replace(EXTRA, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
+ * What the tweet launcher receives: the encoded title, an encoded blank, then the hashtag as the
+ * settings hold it (already encoded, "%23...").
+ */
+export function textoTweet(titulo: string, hashtag: string): string {
+  return `${encodeQueryValue(titulo)}%20${hashtag}`;
+}
