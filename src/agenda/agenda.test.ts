@@ -131,6 +131,21 @@ describe('drawing the agenda', () => {
     expect(cardIds()).toEqual(['301']);
   });
 
+  it.each([
+    [9, false],
+    [10, true],
+  ])('%i days: the bar scrolls sideways only beyond nine (%s)', (n, scrolls) => {
+    const dia = Array.from({ length: n }, (_, i) => ({
+      id: String(i + 1),
+      date: `2018-10-${String(10 + i).padStart(2, '0')}`,
+      programa: [],
+    }));
+    const w = world(JSON.stringify({ dia }));
+    w.agenda.setEventoHoy();
+    expect(tabs()).toHaveLength(n);
+    expect($('#dateSelector').classList.contains('day-bar--scroll')).toBe(scrolls);
+  });
+
   it('a day without activities shows the msg93 card in two lines', () => {
     const w = world();
     w.agenda.rellenarPrograma(1);
