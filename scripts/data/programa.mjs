@@ -121,10 +121,10 @@ function specials(sedes) {
         ],
       ],
       [570, 'keynote', room('auditorio'), 0],
-      [615, 'pause', room('foyer'), coffee],
-      [735, 'pause', room('terraza'), lunch],
+      [615, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
+      [735, 'pause', { ...room('terraza'), imagen: 'img/fotos/comida.jpg' }, lunch],
       [900, 'posters', room('exposicion'), poster(1)],
-      [960, 'pause', room('foyer'), coffee],
+      [960, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
       [
         1170,
         'social',
@@ -140,10 +140,10 @@ function specials(sedes) {
     [
       [510, 'registration', { ...room('foyer'), imagen: '' }, desk],
       [540, 'keynote', room('auditorio'), 1],
-      [675, 'pause', room('foyer'), coffee],
-      [795, 'pause', room('terraza'), lunch],
+      [675, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
+      [795, 'pause', { ...room('terraza'), imagen: 'img/fotos/comida.jpg' }, lunch],
       [870, 'posters', room('exposicion'), poster(2)],
-      [930, 'pause', room('foyer'), coffee],
+      [930, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
       [
         1080,
         'social',
@@ -159,10 +159,10 @@ function specials(sedes) {
     [
       [510, 'registration', { ...room('foyer'), imagen: '' }, desk],
       [540, 'keynote', room('auditorio'), 2],
-      [675, 'pause', room('foyer'), coffee],
-      [795, 'pause', room('terraza'), lunch],
+      [675, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
+      [795, 'pause', { ...room('terraza'), imagen: 'img/fotos/comida.jpg' }, lunch],
       [870, 'posters', room('exposicion'), poster(3)],
-      [930, 'pause', room('foyer'), coffee],
+      [930, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
       [
         1065,
         'meeting',
@@ -189,10 +189,10 @@ function specials(sedes) {
     [
       [510, 'registration', { ...room('foyer'), imagen: '' }, desk],
       [540, 'keynote', room('auditorio'), 3],
-      [675, 'pause', room('foyer'), coffee],
-      [795, 'pause', room('terraza'), lunch],
+      [675, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
+      [795, 'pause', { ...room('terraza'), imagen: 'img/fotos/comida.jpg' }, lunch],
       [870, 'posters', room('exposicion'), poster(4)],
-      [930, 'pause', room('foyer'), coffee],
+      [930, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
       [
         1065,
         'meeting',
@@ -219,7 +219,7 @@ function specials(sedes) {
     [
       [510, 'registration', { ...room('foyer'), imagen: '' }, desk],
       [540, 'keynote', room('auditorio'), 4],
-      [675, 'pause', room('foyer'), coffee],
+      [675, 'pause', { ...room('foyer'), imagen: 'img/fotos/cafe.jpg' }, coffee],
       [
         795,
         'ceremony',
