@@ -101,7 +101,7 @@ describe('drawing the agenda', () => {
     expect(first?.querySelector('.act-lugar')?.textContent).toBe('MAIN HALL');
     expect(first?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/fotos/sala1.jpg');
     expect(second?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/default.jpg');
-    expect(second?.querySelector<HTMLElement>('.act-lugar')?.hidden).toBe(true);
+    expect(second?.querySelector('.act-lugar')).toBeNull();
   });
 
   it('with no programme stored draws nothing and keeps what was there', () => {

@@ -8,14 +8,7 @@ import { llenarActividad, type DetalleDeps } from './detalle';
 import { diaDeHoy } from './dia';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
 import { readPrograma, type Actividad, type Programa } from './formato';
-import {
-  estrellaEncendida,
-  pintarEstrella,
-  plantillaTarjeta,
-  STAR_OFF,
-  STAR_ON,
-  tarjetaActividad,
-} from './tarjeta';
+import { estrellaEncendida, pintarEstrella, STAR_OFF, STAR_ON, tarjetaActividad } from './tarjeta';
 
 export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav' | 'pages'> {
   store: Almacen;
@@ -44,7 +37,6 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   let favoritos: string[] = [];
   let diaActivo: number | undefined;
   let filtro = false;
-  let plantilla: HTMLElement | undefined;
   let wired = false;
 
   const leerPrograma = (): Programa | null =>
@@ -105,8 +97,9 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const programa = leerPrograma();
       if (!programa) return;
       const sel = api.getSeletedDay(programa, dia);
-      api.llenarDaySelector(programa, sel);
+      // The list first: its scroll reset then finds the layout clean and costs nothing.
       api.llenarActividades(programa, sel);
+      api.llenarDaySelector(programa, sel);
     },
 
     getSeletedDay(programa, dia) {
@@ -129,6 +122,9 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       if (stored) favoritos = stored;
       const list = lista();
       if (!list) return;
+      // The page on show may be another one (a language change from the settings page).
+      const scroller = list.closest('.page-body');
+      if (scroller) scroller.scrollTop = 0;
       const day = programa.dia[dia];
       if (!day) {
         list.replaceChildren();
@@ -154,8 +150,7 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     getElemActividad3(_dia, act) {
       const fav = esFavorito(act.id);
       if (filtro && !fav) return null;
-      plantilla ??= plantillaTarjeta(doc);
-      return tarjetaActividad(plantilla, act, fav);
+      return tarjetaActividad(doc, act, fav);
     },
 
     showActividad(dia, id, star = false) {
@@ -190,5 +185,6 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       llenarActividad(detalleDeps, act, date, star);
     },
   };
+  wire();
   return api;
 }

@@ -38,34 +38,38 @@ function str(o: Obj, k: string): string {
   return '';
 }
 
-const ACT_FIELDS = [
-  'id',
-  'titulo',
-  'subtitulo',
-  'autor',
-  'contenido',
-  'tipo',
-  'hora',
-  'imagen',
-  'nombretipo',
-  'lugar',
-  'idpoi',
-] as const;
-
 function readActividad(v: unknown): Actividad | null {
   if (!isObj(v)) return null;
-  const a = Object.fromEntries(ACT_FIELDS.map((k) => [k, str(v, k)])) as unknown as Actividad;
-  return a.id === '' ? null : a;
+  const id = str(v, 'id');
+  if (id === '') return null;
+  return {
+    id,
+    titulo: str(v, 'titulo'),
+    subtitulo: str(v, 'subtitulo'),
+    autor: str(v, 'autor'),
+    contenido: str(v, 'contenido'),
+    tipo: str(v, 'tipo'),
+    hora: str(v, 'hora'),
+    imagen: str(v, 'imagen'),
+    nombretipo: str(v, 'nombretipo'),
+    lugar: str(v, 'lugar'),
+    idpoi: str(v, 'idpoi'),
+  };
 }
 
 function readDia(v: unknown): Dia | null {
   if (!isObj(v)) return null;
-  const programa = Array.isArray(v.programa) ? v.programa : [];
+  const raw: unknown[] = Array.isArray(v.programa) ? v.programa : [];
+  let programa: Actividad[] | undefined;
   return {
     id: str(v, 'id'),
     date: str(v, 'date'),
     fecha: str(v, 'fecha'),
-    programa: programa.map(readActividad).filter((a): a is Actividad => a !== null),
+    // Read on first use: drawing the agenda needs one day's activities, not the whole week's.
+    get programa() {
+      programa ??= raw.map(readActividad).filter((a): a is Actividad => a !== null);
+      return programa;
+    },
   };
 }
 

@@ -1,5 +1,4 @@
 // The activity card: picture cover-cropped under a dark layer, with star, hour, title and place.
-// Cards are clones of one prototype, so a busy day costs one clone and a few text writes per card.
 import type { Actividad } from './formato';
 
 export const DEFAULT_IMG = 'img/default.jpg';
@@ -9,8 +8,8 @@ export const STAR_OFF = 'img/iconos/icon-favorito-off.png';
 /** Shows a star on or off; the state is what a later tap reads. */
 export function pintarEstrella(star: Element, on: boolean): void {
   star.setAttribute('aria-pressed', on ? 'true' : 'false');
-  const img = star.querySelector('img');
-  if (img) img.src = on ? STAR_ON : STAR_OFF;
+  const img = star.firstElementChild;
+  if (img instanceof HTMLImageElement) img.src = on ? STAR_ON : STAR_OFF;
 }
 
 export function estrellaEncendida(star: Element): boolean {
@@ -39,46 +38,53 @@ function icono(doc: Document, src: string, size: number): HTMLImageElement {
   return img;
 }
 
-/** The prototype that every card is cloned from. */
-export function plantillaTarjeta(doc: Document): HTMLElement {
-  const card = doc.createElement('article');
-  card.className = 'act-card';
-  const pic = doc.createElement('img');
-  pic.className = 'act-pic';
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  cls: string,
+): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  e.className = cls;
+  return e;
+}
+
+function linea(doc: Document, cls: string, icon: HTMLImageElement, text: string): HTMLElement {
+  const line = el(doc, 'div', cls);
+  const span = doc.createElement('span');
+  span.textContent = text;
+  line.append(icon, span);
+  return line;
+}
+
+/** One card; the list's delegated handlers read `data-id`. */
+export function tarjetaActividad(doc: Document, act: Actividad, favorito: boolean): HTMLElement {
+  const card = el(doc, 'article', 'act-card');
+  card.dataset.id = act.id;
+  const pic = el(doc, 'img', 'act-pic');
   pic.alt = '';
   pic.loading = 'lazy';
   pic.decoding = 'async';
-  const shade = doc.createElement('div');
-  shade.className = 'act-shade';
-  const hora = doc.createElement('div');
-  hora.className = 'act-hora';
-  hora.append(icono(doc, 'img/iconos/icon-reloj-grande.png', 24), doc.createElement('span'));
-  const titulo = doc.createElement('div');
-  titulo.className = 'act-titulo';
-  const lugar = doc.createElement('div');
-  lugar.className = 'act-lugar';
-  lugar.append(icono(doc, 'img/iconos/icon-ubicacion-blanco.png', 16), doc.createElement('span'));
-  shade.append(crearEstrella(doc, 'act-star'), hora, titulo, lugar);
-  card.append(pic, shade);
-  return card;
-}
-
-/** One card cloned from `plantilla`; the list's delegated handlers read `data-id`. */
-export function tarjetaActividad(plantilla: HTMLElement, act: Actividad, favorito: boolean): HTMLElement {
-  const card = plantilla.cloneNode(true) as HTMLElement;
-  card.dataset.id = act.id;
-  const [pic, shade] = card.children as unknown as [HTMLImageElement, HTMLElement];
   pic.src = act.imagen === '' ? DEFAULT_IMG : act.imagen;
-  const [star, hora, titulo, lugar] = shade.children as unknown as [
-    HTMLElement,
-    HTMLElement,
-    HTMLElement,
-    HTMLElement,
-  ];
+  const star = crearEstrella(doc, 'act-star');
   pintarEstrella(star, favorito);
-  (hora.lastChild as HTMLElement).textContent = act.hora;
+  const titulo = el(doc, 'div', 'act-titulo');
   titulo.textContent = act.titulo;
-  if (act.lugar === '') lugar.hidden = true;
-  else (lugar.lastChild as HTMLElement).textContent = act.lugar.toUpperCase();
+  const shade = el(doc, 'div', 'act-shade');
+  shade.append(
+    star,
+    linea(doc, 'act-hora', icono(doc, 'img/iconos/icon-reloj-grande.png', 24), act.hora),
+    titulo,
+  );
+  if (act.lugar !== '') {
+    shade.append(
+      linea(
+        doc,
+        'act-lugar',
+        icono(doc, 'img/iconos/icon-ubicacion-blanco.png', 16),
+        act.lugar.toUpperCase(),
+      ),
+    );
+  }
+  card.append(pic, shade);
   return card;
 }
