@@ -46,6 +46,8 @@ export const ICONOS = [
   ['icon-formulario', 'badge', 'forms', 100, 'registration and form popups'],
   ['icon-notificacion', 'badge', 'bell', 200, 'notice panel picture (circle)'],
   ['icon-premio', 'badge', 'trophy', 200, 'prize notice picture (circle)'],
+  ['icon-anterior', 'badge', 'chevron-left', 64, 'notice panel arrows, over the notice picture'],
+  ['icon-siguiente', 'badge', 'chevron-right', 64, 'notice panel arrows, over the notice picture'],
   ['icon-basura-gris', 'grey', 'trash', 64, 'meeting cards (white)'],
   ['icon-reloj', 'ink', 'clock', 48, 'venue card and map card (white)'],
   ['icon-ubicacion', 'ink', 'map-pin', 48, 'venue card and map card (white)'],

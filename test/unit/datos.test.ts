@@ -1,6 +1,7 @@
 // The datasets and content pages that ship with the app, read through the app's own readers:
 // counts, formats and every cross-reference between them.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readPrograma, type Actividad, type Programa } from '../../src/agenda/formato';
@@ -291,5 +292,136 @@ describe('pictures named by the data', () => {
     expect(paths.size).toBeGreaterThan(20);
     const missing = [...paths].filter((p) => !existsSync(join(PUBLIC, p)));
     expect(missing).toEqual([]);
+  });
+});
+
+// Every picture the app names, with the least pixel size that stays sharp at twice the size the
+// app shows it.
+const PICTURES: [string, number, number][] = [
+  ['img/iconos/icon-menu.png', 60, 60],
+  ['img/iconos/icon-volver.png', 80, 80],
+  ['img/iconos/icon-favorito-on.png', 60, 60],
+  ['img/iconos/icon-favorito-off.png', 60, 60],
+  ['img/iconos/icon-reloj-grande.png', 48, 48],
+  ['img/iconos/icon-ubicacion-blanco.png', 40, 40],
+  ['img/iconos/icon-seeonmap.png', 60, 60],
+  ['img/iconos/icon-twitter.png', 60, 60],
+  ['img/iconos/icon-facebook.png', 50, 50],
+  ['img/iconos/icon-web.png', 50, 50],
+  ['img/iconos/icon-ajustes.png', 50, 50],
+  ['img/iconos/icon-informacion.png', 56, 56],
+  ['img/iconos/icon-networking.png', 56, 56],
+  ['img/iconos/icon-catalogo.png', 56, 56],
+  ['img/iconos/icon-map.png', 56, 56],
+  ['img/iconos/icon-noticias.png', 60, 60],
+  ['img/iconos/icon-galeria.png', 56, 56],
+  ['img/iconos/icon-video.png', 56, 56],
+  ['img/iconos/icon-sponsor.png', 56, 56],
+  ['img/iconos/icon-legal.png', 80, 80],
+  ['img/iconos/icon-buzon.png', 80, 80],
+  ['img/iconos/icon-idioma.png', 80, 80],
+  ['img/iconos/icon-flecha.png', 40, 40],
+  ['img/iconos/icon-formulario.png', 80, 80],
+  ['img/iconos/icon-notificacion.png', 200, 200],
+  ['img/iconos/icon-premio.png', 200, 200],
+  ['img/iconos/icon-basura-gris.png', 48, 48],
+  ['img/iconos/icon-anterior.png', 48, 48],
+  ['img/iconos/icon-siguiente.png', 48, 48],
+  ['img/iconos/icon-reloj.png', 32, 32],
+  ['img/iconos/icon-ubicacion.png', 32, 32],
+  ['img/iconos/icon-route.png', 40, 40],
+  ['img/iconos/icon-pdf.png', 40, 40],
+  ['img/iconos/icon-calendar.png', 60, 60],
+  ...['internacional', 'charla', 'educacion', 'animacion', 'empresa'].map((t): [string, number, number] => [
+    `img/iconos/icon-${t}.png`,
+    60,
+    60,
+  ]),
+  ...CATEGORIAS.flatMap((c): [string, number, number][] => [
+    [`img/iconos/icon-pois-${c}.png`, 48, 48],
+    [`img/mapas/icon-pois-${c}-map.png`, 100, 100],
+  ]),
+  ['img/mapas/icon-ubicacion2.png', 100, 100],
+  ['img/notification.png', 56, 56],
+  ['img/logo.png', 100, 68],
+  ['img/logoMenu.png', 614, 300],
+  ['img/sponsor.png', 780, 1688],
+  ['img/mirolan.png', 320, 120],
+  ['img/bg/background.png', 780, 1688],
+  ['img/bg/loading.gif', 80, 80],
+  ['img/default.jpg', 780, 400],
+  ['img/transparente.png', 1, 1],
+  ['data/venue-plan.png', 1200, 600],
+];
+
+function pictureSize(bytes: Buffer): [number, number] {
+  if (bytes.subarray(1, 4).toString() === 'PNG') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  if (bytes.subarray(0, 3).toString() === 'GIF') return [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
+  // JPEG: the first start-of-frame segment holds the size.
+  for (let i = 2; i < bytes.length;) {
+    const marker = bytes.readUInt16BE(i);
+    if (marker >= 0xffc0 && marker <= 0xffc2) return [bytes.readUInt16BE(i + 7), bytes.readUInt16BE(i + 5)];
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return [0, 0];
+}
+
+/** Decoded PNG scanlines without their filter bytes (enough to test for all-zero pixels). */
+function pngBytes(bytes: Buffer): Buffer {
+  const idat: Buffer[] = [];
+  for (let i = 8; i < bytes.length;) {
+    const len = bytes.readUInt32BE(i);
+    if (bytes.subarray(i + 4, i + 8).toString() === 'IDAT') idat.push(bytes.subarray(i + 8, i + 8 + len));
+    i += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const rowLen = pictureSize(bytes)[0] * 4 + 1;
+  return Buffer.from(raw.filter((_, i) => i % rowLen !== 0));
+}
+
+describe('pictures', () => {
+  const read = (p: string) => readFileSync(join(PUBLIC, p));
+
+  it.each(PICTURES)('%s is a real picture of at least %i x %i', (path, w, h) => {
+    const bytes = read(path);
+    const kind = path.endsWith('.jpg') ? 'jpg' : path.endsWith('.gif') ? 'gif' : 'png';
+    const magic = { png: '89504e47', jpg: 'ffd8ff', gif: '474946' }[kind];
+    expect(bytes.toString('hex').startsWith(magic)).toBe(true);
+    const [pw, ph] = pictureSize(bytes);
+    expect(pw).toBeGreaterThanOrEqual(w);
+    expect(ph).toBeGreaterThanOrEqual(h);
+  });
+
+  it('has a loading wheel that moves and a fully transparent picture', () => {
+    const frames = read('img/bg/loading.gif').toString('latin1').split('\x21\xf9\x04').length - 1;
+    expect(frames).toBeGreaterThanOrEqual(8);
+    expect(pngBytes(read('img/transparente.png')).every((b) => b === 0)).toBe(true);
+  });
+
+  it('lays the venue plan over its box without distortion', () => {
+    const [w, h] = pictureSize(read('data/venue-plan.png'));
+    const [left, bottom, right, top] = config.map.venuePlanBox;
+    const merc = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+    const boxAspect = ((right - left) * Math.PI) / 180 / (merc(top) - merc(bottom));
+    expect(w / h).toBeCloseTo(boxAspect, 2);
+  });
+
+  it('ships every picture that the app code names', () => {
+    const sources: string[] = [];
+    const walk = (d: string) => {
+      for (const name of readdirSync(d)) {
+        const p = join(d, name);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (/\.(ts|css|html)$/.test(name) && !name.endsWith('.test.ts'))
+          sources.push(readFileSync(p, 'utf8'));
+      }
+    };
+    walk(join(__dirname, '../../src'));
+    if (existsSync(join(__dirname, '../../index.html')))
+      sources.push(readFileSync(join(__dirname, '../../index.html'), 'utf8'));
+    const named = new Set(
+      sources.flatMap((t) => [...t.matchAll(/(?:img|data)\/[\w/.-]+\.(?:png|jpg|gif)/g)].map((m) => m[0])),
+    );
+    expect([...named].filter((p) => !existsSync(join(PUBLIC, p)))).toEqual([]);
   });
 });
