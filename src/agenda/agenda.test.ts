@@ -300,10 +300,10 @@ describe('the activity detail', () => {
     ).toEqual(['img/iconos/icon-internacional.png', 'img/iconos/icon-twitter.png']);
     expect(card.querySelector('.act-place-line')?.textContent).toBe('MAIN HALL');
     expect(card.querySelector('.act-detail-img')?.getAttribute('src')).toBe('img/fotos/sala1.jpg');
-    expect([...card.querySelectorAll('.act-detail-line')].map((l) => l.textContent)).toEqual([
-      'ADA LORN',
-      'PLENARY',
-    ]);
+    const lines = [...card.querySelectorAll('.act-detail-line')];
+    // The authors line is rich text: its affiliation number stays a superscript.
+    expect(lines.map((l) => l.textContent)).toEqual(['Ada Lorn1', 'Plenary']);
+    expect(lines[0]?.querySelector('sup')?.textContent).toBe('1');
     expect(w.calls).toContain('rich:First line<br>Second line<br>Third<br>Fourth');
   });
 

@@ -81,8 +81,13 @@ function imagen(deps: DetalleDeps, act: Actividad, star: boolean): HTMLElement {
 export function llenarActividad(deps: DetalleDeps, act: Actividad, date: string, star: boolean): void {
   const { doc } = deps;
   const body: Node[] = [bloqueLugar(deps, act), imagen(deps, act, star)];
-  if (act.autor !== '') body.push(div(doc, 'act-detail-line', act.autor.toUpperCase()));
-  if (act.subtitulo !== '') body.push(div(doc, 'act-detail-line', act.subtitulo.toUpperCase()));
+  // Author lines carry markup (affiliation numbers in <sup>): rich text, in capitals by style.
+  for (const line of [act.autor, act.subtitulo]) {
+    if (line.trim() === '') continue;
+    const el = div(doc, 'act-detail-line');
+    deps.richText.into(el, line);
+    body.push(el);
+  }
   const content = div(doc, 'act-detail-content');
   deps.richText.into(content, saltosDeLinea(act.contenido));
   body.push(content);
