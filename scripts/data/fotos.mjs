@@ -1139,8 +1139,16 @@ export function defaultSvg() {
       `<path d="M-20 ${y} C 150 ${y - 60} 250 ${y + 60} 420 ${y} S 700 ${y - 60} 820 ${y}" stroke="#fff" stroke-opacity="${f(0.06 + i * 0.025)}" stroke-width="${10 + i * 3}" fill="none"/>`,
     );
   }
-  s.add(
-    `<text x="400" y="268" text-anchor="middle" font-family="Source Sans 3" font-weight="900" font-size="64" fill="#fff" opacity="0.9" letter-spacing="4">TELVAR 2018</text>`,
-  );
+  // A faint mark only: cards write their hour and title over this picture.
+  s.add('<circle cx="400" cy="250" r="54" fill="#fff" opacity="0.14"/>');
+  for (const [k, op] of [
+    [-18, 0.35],
+    [0, 0.3],
+    [18, 0.25],
+  ]) {
+    s.add(
+      `<path d="M366 ${250 + k} q 17 -18 34 0 t 34 0" stroke="#0b5c8f" stroke-width="8" fill="none" stroke-linecap="round" opacity="${op}"/>`,
+    );
+  }
   return s.svg();
 }
