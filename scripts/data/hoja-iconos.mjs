@@ -52,7 +52,7 @@ for (const [title, list] of groups) {
 body += '<h2>Badges on the accent bar, map markers and own position</h2><div class="grid">';
 for (const name of ['icon-twitter', 'icon-internacional', 'icon-noticias'])
   body += tile(`img/iconos/${name}.png`, 30, 'accent', name.replace('icon-', ''));
-for (const cat of Object.keys(CATEGORY)) body += tile(`img/mapas/icon-pois-${cat}-map.png`, 45, 'map', cat);
+for (const cat of Object.keys(CATEGORY)) body += tile(`img/mapas/icon-pois-${cat}-map.png`, 38, 'map', cat);
 body += tile('img/mapas/icon-ubicacion2.png', 36, 'map', 'ubicacion2');
 body += tile('img/notification.png', 28, 'white', 'notification');
 body += '</div>';

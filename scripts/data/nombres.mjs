@@ -100,14 +100,25 @@ const STYLES = [
   },
   {
     given: ['Ana', 'Tiago', 'Inês', 'Rui', 'Beatriz', 'Nuno', 'Mariana', 'João', 'Catarina'],
-    roots: ['Tava', 'Mace', 'Pinhe', 'Carva', 'Ribe', 'Sequei', 'Vascon', 'Fontou', 'Amara'],
-    ends: ['res', 'do', 'iro', 'lhal', 'ira', 'celos', 'ra', 'nte', 'lho'],
+    roots: [
+      'Tavar',
+      'Maced',
+      'Pinheir',
+      'Carvalh',
+      'Ribeir',
+      'Sequeir',
+      'Fontour',
+      'Figueir',
+      'Moreir',
+      'Barbos',
+    ],
+    ends: ['es', 'o', 'a', 'al', 'inho', 'ães'],
     weight: 2,
   },
   {
     given: ['Katarzyna', 'Piotr', 'Agnieszka', 'Tomasz', 'Zofia', 'Marek', 'Ewa', 'Paweł'],
     roots: ['Kowal', 'Wiśni', 'Zawad', 'Sobie', 'Dąbro', 'Lewan', 'Grabo', 'Kraw'],
-    ends: ['czyk', 'ewska', 'owski', 'arek', 'niak', 'ecki', 'iński', 'ska'],
+    ends: ['czyk', 'ak', 'iec', 'ek', 'ik', 'niak'],
     weight: 1,
   },
   {
@@ -132,12 +143,19 @@ export function personas(r, count) {
   while (out.length < count) {
     const style = STYLES[r.weighted(weights)];
     const given = r.pick(style.given);
-    let surname = r.pick(style.roots) + r.pick(style.ends);
+    const root = r.pick(style.roots);
+    const end = r.pick(style.ends);
+    if (root.toLowerCase().includes(end.toLowerCase())) continue;
+    let surname = root + end;
     // Spanish and Basque authors often sign with both surnames.
     if (style === STYLES[0] || style === STYLES[1]) {
       if (r.chance(0.35)) surname += ' ' + r.pick(style.roots) + r.pick(style.ends);
     }
-    surname = surname.replace(/rrr/g, 'rr');
+    // Smooth the joins of the syllables: no 'rrr', no 'rr' after a consonant, no 'ii'.
+    surname = surname
+      .replace(/rrr/g, 'rr')
+      .replace(/([^aeiouáéíóú ])rr/g, '$1r')
+      .replace(/ii/g, 'i');
     const nombre = `${given} ${surname}`;
     if (seen.has(nombre)) continue;
     seen.add(nombre);

@@ -8,7 +8,7 @@ export function crearNoticias() {
     {
       id: '39',
       titulo: 'Thank you, Itsaslur! Telvar 2018 closes with record attendance',
-      subtitulo: 'More than <b>600</b> contributions and participants from 38 countries',
+      subtitulo: 'Nearly <b>600</b> contributions and participants from 38 countries',
       fecha: '19 October 2018',
       autor: 'Organising Committee',
       foto: 'img/fotos/auditorio.jpg',
