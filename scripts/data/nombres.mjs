@@ -151,11 +151,11 @@ export function personas(r, count) {
     if (style === STYLES[0] || style === STYLES[1]) {
       if (r.chance(0.35)) surname += ' ' + r.pick(style.roots) + r.pick(style.ends);
     }
-    // Smooth the joins of the syllables: no 'rrr', no 'rr' after a consonant, no 'ii'.
+    // Smooth the joins of the syllables: no 'rrr', no 'rr' after a consonant, no 'ii' or 'aa'.
     surname = surname
       .replace(/rrr/g, 'rr')
       .replace(/([^aeiouáéíóú ])rr/g, '$1r')
-      .replace(/ii/g, 'i');
+      .replace(/ii/g, 'i').replace(/aa/g, 'a');
     const nombre = `${given} ${surname}`;
     if (seen.has(nombre)) continue;
     seen.add(nombre);
