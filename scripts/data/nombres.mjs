@@ -155,7 +155,8 @@ export function personas(r, count) {
     surname = surname
       .replace(/rrr/g, 'rr')
       .replace(/([^aeiouáéíóú ])rr/g, '$1r')
-      .replace(/ii/g, 'i').replace(/aa/g, 'a');
+      .replace(/ii/g, 'i')
+      .replace(/(?<!Gr)aa/g, 'a');
     const nombre = `${given} ${surname}`;
     if (seen.has(nombre)) continue;
     seen.add(nombre);
