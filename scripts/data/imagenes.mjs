@@ -91,8 +91,8 @@ function makerSvg() {
     320,
     120,
     `<rect x="2" y="2" width="316" height="116" rx="58" fill="#fff"/>` +
-      `<path d="M52 84 L52 40 L74 66 L96 40 L96 84" stroke="${ACCENT}" stroke-width="11" fill="none" stroke-linejoin="round" stroke-linecap="round"/>` +
-      T(116, 78, 46, 700, '#24313c', 'mirolan'),
+      `<path d="M44 84 L44 40 L66 66 L88 40 L88 84" stroke="${ACCENT}" stroke-width="11" fill="none" stroke-linejoin="round" stroke-linecap="round"/>` +
+      T(112, 78, 40, 700, '#24313c', 'appstudio'),
   );
 }
 
