@@ -8,6 +8,8 @@ import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
+import { wireFrame } from './app/marco';
+import { createToolkit, fillShellOps } from './app/toolkit';
 import { runSplash, showEndState } from './app/splash';
 import { createLang } from './lang/lang';
 import { createWebPlatform } from './platform/web';
@@ -21,9 +23,19 @@ const writer = createDatasetWriter(store);
 const state = createShellState();
 const late = createLateOps();
 
-const renderLabel = (el: HTMLElement, text: string): void => {
-  el.textContent = text;
-};
+const toolkit = createToolkit({
+  doc: document,
+  win: window,
+  launcher: platform.launcher,
+  state,
+  late,
+  msg: (id) => lang.msg(id),
+  config,
+});
+fillShellOps(late, toolkit);
+wireFrame(document, toolkit, late, config);
+
+const renderLabel = (el: HTMLElement, text: string): void => toolkit.richText.into(el, text);
 
 const lang = createLang({
   store,

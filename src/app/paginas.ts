@@ -1,0 +1,67 @@
+// One page on screen at a time; the page switch, the return to the agenda and the menu mark.
+import { PAGE_IDS, type PageId, type ShellState } from './estado';
+import type { LateOps } from './late';
+import type { ScrollLock } from './scroll-lock';
+import type { Pages } from './tipos';
+
+export interface PagesDeps {
+  doc: Document;
+  state: ShellState;
+  late: Pick<LateOps, 'closeMapDetail' | 'setEvent'>;
+  lock: ScrollLock;
+  abrirMenu(): void;
+  cerrarMenu(): void;
+}
+
+/** Class of the map layer while it is in front of the venues page body (set by the map view). */
+export const MAP_FRONT_CLASS = 'map-front';
+
+export function createPages(deps: PagesDeps): Pages {
+  const { doc, state, late } = deps;
+
+  const page = (id: string): HTMLElement | null => doc.getElementById(id);
+  const body = (id: string): HTMLElement | null => page(id)?.querySelector<HTMLElement>('.page-body') ?? null;
+
+  const scrollTop = (): void => {
+    const b = body(state.curpage);
+    if (b) b.scrollTop = 0;
+    doc.defaultView?.scrollTo(0, 0);
+  };
+
+  const marcarMenu = (entry: number): void => {
+    for (const li of doc.querySelectorAll<HTMLElement>('#menuPanel .menu-entry')) {
+      const on = li.dataset.entry === String(entry);
+      li.classList.toggle('marked', on);
+      if (on) li.setAttribute('aria-current', 'page');
+      else li.removeAttribute('aria-current');
+    }
+  };
+
+  const cambiarPagina = (id: PageId): void => {
+    if (id !== 'page-mapa') late.closeMapDetail();
+    doc.getElementById('mapLayer')?.classList.remove(MAP_FRONT_CLASS);
+    for (const other of PAGE_IDS) {
+      const el = page(other);
+      if (el) el.hidden = other !== id;
+    }
+    deps.cerrarMenu();
+    state.curpage = id;
+    deps.lock.off();
+    scrollTop();
+    late.setEvent(id);
+  };
+
+  const volverPagina = (): void => {
+    cambiarPagina('page-menu');
+    marcarMenu(1);
+  };
+
+  return {
+    cambiarPagina,
+    volverPagina,
+    marcarMenu,
+    abrirMenu: deps.abrirMenu,
+    cerrarMenu: deps.cerrarMenu,
+    scrollTop,
+  };
+}

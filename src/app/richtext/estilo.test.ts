@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { filterStyle } from './estilo';
+
+const httpOnly = (u: string): boolean => !/^\s*(javascript|data|vbscript):/i.test(u);
+
+describe('style filter', () => {
+  it.each([
+    [
+      'logo tile picture and height',
+      "background-image: url('img/sponsors/logo1.png'); height: 150px",
+      'background-image: url("img/sponsors/logo1.png"); height: 150px',
+    ],
+    [
+      'the heavy face for a heading',
+      'font-family:Black; font-size:18px',
+      'font-weight: 900; font-size: 18px',
+    ],
+    [
+      'background shorthand',
+      'background: url(img/a.png) no-repeat center',
+      'background-image: url("img/a.png"); background-repeat: no-repeat; background-position: center',
+    ],
+    ['layout and position never pass', 'position: fixed; inset: 0; z-index: 99; display: block', ''],
+    ['a script address in a picture', 'background-image: url(javascript:alert(1))', ''],
+    ['a data address in a picture', 'background-image: url("data:image/svg+xml,<svg>")', ''],
+    ['a priority', 'height: 10px !important', ''],
+    ['a comment', 'height: 1/**/0px', ''],
+    ['an expression', 'width: expression(alert(1))', ''],
+    ['an escape', 'color: \\72 ed', ''],
+    ['other families', 'font-family: Arial', ''],
+    ['alignment and colour', 'text-align:center;color:#007FC6', 'text-align: center; color: #007FC6'],
+    [
+      'a separator inside quotes stays in the address',
+      "background-image: url('a;b.png'); height: 5px",
+      'background-image: url("a;b.png"); height: 5px',
+    ],
+  ])('%s', (_name, input, out) => {
+    expect(filterStyle(input, httpOnly)).toBe(out);
+  });
+});

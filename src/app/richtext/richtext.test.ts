@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HOSTILE, VALID_ACTIONS } from '../../../test/fixtures/richtext';
+import { createLaunchers } from '../launchers';
+import type { Accion } from './acciones';
+import { createRichText } from './richtext';
+
+const FRAME = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+const APP_IDS = [...FRAME.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
+
+function describeCall(c: Accion): string {
+  switch (c.op) {
+    case 'loadUrl':
+      return `loadUrl ${c.address}`;
+    case 'getFotos':
+      return `getFotos ${c.page}`;
+    case 'hideObj':
+      return `hideObj ${c.id}`;
+    case 'enviarFormulario':
+      return `enviarFormulario ${c.formId}`;
+    default:
+      return c.op;
+  }
+}
+
+let calls: string[];
+let opened: string[];
+let box: HTMLElement;
+let into: (el: HTMLElement, html: string) => void;
+
+beforeEach(() => {
+  document.documentElement.innerHTML = FRAME.replace(/<script[^>]*><\/script>/g, '');
+  calls = [];
+  opened = [];
+  const launchers = createLaunchers({
+    launcher: { open: (a) => opened.push(a) },
+    baseUrl: () => 'http://app.test/',
+    tweetBase: 'https://tweets.example',
+    defer: (fn) => fn(),
+  });
+  ({ into } = createRichText({
+    doc: document,
+    win: window,
+    run: (c) => {
+      calls.push(describeCall(c));
+      if (c.op === 'loadUrl') launchers.loadUrl(c.address);
+    },
+  }));
+  box = document.getElementById('divInfo') as HTMLElement;
+});
+
+describe('hostile rich text', () => {
+  it.each(HOSTILE)('%s leaves nothing that can run', (_name, html) => {
+    into(box, html);
+    const all = [...box.querySelectorAll('*')];
+    for (const el of all) {
+      for (const a of el.attributes) {
+        expect(a.name).not.toMatch(/^on/i);
+        expect(a.value).not.toMatch(/^\s*(javascript|data|vbscript):/i);
+        expect(['href', 'srcdoc', 'action', 'formaction', 'xlink:href', 'name']).not.toContain(a.name);
+      }
+      expect(el.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
+    }
+    expect(
+      box.querySelectorAll('script, style, link, meta, base, object, embed, form, a, input, template'),
+    ).toHaveLength(0);
+    for (const f of box.querySelectorAll('iframe')) expect(f.getAttribute('src')).toMatch(/^https:/);
+    // Ids of the app's own frame stay unique to it.
+    for (const id of APP_IDS) expect(document.querySelectorAll(`[id="${id}"]`).length).toBeLessThanOrEqual(1);
+    for (const el of all) {
+      expect([...el.classList].every((c) => !c.startsWith('overlay') && !c.startsWith('menu'))).toBe(true);
+    }
+    // Tapping every element runs nothing but the launcher's own refusal.
+    for (const el of all) (el as HTMLElement).click();
+    expect(opened).toEqual([]);
+    expect(calls.every((c) => c.startsWith('loadUrl ') || c === 'cerrarDetalles')).toBe(true);
+  });
+
+  it('keeps the text of what it removes as text', () => {
+    into(box, `<p>&lt;script&gt;x&lt;/script&gt;</p><a href="javascript:x">visible</a>`);
+    expect(box.textContent).toBe('<script>x</script>visible');
+  });
+});
+
+describe('action controls', () => {
+  it.each(VALID_ACTIONS)('%s runs its calls in order', (text, expected) => {
+    into(box, `<div class="boton" onclick="${text.replace(/"/g, '&quot;')}"><b>GO</b></div>`);
+    const control = box.querySelector('.boton') as HTMLElement;
+    expect(control.getAttribute('onclick')).toBeNull();
+    (control.querySelector('b') as HTMLElement).click();
+    expect(calls).toEqual(expected);
+  });
+
+  it('an invalid action text stays on screen and does nothing', () => {
+    into(
+      box,
+      `<div class="downloadTitle" onclick="loadUrl('https://example.org/a.pdf'">Programme (PDF)</div>`,
+    );
+    const line = box.querySelector('.downloadTitle') as HTMLElement;
+    expect(line.textContent).toBe('Programme (PDF)');
+    line.click();
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('a control re-rendered away no longer runs', () => {
+    into(box, `<div class="boton" onclick="getFotos(0)">x</div>`);
+    const old = box.querySelector('.boton') as HTMLElement;
+    into(box, 'plain');
+    old.click();
+    expect(calls).toEqual([]);
+  });
+
+  it('a loadUrl to a web page reaches the launcher unchanged', () => {
+    into(box, `<div class="boton" onclick="loadUrl('https://example.org/a b.pdf')">x</div>`);
+    (box.querySelector('.boton') as HTMLElement).click();
+    expect(opened).toEqual(['https://example.org/a b.pdf']);
+  });
+});
+
+describe('constructs of the subset', () => {
+  it('keeps look classes, label ids, logo tile styles and players', () => {
+    into(
+      box,
+      `<div class="divSponsor extra">PARTNER <label id="lb21"></label>` +
+        `<div class="img100" style="background-image:url('img/sponsors/p.png'); height:150px" onclick="loadUrl('https://partner.example')"></div></div>` +
+        `<b style="font-family:Black; font-size:18px">Heading</b><sup>1</sup><br>` +
+        `<img class="imgInfo" src="img/logoMenu.png"><iframe src="https://player.example/embed/1"></iframe>` +
+        `<div id="form101"><select id="session"><option>A1 One</option><option selected>B2 Two</option></select></div>`,
+    );
+    expect(box.querySelector('.divSponsor')?.className).toBe('divSponsor');
+    expect(box.querySelector('#lb21')?.tagName).toBe('LABEL');
+    const tile = box.querySelector('.img100') as HTMLElement;
+    expect(tile.style.backgroundImage).toContain('img/sponsors/p.png');
+    expect(tile.style.height).toBe('150px');
+    expect((box.querySelector('b') as HTMLElement).style.fontWeight).toBe('900');
+    const player = box.querySelector('iframe') as HTMLIFrameElement;
+    expect(player.getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-presentation allow-popups',
+    );
+    expect((box.querySelector('#session') as HTMLSelectElement).value).toBe('B2 Two');
+    tile.click();
+    expect(opened).toEqual(['https://partner.example']);
+  });
+
+  it('plain text with markup characters in it is shown as text', () => {
+    into(box, 'Room 3 > Hall 2');
+    expect(box.textContent).toBe('Room 3 > Hall 2');
+    into(box, 'a < b & c');
+    expect(box.textContent).toBe('a < b & c');
+  });
+});
