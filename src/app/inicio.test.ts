@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachSink, setConsoleOutput } from '../platform/log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
 import { createShellState, type ShellState } from './estado';
 import { createLifecycle } from './inicio';
 import { createLateOps, type LateOps } from './late';
+import { captureLog } from '../../test/support/log';
 
-let lines: string[] = [];
-let detach = (): void => undefined;
-beforeEach(() => {
-  setConsoleOutput(false);
-  lines = [];
-  const off = attachSink((l) => lines.push(l));
-  detach = () => void off();
-});
+const lines = captureLog();
 afterEach(() => {
-  detach();
-  setConsoleOutput(true);
   vi.useRealTimers();
 });
 

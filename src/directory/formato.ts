@@ -2,6 +2,7 @@
 // record lists, news ("es-noticias") and photos ("es-fotos"). The readers keep what they can use
 // and never throw: a missing or malformed value reads as empty text, and a number that is not a
 // whole number reads as -1, which matches no programme day or activity.
+import { isObj, textField as str, type Obj } from '../store/lectura';
 import { setIdData } from '../store/objetos';
 
 /** A talk reference of an author: programme day position (0 for the first day) and activity id. */
@@ -45,17 +46,6 @@ export interface Noticia {
 
 export interface Foto {
   foto: string;
-}
-
-type Obj = Record<string, unknown>;
-
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function str(o: Obj, k: string): string {
-  const v = o[k];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
 }
 
 /** A whole number given as a number or as digits; -1 otherwise. */

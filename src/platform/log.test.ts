@@ -1,18 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attachSink, log, registerSecret, setConsoleOutput } from './log';
+import { describe, expect, it } from 'vitest';
+import { log, registerSecret } from './log';
+import { captureLog } from '../../test/support/log';
 
-let lines: string[] = [];
-let detach = (): void => undefined;
-beforeEach(() => {
-  setConsoleOutput(false);
-  lines = [];
-  const off = attachSink((l) => lines.push(l));
-  detach = () => void off();
-});
-afterEach(() => {
-  detach();
-  setConsoleOutput(true);
-});
+const lines = captureLog();
 
 describe('log', () => {
   it('writes fixed lines exactly and joins parts with a blank', () => {

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attachSink, setConsoleOutput } from '../platform/log';
+import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from './almacen';
+import { captureLog } from '../../test/support/log';
 
-let lines: string[] = [];
-let detach = (): void => undefined;
-beforeEach(() => {
-  setConsoleOutput(false);
-  lines = [];
-  const off = attachSink((l) => lines.push(l));
-  detach = () => void off();
-});
-afterEach(() => {
-  detach();
-  setConsoleOutput(true);
-});
+const lines = captureLog();
 
 describe('local store', () => {
   it('tells an absent key from the empty text', () => {

@@ -1,11 +1,8 @@
 // Wrapped record lists: `{ data: [{ id, data: "<record as JSON text>" }] }`, and the search over
 // plain record lists that the directories use.
+import { isObj, textField } from './lectura';
 
 export type Registro = Record<string, unknown> & { id: string };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * Unwraps a wrapped record list: each record gets the envelope's id, as text. A list that is not
@@ -13,10 +10,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * unreadable (`null`), so callers draw no list rather than a partial one.
  */
 export function setIdData(list: unknown): { data: Registro[] } | null {
-  if (!isObject(list) || !Array.isArray(list.data)) return null;
+  if (!isObj(list) || !Array.isArray(list.data)) return null;
   const out: Registro[] = [];
   for (const env of list.data) {
-    if (!isObject(env) || typeof env.data !== 'string') return null;
+    if (!isObj(env) || typeof env.data !== 'string') return null;
     const id = env.id;
     if (typeof id !== 'string' && typeof id !== 'number') return null;
     let record: unknown;
@@ -25,25 +22,17 @@ export function setIdData(list: unknown): { data: Registro[] } | null {
     } catch {
       return null;
     }
-    if (!isObject(record)) return null;
+    if (!isObj(record)) return null;
     out.push({ ...record, id: String(id) });
   }
   return { data: out };
-}
-
-function fieldText(record: unknown, field: string): string {
-  if (!isObject(record)) return '';
-  const v = record[field];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
 }
 
 /** True when some listed field contains some search text, both in Unicode lower case. */
 export function searchValue(record: unknown, fields: readonly string[], values: readonly string[]): boolean {
   const wanted = values.map((v) => v.toLowerCase());
   return fields.some((f) => {
-    const text = fieldText(record, f).toLowerCase();
+    const text = textField(record, f).toLowerCase();
     return wanted.some((w) => text.includes(w));
   });
 }

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachSink, setConsoleOutput } from '../platform/log';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { createAlmacen } from './almacen';
 import { createDatasetWriter } from './datasets';
 import { firstload } from './sincro';
+import { captureLog } from '../../test/support/log';
 
 const CATALOGUE = ['es-noticias', 'en-programa', 'es-fotos'];
 
-let lines: string[] = [];
-let detach = (): void => undefined;
-beforeEach(() => {
-  setConsoleOutput(false);
-  lines = [];
-  const off = attachSink((l) => lines.push(l));
-  detach = () => void off();
-});
-afterEach(() => {
-  detach();
-  setConsoleOutput(true);
-});
+const lines = captureLog();
 
 function setup(files: Record<string, string>) {
   const platform = createMemoryPlatform(new Map(Object.entries(files)));

@@ -1,6 +1,7 @@
 // The venues dataset (`<lang>-sedes`): an object whose `poi` array holds the venues and points of
 // interest, every value a text. The reader keeps what it can use and drops what is malformed, so
 // a bad record never breaks a drawing.
+import { isObj, textRecord } from '../store/lectura';
 
 export interface Sede {
   id: string;
@@ -30,17 +31,6 @@ export interface Sedes {
 /** The seven category keys, in the order of the list's sections. */
 export const CATEGORIAS = ['poi', 'turismo', 'hotel', 'bar', 'restaurante', 'interes', 'transporte'] as const;
 
-type Obj = Record<string, unknown>;
-
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function str(o: Obj, k: string): string {
-  const v = o[k];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
-
 const FIELDS = [
   'id',
   'titulo',
@@ -61,9 +51,7 @@ const FIELDS = [
 ] as const;
 
 function readSede(v: unknown): Sede | null {
-  if (!isObj(v)) return null;
-  const s = Object.fromEntries(FIELDS.map((k) => [k, str(v, k)])) as unknown as Sede;
-  return s.id === '' ? null : s;
+  return textRecord(v, FIELDS);
 }
 
 /** The venues of a parsed document, or `null` when it has no `poi` array. */

@@ -1,0 +1,22 @@
+// Tolerant readers for stored and downloaded documents: absent or malformed values read as empty
+// text, so a damaged record never throws into a drawing.
+
+export type Obj = Record<string, unknown>;
+
+export const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The field as text: texts as they are, numbers and truth values written out, anything else empty. */
+export function textField(o: unknown, k: string): string {
+  if (!isObj(o)) return '';
+  const v = o[k];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** A record of the listed text fields, or `null` when it is not an object or has no `id`. */
+export function textRecord<K extends string>(v: unknown, fields: readonly K[]): Record<K, string> | null {
+  if (!isObj(v)) return null;
+  const out = Object.fromEntries(fields.map((k) => [k, textField(v, k)])) as Record<K, string>;
+  return (out as Record<string, string>).id === '' ? null : out;
+}
