@@ -1,6 +1,7 @@
 // The programme dataset (`<lang>-programa`): days with their activities, every value a text.
 // The reader keeps what it can use and drops what is malformed, so a bad record never breaks
 // a drawing.
+import { isObj, textField as str } from '../store/lectura';
 
 export interface Actividad {
   id: string;
@@ -25,17 +26,6 @@ export interface Dia {
 
 export interface Programa {
   dia: Dia[];
-}
-
-type Obj = Record<string, unknown>;
-
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-function str(o: Obj, k: string): string {
-  const v = o[k];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
 }
 
 function readActividad(v: unknown): Actividad | null {
