@@ -6,12 +6,14 @@ import './styles/base.css';
 import { config } from './config';
 import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
+import { getAgendaObject } from './agenda/agenda';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
 import { wireFrame } from './app/marco';
 import { createToolkit, fillShellOps } from './app/toolkit';
 import { runSplash, showEndState } from './app/splash';
 import { createLang } from './lang/lang';
+import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
@@ -43,6 +45,22 @@ const lang = createLang({
   redrawAgenda: () => late.setEventoHoy(),
 });
 
+const agendaObj = getAgendaObject({
+  doc: document,
+  store,
+  lang,
+  overlays: toolkit.overlays,
+  launchers: toolkit.launchers,
+  pages: toolkit.pages,
+  richText: toolkit.richText,
+  showMarker: (key) => late.showMarker(key),
+  tweetHashtag: config.tweetHashtag,
+  now,
+});
+late.setEventoHoy = agendaObj.setEventoHoy;
+late.switchFavs = agendaObj.switchFavs;
+late.showActividad = agendaObj.showActividad;
+
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,
   store,
@@ -64,6 +82,8 @@ const lifecycle = createLifecycle({
 });
 
 runSplash(document, () => {
+  // Read by the benchmark.
+  platform.lifecycle.onReady(() => performance.mark('shell-ready'));
   platform.lifecycle.onReady(lifecycle.onDeviceReady);
   platform.lifecycle.onResume(lifecycle.onResume);
   platform.lifecycle.markReady();

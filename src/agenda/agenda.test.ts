@@ -6,7 +6,8 @@ import { MemoryStore } from '../platform/memory';
 import { month3, weekDay3 } from '../lang/nombres';
 import { TABLES } from '../lang/tablas';
 import { createAlmacen } from '../store/almacen';
-import { getAgendaObject, type AgendaObj } from './agenda';
+import { getAgendaObject, type AgendaDeps, type AgendaObj } from './agenda';
+import { createLang, type Lang } from '../lang/lang';
 
 const FIXTURE = readFileSync('test/fixtures/agenda-programa.json', 'utf8');
 const DAY1_NOON = Date.parse('2018-10-15T12:00:00Z');
@@ -20,7 +21,10 @@ interface World {
   setNow: (t: number) => void;
 }
 
-function world(programa: string | null = FIXTURE): World {
+function world(
+  programa: string | null = FIXTURE,
+  withLang?: (redraw: () => void) => AgendaDeps['lang'],
+): World {
   document.body.innerHTML = `
     <button id="buttonFavs" aria-pressed="false"><img src="img/iconos/icon-favorito-off.png"></button>
     <nav id="dateSelector"></nav>
@@ -30,15 +34,17 @@ function world(programa: string | null = FIXTURE): World {
   const calls: string[] = [];
   let card: HTMLElement | undefined;
   let t = DAY1_NOON;
-  const agenda = getAgendaObject({
+  const store = createAlmacen(kv);
+  const lang = withLang?.(() => agenda.setEventoHoy()) ?? {
+    currlang: 'en',
+    msg: (id: string) => TABLES.en.messages[id] ?? '',
+    getWeekDay3: (d: Date) => weekDay3('en', d.getDay()),
+    getMonth3: (d: Date) => month3('en', d.getMonth()),
+  };
+  const agenda: AgendaObj = getAgendaObject({
     doc: document,
-    store: createAlmacen(kv),
-    lang: {
-      currlang: 'en',
-      msg: (id) => TABLES.en.messages[id] ?? '',
-      getWeekDay3: (d) => weekDay3('en', d.getDay()),
-      getMonth3: (d) => month3('en', d.getMonth()),
-    },
+    store,
+    lang,
     overlays: {
       alerta: (m) => calls.push(`alerta:${m}`),
       abrirDetalles: (c) => {
@@ -144,6 +150,23 @@ describe('drawing the agenda', () => {
     w.agenda.setEventoHoy();
     expect(tabs()).toHaveLength(n);
     expect($('#dateSelector').classList.contains('day-bar--scroll')).toBe(scrolls);
+  });
+
+  it('a language change draws the agenda again with the day rule', () => {
+    let lang: Lang | undefined;
+    const w = world(FIXTURE, (redraw) => {
+      lang = createLang({
+        store: createAlmacen(new MemoryStore()),
+        screen: { putLabel: () => undefined, putPlaceholder: () => undefined },
+        redrawAgenda: redraw,
+      });
+      return lang;
+    });
+    w.agenda.rellenarPrograma(2);
+    w.setNow(Date.parse('2018-10-16T07:00:00Z'));
+    // Real language engine: applying a table redraws the agenda through its hook.
+    lang?.setLabels('en');
+    expect(selectedTab()).toBe(1);
   });
 
   it('a day without activities shows the msg93 card in two lines', () => {

@@ -1,0 +1,291 @@
+// Agenda benchmark: builds the app, serves it on loopback and measures, in Chromium at 390 x 844
+// with the CPU slowed 4x, how long the agenda takes to draw the busiest day
+//   - on a later start: from the shell's ready event to the first card drawn,
+//   - after a tap on that day's tab: from the tap to its cards drawn (and to the next frame),
+// against a floor measured in the same page: the stored programme parsed and the same number of
+// cards written by a bare DOM loop. Prints medians as a table and writes it to bench-results/.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, devices } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TAPS = Number(process.env.BENCH_TAPS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4390);
+const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench';
+const THROTTLE = 4;
+const BASE = `http://127.0.0.1:${PORT}/`;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function waitForServer(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`preview server did not start at ${url}`);
+}
+
+// Runs in the page before the app: records the marks the app leaves, and when a tap's click
+// starts, the time of the frame presented after it (rAF, then a message after that frame).
+function probe() {
+  const w = window;
+  w.__bench = { marks: [], tapStart: 0, tapFrame: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.marks.push({ name: e.name, t: e.startTime });
+  }).observe({ type: 'mark', buffered: true });
+  window.addEventListener(
+    'click',
+    () => {
+      w.__bench.tapStart = performance.now();
+      w.__bench.tapFrame = 0;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__bench.tapFrame = performance.now());
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+}
+
+// The floor: the same stored programme parsed and the busiest day's cards written by a bare loop,
+// with the same elements and classes as the app's cards, into the same list.
+function floor(dayPos) {
+  const t0 = performance.now();
+  const p = JSON.parse(localStorage.getItem('en-programa'));
+  const acts = p.dia[dayPos].programa;
+  const list = document.getElementById('contenedorprograma');
+  const frag = document.createDocumentFragment();
+  const el = (tag, cls) => {
+    const e = document.createElement(tag);
+    if (cls) e.className = cls;
+    return e;
+  };
+  for (const a of acts) {
+    const card = el('article', 'act-card');
+    const pic = el('img', 'act-pic');
+    pic.loading = 'lazy';
+    pic.decoding = 'async';
+    pic.src = a.imagen || 'img/default.jpg';
+    const shade = el('div', 'act-shade');
+    const star = el('button', 'act-star');
+    const si = el('img');
+    si.src = 'img/iconos/icon-favorito-off.png';
+    star.append(si);
+    const hora = el('div', 'act-hora');
+    const clock = el('img');
+    clock.src = 'img/iconos/icon-reloj-grande.png';
+    const hs = el('span');
+    hs.textContent = a.hora;
+    hora.append(clock, hs);
+    const tit = el('div', 'act-titulo');
+    tit.textContent = a.titulo;
+    const lugar = el('div', 'act-lugar');
+    const pin = el('img');
+    pin.src = 'img/iconos/icon-ubicacion-blanco.png';
+    const ls = el('span');
+    ls.textContent = a.lugar.toUpperCase();
+    lugar.append(pin, ls);
+    shade.append(star, hora, tit, lugar);
+    card.append(pic, shade);
+    frag.append(card);
+  }
+  list.replaceChildren(frag);
+  const t1 = performance.now();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve({ dom: t1 - t0, frame: performance.now() - t0, cards: acts.length });
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+async function main() {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--port',
+      String(PORT),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const stopServer = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stopServer);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    await waitForServer(BASE, 30_000);
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+
+    // First start: the shipped programme lands in the store.
+    await page.goto(BASE);
+    await page.waitForFunction(() => localStorage.getItem('en-programa') !== null, null, { timeout: 20_000 });
+    const days = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('en-programa')).dia.map((d) => ({
+        date: d.date,
+        n: d.programa.length,
+      })),
+    );
+    const busiest = days.reduce((best, d, i) => (d.n > days[best].n ? i : best), 0);
+    const other = days.reduce((best, d, i) => (d.n < days[best].n ? i : best), 0);
+    // The day rule then picks the busiest day at start. Only Date.now moves: Playwright's clock
+    // would replace the performance timeline that the marks are read from.
+    await context.addInitScript(
+      (t) => {
+        Date.now = () => t;
+      },
+      Date.parse(`${days[busiest].date}T12:00:00Z`),
+    );
+
+    const cdp = await context.newCDPSession(page);
+    const rows = {
+      start: [],
+      tap: [],
+      tapFrame: [],
+      floorEmpty: [],
+      floorEmptyFrame: [],
+      floor: [],
+      floorFrame: [],
+    };
+    const tapDay = (pos) => page.tap(`#dateSelector .day-tab[data-pos="${pos}"]`);
+    for (let r = 0; r < RUNS; r++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.waitForFunction(
+        () => {
+          const m = window.__bench.marks;
+          const ready = m.find((x) => x.name === 'shell-ready');
+          return ready && m.some((x) => x.name === 'agenda-drawn' && x.t >= ready.t);
+        },
+        null,
+        { timeout: 30_000 },
+      );
+      rows.start.push(
+        await page.evaluate(() => {
+          const m = window.__bench.marks;
+          const ready = m.find((x) => x.name === 'shell-ready');
+          return m.find((x) => x.name === 'agenda-drawn' && x.t >= ready.t).t - ready.t;
+        }),
+      );
+      // Let the start-up settle (second drawing after the labels, map, timers).
+      await page.waitForTimeout(1500);
+
+      for (let k = 0; k < TAPS; k++) {
+        // Both the app and the floor replace the quietest day's list with the busiest day's.
+        await tapDay(other);
+        await page.waitForTimeout(300);
+        const before = await page.evaluate(() => window.__bench.marks.length);
+        await tapDay(busiest);
+        await page.waitForFunction(
+          (n) => window.__bench.marks.length > n && window.__bench.tapFrame > 0,
+          before,
+        );
+        const tap = await page.evaluate(() => {
+          const b = window.__bench;
+          const drawn = b.marks.filter((x) => x.name === 'agenda-drawn').at(-1).t;
+          return { dom: drawn - b.tapStart, frame: b.tapFrame - b.tapStart };
+        });
+        rows.tap.push(tap.dom);
+        rows.tapFrame.push(tap.frame);
+
+        await tapDay(other);
+        await page.waitForTimeout(300);
+        const f = await page.evaluate(floor, busiest);
+        rows.floor.push(f.dom);
+        rows.floorFrame.push(f.frame);
+        rows.cards = f.cards;
+
+        // The start-up draws into an empty list: its floor does too.
+        await page.evaluate(() => document.getElementById('contenedorprograma').replaceChildren());
+        await page.waitForTimeout(300);
+        const e = await page.evaluate(floor, busiest);
+        rows.floorEmpty.push(e.dom);
+        rows.floorEmptyFrame.push(e.frame);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, Array.isArray(v) ? median(v) : v]));
+    const fmt = (x) => `${x.toFixed(1)} ms`;
+    const line = (name, t, fl) => `| ${name} | ${fmt(t)} | ${fmt(fl)} | ${(t / fl).toFixed(2)} x |`;
+    const table = [
+      `Agenda benchmark: medians of ${RUNS} later starts and ${RUNS * TAPS} taps; CPU ${THROTTLE}x slower; 390 x 844;`,
+      `busiest day ${days[busiest].date} with ${rows.cards} cards, replacing ${days[other].date} (${days[other].n})`,
+      '',
+      '| measure | time | floor | ratio |',
+      '| --- | --- | --- | --- |',
+      line(
+        'later start: ready event to first card drawn (floor: into the empty list)',
+        m.start,
+        m.floorEmpty,
+      ),
+      line('busiest day tab: tap to cards drawn', m.tap, m.floor),
+      line('busiest day tab: tap to next frame', m.tapFrame, m.floorFrame),
+      '',
+      'floor: the stored programme parsed and the same cards written by a bare DOM loop, same page and run.',
+      'target: at most 1.5 x the floor.',
+    ].join('\n');
+    console.log(table);
+    mkdirSync('bench-results', { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    writeFileSync(`bench-results/agenda-${stamp}.md`, `${table}\n`);
+    writeFileSync(
+      `bench-results/agenda-${stamp}.json`,
+      `${JSON.stringify({ days, busiest, rows }, null, 2)}\n`,
+    );
+  } finally {
+    await browser.close();
+    stopServer();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
