@@ -150,9 +150,14 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
         node.classList.add(ACTION_CLASS);
       }
     }
-    if (tag === 'button') node.setAttribute('type', 'button');
+    if (tag === 'button') {
+      node.setAttribute('type', 'button');
+      node.classList.add('rt-button');
+    }
+    if (tag === 'select') node.classList.add('rt-choice');
     if (tag === 'iframe') {
       if (!node.hasAttribute('src')) drop.push(node);
+      node.classList.add('rt-player');
       node.setAttribute('sandbox', PLAYER_SANDBOX);
       node.setAttribute('allow', 'fullscreen; encrypted-media; picture-in-picture');
       node.setAttribute('allowfullscreen', '');

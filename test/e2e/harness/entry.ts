@@ -94,7 +94,7 @@ function makeHarness() {
       const band = el('div', 'detail-band');
       band.append(
         el('div', 'detail-title', 'Registration desk opens at 8:00 in the main hall'),
-        el('div', 'detail-sub', 'Kursaal Congress Centre'),
+        el('div', 'detail-sub', 'Itsaslur Congress Centre'),
       );
       const pic = doc.createElement('img');
       pic.className = 'detail-pic';
