@@ -12,6 +12,7 @@ import { createLateOps } from './app/late';
 import { wireFrame } from './app/marco';
 import { createToolkit, fillShellOps } from './app/toolkit';
 import { runSplash, showEndState } from './app/splash';
+import { wireAjustes } from './directory/ajustes';
 import { createLang } from './lang/lang';
 import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
@@ -60,6 +61,13 @@ const agendaObj = getAgendaObject({
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
 late.showActividad = agendaObj.showActividad;
+
+wireAjustes(document, {
+  launchers: toolkit.launchers,
+  setLabels: (code) => lang.setLabels(code),
+  privacyPage: config.privacyPage,
+  supportEmail: config.supportEmail,
+});
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

@@ -1,0 +1,31 @@
+// The settings page rows: legal notice, support mail and the language rows. The app runs in
+// English, so every language row applies "en".
+import type { Launchers } from '../app/tipos';
+
+export const SUPPORT_SUBJECT = 'Ostrel 2018';
+
+export interface AjustesDeps {
+  launchers: Pick<Launchers, 'loadUrl' | 'mailto'>;
+  setLabels(code: string): void;
+  privacyPage: string;
+  supportEmail: string;
+}
+
+export function wireAjustes(doc: Document, deps: AjustesDeps): void {
+  const page = doc.getElementById('page-ajustes');
+  if (!page) return;
+  page.addEventListener('click', (ev) => {
+    const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-action]') : null;
+    switch (row?.dataset.action) {
+      case 'legal':
+        deps.launchers.loadUrl(deps.privacyPage);
+        break;
+      case 'soporte':
+        deps.launchers.mailto(deps.supportEmail, SUPPORT_SUBJECT);
+        break;
+      case 'idioma':
+        deps.setLabels('en');
+        break;
+    }
+  });
+}
