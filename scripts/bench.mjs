@@ -74,30 +74,16 @@ function floor(dayPos) {
   };
   for (const a of acts) {
     const card = el('article', 'act-card');
-    const pic = el('img', 'act-pic');
-    pic.loading = 'lazy';
-    pic.decoding = 'async';
-    pic.src = a.imagen || 'img/default.jpg';
+    const pic = el('div', 'act-pic');
+    pic.style.backgroundImage = `url(${JSON.stringify(a.imagen || 'img/default.jpg')})`;
     const shade = el('div', 'act-shade');
-    const star = el('button', 'act-star');
-    const si = el('img');
-    si.src = 'img/iconos/icon-favorito-off.png';
-    star.append(si);
     const hora = el('div', 'act-hora');
-    const clock = el('img');
-    clock.src = 'img/iconos/icon-reloj-grande.png';
-    const hs = el('span');
-    hs.textContent = a.hora;
-    hora.append(clock, hs);
+    hora.textContent = a.hora;
     const tit = el('div', 'act-titulo');
     tit.textContent = a.titulo;
     const lugar = el('div', 'act-lugar');
-    const pin = el('img');
-    pin.src = 'img/iconos/icon-ubicacion-blanco.png';
-    const ls = el('span');
-    ls.textContent = a.lugar.toUpperCase();
-    lugar.append(pin, ls);
-    shade.append(star, hora, tit, lugar);
+    lugar.textContent = a.lugar.toUpperCase();
+    shade.append(el('button', 'fav-star act-star'), hora, tit, lugar);
     card.append(pic, shade);
     frag.append(card);
   }
@@ -185,10 +171,10 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     const rows = {
       start: [],
+      startAgenda: [],
       tap: [],
       tapFrame: [],
-      floorEmpty: [],
-      floorEmptyFrame: [],
+      floorCold: [],
       floor: [],
       floorFrame: [],
     };
@@ -206,13 +192,15 @@ async function main() {
         null,
         { timeout: 30_000 },
       );
-      rows.start.push(
-        await page.evaluate(() => {
-          const m = window.__bench.marks;
-          const ready = m.find((x) => x.name === 'shell-ready');
-          return m.find((x) => x.name === 'agenda-drawn' && x.t >= ready.t).t - ready.t;
-        }),
-      );
+      const start = await page.evaluate(() => {
+        const m = window.__bench.marks;
+        const ready = m.find((x) => x.name === 'shell-ready');
+        const drawn = m.find((x) => x.name === 'agenda-drawn' && x.t >= ready.t).t;
+        const began = m.find((x) => x.name === 'agenda-start' && x.t >= ready.t).t;
+        return { total: drawn - ready.t, agenda: drawn - began };
+      });
+      rows.start.push(start.total);
+      rows.startAgenda.push(start.agenda);
       // Let the start-up settle (second drawing after the labels, map, timers).
       await page.waitForTimeout(1500);
 
@@ -240,14 +228,28 @@ async function main() {
         rows.floor.push(f.dom);
         rows.floorFrame.push(f.frame);
         rows.cards = f.cards;
-
-        // The start-up draws into an empty list: its floor does too.
-        await page.evaluate(() => document.getElementById('contenedorprograma').replaceChildren());
-        await page.waitForTimeout(300);
-        const e = await page.evaluate(floor, busiest);
-        rows.floorEmpty.push(e.dom);
-        rows.floorEmptyFrame.push(e.frame);
       }
+
+      // The start-up floor runs at the same stage of a page's life: a fresh load of the same page
+      // without the app's script, after the splash time, the main screen shown, the cards written into
+      // the empty list.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.route(BASE, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
+        await route.fulfill({ response, body });
+      });
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      // The app's ready event comes after the 2000 ms splash.
+      await page.waitForTimeout(2000);
+      await page.evaluate(() => {
+        document.getElementById('splash')?.remove();
+        document.getElementById('app').hidden = false;
+      });
+      const cold = await page.evaluate(floor, busiest);
+      rows.floorCold.push(cold.dom);
+      await page.unroute(BASE);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -260,15 +262,13 @@ async function main() {
       '',
       '| measure | time | floor | ratio |',
       '| --- | --- | --- | --- |',
-      line(
-        'later start: ready event to first card drawn (floor: into the empty list)',
-        m.start,
-        m.floorEmpty,
-      ),
+      line('later start: ready event to first card drawn', m.start, m.floorCold),
+      line('  of which the agenda drawing itself (its start to first card)', m.startAgenda, m.floorCold),
       line('busiest day tab: tap to cards drawn', m.tap, m.floor),
       line('busiest day tab: tap to next frame', m.tapFrame, m.floorFrame),
       '',
-      'floor: the stored programme parsed and the same cards written by a bare DOM loop, same page and run.',
+      'floor: the stored programme parsed and the same cards written by a bare DOM loop, in the same run;',
+      'for the start on a fresh load of the page without the app, for the taps in the running app.',
       'target: at most 1.5 x the floor.',
     ].join('\n');
     console.log(table);

@@ -105,8 +105,9 @@ describe('drawing the agenda', () => {
     expect(first?.querySelector('.act-hora')?.textContent).toBe(' 9:00');
     expect(first?.querySelector('.act-titulo')?.textContent).toBe('Opening keynote ');
     expect(first?.querySelector('.act-lugar')?.textContent).toBe('MAIN HALL');
-    expect(first?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/fotos/sala1.jpg');
-    expect(second?.querySelector('img.act-pic')?.getAttribute('src')).toBe('img/default.jpg');
+    const pic = (card?: Element) => card?.querySelector<HTMLElement>('.act-pic')?.style.backgroundImage;
+    expect(pic(first)).toBe('url("img/fotos/sala1.jpg")');
+    expect(pic(second)).toBe('url("img/default.jpg")');
     expect(second?.querySelector('.act-lugar')).toBeNull();
   });
 
@@ -187,11 +188,10 @@ describe('favourites and the star filter', () => {
     w.agenda.rellenarPrograma(0);
     let reachedDocument = 0;
     document.addEventListener('click', () => reachedDocument++);
-    tap(star('103').querySelector('img') as HTMLElement);
+    tap(star('103'));
     tap(star('101'));
     expect(w.kv.map.get('agendaFav')).toBe('["103","101"]');
     expect(star('103').getAttribute('aria-pressed')).toBe('true');
-    expect(star('103').querySelector('img')?.getAttribute('src')).toBe('img/iconos/icon-favorito-on.png');
     tap(star('103'));
     expect(w.kv.map.get('agendaFav')).toBe('["101"]');
     expect(w.calls).not.toContain('abrirDetalles');

@@ -63,16 +63,6 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       if (s) api.switchFav(id, s, ev);
       else api.showActividad(diaActivo, id);
     });
-    // A picture that cannot load leaves the block empty under the dark layer.
-    list.addEventListener(
-      'error',
-      (ev) => {
-        if (ev.target instanceof HTMLImageElement && ev.target.classList.contains('act-pic')) {
-          ev.target.classList.add('act-pic--none');
-        }
-      },
-      true,
-    );
     bar.addEventListener('click', (ev) => {
       const t = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.day-tab') : null;
       const pos = Number(t?.dataset.pos);
@@ -94,6 +84,9 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     },
 
     rellenarPrograma(dia) {
+      // Read by the benchmark with 'agenda-drawn'; one entry at a time.
+      performance.clearMarks('agenda-start');
+      performance.mark('agenda-start');
       const programa = leerPrograma();
       if (!programa) return;
       const sel = api.getSeletedDay(programa, dia);
@@ -116,15 +109,18 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
 
     llenarActividades(programa, dia) {
       wire();
-      deps.pages.scrollTop();
+      const list = lista();
+      // An empty list cannot be scrolled: skipping the reset spares the first drawing a forced layout.
+      if (!list || list.firstChild) {
+        deps.pages.scrollTop();
+        // The page on show may be another one (a language change from the settings page).
+        const scroller = list?.closest('.page-body');
+        if (scroller) scroller.scrollTop = 0;
+      }
       diaActivo = dia;
       const stored = leerFavoritos(store);
       if (stored) favoritos = stored;
-      const list = lista();
       if (!list) return;
-      // The page on show may be another one (a language change from the settings page).
-      const scroller = list.closest('.page-body');
-      if (scroller) scroller.scrollTop = 0;
       const day = programa.dia[dia];
       if (!day) {
         list.replaceChildren();

@@ -64,13 +64,22 @@ test('tapping a tab highlights it and lists that day', async ({ page }) => {
   const disc = tabs(page).nth(3).locator('.day-disc');
   await expect(disc).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   expect(await cardIds(page)).toEqual(days[3]?.programa.map((a) => a.id));
+  const shown = await cards(page)
+    .first()
+    .locator('.act-pic')
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
+  expect(shown).toContain(days[3]?.programa[0]?.imagen || 'img/default.jpg');
 });
 
 test('a star tap stores agendaFav and opens nothing', async ({ page }) => {
   const first = cards(page).first();
   const id = await first.getAttribute('data-id');
   await first.locator('.act-star').tap();
-  await expect(first.locator('.act-star img')).toHaveAttribute('src', 'img/iconos/icon-favorito-on.png');
+  await expect(first.locator('.act-star')).toHaveAttribute('aria-pressed', 'true');
+  await expect(first.locator('.act-star')).toHaveCSS(
+    'background-image',
+    /img\/iconos\/icon-favorito-on\.png/,
+  );
   expect((await readStore(page)).agendaFav).toBe(JSON.stringify([id]));
   await expect(page.locator('#detalle')).toBeHidden();
   await first.locator('.act-star').tap();
