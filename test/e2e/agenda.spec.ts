@@ -153,15 +153,17 @@ test('the detail from a card has no star and shows img/default.jpg for an empty 
   await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });
 
-// The settings page's language rows are not wired yet; the module test covers the redraw meanwhile.
-test.fixme('a language change draws the agenda again with the day rule', async ({ page }) => {
+test('a language change draws the agenda again with the day rule', async ({ page }) => {
   await tabs(page).nth(4).tap();
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true');
   await page.locator('#page-menu .header-menu').tap();
   await page.locator('#menuPanel [data-action="ajustes"]').tap();
   await expect(page.locator('#page-ajustes')).toBeVisible();
   await page.locator('#page-ajustes [data-action="idioma"]').first().tap();
-  await page.locator('#menuPanel .menu-entry[data-entry="1"]').evaluate((e) => (e as HTMLElement).click());
+  // Back through the side menu, which shows what was drawn last without drawing again.
+  await page.locator('#page-ajustes .header-menu').tap();
+  await page.locator('#menuPanel .menu-entry[data-entry="1"]').tap();
+  await expect(page.locator('#page-menu')).toBeVisible();
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'false');
 });
