@@ -39,3 +39,27 @@ export interface RichText {
   /** Replaces the element's content with the rendered text. */
   into(el: HTMLElement, html: string): void;
 }
+
+/** How a backend answer is read: parsed JSON or plain text. */
+export type AnswerKind = 'json' | 'text';
+
+/** One request to the backend; the client owns the address, the wheel and the failure lines. */
+export interface BackendRequest {
+  verb: 'POST' | 'PUT' | 'DELETE';
+  /** Endpoint path appended to the backend base address, e.g. `/acceso/checkEmailPassword`. */
+  path: string;
+  /** A body object (sent as compact JSON, fields in insertion order) or a text sent unchanged. */
+  body: object | string;
+  kind: AnswerKind;
+  /** User-started requests show the loading wheel. */
+  userStarted: boolean;
+  /** Text written in the first failure line instead of the body (redactions). */
+  logBody?: string;
+  /** First failure line's prefix; defaults to "Error en con params: ". */
+  failurePrefix?: string;
+}
+
+export interface Backend {
+  /** Sends one request; exactly one of the handlers runs, as a separate event. */
+  send(req: BackendRequest, onSuccess: (answer: unknown) => void, onFailure: () => void): void;
+}
