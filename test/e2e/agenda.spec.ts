@@ -56,6 +56,42 @@ test('five tabs share the bar in fifths, the day rule picks the 16th', async ({ 
   expect(await cardIds(page)).toEqual(days[1]?.programa.map((a) => a.id));
 });
 
+for (const timezoneId of ['America/New_York', 'Pacific/Auckland']) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+    test('the tabs read the programme dates, MON 15 OCT to FRI 19 OCT', async ({ page }) => {
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await expect(tabs(page)).toHaveText(['MON15OCT', 'TUE16OCT', 'WED17OCT', 'THU18OCT', 'FRI19OCT']);
+      await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+    });
+  });
+}
+
+test('the tweet address of a title with a trailing blank has one encoded blank before the hashtag', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const days = await storedDays(page);
+  const act = days[1]?.programa.find((a) => a.titulo.endsWith(' ') && a.titulo.trim() !== '');
+  if (!act) throw new Error('no title with a trailing blank on the 16th');
+  await page.locator(`#contenedorprograma .act-card[data-id="${act.id}"] .act-titulo`).tap();
+  await page.locator('#detalle .detail-icon-btn[aria-label="Tweet"]').tap();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toHaveLength(1);
+  const address = opened[0] ?? '';
+  expect(address).toMatch(/\/intent\/tweet\?text=/);
+  expect(address.endsWith('%20%23Telvar18EU')).toBe(true);
+  expect(address).not.toContain('%20%20%23');
+  expect(new URL(address).searchParams.get('text')).toBe(`${act.titulo.trim()} #Telvar18EU`);
+});
+
 test('tapping a tab highlights it and lists that day', async ({ page }) => {
   const days = await storedDays(page);
   await tabs(page).nth(3).tap();

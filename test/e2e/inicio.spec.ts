@@ -72,3 +72,32 @@ test('the back button on the agenda page ends the app', async ({ page }) => {
   await expect(page.locator('#fin')).toBeVisible();
   await expect(page.locator('#app')).toBeHidden();
 });
+
+test('a resume after the end runs nothing: no log line, no refresh', async ({ page }) => {
+  let fetched = 0;
+  await page.route('**/data/apps/**', (route) => {
+    fetched++;
+    return route.fulfill({ status: 503, body: '' });
+  });
+  await openLaterStart(page);
+  const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // An old refresh stamp: a resume of the running app refreshes.
+  await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
+  const lines = collectLog(page);
+  const before = fetched;
+  await resume();
+  await expect.poll(() => lines.filter((l) => l === 'App resumed').length).toBe(1);
+  await expect.poll(() => fetched).toBeGreaterThan(before);
+
+  await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#fin')).toBeVisible();
+  const atEnd = fetched;
+  lines.length = 0;
+  await resume();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(lines).toEqual([]);
+  expect(fetched).toBe(atEnd);
+  expect(await page.evaluate(() => localStorage.getItem('reloadTs'))).toBe('0');
+});

@@ -57,6 +57,25 @@ test.describe('opening swipe', () => {
   });
 });
 
+test('an edge touch that starts on an open detail leaves the menu closed', async ({ page }) => {
+  await page.locator('#contenedorprograma .act-card .act-titulo').first().tap();
+  await expect(page.locator('#detalle')).toBeVisible();
+  const f = await finger(page);
+  await f.start(5);
+  await f.move(200);
+  expect(await menuEdge(page)).toBeNull();
+  await f.move(330);
+  await f.end();
+  await expect(page.locator('#menuLayer')).toBeHidden();
+  await expect(page.locator('body')).not.toHaveClass(/scroll-locked/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#detalle')).toBeHidden();
+  await expect(page.locator('#menuLayer')).toBeHidden();
+  // With the detail gone the same edge touch opens the menu again.
+  await f.swipe(5, 330);
+  expect(await settled(page)).toBe('open');
+});
+
 test.describe('closing swipe', () => {
   test.beforeEach(async ({ page }) => {
     await page.locator('#page-menu .header-menu').tap();
