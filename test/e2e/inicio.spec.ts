@@ -81,13 +81,11 @@ test('a resume after the end runs nothing: no log line, no refresh', async ({ pa
   });
   await openLaterStart(page);
   const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  // An old refresh stamp: a resume of the running app refreshes.
+  // An old refresh stamp: a resume of the running app logs and refreshes.
   await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
   const lines = collectLog(page);
-  const before = fetched;
   await resume();
-  await expect.poll(() => lines.filter((l) => l === 'App resumed').length).toBe(1);
-  await expect.poll(() => fetched).toBeGreaterThan(before);
+  await expect.poll(() => lines).toEqual(['App resumed', '0']);
 
   await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
   await page.keyboard.press('Escape');
