@@ -47,9 +47,13 @@ test.beforeEach(async ({ page }) => {
 test('five tabs share the bar in fifths, the day rule picks the 16th', async ({ page }) => {
   await expect(tabs(page)).toHaveCount(5);
   await expect(tabs(page)).toHaveText(['MON15OCT', 'TUE16OCT', 'WED17OCT', 'THU18OCT', 'FRI19OCT']);
-  const bar = await page.locator('#dateSelector').boundingBox();
+  // The tabs share the bar's width inside its insets.
+  const inner = await page.locator('#dateSelector').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  });
   for (const box of await tabs(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))) {
-    expect(Math.abs(box - (bar?.width ?? 0) / 5)).toBeLessThan(0.5);
+    expect(Math.abs(box - inner / 5)).toBeLessThan(0.5);
   }
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   const days = await storedDays(page);
