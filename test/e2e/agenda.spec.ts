@@ -96,6 +96,49 @@ test('the tweet address of a title with a trailing blank has one encoded blank b
   expect(new URL(address).searchParams.get('text')).toBe(`${act.titulo.trim()} #Telvar18EU`);
 });
 
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+] as const) {
+  test(`at ${width} x ${height} the day bar keeps equal insets and its small texts readable`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const discs = page.locator('#dateSelector .day-disc');
+    const first = await discs.first().boundingBox();
+    const last = await discs.last().boundingBox();
+    if (!first || !last) throw new Error('no discs');
+    const left = first.x;
+    const right = width - (last.x + last.width);
+    expect(right).toBeGreaterThanOrEqual(10);
+    expect(Math.abs(left - right)).toBeLessThan(1);
+    // WCAG contrast of every small text against what lies behind it: the disc or the bar.
+    const ratios = await page.locator('#dateSelector').evaluate((bar) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(c).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const behind = (el: Element): string => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return 'rgb(255, 255, 255)';
+      };
+      return [...bar.querySelectorAll('.day-week, .day-month')].map((el) => {
+        const [a, b] = [lum(getComputedStyle(el).color), lum(behind(el))].sort((x, y) => y - x);
+        return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+      });
+    });
+    expect(ratios).toHaveLength(10);
+    for (const r of ratios) expect(r).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
 test('tapping a tab highlights it and lists that day', async ({ page }) => {
   const days = await storedDays(page);
   await tabs(page).nth(3).tap();

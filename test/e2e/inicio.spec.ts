@@ -99,3 +99,18 @@ test('a resume after the end runs nothing: no log line, no refresh', async ({ pa
   expect(fetched).toBe(atEnd);
   expect(await page.evaluate(() => localStorage.getItem('reloadTs'))).toBe('0');
 });
+
+test('the page names a favicon that is there, and a start asks for no missing file', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await openApp(page);
+  await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  // Headless Chromium never asks for a favicon itself, so the link is checked by hand.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(icon ?? 'missing')).headers()['content-type']).toContain('image/png');
+});

@@ -107,9 +107,12 @@ test.describe('menu icon, entries and bottom icons', () => {
   test('the icon opens the menu; a tap on the scrim closes it', async ({ page }) => {
     await page.locator('#page-menu .header-menu').tap();
     expect(await settled(page)).toBe('open');
+    // The corner icon stands alone: the header star beneath does not show through the scrim.
+    await expect(page.locator('#buttonFavs')).toHaveCSS('visibility', 'hidden');
     await expect(page.locator('#menuPanel')).toHaveCSS('width', '307px');
     await page.locator('#menuLayer').tap({ position: { x: 360, y: 600 } });
     expect(await settled(page)).toBe('closed');
+    await expect(page.locator('#buttonFavs')).toHaveCSS('visibility', 'visible');
   });
 
   test('the settings icon shows the settings page and the Agenda entry stays marked', async ({ page }) => {
