@@ -250,6 +250,7 @@ export async function pictureFiles(seed) {
   files.push(['img/logo.png', png(logoSvg(), 420)]);
   files.push(['img/logoMenu.png', png(logoMenuSvg(), 614)]);
   files.push(['img/sponsor.png', png(splashSvg(), 780)]);
+  files.push(['img/favicon.png', png(svgDoc(64, 64, MARK(32, 32, 31, ACCENT, '#fff')), 64)]);
   files.push(['img/mirolan.png', png(makerSvg(), 320)]);
   files.push(['img/transparente.png', png(svgDoc(4, 4, ''), 4)]);
   files.push(['img/bg/background.png', png(backgroundSvg(), 780)]);

@@ -130,6 +130,21 @@ describe('drawing the agenda', () => {
     expect(document.querySelector('.act-empty')).toBeNull();
   });
 
+  it.each(['America/New_York', 'Pacific/Auckland', 'UTC'])(
+    'at %s the tabs read the dates of the programme',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        world().agenda.setEventoHoy();
+        expect(tabs().map((t) => t.textContent)).toEqual(['MON15OCT', 'TUE16OCT', 'WED17OCT']);
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
+
   it('a tab tap highlights that tab and lists that day', () => {
     const w = world();
     w.agenda.setEventoHoy();

@@ -17,6 +17,17 @@ function linea(doc: Document, cls: string, text: string): HTMLElement {
   return el;
 }
 
+/**
+ * The programme date as a local instant with the same year, month and day: midnight UTC read in a
+ * zone west of UTC falls on the previous day. Noon keeps clear of a zone's midnight clock change.
+ */
+export function fechaLocal(date: string): Date | null {
+  const t = medianocheUTC(date);
+  if (t === null) return null;
+  const utc = new Date(t);
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate(), 12);
+}
+
 function tab(doc: Document, names: DayNames, dia: Dia, pos: number, selected: boolean): HTMLElement {
   const btn = doc.createElement('button');
   btn.type = 'button';
@@ -24,9 +35,7 @@ function tab(doc: Document, names: DayNames, dia: Dia, pos: number, selected: bo
   btn.dataset.pos = String(pos);
   btn.setAttribute('role', 'tab');
   btn.setAttribute('aria-selected', selected ? 'true' : 'false');
-  const t = medianocheUTC(dia.date);
-  // The instant is midnight UTC, read in the device's own time zone.
-  const when = t === null ? null : new Date(t);
+  const when = fechaLocal(dia.date);
   const disc = doc.createElement('span');
   disc.className = 'day-disc';
   disc.append(

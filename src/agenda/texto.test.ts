@@ -24,12 +24,13 @@ describe('textoTweet', () => {
     ['a double quote', 'The "big" picture', 'The%20%22big%22%20picture%20%23Telvar18EU'],
     ['an ampersand', 'Salt & pepper', 'Salt%20%26%20pepper%20%23Telvar18EU'],
     ['a hash sign', 'Session #4', 'Session%20%234%20%23Telvar18EU'],
-    ['accents and a trailing blank', 'Água é vida ', '%C3%81gua%20%C3%A9%20vida%20%20%23Telvar18EU'],
+    ['accents and a trailing blank', 'Água é vida ', '%C3%81gua%20%C3%A9%20vida%20%23Telvar18EU'],
+    ['blanks at both ends', '  Poster session\t ', 'Poster%20session%20%23Telvar18EU'],
   ])('a title with %s reaches the tweet whole', (_name, titulo, expected) => {
     const text = textoTweet(titulo, '%23Telvar18EU');
     expect(text).toBe(expected);
     // The launcher inserts the text unchanged: the query value must read back as title + hashtag.
-    expect(new URL(base + text).searchParams.get('text')).toBe(`${titulo} #Telvar18EU`);
+    expect(new URL(base + text).searchParams.get('text')).toBe(`${titulo.trim()} #Telvar18EU`);
     expect(new URL(base + text).searchParams.size).toBe(1);
   });
 });

@@ -15,8 +15,9 @@ export function encodeQueryValue(text: string): string {
 
 /**
  * What the tweet launcher receives: the encoded title, an encoded blank, then the hashtag as the
- * settings hold it (already encoded, "%23...").
+ * settings hold it (already encoded, "%23..."). Titles may end with a blank; trimmed, so that
+ * exactly one blank stands before the hashtag.
  */
 export function textoTweet(titulo: string, hashtag: string): string {
-  return `${encodeQueryValue(titulo)}%20${hashtag}`;
+  return `${encodeQueryValue(titulo.trim())}%20${hashtag}`;
 }

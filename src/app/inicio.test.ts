@@ -126,3 +126,22 @@ describe('onBackbutton', () => {
     expect(platform.lifecycle.exited).toBe(expected.includes('stopIntervals') ? 1 : 0);
   });
 });
+
+describe('after the end', () => {
+  it('resume, back button and ready run nothing more', () => {
+    vi.useFakeTimers({ now: Date.UTC(2018, 9, 16, 10, 0, 0) });
+    const { calls, lc, platform, store } = setup({ first: false });
+    store.set('reloadTs', '0');
+    lc.onBackbutton();
+    expect(platform.lifecycle.exited).toBe(1);
+    calls.length = 0;
+    lines.length = 0;
+    lc.onResume();
+    lc.onBackbutton();
+    lc.onDeviceReady();
+    lc.cerrarTodo();
+    expect(calls).toEqual([]);
+    expect(lines).toEqual([]);
+    expect(platform.lifecycle.exited).toBe(1);
+  });
+});

@@ -32,6 +32,9 @@ export interface AppLifecycle {
 
 export function createLifecycle(deps: LifecycleDeps): AppLifecycle {
   const { late, state, store } = deps;
+  // Once ended, the app answers no shell event: a tab brought back after the end state, or a
+  // shell that keeps sending, must not refresh or record usage in an app that is gone.
+  let ended = false;
 
   const inicio = (): void => {
     late.initAnalytics();
@@ -54,12 +57,15 @@ export function createLifecycle(deps: LifecycleDeps): AppLifecycle {
   };
 
   const cerrarTodo = (): void => {
+    if (ended) return;
+    ended = true;
     late.stopWatch();
     late.stopIntervals();
     deps.lifecycle.exitApp();
   };
 
   const onBackbutton = (): void => {
+    if (ended) return;
     if (late.isLoadingVisible()) late.hideLoading();
     else if (state.popupabierto) late.cerrarDetalles();
     else if (state.menuabierto) late.cerrarMenu();
@@ -71,6 +77,7 @@ export function createLifecycle(deps: LifecycleDeps): AppLifecycle {
   };
 
   const onResume = (): void => {
+    if (ended) return;
     const ts = store.get(KEYS.reloadTs);
     log('App resumed');
     log(String(ts));
@@ -89,6 +96,7 @@ export function createLifecycle(deps: LifecycleDeps): AppLifecycle {
     onBackbutton,
     onResume,
     onDeviceReady() {
+      if (ended) return;
       inicio();
       deps.lifecycle.onBackButton(onBackbutton);
       deps.enableFastTaps();

@@ -21,6 +21,11 @@ export interface Menu {
   readonly position: number;
 }
 
+/** A touch that starts on an open overlay belongs to it, never to the menu underneath. */
+function onOverlay(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.overlay') !== null;
+}
+
 function byId(doc: Document, id: string): HTMLElement {
   const el = doc.getElementById(id);
   if (!el) throw new Error(`no element with id "${id}"`);
@@ -78,7 +83,7 @@ export function createMenu({ doc, win, state, lock }: MenuDeps): Menu {
       const s = swipeStart(t.clientX, ancho, p, state.menuabierto);
       state.menuabierto = s.menuabierto;
       if (s.swipe === 'close') state.abrirmenu = true;
-      else if (s.swipe === 'open') {
+      else if (s.swipe === 'open' && !onOverlay(ev.target)) {
         place(-ancho);
         layer.hidden = false;
         lock.on();

@@ -47,14 +47,97 @@ test.beforeEach(async ({ page }) => {
 test('five tabs share the bar in fifths, the day rule picks the 16th', async ({ page }) => {
   await expect(tabs(page)).toHaveCount(5);
   await expect(tabs(page)).toHaveText(['MON15OCT', 'TUE16OCT', 'WED17OCT', 'THU18OCT', 'FRI19OCT']);
-  const bar = await page.locator('#dateSelector').boundingBox();
+  // The tabs share the bar's width inside its insets.
+  const inner = await page.locator('#dateSelector').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  });
   for (const box of await tabs(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))) {
-    expect(Math.abs(box - (bar?.width ?? 0) / 5)).toBeLessThan(0.5);
+    expect(Math.abs(box - inner / 5)).toBeLessThan(0.5);
   }
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   const days = await storedDays(page);
   expect(await cardIds(page)).toEqual(days[1]?.programa.map((a) => a.id));
 });
+
+for (const timezoneId of ['America/New_York', 'Pacific/Auckland']) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+    test('the tabs read the programme dates, MON 15 OCT to FRI 19 OCT', async ({ page }) => {
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await expect(tabs(page)).toHaveText(['MON15OCT', 'TUE16OCT', 'WED17OCT', 'THU18OCT', 'FRI19OCT']);
+      await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+    });
+  });
+}
+
+test('the tweet address of a title with a trailing blank has one encoded blank before the hashtag', async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const days = await storedDays(page);
+  const act = days[1]?.programa.find((a) => a.titulo.endsWith(' ') && a.titulo.trim() !== '');
+  if (!act) throw new Error('no title with a trailing blank on the 16th');
+  await page.locator(`#contenedorprograma .act-card[data-id="${act.id}"] .act-titulo`).tap();
+  await page.locator('#detalle .detail-icon-btn[aria-label="Tweet"]').tap();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toHaveLength(1);
+  const address = opened[0] ?? '';
+  expect(address).toMatch(/\/intent\/tweet\?text=/);
+  expect(address.endsWith('%20%23Telvar18EU')).toBe(true);
+  expect(address).not.toContain('%20%20%23');
+  expect(new URL(address).searchParams.get('text')).toBe(`${act.titulo.trim()} #Telvar18EU`);
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+] as const) {
+  test(`at ${width} x ${height} the day bar keeps equal insets and its small texts readable`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const discs = page.locator('#dateSelector .day-disc');
+    const first = await discs.first().boundingBox();
+    const last = await discs.last().boundingBox();
+    if (!first || !last) throw new Error('no discs');
+    const left = first.x;
+    const right = width - (last.x + last.width);
+    expect(right).toBeGreaterThanOrEqual(10);
+    expect(Math.abs(left - right)).toBeLessThan(1);
+    // WCAG contrast of every small text against what lies behind it: the disc or the bar.
+    const ratios = await page.locator('#dateSelector').evaluate((bar) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(c).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const behind = (el: Element): string => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return 'rgb(255, 255, 255)';
+      };
+      return [...bar.querySelectorAll('.day-week, .day-month')].map((el) => {
+        const [a, b] = [lum(getComputedStyle(el).color), lum(behind(el))].sort((x, y) => y - x);
+        return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+      });
+    });
+    expect(ratios).toHaveLength(10);
+    for (const r of ratios) expect(r).toBeGreaterThanOrEqual(4.5);
+  });
+}
 
 test('tapping a tab highlights it and lists that day', async ({ page }) => {
   const days = await storedDays(page);

@@ -72,3 +72,45 @@ test('the back button on the agenda page ends the app', async ({ page }) => {
   await expect(page.locator('#fin')).toBeVisible();
   await expect(page.locator('#app')).toBeHidden();
 });
+
+test('a resume after the end runs nothing: no log line, no refresh', async ({ page }) => {
+  let fetched = 0;
+  await page.route('**/data/apps/**', (route) => {
+    fetched++;
+    return route.fulfill({ status: 503, body: '' });
+  });
+  await openLaterStart(page);
+  const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // An old refresh stamp: a resume of the running app logs and refreshes.
+  await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
+  const lines = collectLog(page);
+  await resume();
+  await expect.poll(() => lines).toEqual(['App resumed', '0']);
+
+  await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#fin')).toBeVisible();
+  const atEnd = fetched;
+  lines.length = 0;
+  await resume();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(lines).toEqual([]);
+  expect(fetched).toBe(atEnd);
+  expect(await page.evaluate(() => localStorage.getItem('reloadTs'))).toBe('0');
+});
+
+test('the page names a favicon that is there, and a start asks for no missing file', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  await openApp(page);
+  await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  // Headless Chromium never asks for a favicon itself, so the link is checked by hand.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(icon ?? 'missing')).headers()['content-type']).toContain('image/png');
+});

@@ -57,6 +57,25 @@ test.describe('opening swipe', () => {
   });
 });
 
+test('an edge touch that starts on an open detail leaves the menu closed', async ({ page }) => {
+  await page.locator('#contenedorprograma .act-card .act-titulo').first().tap();
+  await expect(page.locator('#detalle')).toBeVisible();
+  const f = await finger(page);
+  await f.start(5);
+  await f.move(200);
+  expect(await menuEdge(page)).toBeNull();
+  await f.move(330);
+  await f.end();
+  await expect(page.locator('#menuLayer')).toBeHidden();
+  await expect(page.locator('body')).not.toHaveClass(/scroll-locked/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#detalle')).toBeHidden();
+  await expect(page.locator('#menuLayer')).toBeHidden();
+  // With the detail gone the same edge touch opens the menu again.
+  await f.swipe(5, 330);
+  expect(await settled(page)).toBe('open');
+});
+
 test.describe('closing swipe', () => {
   test.beforeEach(async ({ page }) => {
     await page.locator('#page-menu .header-menu').tap();
@@ -88,9 +107,12 @@ test.describe('menu icon, entries and bottom icons', () => {
   test('the icon opens the menu; a tap on the scrim closes it', async ({ page }) => {
     await page.locator('#page-menu .header-menu').tap();
     expect(await settled(page)).toBe('open');
+    // The corner icon stands alone: the header star beneath does not show through the scrim.
+    await expect(page.locator('#buttonFavs')).toHaveCSS('visibility', 'hidden');
     await expect(page.locator('#menuPanel')).toHaveCSS('width', '307px');
     await page.locator('#menuLayer').tap({ position: { x: 360, y: 600 } });
     expect(await settled(page)).toBe('closed');
+    await expect(page.locator('#buttonFavs')).toHaveCSS('visibility', 'visible');
   });
 
   test('the settings icon shows the settings page and the Agenda entry stays marked', async ({ page }) => {
