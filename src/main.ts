@@ -80,6 +80,10 @@ const directorio = createDirectorio({
   overlays: toolkit.overlays,
   richText: toolkit.richText,
   late,
+  // Later steps of a long list come after the next frame, so the first screen shows at once.
+  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  // Read by the benchmark.
+  onDrawn: () => performance.mark('lista-drawn'),
 });
 fillDirectoryOps(late, directorio, document);
 

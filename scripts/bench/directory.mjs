@@ -18,6 +18,8 @@ const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
 // Each round types these keys one by one, then deletes them: lists of every size.
 const QUERY = 'ar';
+// The app draws this many cards in the key release and the rest in later steps.
+const FIRST = 24;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -57,13 +59,17 @@ function largeAuthors(times) {
 // handler), its end (bubble on window, after it) and the frame presented after it.
 function probe() {
   const w = window;
-  w.__bench = { start: 0, end: 0, frame: 0 };
+  w.__bench = { start: 0, end: 0, frame: 0, drawn: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'lista-drawn') w.__bench.drawn = e.startTime;
+  }).observe({ type: 'mark' });
   window.addEventListener(
     'keyup',
     () => {
       w.__bench.start = performance.now();
       w.__bench.end = 0;
       w.__bench.frame = 0;
+      w.__bench.drawn = 0;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__bench.frame = performance.now());
@@ -76,7 +82,7 @@ function probe() {
 }
 
 // The floor: the same work by a bare loop, with the same elements and classes, into the same list.
-function floor(text) {
+function floor([text, limit]) {
   const t0 = performance.now();
   const wrapped = JSON.parse(localStorage.getItem('es-contactos'));
   const want = text.toLowerCase();
@@ -92,7 +98,7 @@ function floor(text) {
   for (const env of wrapped.data) {
     const a = JSON.parse(env.data);
     if (!a.nombre.toLowerCase().includes(want) && !a.empresa.toLowerCase().includes(want)) continue;
-    n++;
+    if (n++ >= limit) continue;
     const card = el('article', 'autor-card');
     const avatar = el('div', 'autor-avatar');
     avatar.style.backgroundColor = 'lightgrey';
@@ -119,7 +125,7 @@ function floor(text) {
 }
 
 async function measureSet(page, cdp, label, dataset) {
-  const rows = { key: [], keyFrame: [], floor: [], floorFrame: [] };
+  const rows = { key: [], keyFrame: [], keyAll: [], floor: [], floorFrame: [], floorAll: [] };
   if (dataset) {
     await page.evaluate((d) => localStorage.setItem('es-contactos', d), JSON.stringify(dataset));
   }
@@ -141,17 +147,24 @@ async function measureSet(page, cdp, label, dataset) {
       const key = text.length > shown.length ? text.at(-1) : 'Backspace';
       await input.press(key);
       shown = text;
-      await page.waitForFunction(() => window.__bench.frame > 0 && window.__bench.end > 0);
+      await page.waitForFunction(
+        () => window.__bench.frame > 0 && window.__bench.end > 0 && window.__bench.drawn > 0,
+      );
       const t = await page.evaluate(() => ({
         dom: window.__bench.end - window.__bench.start,
         frame: window.__bench.frame - window.__bench.start,
+        all: window.__bench.drawn - window.__bench.start,
       }));
       rows.key.push(t.dom);
       rows.keyFrame.push(t.frame);
+      rows.keyAll.push(t.all);
       await page.waitForTimeout(50);
-      const f = await page.evaluate(floor, text);
+      const f = await page.evaluate(floor, [text, FIRST]);
       rows.floor.push(f.dom);
       rows.floorFrame.push(f.frame);
+      await page.waitForTimeout(50);
+      const all = await page.evaluate(floor, [text, Infinity]);
+      rows.floorAll.push(all.dom);
       await page.waitForTimeout(50);
     }
   }
@@ -232,9 +245,12 @@ async function main() {
     const fmt = (x) => `${x.toFixed(1)} ms`;
     const lines = [];
     for (const s of sets) {
+      const row = (name, t, fl) =>
+        `| ${s.count} authors: ${name} | ${fmt(t)} | ${fmt(fl)} | ${(t / fl).toFixed(2)} x |`;
       lines.push(
-        `| ${s.count} authors: key release to list drawn | ${fmt(s.m.key)} | ${fmt(s.m.floor)} | ${(s.m.key / s.m.floor).toFixed(2)} x |`,
-        `| ${s.count} authors: key release to next frame | ${fmt(s.m.keyFrame)} | ${fmt(s.m.floorFrame)} | ${(s.m.keyFrame / s.m.floorFrame).toFixed(2)} x |`,
+        row('key release to first screen drawn', s.m.key, s.m.floor),
+        row('key release to next frame', s.m.keyFrame, s.m.floorFrame),
+        row('key release to whole list drawn', s.m.keyAll, s.m.floorAll),
       );
     }
     const table = [
@@ -244,8 +260,9 @@ async function main() {
       '| --- | --- | --- | --- |',
       ...lines,
       '',
-      'floor: the stored list parsed, unwrapped, filtered by the same text and the same cards written by a',
-      'bare DOM loop, in the same page and run. Targets: at most 1.5 x the floor; under 16 ms at 313 authors.',
+      `floor: the stored list parsed, unwrapped and filtered by the same text, and the same cards written by a`,
+      `bare DOM loop in the same page and run: the first ${FIRST} for the first screen and the next frame, all of`,
+      'them for the whole list. Targets: at most 1.5 x the floor; under 16 ms at 313 authors.',
     ].join('\n');
     console.log(table);
     mkdirSync('bench-results', { recursive: true });

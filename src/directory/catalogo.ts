@@ -4,7 +4,7 @@ import type { PageId } from '../app/estado';
 import { setIdData } from '../store/objetos';
 import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
 import { readSesion, type Sesion } from './formato';
-import { buscar, pintarBuscador } from './lista';
+import { buscar, createPintor, pintarBuscador } from './lista';
 
 export const SESSION_FIELDS = ['nombre'] as const;
 
@@ -20,6 +20,7 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
   const { doc, store } = deps;
   const PAGE: PageId = 'page-catalogo2';
   let wired = false;
+  const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo2');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
@@ -27,15 +28,12 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
     container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
 
   const dibujar = (list: HTMLElement, sesiones: readonly Sesion[]): void => {
-    const frag = doc.createDocumentFragment();
-    for (const s of sesiones) {
-      if (!listada(s)) continue;
+    pintor.pintar(list, sesiones.filter(listada), (s) => {
       const card = doc.createElement('article');
       card.className = 'sesion-card';
       card.append(filaCharla(doc, s.dia, s.idActividad, s.nombre, 'sesion-row'));
-      frag.append(card);
-    }
-    list.replaceChildren(frag);
+      return card;
+    });
     deps.pages.cambiarPagina(PAGE);
   };
 

@@ -1,10 +1,10 @@
 // The authors directory (`contactosObj`): every author with their talks, searchable by name or
 // organisation; a talk row opens the activity in the agenda with its favourite star.
 import type { Almacen } from '../store/almacen';
-import { setIdData } from '../store/objetos';
+import { setIdData, type Registro } from '../store/objetos';
 import { el, cssUrl } from './dom';
 import { readContacto, type Contacto } from './formato';
-import { buscar, pintarBuscador } from './lista';
+import { buscar, createPintor, pintarBuscador } from './lista';
 import type { PageId } from '../app/estado';
 
 /** The nine avatar colours; the networking contact card uses the same palette. */
@@ -30,6 +30,10 @@ export interface DirectorioDeps {
   showActividad(dia: number, id: number, star: boolean): void;
   /** A number in [0, 1); the avatar colour of each card is drawn from it. */
   random?: () => number;
+  /** Runs a later step of a long list's drawing as an event of its own. */
+  schedule(fn: () => void): void;
+  /** Called when a list has been drawn to its end (the benchmark reads it). */
+  onDrawn?: () => void;
 }
 
 export interface ContactosDeps extends DirectorioDeps {
@@ -102,16 +106,16 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
   const random = deps.random ?? Math.random;
   const PAGE: PageId = 'page-catalogo';
   let wired = false;
+  const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
   const searchText = (): string =>
     container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
 
-  const dibujar = (list: HTMLElement, contactos: readonly Contacto[]): void => {
-    const frag = doc.createDocumentFragment();
-    for (const c of contactos) frag.append(tarjetaAutor(doc, c, colorAvatar(random)));
-    list.replaceChildren(frag);
+  // Records are read into cards only as their cards are built: the first screen reads 24, not all.
+  const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
+    pintor.pintar(list, records, (r) => tarjetaAutor(doc, readContacto(r), colorAvatar(random)));
     deps.pages.cambiarPagina(PAGE);
   };
 
@@ -134,7 +138,7 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       if (raw === null) return;
       const records = setIdData(raw);
       if (!records) return;
-      dibujar(list, records.data.map(readContacto));
+      dibujar(list, records.data);
     },
     searchList() {
       const list = listArea();
@@ -142,7 +146,7 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       if (!list || raw === null) return;
       const records = setIdData(raw);
       if (!records) return;
-      dibujar(list, buscar(records.data, AUTHOR_FIELDS, searchText()).map(readContacto));
+      dibujar(list, buscar(records.data, AUTHOR_FIELDS, searchText()));
     },
     checkAutorized() {
       deps.checkAccess(() => api.showList());

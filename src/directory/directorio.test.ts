@@ -57,6 +57,7 @@ function deps(w: World) {
       w.calls.push(`showActividad ${dia} ${id} ${star}`),
     // A fixed sequence, so two drawings are known to differ.
     random: () => (seed = (seed * 7 + 3) % 11) / 11,
+    schedule: (fn: () => void) => fn(),
   };
 }
 

@@ -21,6 +21,8 @@ export interface DirectorioRootDeps {
   overlays: Pick<Overlays, 'abrirDetalles' | 'cerrarDetalles' | 'verImgGrandeTH' | 'cerrarRueda'>;
   richText: RichText;
   late: LateOps;
+  schedule(fn: () => void): void;
+  onDrawn?: () => void;
 }
 
 export interface Directorio {
@@ -39,6 +41,8 @@ export function createDirectorio(deps: DirectorioRootDeps): Directorio {
     store: deps.store,
     pages: deps.pages,
     msg: deps.msg,
+    schedule: deps.schedule,
+    ...(deps.onDrawn ? { onDrawn: deps.onDrawn } : {}),
     showActividad: (dia: number, id: number, star: boolean) => late.showActividad(dia, id, star),
   };
   return {

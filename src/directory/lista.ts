@@ -63,3 +63,45 @@ export function buscar(records: readonly Registro[], fields: readonly string[], 
   const withFields = records.filter((r) => isObj(r) && fields.some((f) => hasText(r[f])));
   return jsonSearch({ data: withFields }, 'data', fields, [text]).data;
 }
+
+/** Cards drawn in the key release itself: more than a tall phone screen holds. */
+export const FIRST_CARDS = 24;
+/** Cards appended by each later step. */
+export const CHUNK_CARDS = 300;
+
+export interface Pintor {
+  /**
+   * Replaces the list's content with one node per item, in order: the first screen at once, the
+   * rest in later steps. A newer drawing of the same list stops the steps of an older one.
+   */
+  pintar<T>(list: HTMLElement, items: readonly T[], build: (item: T) => Node): void;
+}
+
+export function createPintor(
+  doc: Document,
+  schedule: (fn: () => void) => void,
+  onDrawn: () => void = () => undefined,
+): Pintor {
+  let generation = 0;
+  return {
+    pintar(list, items, build) {
+      const mine = ++generation;
+      let i = 0;
+      const fill = (upTo: number): DocumentFragment => {
+        const frag = doc.createDocumentFragment();
+        const end = Math.min(upTo, items.length);
+        for (; i < end; i++) frag.append(build(items[i] as (typeof items)[number]));
+        return frag;
+      };
+      list.replaceChildren(fill(FIRST_CARDS));
+      const step = (): void => {
+        if (mine !== generation || !list.isConnected) return;
+        list.append(fill(i + CHUNK_CARDS));
+        if (i < items.length) schedule(step);
+        else onDrawn();
+      };
+      if (i < items.length) schedule(step);
+      else onDrawn();
+    },
+  };
+}

@@ -158,7 +158,9 @@ test.describe('photos', () => {
         await expect(page.locator('#containerfotos .foto-page.current')).toHaveCount(1);
         await expect(tiles(page)).toHaveCount(Math.min(100, n - p * 100));
         seen.push(
-          ...(await page.locator('.foto-img').evaluateAll((ims) => ims.map((i) => i.getAttribute('src')))),
+          ...(await page
+            .locator('.foto-img')
+            .evaluateAll((ims) => ims.map((i) => i.getAttribute('src') ?? ''))),
         );
       }
       if (pages === 0) await expect(tiles(page)).toHaveCount(0);
