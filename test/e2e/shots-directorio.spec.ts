@@ -74,6 +74,6 @@ for (const [w, h] of sizes) {
       const line = document.getElementById('deviceId');
       if (line) line.textContent = '3f6c2a9e-1b7d-4e0a-9c55-2d8e4b1f7a60';
     });
-    await shot('settings');
+    await shot('settings-device-id');
   });
 }
