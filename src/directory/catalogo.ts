@@ -31,7 +31,7 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
     pintor.pintar(list, sesiones.filter(listada), (s) => {
       const card = doc.createElement('article');
       card.className = 'sesion-card';
-      card.append(filaCharla(doc, s.dia, s.idActividad, s.nombre, 'sesion-row'));
+      card.append(filaCharla(doc, deps.richText, s.dia, s.idActividad, s.nombre, 'sesion-row'));
       return card;
     });
     deps.pages.cambiarPagina(PAGE);

@@ -6,6 +6,7 @@ import { el, cssUrl } from './dom';
 import { readContacto, type Contacto } from './formato';
 import { buscar, createPintor, pintarBuscador } from './lista';
 import type { PageId } from '../app/estado';
+import type { RichText } from '../app/tipos';
 
 /** The nine avatar colours; the networking contact card uses the same palette. */
 export const AVATAR_COLOURS = [
@@ -24,6 +25,8 @@ export const AUTHOR_FIELDS = ['nombre', 'empresa'] as const;
 
 export interface DirectorioDeps {
   doc: Document;
+  /** Names and titles are rich text like every other text from a dataset. */
+  richText: RichText;
   store: Almacen;
   pages: { cambiarPagina(id: PageId): void };
   msg(id: string): string;
@@ -62,18 +65,26 @@ export function inicial(nombre: string): string {
 }
 
 /** A talk row: the heavy ">" mark and the title; the list's handler reads `data-dia`/`data-id`. */
-export function filaCharla(doc: Document, dia: number, id: number, titulo: string, cls: string): HTMLElement {
+export function filaCharla(
+  doc: Document,
+  rich: RichText,
+  dia: number,
+  id: number,
+  titulo: string,
+  cls: string,
+): HTMLElement {
   const row = el(doc, 'button', `dir-row ${cls}`);
   row.type = 'button';
   row.dataset.dia = String(dia);
   row.dataset.id = String(id);
   const mark = el(doc, 'b', 'dir-mark', '>');
-  const text = el(doc, 'span', 'dir-row-text', titulo);
+  const text = el(doc, 'span', 'dir-row-text');
+  rich.into(text, titulo);
   row.append(mark, text);
   return row;
 }
 
-export function tarjetaAutor(doc: Document, c: Contacto, colour: string): HTMLElement {
+export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour: string): HTMLElement {
   const card = el(doc, 'article', 'autor-card');
   card.dataset.id = c.id;
   const avatar = el(doc, 'div', 'autor-avatar');
@@ -84,8 +95,12 @@ export function tarjetaAutor(doc: Document, c: Contacto, colour: string): HTMLEl
   if (c.imagen !== '') pic.style.backgroundImage = cssUrl(c.imagen);
   avatar.append(pic);
   const info = el(doc, 'div', 'autor-info');
-  info.append(el(doc, 'div', 'autor-nombre', c.nombre));
-  for (const ref of c.actividades) info.append(filaCharla(doc, ref.dia, ref.id, ref.titulo, 'autor-charla'));
+  const name = el(doc, 'div', 'autor-nombre');
+  rich.into(name, c.nombre);
+  info.append(name);
+  for (const ref of c.actividades) {
+    info.append(filaCharla(doc, rich, ref.dia, ref.id, ref.titulo, 'autor-charla'));
+  }
   card.append(avatar, info);
   return card;
 }
@@ -115,7 +130,9 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
 
   // Records are read into cards only as their cards are built: the first screen reads 24, not all.
   const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
-    pintor.pintar(list, records, (r) => tarjetaAutor(doc, readContacto(r), colorAvatar(random)));
+    pintor.pintar(list, records, (r) =>
+      tarjetaAutor(doc, deps.richText, readContacto(r), colorAvatar(random)),
+    );
     deps.pages.cambiarPagina(PAGE);
   };
 

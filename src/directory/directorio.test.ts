@@ -19,7 +19,7 @@ const AUTHORS = wrap([
     ],
   },
   { nombre: 'Élodie Martín', empresa: 'Costa Labs', imagen: 'img/x.png', actividades: [] },
-  { nombre: 'Jon Arana', empresa: '', imagen: '', actividades: [{ dia: 0, id: 7, titulo: 'A1' }] },
+  { nombre: 'Jon Arana', empresa: '', imagen: '', actividades: [{ dia: 0, id: 7, titulo: 'A<sup>1</sup>' }] },
 ]);
 
 const SESSIONS = wrap([
@@ -50,6 +50,7 @@ function world(): World {
 function deps(w: World) {
   return {
     doc: document,
+    richText: { into: (el: HTMLElement, html: string) => (el.innerHTML = html) },
     store: createAlmacen(w.kv),
     pages: { cambiarPagina: (id: string) => w.calls.push(`cambiarPagina ${id}`) },
     msg: (id: string) => (id === 'msg83' ? 'Search...' : ''),
@@ -93,6 +94,8 @@ describe('authors directory', () => {
       'J',
     ]);
     expect(document.querySelector<HTMLInputElement>('.dir-search-input')?.placeholder).toBe('Search...');
+    // Titles are rich text: affiliation marks and the like keep their markup.
+    expect(document.querySelector('.autor-charla sup')?.textContent).toBe('1');
     expect(w.calls).toEqual(['cambiarPagina page-catalogo']);
   });
 

@@ -41,6 +41,7 @@ export function createDirectorio(deps: DirectorioRootDeps): Directorio {
     store: deps.store,
     pages: deps.pages,
     msg: deps.msg,
+    richText: deps.richText,
     schedule: deps.schedule,
     ...(deps.onDrawn ? { onDrawn: deps.onDrawn } : {}),
     showActividad: (dia: number, id: number, star: boolean) => late.showActividad(dia, id, star),
