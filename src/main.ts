@@ -13,6 +13,7 @@ import { wireFrame } from './app/marco';
 import { createToolkit, fillShellOps } from './app/toolkit';
 import { runSplash, showEndState } from './app/splash';
 import { wireAjustes } from './directory/ajustes';
+import { createDirectorio, fillDirectoryOps } from './directory/directorio';
 import { createLang } from './lang/lang';
 import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
@@ -68,6 +69,23 @@ wireAjustes(document, {
   privacyPage: config.privacyPage,
   supportEmail: config.supportEmail,
 });
+
+const directorio = createDirectorio({
+  doc: document,
+  store,
+  files: platform.files,
+  currlang: () => lang.currlang,
+  msg: (id) => lang.msg(id),
+  pages: toolkit.pages,
+  overlays: toolkit.overlays,
+  richText: toolkit.richText,
+  late,
+  // Later steps of a long list come after the next frame, so the first screen shows at once.
+  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  // Read by the benchmark.
+  onDrawn: () => performance.mark('lista-drawn'),
+});
+fillDirectoryOps(late, directorio, document);
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

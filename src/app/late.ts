@@ -49,6 +49,13 @@ export interface LateOps {
   isLoadingVisible(): boolean;
   /** Hides the wheel and leaves the scroll lock as it is. */
   hideLoading(): void;
+  // attendee access, networking and push
+  /** Runs `onGranted` once the attendee's access is confirmed. */
+  checkAccess(onGranted: () => void): void;
+  /** Networking: the meeting request for the author with this id. */
+  showElem(id: string): void;
+  /** Writes the device identifier line of the settings page. */
+  setDeviceId(uuid: string): void;
 }
 
 export function createLateOps(): LateOps {
@@ -89,5 +96,9 @@ export function createLateOps(): LateOps {
     cerrarDetalles: quiet,
     isLoadingVisible: () => false,
     hideLoading: quiet,
+    // Until attendee access is built, the directory stays open to everyone.
+    checkAccess: (onGranted) => onGranted(),
+    showElem: quiet,
+    setDeviceId: quiet,
   };
 }

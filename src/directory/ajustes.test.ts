@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { wireAjustes } from './ajustes';
+import { setDeviceId, wireAjustes } from './ajustes';
 
 function page(): { calls: string[] } {
   document.body.innerHTML = `<section id="page-ajustes">
@@ -34,5 +34,15 @@ describe('settings rows', () => {
     const { calls } = page();
     document.querySelector<HTMLElement>(label)?.click();
     expect(calls).toEqual([expected]);
+  });
+});
+
+describe('device identifier line', () => {
+  it('is empty until it is set, then shows the identifier as text', () => {
+    document.body.innerHTML = '<div id="deviceId" class="device-id"></div>';
+    expect(document.getElementById('deviceId')?.textContent).toBe('');
+    setDeviceId(document, '<b>1f2e</b>');
+    expect(document.getElementById('deviceId')?.textContent).toBe('<b>1f2e</b>');
+    expect(document.querySelector('#deviceId b')).toBeNull();
   });
 });

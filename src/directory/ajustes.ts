@@ -29,3 +29,9 @@ export function wireAjustes(doc: Document, deps: AjustesDeps): void {
     }
   });
 }
+
+/** Writes the device identifier line of the settings page; push registration calls it. */
+export function setDeviceId(doc: Document, uuid: string): void {
+  const line = doc.getElementById('deviceId');
+  if (line) line.textContent = uuid;
+}

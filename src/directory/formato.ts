@@ -60,7 +60,7 @@ function readRef(v: unknown): RefActividad | null {
   return { dia: whole(v, 'dia'), id: whole(v, 'id'), titulo: str(v, 'titulo') };
 }
 
-function readContacto(o: Obj): Contacto {
+export function readContacto(o: Obj): Contacto {
   const refs = Array.isArray(o.actividades) ? o.actividades : [];
   return {
     id: str(o, 'id'),
@@ -74,7 +74,7 @@ function readContacto(o: Obj): Contacto {
   };
 }
 
-function readSesion(o: Obj): Sesion {
+export function readSesion(o: Obj): Sesion {
   const tipo = o.tipo;
   return {
     id: str(o, 'id'),

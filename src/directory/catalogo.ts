@@ -1,0 +1,71 @@
+// The sessions index (`catalogoObj`): the session talks by code and title, searchable by name; a
+// row opens the activity in the agenda with its favourite star.
+import type { PageId } from '../app/estado';
+import { setIdData } from '../store/objetos';
+import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
+import { readSesion, type Sesion } from './formato';
+import { buscar, createPintor, pintarBuscador } from './lista';
+
+export const SESSION_FIELDS = ['nombre'] as const;
+
+export interface CatalogoObj {
+  searchList(ev?: Event): void;
+  showList(): void;
+}
+
+/** The index is drawn without a kind: a record that carries any kind is never listed. */
+export const listada = (s: Sesion): boolean => s.tipo === null;
+
+export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades'): CatalogoObj {
+  const { doc, store } = deps;
+  const PAGE: PageId = 'page-catalogo2';
+  let wired = false;
+  const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
+
+  const container = (): HTMLElement | null => doc.getElementById('containercatalogo2');
+  const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
+  const searchText = (): string =>
+    container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
+
+  const dibujar = (list: HTMLElement, sesiones: readonly Sesion[]): void => {
+    pintor.pintar(list, sesiones.filter(listada), (s) => {
+      const card = doc.createElement('article');
+      card.className = 'sesion-card';
+      card.append(filaCharla(doc, deps.richText, s.dia, s.idActividad, s.nombre, 'sesion-row'));
+      return card;
+    });
+    deps.pages.cambiarPagina(PAGE);
+  };
+
+  const api: CatalogoObj = {
+    showList() {
+      const box = container();
+      if (!box) return;
+      if (!wired) {
+        wired = true;
+        wireFilas(box, (dia, id) => deps.showActividad(dia, id, true));
+      }
+      const raw = store.getJson(dataset);
+      const { list } = pintarBuscador(
+        doc,
+        box,
+        deps.msg('msg83'),
+        (ev) => api.searchList(ev),
+        () => api.showList(),
+      );
+      if (raw === null) return;
+      const records = setIdData(raw);
+      if (!records) return;
+      dibujar(list, records.data.map(readSesion));
+    },
+    searchList() {
+      const list = listArea();
+      const raw = store.getJson(dataset);
+      if (!list || raw === null) return;
+      const records = setIdData(raw);
+      if (!records) return;
+      dibujar(list, buscar(records.data, SESSION_FIELDS, searchText()).map(readSesion));
+    },
+  };
+  return api;
+}

@@ -1,0 +1,176 @@
+// The authors directory (`contactosObj`): every author with their talks, searchable by name or
+// organisation; a talk row opens the activity in the agenda with its favourite star.
+import type { Almacen } from '../store/almacen';
+import { setIdData, type Registro } from '../store/objetos';
+import { el, cssUrl } from './dom';
+import { readContacto, type Contacto } from './formato';
+import { buscar, createPintor, pintarBuscador } from './lista';
+import type { PageId } from '../app/estado';
+import type { RichText } from '../app/tipos';
+
+/** The nine avatar colours; the networking contact card uses the same palette. */
+export const AVATAR_COLOURS = [
+  'lightgrey',
+  'lightcoral',
+  'lightskyblue',
+  'lightgreen',
+  'lightseagreen',
+  'lightpink',
+  'lightsalmon',
+  'lightslategrey',
+  'lightsteelblue',
+] as const;
+
+export const AUTHOR_FIELDS = ['nombre', 'empresa'] as const;
+
+export interface DirectorioDeps {
+  doc: Document;
+  /** Names and titles are rich text like every other text from a dataset. */
+  richText: RichText;
+  store: Almacen;
+  pages: { cambiarPagina(id: PageId): void };
+  msg(id: string): string;
+  showActividad(dia: number, id: number, star: boolean): void;
+  /** A number in [0, 1); the avatar colour of each card is drawn from it. */
+  random?: () => number;
+  /** Runs a later step of a long list's drawing as an event of its own. */
+  schedule(fn: () => void): void;
+  /** Called when a list has been drawn to its end (the benchmark reads it). */
+  onDrawn?: () => void;
+}
+
+export interface ContactosDeps extends DirectorioDeps {
+  /** Runs `onGranted` once the attendee's access is confirmed. */
+  checkAccess(onGranted: () => void): void;
+  /** The networking feature's meeting request for one author. */
+  showElem(id: string): void;
+}
+
+export interface ContactosObj {
+  checkAutorized(): void;
+  showElem(id: string): void;
+  searchList(ev?: Event): void;
+  showList(): void;
+}
+
+export function colorAvatar(random: () => number): string {
+  const i = Math.floor(random() * AVATAR_COLOURS.length);
+  return AVATAR_COLOURS[Math.min(Math.max(i, 0), AVATAR_COLOURS.length - 1)] ?? 'lightgrey';
+}
+
+/** The first character of the name, in capitals (a character outside the BMP stays whole). */
+export function inicial(nombre: string): string {
+  const cp = nombre.codePointAt(0);
+  return cp === undefined ? '' : String.fromCodePoint(cp).toUpperCase();
+}
+
+/** A talk row: the heavy ">" mark and the title; the list's handler reads `data-dia`/`data-id`. */
+export function filaCharla(
+  doc: Document,
+  rich: RichText,
+  dia: number,
+  id: number,
+  titulo: string,
+  cls: string,
+): HTMLElement {
+  const row = el(doc, 'button', `dir-row ${cls}`);
+  row.type = 'button';
+  row.dataset.dia = String(dia);
+  row.dataset.id = String(id);
+  const mark = el(doc, 'b', 'dir-mark', '>');
+  const text = el(doc, 'span', 'dir-row-text');
+  rich.into(text, titulo);
+  row.append(mark, text);
+  return row;
+}
+
+export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour: string): HTMLElement {
+  const card = el(doc, 'article', 'autor-card');
+  card.dataset.id = c.id;
+  const avatar = el(doc, 'div', 'autor-avatar');
+  avatar.style.backgroundColor = colour;
+  avatar.append(el(doc, 'span', 'autor-inicial', inicial(c.nombre)));
+  // The picture lies over the letter; an empty or broken address shows nothing, so the letter shows.
+  const pic = el(doc, 'div', 'autor-foto');
+  if (c.imagen !== '') pic.style.backgroundImage = cssUrl(c.imagen);
+  avatar.append(pic);
+  const info = el(doc, 'div', 'autor-info');
+  const name = el(doc, 'div', 'autor-nombre');
+  rich.into(name, c.nombre);
+  info.append(name);
+  for (const ref of c.actividades) {
+    info.append(filaCharla(doc, rich, ref.dia, ref.id, ref.titulo, 'autor-charla'));
+  }
+  card.append(avatar, info);
+  return card;
+}
+
+/** Wires the one delegated tap handler of a list container: a talk row opens its activity. */
+export function wireFilas(container: HTMLElement, open: (dia: number, id: number) => void): void {
+  container.addEventListener('click', (ev) => {
+    const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.dir-row') : null;
+    if (!row) return;
+    const dia = Number(row.dataset.dia);
+    const id = Number(row.dataset.id);
+    if (Number.isInteger(dia) && Number.isInteger(id)) open(dia, id);
+  });
+}
+
+export function getContactoObject(deps: ContactosDeps, dataset: string): ContactosObj {
+  const { doc, store } = deps;
+  const random = deps.random ?? Math.random;
+  const PAGE: PageId = 'page-catalogo';
+  let wired = false;
+  const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
+
+  const container = (): HTMLElement | null => doc.getElementById('containercatalogo');
+  const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
+  const searchText = (): string =>
+    container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
+
+  // Records are read into cards only as their cards are built: the first screen reads 24, not all.
+  const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
+    pintor.pintar(list, records, (r) =>
+      tarjetaAutor(doc, deps.richText, readContacto(r), colorAvatar(random)),
+    );
+    deps.pages.cambiarPagina(PAGE);
+  };
+
+  const api: ContactosObj = {
+    showList() {
+      const box = container();
+      if (!box) return;
+      if (!wired) {
+        wired = true;
+        wireFilas(box, (dia, id) => deps.showActividad(dia, id, true));
+      }
+      const raw = store.getJson(dataset);
+      const { list } = pintarBuscador(
+        doc,
+        box,
+        deps.msg('msg83'),
+        (ev) => api.searchList(ev),
+        () => api.showList(),
+      );
+      if (raw === null) return;
+      const records = setIdData(raw);
+      if (!records) return;
+      dibujar(list, records.data);
+    },
+    searchList() {
+      const list = listArea();
+      const raw = store.getJson(dataset);
+      if (!list || raw === null) return;
+      const records = setIdData(raw);
+      if (!records) return;
+      dibujar(list, buscar(records.data, AUTHOR_FIELDS, searchText()));
+    },
+    checkAutorized() {
+      deps.checkAccess(() => api.showList());
+    },
+    showElem(id) {
+      deps.showElem(id);
+    },
+  };
+  return api;
+}

@@ -1,0 +1,90 @@
+// The content pages that ship with the app, one rich-text file per language: information,
+// sponsors and videos. Each visit reads the file again and replaces what the page showed.
+import type { PageId } from '../app/estado';
+import type { RichText } from '../app/tipos';
+import { log } from '../platform/log';
+import type { AppFiles } from '../platform/types';
+
+export interface ContenidoDeps {
+  doc: Document;
+  files: AppFiles;
+  currlang(): string;
+  richText: RichText;
+  pages: { cambiarPagina(id: PageId): void };
+  overlays: { cerrarRueda(): void };
+}
+
+export interface Contenido {
+  showInfo(): void;
+  showSponsors(): void;
+  showVideos(): void;
+}
+
+interface PaginaContenido {
+  file: string;
+  container: string;
+  page: PageId;
+  failure: string;
+}
+
+const PAGINAS = {
+  info: { file: 'info', container: 'divInfo', page: 'page-informacion', failure: 'Error al showEvento!!' },
+  sponsors: {
+    file: 'sponsors',
+    container: 'containerSponsors',
+    page: 'page-sponsors',
+    failure: 'Error al showEvento!!',
+  },
+  videos: {
+    file: 'videos',
+    container: 'containerVideos',
+    page: 'page-videos',
+    failure: 'Error al showVideos!!',
+  },
+} as const satisfies Record<string, PaginaContenido>;
+
+/** The content file of a page in a language; only plain language codes make a name. */
+export function rutaContenido(lang: string, file: string): string | null {
+  return /^[a-z]{2,3}$/.test(lang) ? `data/${lang}-${file}.html` : null;
+}
+
+const asText = (v: unknown): string => {
+  try {
+    return JSON.stringify(v) ?? 'null';
+  } catch {
+    return '""';
+  }
+};
+
+export function createContenido(deps: ContenidoDeps): Contenido {
+  const fallo = (p: PaginaContenido, err: unknown): void => {
+    deps.overlays.cerrarRueda();
+    log(p.failure);
+    log(asText('rejected'));
+    log(asText(err instanceof Error ? err.message : String(err)));
+    log(asText(err instanceof Error ? err.name : ''));
+  };
+
+  const mostrar = (p: PaginaContenido): void => {
+    const path = rutaContenido(deps.currlang(), p.file);
+    if (path === null) {
+      fallo(p, new Error(`no content for language "${deps.currlang()}"`));
+      return;
+    }
+    deps.files.readText(path).then(
+      (text) => {
+        const box = deps.doc.getElementById(p.container);
+        if (!box) return;
+        deps.richText.into(box, text);
+        deps.pages.cambiarPagina(p.page);
+      },
+      (err: unknown) => fallo(p, err),
+    );
+  };
+
+  return {
+    showInfo: () => mostrar(PAGINAS.info),
+    showSponsors: () => mostrar(PAGINAS.sponsors),
+    showVideos: () => mostrar(PAGINAS.videos),
+  };
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { Registro } from '../store/objetos';
+import { buscar } from './lista';
+
+const AUTHORS: Registro[] = [
+  { id: '1', nombre: 'Aitor Iturkoa', empresa: '' },
+  { id: '2', nombre: 'Élodie Martín', empresa: 'Instituto Óptico' },
+  { id: '3', nombre: 'Jon Arana', empresa: 'Costa Labs' },
+  { id: '4', empresa: 'Arana Marine' },
+  { id: '5', nombre: 42 },
+  { id: '6' },
+];
+const ids = (rs: Registro[]): string[] => rs.map((r) => r.id);
+
+describe('authors search over nombre and empresa', () => {
+  it.each([
+    ['capitals find small letters', 'ITURK', ['1']],
+    ['text inside the name, not at its start', 'turko', ['1']],
+    ['accented capitals find small accented letters', 'ÉLODIE', ['2']],
+    ['small accented letters find accented capitals', 'óptico', ['2']],
+    ['an unaccented text does not find an accented one', 'elodie', []],
+    ['either field matches, in dataset order', 'arana', ['3', '4']],
+    ['a record missing nombre can match on empresa', 'marine', ['4']],
+    ['a number field is read as its text', '42', ['5']],
+    ['the empty text selects every record that has a searched field', '', ['1', '2', '3', '4', '5']],
+    ['nothing found', 'zzz', []],
+  ])('%s', (_case, text, expected) => {
+    expect(ids(buscar(AUTHORS, ['nombre', 'empresa'], text))).toEqual(expected);
+  });
+});
+
+describe('sessions search over nombre alone', () => {
+  it.each([
+    ['the organisation is not searched', 'costa', []],
+    ['a record without nombre is never selected, not even by the empty text', '', ['1', '2', '3', '5']],
+  ])('%s', (_case, text, expected) => {
+    expect(ids(buscar(AUTHORS, ['nombre'], text))).toEqual(expected);
+  });
+});

@@ -1,0 +1,107 @@
+// What the authors directory and the sessions index share: the search box over a list area, and
+// the search over unwrapped records.
+import { jsonSearch, type Registro } from '../store/objetos';
+import { isObj } from '../store/lectura';
+import { el } from './dom';
+
+export interface Buscador {
+  input: HTMLInputElement;
+  list: HTMLElement;
+}
+
+/**
+ * Replaces the container's content with an empty search box ("x" at its right end) and an empty
+ * list area. `onSearch` runs on every key release and on text that arrives without keys (paste,
+ * drop, a keyboard's suggestion); `onClear` on the "x".
+ */
+export function pintarBuscador(
+  doc: Document,
+  container: HTMLElement,
+  placeholder: string,
+  onSearch: (ev: Event) => void,
+  onClear: () => void,
+): Buscador {
+  const box = el(doc, 'div', 'dir-search');
+  const input = el(doc, 'input', 'dir-search-input');
+  input.type = 'search';
+  input.placeholder = placeholder;
+  input.value = '';
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.setAttribute('enterkeyhint', 'search');
+  input.setAttribute('aria-label', placeholder);
+  input.addEventListener('keyup', onSearch);
+  input.addEventListener('input', (ev) => {
+    const kind = ev instanceof InputEvent ? ev.inputType : '';
+    // Typed keys are handled on their release; these changes have no key release.
+    if (
+      kind === '' ||
+      kind.startsWith('insertFrom') ||
+      kind === 'insertReplacementText' ||
+      kind === 'deleteByCut'
+    )
+      onSearch(ev);
+  });
+  const clear = el(doc, 'button', 'dir-search-clear', 'x');
+  clear.type = 'button';
+  clear.setAttribute('aria-label', 'Clear');
+  clear.addEventListener('click', onClear);
+  box.append(input, clear);
+  const list = el(doc, 'div', 'dir-list');
+  container.replaceChildren(box, list);
+  return { input, list };
+}
+
+const hasText = (v: unknown): boolean =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/**
+ * The records that match the search text in one of the fields, case-insensitively, in their
+ * order. A record without any of the fields never matches, not even the empty text.
+ */
+export function buscar(records: readonly Registro[], fields: readonly string[], text: string): Registro[] {
+  const withFields = records.filter((r) => isObj(r) && fields.some((f) => hasText(r[f])));
+  return jsonSearch({ data: withFields }, 'data', fields, [text]).data;
+}
+
+/** Cards drawn in the key release itself: more than a tall phone screen holds. */
+export const FIRST_CARDS = 24;
+/** Cards appended by each later step. */
+export const CHUNK_CARDS = 300;
+
+export interface Pintor {
+  /**
+   * Replaces the list's content with one node per item, in order: the first screen at once, the
+   * rest in later steps. A newer drawing of the same list stops the steps of an older one.
+   */
+  pintar<T>(list: HTMLElement, items: readonly T[], build: (item: T) => Node): void;
+}
+
+export function createPintor(
+  doc: Document,
+  schedule: (fn: () => void) => void,
+  onDrawn: () => void = () => undefined,
+): Pintor {
+  let generation = 0;
+  return {
+    pintar(list, items, build) {
+      const mine = ++generation;
+      let i = 0;
+      const fill = (upTo: number): DocumentFragment => {
+        const frag = doc.createDocumentFragment();
+        const end = Math.min(upTo, items.length);
+        for (; i < end; i++) frag.append(build(items[i] as (typeof items)[number]));
+        return frag;
+      };
+      list.replaceChildren(fill(FIRST_CARDS));
+      const step = (): void => {
+        if (mine !== generation || !list.isConnected) return;
+        list.append(fill(i + CHUNK_CARDS));
+        if (i < items.length) schedule(step);
+        else onDrawn();
+      };
+      if (i < items.length) schedule(step);
+      else onDrawn();
+    },
+  };
+}

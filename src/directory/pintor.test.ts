@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { CHUNK_CARDS, createPintor, FIRST_CARDS } from './lista';
+
+function setup() {
+  document.body.innerHTML = '<div id="list"></div>';
+  const list = document.getElementById('list') as HTMLElement;
+  const pending: (() => void)[] = [];
+  let drawn = 0;
+  const pintor = createPintor(
+    document,
+    (fn) => pending.push(fn),
+    () => (drawn += 1),
+  );
+  const run = (): void => {
+    while (pending.length) pending.shift()?.();
+  };
+  const item = (n: number): Node => Object.assign(document.createElement('p'), { textContent: String(n) });
+  const texts = (): string[] => [...list.children].map((c) => c.textContent ?? '');
+  return { list, pintor, run, item, texts, pending, drawn: () => drawn };
+}
+
+const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
+
+describe('list drawing in steps', () => {
+  it('draws the first screen at once and the rest, in order, in later steps', () => {
+    const t = setup();
+    const n = FIRST_CARDS + CHUNK_CARDS + 5;
+    t.pintor.pintar(t.list, range(n), t.item);
+    expect(t.texts()).toEqual(range(FIRST_CARDS).map(String));
+    expect(t.drawn()).toBe(0);
+    t.run();
+    expect(t.texts()).toEqual(range(n).map(String));
+    expect(t.drawn()).toBe(1);
+  });
+
+  it('a short list is drawn whole in one step', () => {
+    const t = setup();
+    t.pintor.pintar(t.list, [1, 2], t.item);
+    expect(t.texts()).toEqual(['1', '2']);
+    expect(t.pending).toHaveLength(0);
+    expect(t.drawn()).toBe(1);
+  });
+
+  it('a newer drawing stops the steps of an older one: no card of the old list is appended', () => {
+    const t = setup();
+    t.pintor.pintar(t.list, range(100), t.item);
+    t.pintor.pintar(t.list, [7], t.item);
+    t.run();
+    expect(t.texts()).toEqual(['7']);
+  });
+
+  it('a list area that was replaced gets no more cards', () => {
+    const t = setup();
+    t.pintor.pintar(t.list, range(100), t.item);
+    t.list.remove();
+    t.run();
+    expect(t.list.children).toHaveLength(FIRST_CARDS);
+  });
+});
