@@ -18,7 +18,8 @@ import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
-import { firstload } from './store/sincro';
+import { createRefresh, firstload } from './store/sincro';
+import { createWebHttp } from './platform/web/http';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -68,6 +69,20 @@ wireAjustes(document, {
   privacyPage: config.privacyPage,
   supportEmail: config.supportEmail,
 });
+
+const http = createWebHttp();
+const refresh = createRefresh({
+  store,
+  writer,
+  http,
+  reloadURL: config.reloadURL,
+  datasets: config.datasets,
+  timeoutMs: config.requestTimeoutMs,
+  now,
+  onSorteos: () => late.checkPremio(),
+});
+late.reloadData = refresh.reloadData;
+late.updateData = refresh.updateData;
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

@@ -49,6 +49,12 @@ export interface LateOps {
   isLoadingVisible(): boolean;
   /** Hides the wheel and leaves the scroll lock as it is. */
   hideLoading(): void;
+  // server refresh, push and prize draw
+  /** Fetches one dataset; `done` runs once a current copy is stored. */
+  updateData(name: string, done: () => void): void;
+  checkPremio(): void;
+  /** The attendee's position (`latnow`, `lonnow`): 0, 0 until the first fix. */
+  posicion(): { lat: number; lon: number };
 }
 
 export function createLateOps(): LateOps {
@@ -89,5 +95,8 @@ export function createLateOps(): LateOps {
     cerrarDetalles: quiet,
     isLoadingVisible: () => false,
     hideLoading: quiet,
+    updateData: quiet,
+    checkPremio: quiet,
+    posicion: () => ({ lat: 0, lon: 0 }),
   };
 }

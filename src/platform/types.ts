@@ -86,3 +86,46 @@ export interface Platform {
   position?: PositionSource;
   push?: PushClient;
 }
+
+export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  verb: HttpVerb;
+  url: string;
+  /** Raw text body, sent as it is (DELETE too). */
+  body?: string;
+  /** Extra request headers, such as a validator (`If-None-Match`). */
+  headers?: Record<string, string>;
+  /** The request is given up after this many milliseconds and reported as a time-out. */
+  timeoutMs: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  statusText: string;
+  text: string;
+  /** Answer headers by lower-case name; only those the app reads (`etag`). */
+  headers: Record<string, string>;
+}
+
+/** Why a request got no answer at all. */
+export type HttpFailureKind = 'error' | 'timeout';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/**
+ * The HTTP client. No cache ever answers a request: each one goes to the server, which may answer
+ * "not modified" to a validator the caller sends. Resolves with any answer, whatever its status;
+ * rejects with an `HttpFailure` when there is no answer (no connection, time-out).
+ */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpAnswer>;
+}
