@@ -20,6 +20,8 @@ import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
 import { createWebHttp } from './platform/web/http';
+import { createBackend } from './services/backend';
+import { createAnalytics } from './services/analytics';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -83,6 +85,25 @@ const refresh = createRefresh({
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;
+
+const backend = createBackend({
+  http,
+  notihost: config.notihost,
+  timeoutMs: config.requestTimeoutMs,
+  verRueda: toolkit.overlays.verRueda,
+  cerrarRueda: toolkit.overlays.cerrarRueda,
+});
+
+const analytics = createAnalytics({
+  store,
+  backend,
+  appid: config.appid,
+  uuid: () => platform.device.uuid,
+  now,
+  posicion: () => late.posicion(),
+});
+late.initAnalytics = analytics.initAnalytics;
+late.setEvent = analytics.setEvent;
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,
