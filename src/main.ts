@@ -22,6 +22,10 @@ import { createRefresh, firstload } from './store/sincro';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics } from './services/analytics';
+import { wireAvisos } from './services/avisos';
+import { createPush } from './services/push';
+import { createWebPush } from './platform/web/push';
+import { registerWorker } from './platform/web/worker';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -104,6 +108,32 @@ const analytics = createAnalytics({
 });
 late.initAnalytics = analytics.initAnalytics;
 late.setEvent = analytics.setEvent;
+
+const worker = registerWorker();
+const webPush = createWebPush({ vapidPublicKey: config.vapidPublicKey, worker: () => worker });
+const push = createPush({
+  client: platform.push ?? webPush,
+  settings: {
+    android: { senderID: config.push.senderId, icon: config.push.icon, iconColor: config.push.iconColor },
+    ios: { alert: 'true', badge: 'true', sound: 'true' },
+    windows: {},
+  },
+  device: platform.device,
+  store,
+  backend,
+  appid: config.appid,
+  alert: platform.alert,
+  notificar: toolkit.overlays.notificar,
+  msg: (id) => lang.msg(id),
+  reloadData: () => late.reloadData(),
+  doc: document,
+  prizeEnabled: config.modules.prizeBanner,
+  now,
+});
+late.startPush = push.startPush;
+late.checkPremio = push.checkPremio;
+late.verPremio = push.verPremio;
+wireAvisos(document, webPush);
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

@@ -66,12 +66,25 @@ export interface PushNotice {
   image: string;
 }
 
+/** Per-platform options of the push client; each client reads its own. */
+export interface PushSettings {
+  android: { senderID: string; icon: string; iconColor: string };
+  ios: { alert: 'true'; badge: 'true'; sound: 'true' };
+  windows: Record<string, never>;
+}
+
 export interface PushClient {
-  register(handlers: {
-    onRegistration: (registrationId: string) => void;
-    onNotice: (notice: PushNotice) => void;
-    onError: (message: string) => void;
-  }): void;
+  /** A notice's members may be missing: the app fills its defaults. */
+  register(
+    handlers: {
+      onRegistration: (registrationId: string) => void;
+      onNotice: (notice: Partial<PushNotice>) => void;
+      onError: (message: string) => void;
+    },
+    settings?: PushSettings,
+  ): void;
+  /** "web" for the browser's Web Push client, whose registrations go under their own platform code. */
+  readonly kind?: 'web';
 }
 
 export interface Platform {
