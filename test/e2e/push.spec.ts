@@ -62,3 +62,16 @@ test('the settings page shows the Notifications control with its state', async (
   await expect(page.locator('#avisosEstado')).toHaveText('Not available in this browser');
   await page.screenshot({ path: '/work/notes/shots-9/ajustes-390.png' });
 });
+
+test('the app opened from a tapped notification shows the notice once', async ({ page }) => {
+  await dataServer(page, () => 'offline');
+  const notice = encodeURIComponent(JSON.stringify({ title: 'Bus at 18:00', message: 'Gate <b>2</b>' }));
+  await openApp(page, `./?noti=${notice}`);
+  await expect(page.locator('#notiTitulo')).toHaveText('Bus at 18:00');
+  expect((await history(page)).map((n) => n.title)).toEqual(['Bus at 18:00']);
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible' });
+  await expect(page.locator('#notificacion')).toBeHidden();
+  expect(await history(page)).toHaveLength(1);
+});
