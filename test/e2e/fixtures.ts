@@ -20,7 +20,7 @@ export function secretsIn(lines: readonly string[], texts: readonly string[]): s
   return found;
 }
 
-export const test = base.extend<{ secretTexts: string[]; consoleScan: void }>({
+export const test = base.extend<{ secretTexts: string[]; consoleScan: undefined }>({
   /** Passwords a test types, so that the scan looks for them too. */
   secretTexts: [[], { option: true }],
   consoleScan: [
@@ -31,7 +31,7 @@ export const test = base.extend<{ secretTexts: string[]; consoleScan: void }>({
       };
       context.pages().forEach(watch);
       context.on('page', watch);
-      await use();
+      await use(undefined);
       const texts = [...secretTexts, ...(E2E_MAP_KEY ? [E2E_MAP_KEY] : [])];
       const found = secretsIn(lines, texts);
       await info.attach('console-scan', { body: `${lines.length} lines, ${found.length} with a secret` });
