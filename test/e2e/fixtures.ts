@@ -1,24 +1,10 @@
 // The browser suite's `test`: every page of every test has its console read, and a test fails when
 // a line carries a credential hash, a password or the map key.
 import { test as base, expect } from '@playwright/test';
+import { secretsIn } from '../support/secretos';
 
 /** The map key the suite's build is made with (scripts/e2e.mjs). */
 export const E2E_MAP_KEY = process.env.APP_MAP_KEY ?? '';
-
-const PATTERNS: [string, RegExp][] = [
-  ['a credential hash', /(?<![0-9a-f])[0-9a-f]{128}(?![0-9a-f])/i],
-  ['a secret field', /"(password|rePassword|oldPassword|pass|passhash|hash|loginhash|clave)"\s*:/],
-];
-
-/** The lines of `lines` that carry a secret, each with what it carries. */
-export function secretsIn(lines: readonly string[], texts: readonly string[]): string[] {
-  const found: string[] = [];
-  for (const line of lines) {
-    for (const [what, re] of PATTERNS) if (re.test(line)) found.push(`${what}: ${line}`);
-    for (const t of texts) if (t.length >= 6 && line.includes(t)) found.push(`a secret text: ${line}`);
-  }
-  return found;
-}
 
 export const test = base.extend<{ secretTexts: string[]; consoleScan: undefined }>({
   /** Passwords a test types, so that the scan looks for them too. */
