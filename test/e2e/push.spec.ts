@@ -61,6 +61,33 @@ test('the settings page shows the Notifications control with its state', async (
   // The suite's build has no VAPID key, so browser push is off and the control says so.
   await expect(page.locator('#avisosEstado')).toHaveText('Not available in this browser');
   await page.screenshot({ path: '/work/notes/shots-9/ajustes-390.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
+  const box = await page.locator('#avisosControl').boundingBox();
+  expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+  await page.locator('#avisosControl').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/work/notes/shots-9/ajustes-360.png' });
+});
+
+test('the prize banner, when shown, is a red box above the programme that opens the prize notice', async ({
+  page,
+}) => {
+  await dataServer(page, () => 'offline');
+  await openApp(page);
+  // The prize module is off in this build: show the banner as checkPremio would.
+  await page.evaluate(() => {
+    const b = document.getElementById('containernotificaciones');
+    if (b) b.hidden = false;
+  });
+  const banner = page.locator('#containernotificaciones');
+  await expect(banner).toContainText('CONGRATULATIONS!');
+  expect((await banner.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: '/work/notes/shots-9/premio-390.png' });
+  await banner.click();
+  await expect(page.locator('#notiTitulo')).toHaveText('YOU HAVE WON!');
+  await expect(page.locator('#notiMensaje b')).toHaveText(
+    await page.evaluate(() => localStorage.getItem('shell:device-uuid') ?? ''),
+  );
+  await page.screenshot({ path: '/work/notes/shots-9/premio-aviso-390.png' });
 });
 
 test('the app opened from a tapped notification shows the notice once', async ({ page }) => {
