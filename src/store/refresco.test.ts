@@ -160,6 +160,19 @@ describe('reloadData', () => {
     expect(JSON.parse(kv.map.get('reloadTags') ?? '')).toEqual({});
   });
 
+  it('validators that cannot be written are all dropped, so no stale one is sent', async () => {
+    const { kv, http, refresh } = setup(['es-fotos']);
+    kv.map.set('es-fotos', '[]');
+    kv.map.set('reloadTags', '{"es-fotos":"\\"v1\\""}');
+    kv.refused.add('reloadTags');
+    refresh.reloadData();
+    await http.take('/es-fotos.json').answer(200, '[{"id":"2"}]', { etag: '"v2"' });
+    expect(kv.map.has('reloadTags')).toBe(false);
+    expect(kv.map.get('es-fotos')).toBe('[{"id":"2"}]');
+    refresh.reloadData();
+    expect(http.sent[1]?.headers).toEqual({});
+  });
+
   it.each([
     ['the older answer arrives last', ['old', 'new'] as const],
     ['the newer answer arrives last', ['new', 'old'] as const],

@@ -121,7 +121,9 @@ export function createRefresh(deps: RefreshDeps): Refresh {
           storedSeq.set(name, seq);
           const etag = answer.headers.etag;
           const tags = Object.fromEntries(Object.entries(readTags()).filter(([k]) => k !== name));
-          store.setJson(KEYS.reloadTags, etag ? { ...tags, [name]: etag } : tags);
+          // Validators that cannot be kept must all go: a stale one could match an older copy.
+          if (!store.setJson(KEYS.reloadTags, etag ? { ...tags, [name]: etag } : tags))
+            store.remove(KEYS.reloadTags);
           current();
         },
         () => fail(),
