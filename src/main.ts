@@ -82,7 +82,11 @@ const refresh = createRefresh({
   writer,
   http,
   reloadURL: config.reloadURL,
-  datasets: config.datasets,
+  // The prize module, when turned on, brings its winners' list into the refresh.
+  datasets:
+    config.modules.prizeBanner && !config.datasets.includes('sorteos')
+      ? [...config.datasets, 'sorteos']
+      : config.datasets,
   timeoutMs: config.requestTimeoutMs,
   now,
   onSorteos: () => late.checkPremio(),
