@@ -37,12 +37,19 @@ export interface DataRequest {
 export async function dataServer(
   page: Page,
   answer: (name: string, req: DataRequest) => Answer,
+  backend: { path: string; body: string }[] = [],
 ): Promise<DataRequest[]> {
   const seen: DataRequest[] = [];
   await page.route(`${SERVER}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/NotificationServer/')) {
-      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' });
+      backend.push({ path: url.pathname, body: route.request().postData() ?? '' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/plain',
+        headers: { 'access-control-allow-origin': '*' },
+        body: 'ok',
+      });
     }
     const name = decodeURIComponent(url.pathname.split('/').pop() ?? '').replace(/\.json$/, '');
     const req = { name, headers: route.request().headers() };

@@ -90,3 +90,32 @@ test('an unchanged dataset answered "not modified" keeps its copy and logs succe
   expect((await storedDatasets(page))['en-programa']).toBe(FRESH['en-programa']);
   expect(failed(lines)).toEqual([]);
 });
+
+test('usage events: the start records appStarted and page-menu; an hour later a resume uploads the stored text', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  const backend: { path: string; body: string }[] = [];
+  await dataServer(page, () => 'offline', backend);
+  await openApp(page);
+  const stored = () => page.evaluate(() => localStorage.getItem('analytic') ?? '');
+  await expect
+    .poll(async () =>
+      (JSON.parse((await stored()) || '{"data":[]}') as { data: { event: string }[] }).data.map(
+        (e) => e.event,
+      ),
+    )
+    .toEqual(['appStarted', 'page-menu']);
+  expect(backend).toEqual([]);
+  const text = await stored();
+  await page.clock.fastForward('01:01:00');
+  await resume(page);
+  await expect
+    .poll(() => backend.filter((b) => b.path.endsWith('/AnalyticService/insertAnalytics')).length)
+    .toBe(1);
+  expect(backend.find((b) => b.path.endsWith('/insertAnalytics'))?.body).toBe(text);
+  // The upload succeeded: a fresh record holds what was recorded while it was in flight.
+  await expect
+    .poll(async () => (JSON.parse(await stored()) as { data: { event: string }[] }).data.map((e) => e.event))
+    .toEqual(['appStarted']);
+});
