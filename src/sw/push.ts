@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 // Push in the service worker: each payload goes to every open window of the app; when none is
 // visible a system notification shows it, and a tap opens the app on the notice.
-import { NOTICE_PARAM, readNotice, type WorkerNoticeMessage } from '../platform/web/push';
+import {
+  NOTICE_PARAM,
+  PENDING_CACHE,
+  pendingNoticeKey,
+  readNotice,
+  type WorkerNoticeMessage,
+} from '../platform/web/push';
 
 const ICON = 'img/iconos/icon-notificacion.png';
 
@@ -60,8 +66,14 @@ export function installPush(sw: ServiceWorkerGlobalScope): void {
           await open.focus();
           return;
         }
+        const id = crypto.randomUUID();
+        const cache = await sw.caches.open(PENDING_CACHE);
+        await cache.put(
+          pendingNoticeKey(sw.registration.scope, id),
+          new Response(JSON.stringify(data.notice ?? {})),
+        );
         const url = new URL('./', sw.registration.scope);
-        url.searchParams.set(NOTICE_PARAM, JSON.stringify(data.notice ?? {}));
+        url.searchParams.set(NOTICE_PARAM, id);
         await sw.clients.openWindow(url.toString());
       }),
     );

@@ -90,15 +90,33 @@ test('the prize banner, when shown, is a red box above the programme that opens 
   await page.screenshot({ path: '/work/notes/shots-9/premio-aviso-390.png' });
 });
 
-test('the app opened from a tapped notification shows the notice once', async ({ page }) => {
+test('the app opened from a tapped notification shows the notice once; a made-up link shows none', async ({
+  page,
+}) => {
   await dataServer(page, () => 'offline');
-  const notice = encodeURIComponent(JSON.stringify({ title: 'Bus at 18:00', message: 'Gate <b>2</b>' }));
-  await openApp(page, `./?noti=${notice}`);
+  await openApp(
+    page,
+    `./?noti=${encodeURIComponent(JSON.stringify({ title: 'Fake', message: 'Pay here' }))}`,
+  );
+  await page.waitForTimeout(500);
+  await expect(page.locator('#notificacion')).toBeHidden();
+  // What the worker does on a tap with no window open: keep the notice, open the app on its id.
+  const id = await page.evaluate(async () => {
+    const id = crypto.randomUUID();
+    const cache = await caches.open('avisos-pendientes');
+    await cache.put(
+      new URL(`__aviso/${id}`, document.baseURI).toString(),
+      new Response(JSON.stringify({ title: 'Bus at 18:00', message: 'Gate <b>2</b>' })),
+    );
+    return id;
+  });
+  await openApp(page, `./?noti=${id}`);
   await expect(page.locator('#notiTitulo')).toHaveText('Bus at 18:00');
   expect((await history(page)).map((n) => n.title)).toEqual(['Bus at 18:00']);
   expect(new URL(page.url()).search).toBe('');
-  await page.reload();
+  await page.goto(`./?noti=${id}`);
   await page.locator('#app').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
   await expect(page.locator('#notificacion')).toBeHidden();
   expect(await history(page)).toHaveLength(1);
 });

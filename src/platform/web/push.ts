@@ -13,6 +13,13 @@ export interface WorkerNoticeMessage {
 
 /** Query member of the address the worker opens when a notification is tapped with no window open. */
 export const NOTICE_PARAM = 'noti';
+/** Where the worker keeps a tapped notice until the window it opens takes it. */
+export const PENDING_CACHE = 'avisos-pendientes';
+
+/** The cache key of the pending notice `id`, under the app's folder `base`. */
+export function pendingNoticeKey(base: string, id: string): string {
+  return new URL(`__aviso/${id}`, base).toString();
+}
 
 export interface WebPushClient extends PushClient {
   state(): PushState;
@@ -74,18 +81,24 @@ export function createWebPush(opts: {
 
   const takeNoticeFromAddress = (): void => {
     const url = new URL(window.location.href);
-    const raw = url.searchParams.get(NOTICE_PARAM);
-    if (raw === null) return;
+    const id = url.searchParams.get(NOTICE_PARAM);
+    if (id === null) return;
     url.searchParams.delete(NOTICE_PARAM);
     // A reload must not show the notice again.
     history.replaceState(history.state, '', url.toString());
-    let notice: Partial<PushNotice> | null = null;
-    try {
-      notice = readNotice(JSON.parse(raw));
-    } catch {
-      notice = null;
-    }
-    if (notice) handlers?.onNotice(notice);
+    // The address names a notice the worker kept; a made-up link finds none and shows nothing.
+    if (!/^[0-9a-f-]{36}$/.test(id) || !('caches' in window)) return;
+    const key = pendingNoticeKey(document.baseURI, id);
+    void caches
+      .open(PENDING_CACHE)
+      .then(async (cache) => {
+        const res = await cache.match(key);
+        if (!res) return;
+        await cache.delete(key);
+        const notice = readNotice(await res.json());
+        if (notice) handlers?.onNotice(notice);
+      })
+      .catch((e: unknown) => log('Aviso pendiente ilegible:', e));
   };
 
   return {
