@@ -22,7 +22,7 @@ import { createRefresh, firstload } from './store/sincro';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics } from './services/analytics';
-import { wireAvisos } from './services/avisos';
+import { hideAvisos, wireAvisos } from './services/avisos';
 import { createPush } from './services/push';
 import { createWebPush } from './platform/web/push';
 import { registerWorker } from './platform/web/worker';
@@ -137,7 +137,8 @@ const push = createPush({
 late.startPush = push.startPush;
 late.checkPremio = push.checkPremio;
 late.verPremio = push.verPremio;
-wireAvisos(document, webPush);
+if (platform.push) hideAvisos(document);
+else wireAvisos(document, webPush);
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

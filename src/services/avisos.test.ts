@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { AVISOS_TEXT, wireAvisos, type AvisosState } from './avisos';
+import { AVISOS_TEXT, hideAvisos, wireAvisos, type AvisosState } from './avisos';
 
 function setup(initial: AvisosState, after: AvisosState) {
   document.body.innerHTML = '<button id="avisosControl"><span id="avisosEstado"></span></button>';
@@ -31,4 +31,11 @@ describe('Notifications control', () => {
     await vi.waitFor(() => expect(text()).toBe('On'));
     expect(ask).toHaveBeenCalledTimes(1);
   });
+});
+
+it('is not shown where the phone shell has its own push client', () => {
+  document.body.innerHTML = '<h2 id="avisosTitulo"></h2><button id="avisosControl"></button>';
+  hideAvisos(document);
+  expect(document.getElementById('avisosTitulo')?.hidden).toBe(true);
+  expect(document.getElementById('avisosControl')?.hidden).toBe(true);
 });

@@ -38,3 +38,11 @@ export function wireAvisos(doc: Document, deps: AvisosDeps): void {
       });
   });
 }
+
+/** The phone shell's push client asks for permission itself: the control is not shown there. */
+export function hideAvisos(doc: Document): void {
+  for (const id of ['avisosTitulo', 'avisosControl']) {
+    const el = doc.getElementById(id);
+    if (el) el.hidden = true;
+  }
+}
