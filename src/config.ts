@@ -88,6 +88,10 @@ export const config = {
     networking: env.APP_MODULE_NETWORKING === 'on',
     prizeBanner: env.APP_MODULE_PRIZE === 'on',
   },
+  /** Time bound of every data-server and backend request; a request over it counts as failed. */
+  requestTimeoutMs: num('APP_REQUEST_TIMEOUT_MS', 30_000),
+  /** Web Push: the VAPID public key of the backend (base64url); empty turns browser push off. */
+  vapidPublicKey: text('APP_VAPID_PUBLIC_KEY', ''),
 } as const;
 
 registerSecret(config.mapKey);

@@ -19,7 +19,14 @@ import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
-import { firstload } from './store/sincro';
+import { createRefresh, firstload } from './store/sincro';
+import { createWebHttp } from './platform/web/http';
+import { createBackend } from './services/backend';
+import { createAnalytics } from './services/analytics';
+import { hideAvisos, wireAvisos } from './services/avisos';
+import { createPush } from './services/push';
+import { createWebPush } from './platform/web/push';
+import { registerWorker } from './platform/web/worker';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -86,6 +93,69 @@ const directorio = createDirectorio({
   onDrawn: () => performance.mark('lista-drawn'),
 });
 fillDirectoryOps(late, directorio, document);
+const http = createWebHttp();
+const refresh = createRefresh({
+  store,
+  writer,
+  http,
+  reloadURL: config.reloadURL,
+  // The prize module, when turned on, brings its winners' list into the refresh.
+  datasets:
+    config.modules.prizeBanner && !config.datasets.includes('sorteos')
+      ? [...config.datasets, 'sorteos']
+      : config.datasets,
+  timeoutMs: config.requestTimeoutMs,
+  now,
+  onSorteos: () => late.checkPremio(),
+});
+late.reloadData = refresh.reloadData;
+late.updateData = refresh.updateData;
+
+const backend = createBackend({
+  http,
+  notihost: config.notihost,
+  timeoutMs: config.requestTimeoutMs,
+  verRueda: toolkit.overlays.verRueda,
+  cerrarRueda: toolkit.overlays.cerrarRueda,
+});
+
+const analytics = createAnalytics({
+  store,
+  backend,
+  appid: config.appid,
+  uuid: () => platform.device.uuid,
+  now,
+  posicion: () => late.posicion(),
+});
+late.initAnalytics = analytics.initAnalytics;
+late.setEvent = analytics.setEvent;
+
+const worker = registerWorker();
+const webPush = createWebPush({ vapidPublicKey: config.vapidPublicKey, worker: () => worker });
+const push = createPush({
+  client: platform.push ?? webPush,
+  settings: {
+    android: { senderID: config.push.senderId, icon: config.push.icon, iconColor: config.push.iconColor },
+    ios: { alert: 'true', badge: 'true', sound: 'true' },
+    windows: {},
+  },
+  device: platform.device,
+  store,
+  backend,
+  appid: config.appid,
+  alert: platform.alert,
+  notificar: toolkit.overlays.notificar,
+  msg: (id) => lang.msg(id),
+  reloadData: () => late.reloadData(),
+  doc: document,
+  prizeEnabled: config.modules.prizeBanner,
+  now,
+});
+late.startPush = push.startPush;
+late.checkPremio = push.checkPremio;
+late.verPremio = push.verPremio;
+if (platform.push) hideAvisos(document);
+else wireAvisos(document, webPush);
 
 const lifecycle = createLifecycle({
   lifecycle: platform.lifecycle,

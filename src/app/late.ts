@@ -56,6 +56,12 @@ export interface LateOps {
   showElem(id: string): void;
   /** Writes the device identifier line of the settings page. */
   setDeviceId(uuid: string): void;
+  // server refresh, push and prize draw
+  /** Fetches one dataset; `done` runs once a current copy is stored. */
+  updateData(name: string, done: () => void): void;
+  checkPremio(): void;
+  /** The attendee's position (`latnow`, `lonnow`): 0, 0 until the first fix. */
+  posicion(): { lat: number; lon: number };
 }
 
 export function createLateOps(): LateOps {
@@ -100,5 +106,8 @@ export function createLateOps(): LateOps {
     checkAccess: (onGranted) => onGranted(),
     showElem: quiet,
     setDeviceId: quiet,
+    updateData: quiet,
+    checkPremio: quiet,
+    posicion: () => ({ lat: 0, lon: 0 }),
   };
 }

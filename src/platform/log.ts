@@ -3,7 +3,7 @@
 // registered secret text (the map key) is blanked out of whatever is written.
 
 // The core layers compile without the DOM library, so the console is declared here.
-declare const console: { log(line: string): void };
+declare const console: { log(line: string): void; error(line: string): void };
 
 export type LogSink = (line: string) => void;
 
@@ -69,5 +69,12 @@ function render(part: unknown): string {
 export function log(...parts: unknown[]): void {
   const line = scrub(parts.map(render).join(' '));
   if (toConsole) console.log(line);
+  for (const sink of sinks) sink(line);
+}
+
+/** The same as `log`, at error level. */
+export function logError(...parts: unknown[]): void {
+  const line = scrub(parts.map(render).join(' '));
+  if (toConsole) console.error(line);
   for (const sink of sinks) sink(line);
 }

@@ -66,12 +66,25 @@ export interface PushNotice {
   image: string;
 }
 
+/** Per-platform options of the push client; each client reads its own. */
+export interface PushSettings {
+  android: { senderID: string; icon: string; iconColor: string };
+  ios: { alert: 'true'; badge: 'true'; sound: 'true' };
+  windows: Record<string, never>;
+}
+
 export interface PushClient {
-  register(handlers: {
-    onRegistration: (registrationId: string) => void;
-    onNotice: (notice: PushNotice) => void;
-    onError: (message: string) => void;
-  }): void;
+  /** A notice's members may be missing: the app fills its defaults. */
+  register(
+    handlers: {
+      onRegistration: (registrationId: string) => void;
+      onNotice: (notice: Partial<PushNotice>) => void;
+      onError: (message: string) => void;
+    },
+    settings?: PushSettings,
+  ): void;
+  /** "web" for the browser's Web Push client, whose registrations go under their own platform code. */
+  readonly kind?: 'web';
 }
 
 export interface Platform {
@@ -85,4 +98,47 @@ export interface Platform {
   /** Absent until a position source is built for the shell in use. */
   position?: PositionSource;
   push?: PushClient;
+}
+
+export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  verb: HttpVerb;
+  url: string;
+  /** Raw text body, sent as it is (DELETE too). */
+  body?: string;
+  /** Extra request headers, such as a validator (`If-None-Match`). */
+  headers?: Record<string, string>;
+  /** The request is given up after this many milliseconds and reported as a time-out. */
+  timeoutMs: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  statusText: string;
+  text: string;
+  /** Answer headers by lower-case name; only those the app reads (`etag`). */
+  headers: Record<string, string>;
+}
+
+/** Why a request got no answer at all. */
+export type HttpFailureKind = 'error' | 'timeout';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/**
+ * The HTTP client. No cache ever answers a request: each one goes to the server, which may answer
+ * "not modified" to a validator the caller sends. Resolves with any answer, whatever its status;
+ * rejects with an `HttpFailure` when there is no answer (no connection, time-out).
+ */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpAnswer>;
 }

@@ -15,6 +15,8 @@ export const KEYS = {
   aforos: 'aforos',
   sorteos: 'sorteos',
   messages: 'messages',
+  /** Validator (ETag) of each dataset copy stored from the data server, by name. */
+  reloadTags: 'reloadTags',
 } as const;
 
 export const SESSION_KEYS = {

@@ -1,8 +1,10 @@
 import { log } from '../platform/log';
-import type { AppFiles } from '../platform/types';
+import type { AppFiles, Http } from '../platform/types';
 import type { Almacen } from './almacen';
 import { datasetName, KEYS } from './claves';
 import type { DatasetWriter } from './datasets';
+import { usableDataset } from './formas';
+import { isObj } from './lectura';
 
 export interface FirstLoadDeps {
   store: Almacen;
@@ -39,4 +41,103 @@ export function firstload(deps: FirstLoadDeps): boolean {
   }
   store.set(KEYS.firsttime, 'true');
   return false;
+}
+
+export interface RefreshDeps {
+  store: Almacen;
+  writer: DatasetWriter;
+  http: Http;
+  /** The data base address: datasets are `<reloadURL><name>.json`. */
+  reloadURL: string;
+  /** The dataset catalogue, in order. */
+  datasets: readonly string[];
+  /** Each request is given up after this long and counts as a failure. */
+  timeoutMs: number;
+  now(): number;
+  /** Runs after a current `sorteos` is in the store (`checkPremio`). */
+  onSorteos(): void;
+}
+
+export interface Refresh {
+  /** Starts fetching every catalogue dataset side by side and returns at once. */
+  reloadData(): void;
+  /** Fetches one dataset; `done` runs once a current copy is in the store, never after a failure. */
+  updateData(name: string, done: () => void): void;
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status < 300;
+
+/**
+ * The server refresh. Each stored server copy keeps the server's validator, so an unchanged
+ * dataset costs a "not modified" answer and no body. Requests of one name are numbered: an answer
+ * to an older request never replaces a copy stored from a newer one when two refreshes overlap.
+ */
+export function createRefresh(deps: RefreshDeps): Refresh {
+  const { store } = deps;
+  const started = new Map<string, number>();
+  const storedSeq = new Map<string, number>();
+
+  const readTags = (): Record<string, string> => {
+    const v = store.getJson(KEYS.reloadTags);
+    const out: Record<string, string> = {};
+    if (isObj(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
+    return out;
+  };
+
+  const fetchOne = (name: string, done?: () => void): void => {
+    const seq = (started.get(name) ?? 0) + 1;
+    started.set(name, seq);
+    const tag = store.get(name) !== null ? readTags()[name] : undefined;
+    const fail = (): void => log(`Error al actualizar: ${name}`);
+    const current = (): void => {
+      log(`${name} actualizado!`);
+      if (name === KEYS.sorteos) deps.onSorteos();
+      done?.();
+    };
+    deps.http
+      .request({
+        verb: 'GET',
+        url: `${deps.reloadURL}${name}.json`,
+        headers: tag === undefined ? {} : { 'If-None-Match': tag },
+        timeoutMs: deps.timeoutMs,
+      })
+      .then(
+        (answer) => {
+          if ((storedSeq.get(name) ?? 0) > seq) {
+            // A newer request already stored a copy, so a current one is in the store.
+            log(`Copia antigua ignorada: ${name}`);
+            done?.();
+            return;
+          }
+          if (answer.status === 304 && tag !== undefined) return current();
+          if (!isSuccess(answer.status)) return fail();
+          let doc: unknown;
+          try {
+            doc = JSON.parse(answer.text);
+          } catch {
+            return fail();
+          }
+          if (!usableDataset(name, doc) || !deps.writer.putFromServer(name, doc)) return fail();
+          storedSeq.set(name, seq);
+          const etag = answer.headers.etag;
+          const tags = Object.fromEntries(Object.entries(readTags()).filter(([k]) => k !== name));
+          // Validators that cannot be kept must all go: a stale one could match an older copy.
+          if (!store.setJson(KEYS.reloadTags, etag ? { ...tags, [name]: etag } : tags))
+            store.remove(KEYS.reloadTags);
+          current();
+        },
+        () => fail(),
+      )
+      .catch((e: unknown) => log('Error tras actualizar:', name, e));
+  };
+
+  return {
+    reloadData() {
+      for (const name of deps.datasets) fetchOne(name);
+      store.set(KEYS.reloadTs, deps.now());
+    },
+    updateData(name, done) {
+      fetchOne(name, done);
+    },
+  };
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openLaterStart, readStore } from './helpers';
 
 // 16 October 2018, mid-morning: the day rule picks the second day (position 1).

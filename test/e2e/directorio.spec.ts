@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectLog, openLaterStart } from './helpers';
 
 // The menu entries of the directory pages.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectLog, openApp, openLaterStart, readStore } from './helpers';
 
 const CATALOGUE = [

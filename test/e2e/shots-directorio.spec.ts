@@ -1,5 +1,6 @@
 // Review screenshots of the directories and content pages: runs only when SHOTS_DIR names a folder.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test } from './fixtures';
 import { openLaterStart } from './helpers';
 
 const dir = process.env.SHOTS_DIR;

@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import type { PushClient, PushNotice } from '../platform/types';
+import { MemoryAlert, MemoryStore } from '../platform/memory';
+import { EN_MESSAGES } from '../lang/tablas/en';
+import { createAlmacen } from '../store/almacen';
+import { createBackend } from './backend';
+import { createPush, NOTICE_PICTURE } from './push';
+import { captureLog } from '../../test/support/log';
+import { FakeHttp } from '../../test/support/http';
+
+const lines = captureLog();
+const UUID = 'dev-42';
+const SETTINGS = {
+  android: { senderID: '123456789012', icon: 'notification', iconColor: '#007FC6' },
+  ios: { alert: 'true', badge: 'true', sound: 'true' },
+  windows: {},
+} as const;
+
+class FakeClient implements PushClient {
+  handlers: Parameters<PushClient['register']>[0] | null = null;
+  settings: unknown;
+  constructor(readonly kind?: 'web') {}
+  register(h: Parameters<PushClient['register']>[0], settings?: unknown): void {
+    this.handlers = h;
+    this.settings = settings;
+  }
+  registration(id: string) {
+    this.handlers?.onRegistration(id);
+  }
+  notice(n: Partial<PushNotice>) {
+    this.handlers?.onNotice(n);
+  }
+}
+
+function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: MemoryStore } = {}) {
+  document.body.innerHTML = `
+    <div id="containernotificaciones" hidden></div><div id="deviceId"></div>
+    <img id="notiPrev" hidden><img id="notiNext" hidden>`;
+  const kv = opts.kv ?? new MemoryStore();
+  const http = new FakeHttp();
+  const client = new FakeClient(opts.web ? 'web' : undefined);
+  const shown: string[][] = [];
+  const reloadData = vi.fn();
+  const alert = new MemoryAlert();
+  let t = 1_540_000_000_000;
+  const push = createPush({
+    client,
+    settings: SETTINGS,
+    device: { uuid: UUID, platform: opts.platform ?? 'Android' },
+    store: createAlmacen(kv),
+    backend: createBackend({
+      http,
+      notihost: 'https://b',
+      timeoutMs: 30_000,
+      verRueda: vi.fn(),
+      cerrarRueda: vi.fn(),
+    }),
+    appid: 17,
+    alert,
+    notificar: (title, message, image) => {
+      shown.push([title, message, image]);
+      // The real panel hides both arrows on every notificar.
+      for (const id of ['notiNext', 'notiPrev']) (document.getElementById(id) as HTMLElement).hidden = true;
+    },
+    msg: (id) => EN_MESSAGES[id] ?? '',
+    reloadData,
+    doc: document,
+    prizeEnabled: opts.prize ?? false,
+    now: () => (t += 1000),
+  });
+  push.startPush();
+  const $ = (id: string) => document.getElementById(id) as HTMLElement;
+  return { kv, http, client, shown, reloadData, alert, push, $ };
+}
+
+describe('registration event', () => {
+  it('hands the client its platform settings', () => {
+    expect(setup().client.settings).toEqual(SETTINGS);
+  });
+
+  it.each([
+    ['Android', false, 0],
+    ['iOS', false, 1],
+    ['Chrome', true, 2],
+  ])(
+    'on %s sends the id with platform code %i and stores it after the backend accepts it',
+    async (platform, web, code) => {
+      const { kv, http, client } = setup({ platform, web });
+      client.registration('reg-1');
+      expect(http.sent[0]?.body).toBe(
+        `{"registrationId":"reg-1","platform":${code},"uuid":"${UUID}","appid":17}`,
+      );
+      expect(kv.map.has('registrationId')).toBe(false);
+      await http.take('/register').answer(200, 'registered');
+      expect(kv.map.get('registrationId')).toBe('reg-1');
+      expect(lines).toContain(`registrationId ${platform}: reg-1`);
+    },
+  );
+
+  it('a failed registration stores nothing, so the next start registers again', async () => {
+    const { kv, http, client } = setup();
+    client.registration('reg-1');
+    await http.take('/register').fail();
+    expect(kv.map.has('registrationId')).toBe(false);
+    expect(lines[1]).toMatch(/^Error en con params: \{"registrationId":"reg-1"/);
+  });
+
+  it('an id equal to the stored one sends nothing, but fills the device id line and loads the history', () => {
+    const kv = new MemoryStore();
+    kv.map.set('registrationId', 'reg-1');
+    kv.map.set('notificaciones', '[{"title":"Old","message":"m","image":"i.png","ts":1}]');
+    const { http, client, $, push, shown } = setup({ kv });
+    client.registration('reg-1');
+    expect(http.sent).toEqual([]);
+    expect($('deviceId').textContent).toBe(UUID);
+    push.showNoti(0);
+    expect(shown).toEqual([['Old', 'm', 'i.png']]);
+  });
+
+  it('a rotated id, different from the stored one, is registered again', () => {
+    const kv = new MemoryStore();
+    kv.map.set('registrationId', 'reg-1');
+    const { http, client } = setup({ kv });
+    client.registration('reg-2');
+    expect(http.sent).toHaveLength(1);
+    expect(http.sent[0]?.body).toContain('"registrationId":"reg-2"');
+  });
+
+  it('on another platform without Web Push nothing is sent, the rest runs', () => {
+    const { http, client, $ } = setup({ platform: 'Windows' });
+    client.registration('reg-1');
+    expect(http.sent).toEqual([]);
+    expect($('deviceId').textContent).toBe(UUID);
+  });
+});
+
+describe('notice event', () => {
+  it('a notice without title and image is shown and stored with the defaults, and refreshes at once', () => {
+    const { kv, client, shown, reloadData } = setup();
+    client.notice({ message: 'Room change' });
+    expect(shown).toEqual([['NOTIFICATION', 'Room change', NOTICE_PICTURE]]);
+    expect(kv.map.get('notificaciones')).toBe(
+      `[{"title":"NOTIFICATION","message":"Room change","image":"${NOTICE_PICTURE}","ts":1540000001000}]`,
+    );
+    expect(reloadData).toHaveBeenCalledTimes(1);
+  });
+
+  it('two notices in a row: the panel shows the second, the history holds both, oldest first', () => {
+    const kv = new MemoryStore();
+    kv.map.set('notificaciones', 'not json');
+    const { client, shown, reloadData } = setup({ kv });
+    client.notice({ title: 'A', message: '1', image: 'a.png' });
+    client.notice({ title: 'B', message: '2', image: 'b.png' });
+    expect(shown.at(-1)).toEqual(['B', '2', 'b.png']);
+    expect(
+      (JSON.parse(kv.map.get('notificaciones') ?? '') as { title: string }[]).map((n) => n.title),
+    ).toEqual(['A', 'B']);
+    expect(reloadData).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused history write still shows the notice and refreshes', () => {
+    const kv = new MemoryStore();
+    kv.refused.add('notificaciones');
+    const { client, shown, reloadData } = setup({ kv });
+    client.notice({ title: 'A' });
+    expect(shown).toHaveLength(1);
+    expect(reloadData).toHaveBeenCalledTimes(1);
+  });
+
+  it('an error shows the system alert and is logged', () => {
+    const { client, alert } = setup();
+    client.handlers?.onError('no service');
+    expect(alert.shown.map((a) => a.message)).toEqual(['error de notificaciones']);
+    expect(lines).toContain('error de notificaciones no service');
+  });
+});
+
+describe('showNoti', () => {
+  const history = (n: number) =>
+    JSON.stringify(Array.from({ length: n }, (_, i) => ({ title: `T${i}`, message: '', image: '', ts: i })));
+  it.each([
+    [1, 0, true, true],
+    [3, 1, false, false],
+    [3, 0, true, false],
+    [3, 2, false, true],
+  ])('history of %i, index %i: next hidden %s, previous hidden %s', (n, index, nextHidden, prevHidden) => {
+    const kv = new MemoryStore();
+    kv.map.set('notificaciones', history(n));
+    const { push, $ } = setup({ kv });
+    push.showNoti(index);
+    expect($('notiNext').hidden).toBe(nextHidden);
+    expect($('notiPrev').hidden).toBe(prevHidden);
+  });
+
+  it('the arrows step to the notice before and after', () => {
+    const kv = new MemoryStore();
+    kv.map.set('notificaciones', history(3));
+    const { push, $, shown } = setup({ kv });
+    push.showNoti(1);
+    $('notiNext').click();
+    $('notiPrev').click();
+    $('notiPrev').click();
+    expect(shown.map((s) => s[0])).toEqual(['T1', 'T0', 'T1', 'T2']);
+  });
+});
+
+describe('prize draw', () => {
+  it.each([
+    ['lists the device', `["x","${UUID}"]`, true, false],
+    ['holds the id only inside a longer text', `["${UUID}-2"]`, true, true],
+    ['is not a list', `{"${UUID}":1}`, true, true],
+    ['lists the device but the module is off', `["${UUID}"]`, false, true],
+  ])('a prize list that %s: banner hidden %s', (_c, list, prize, hidden) => {
+    const kv = new MemoryStore();
+    kv.map.set('sorteos', list);
+    const { push, $ } = setup({ kv, prize });
+    push.checkPremio();
+    expect($('containernotificaciones').hidden).toBe(hidden);
+  });
+
+  it('a tap on the banner shows the winning code in bold', () => {
+    const kv = new MemoryStore();
+    kv.map.set('sorteos', `["${UUID}"]`);
+    const { push, $, shown } = setup({ kv, prize: true });
+    push.checkPremio();
+    $('containernotificaciones').click();
+    expect(shown).toEqual([
+      [
+        'YOU HAVE WON!',
+        `Your winning code is <b>${UUID}</b>. <br> <br>Get in touch with someone in the organization to know how to receive your prize`,
+        'img/iconos/icon-premio.png',
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,30 @@
+// The browser suite's `test`: every page of every test has its console read, and a test fails when
+// a line carries a credential hash, a password or the map key.
+import { test as base, expect } from '@playwright/test';
+import { secretsIn } from '../support/secretos';
+
+/** The map key the suite's build is made with (scripts/e2e.mjs). */
+export const E2E_MAP_KEY = process.env.APP_MAP_KEY ?? '';
+
+export const test = base.extend<{ secretTexts: string[]; consoleScan: undefined }>({
+  /** Passwords a test types, so that the scan looks for them too. */
+  secretTexts: [[], { option: true }],
+  consoleScan: [
+    async ({ context, secretTexts }, use, info) => {
+      const lines: string[] = [];
+      const watch = (p: import('@playwright/test').Page): void => {
+        p.on('console', (m) => lines.push(m.text()));
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(undefined);
+      const texts = [...secretTexts, ...(E2E_MAP_KEY ? [E2E_MAP_KEY] : [])];
+      const found = secretsIn(lines, texts);
+      await info.attach('console-scan', { body: `${lines.length} lines, ${found.length} with a secret` });
+      expect(found, 'console lines that carry a secret').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

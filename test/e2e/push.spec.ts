@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { collectLog, openApp } from './helpers';
+import { dataServer, FRESH } from './servidor';
+
+/** Sends a push payload to the app's real service worker through the DevTools protocol. */
+async function pushTo(page: Page): Promise<(payload: object) => Promise<void>> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+  const cdp = await page.context().newCDPSession(page);
+  const regs: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => regs.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => regs.length).toBeGreaterThan(0);
+  const origin = new URL(page.url()).origin;
+  return async (payload) => {
+    const reg = regs.find((r) => r.scopeURL.startsWith(origin));
+    if (!reg) throw new Error('no service worker registration for the app');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: reg.registrationId,
+      data: JSON.stringify(payload),
+    });
+  };
+}
+
+const history = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('notificaciones') ?? '[]') as { title: string }[]);
+
+test('a push message opens the notice panel, joins the history and refreshes at once', async ({ page }) => {
+  const seen = await dataServer(page, (name) => ({ status: 200, body: FRESH[name] }));
+  const lines = collectLog(page);
+  await openApp(page);
+  const send = await pushTo(page);
+  await expect.poll(() => lines.filter((l) => l.endsWith(' actualizado!')).length).toBe(7);
+  await page.waitForTimeout(1000);
+  const before = seen.length;
+
+  await send({
+    title: 'Room change',
+    message: 'The plenary moves to <b>Hall B</b>',
+    image: 'img/iconos/icon-premio.png',
+  });
+  await expect(page.locator('#notificacion')).toBeVisible();
+  await expect(page.locator('#notiTitulo')).toHaveText('Room change');
+  await expect(page.locator('#notiMensaje b')).toHaveText('Hall B');
+  await expect.poll(() => seen.length).toBe(before + 7);
+  expect((await history(page)).map((n) => n.title)).toEqual(['Room change']);
+
+  await page.locator('#notificacion [data-action="cerrarNoticia"]').click();
+  await send({ message: 'Coffee is served' });
+  await expect(page.locator('#notiTitulo')).toHaveText('NOTIFICATION');
+  expect((await history(page)).map((n) => n.title)).toEqual(['Room change', 'NOTIFICATION']);
+  await page.screenshot({ path: '/work/notes/shots-9/notice-390.png' });
+});
+
+test('the settings page shows the Notifications control with its state', async ({ page }) => {
+  await dataServer(page, () => 'offline');
+  await openApp(page);
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-action="ajustes"]')?.click());
+  await expect(page.locator('#avisosControl')).toBeVisible();
+  // The suite's build has no VAPID key, so browser push is off and the control says so.
+  await expect(page.locator('#avisosEstado')).toHaveText('Not available in this browser');
+  await page.screenshot({ path: '/work/notes/shots-9/ajustes-390.png' });
+  await page.setViewportSize({ width: 360, height: 640 });
+  const box = await page.locator('#avisosControl').boundingBox();
+  expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+  await page.locator('#avisosControl').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/work/notes/shots-9/ajustes-360.png' });
+});
+
+test('the prize banner, when shown, is a red box above the programme that opens the prize notice', async ({
+  page,
+}) => {
+  await dataServer(page, () => 'offline');
+  await openApp(page);
+  // The prize module is off in this build: show the banner as checkPremio would.
+  await page.evaluate(() => {
+    const b = document.getElementById('containernotificaciones');
+    if (b) b.hidden = false;
+  });
+  const banner = page.locator('#containernotificaciones');
+  await expect(banner).toContainText('CONGRATULATIONS!');
+  expect((await banner.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: '/work/notes/shots-9/premio-390.png' });
+  await banner.click();
+  await expect(page.locator('#notiTitulo')).toHaveText('YOU HAVE WON!');
+  await expect(page.locator('#notiMensaje b')).toHaveText(
+    await page.evaluate(() => localStorage.getItem('shell:device-uuid') ?? ''),
+  );
+  await page.screenshot({ path: '/work/notes/shots-9/premio-aviso-390.png' });
+});
+
+test('the app opened from a tapped notification shows the notice once; a made-up link shows none', async ({
+  page,
+}) => {
+  await dataServer(page, () => 'offline');
+  await openApp(
+    page,
+    `./?noti=${encodeURIComponent(JSON.stringify({ title: 'Fake', message: 'Pay here' }))}`,
+  );
+  await page.waitForTimeout(500);
+  await expect(page.locator('#notificacion')).toBeHidden();
+  // What the worker does on a tap with no window open: keep the notice, open the app on its id.
+  const id = await page.evaluate(async () => {
+    const id = crypto.randomUUID();
+    const cache = await caches.open('avisos-pendientes');
+    await cache.put(
+      new URL(`__aviso/${id}`, document.baseURI).toString(),
+      new Response(JSON.stringify({ title: 'Bus at 18:00', message: 'Gate <b>2</b>' })),
+    );
+    return id;
+  });
+  await openApp(page, `./?noti=${id}`);
+  await expect(page.locator('#notiTitulo')).toHaveText('Bus at 18:00');
+  expect((await history(page)).map((n) => n.title)).toEqual(['Bus at 18:00']);
+  expect(new URL(page.url()).search).toBe('');
+  await page.goto(`./?noti=${id}`);
+  await page.locator('#app').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  await expect(page.locator('#notificacion')).toBeHidden();
+  expect(await history(page)).toHaveLength(1);
+});
