@@ -256,7 +256,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         signed(BEN.email, benHash, { ts: clock + 200, id: 999, receiver: true, title: '', appid: 17 }),
       );
       expect(ben.status).toBe(404);
-      expect((await counts(r)).signed_nonces).toBe(before.signed_nonces + 1);
+      expect((await counts(r)).signed_nonces).toBe((before.signed_nonces ?? 0) + 1);
     });
   });
 });
