@@ -51,6 +51,38 @@ test('a form answer sent from the app lands in the database', async ({ page, ref
   expect(answers.filter((a) => a.uuid === uuid)).toHaveLength(1);
 });
 
+test('a programme published on the server is what the data address of the app serves next', async ({
+  page,
+  refServer,
+}) => {
+  await page.goto(refServer.origin);
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  const url = `${refServer.origin}data/apps/17/en-programa.json`;
+  const fetchProgramme = (etag: string) =>
+    page.evaluate(
+      async ({ url, etag }) => {
+        const r = await fetch(url, { cache: 'no-store', headers: etag ? { 'If-None-Match': etag } : {} });
+        return {
+          status: r.status,
+          etag: r.headers.get('etag') ?? '',
+          body: r.status === 200 ? await r.text() : '',
+        };
+      },
+      { url, etag },
+    );
+  const before = await fetchProgramme('');
+  expect((await fetchProgramme(before.etag)).status).toBe(304);
+  const doc = JSON.parse(before.body) as { dia: { programa: { titulo: string }[] }[] };
+  const act = doc.dia[0]?.programa[0];
+  if (!act) throw new Error('no activity on the first day');
+  act.titulo = 'Published by the organisers';
+  await refServer.publish('en-programa', doc);
+  const after = await fetchProgramme(before.etag);
+  expect(after.status).toBe(200);
+  expect(after.etag).not.toBe(before.etag);
+  expect(after.body).toContain('Published by the organisers');
+});
+
 // Needs the app's server refresh (reloadData fetching `<reloadURL><name>.json` at every start),
 // which is built on another branch: switch this on when it is merged.
 test.fixme('a refresh brings a programme changed on the server into the agenda', async ({
