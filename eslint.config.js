@@ -44,6 +44,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench-results/**',
+      'server/var/**',
     ],
   },
   js.configs.recommended,

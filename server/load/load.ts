@@ -1,0 +1,279 @@
+// `npm run load`: a burst on loopback against a real server process. 1,000 analytics uploads and
+// 200 networking requests at once, then 500 dataset GETs with validators, then 50 bookings for 10
+// places. Checks that every accepted row is in the database and prints median and p99 answers.
+import { spawn } from 'node:child_process';
+import pg from 'pg';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { sha512hex } from '../src/backend/common';
+import { publishDataset } from '../src/data/publish';
+import { openRepo, type Repo } from '../src/db/repo';
+import { sqliteFile, loadSettings } from '../src/settings';
+
+const ROOT = resolve(new URL('../..', import.meta.url).pathname);
+const BASE = '/NotificationServer/webresources';
+const APPID = 17;
+const DEADLINE = Date.now() + 60_000;
+
+async function freePort(): Promise<number> {
+  const wanted = Number(process.env.LOAD_PORT ?? 0);
+  if (wanted > 0) return wanted;
+  return new Promise((done) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+interface Timed {
+  status: number;
+  ms: number;
+  text: string;
+}
+
+async function timed(url: string, init: RequestInit): Promise<Timed> {
+  const t = performance.now();
+  try {
+    const res = await fetch(url, {
+      ...init,
+      signal: AbortSignal.timeout(Math.max(1, DEADLINE - Date.now())),
+    });
+    const text = await res.text();
+    return { status: res.status, ms: performance.now() - t, text };
+  } catch {
+    return { status: 0, ms: performance.now() - t, text: '' };
+  }
+}
+
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : (s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] as number);
+};
+
+const summary = (name: string, rs: Timed[]) => {
+  const ms = rs.map((r) => r.ms);
+  const by: Record<string, number> = {};
+  for (const r of rs) by[r.status] = (by[r.status] ?? 0) + 1;
+  return {
+    name,
+    requests: rs.length,
+    statuses: by,
+    medianMs: +pct(ms, 50).toFixed(1),
+    p99Ms: +pct(ms, 99).toFixed(1),
+  };
+};
+
+async function setup(repo: Repo, people: number): Promise<void> {
+  const now = Date.now();
+  const contacts = [];
+  for (let i = 0; i < people * 2; i++) {
+    const email = `person${i}@load.example`;
+    if (i < people) await repo.upsertAttendee(APPID, email, sha512hex(`${email}$pw${i}`), now);
+    contacts.push({
+      id: String(i + 1),
+      data: JSON.stringify({
+        nombre: `Person ${i}`,
+        empresa: 'Load',
+        puesto: 'Tester',
+        email,
+        imagen: '',
+        id: 0,
+      }),
+    });
+  }
+  for (const [name, doc] of [
+    ['es-contactos', { data: contacts }],
+    ['aforos', [{ id: 'load-taller', actividades: ['1200'], plazas: 10 }]],
+  ] as const) {
+    const r = await publishDataset(repo, APPID, name, JSON.stringify(doc), now);
+    if (!r.ok) throw new Error(r.error);
+  }
+}
+
+async function main(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'congreso-load-'));
+  const port = await freePort();
+  // A run of its own on PostgreSQL: a fresh schema, dropped afterwards.
+  const pgUrl = process.env.DATABASE_URL;
+  const schema = `load_${Date.now()}`;
+  let databaseUrl = pgUrl;
+  if (pgUrl) {
+    const c = new pg.Client({ connectionString: pgUrl });
+    await c.connect();
+    await c.query(`CREATE SCHEMA ${schema}`);
+    await c.end();
+    const u = new URL(pgUrl);
+    u.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = u.toString();
+  }
+  const env = {
+    ...process.env,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    DATA_DIR: dir,
+    PORT: String(port),
+    SKIP_BUILD: '1',
+    APP_DIR: join(dir, 'no-app'),
+    LOG_LEVEL: 'warn',
+  };
+  const settings = loadSettings(env);
+  const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
+  const PEOPLE = 200;
+  await setup(repo, PEOPLE);
+  const before = { events: await repo.countAnalytics(APPID), meetings: await repo.countMeetings(APPID) };
+
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (b: Buffer) => (String(b).includes('Serving the app') ? done() : undefined));
+    child.on('exit', (c) => fail(new Error(`server exited with ${c}`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const db = settings.databaseUrl ? 'PostgreSQL' : 'SQLite (WAL)';
+  console.log(`load test against ${url} on ${db}`);
+
+  try {
+    // 1. 1,000 analytics uploads and 200 signed networking requests, all at once.
+    const EVENTS = 20;
+    const t0 = performance.now();
+    const uploads = Array.from({ length: 1000 }, (_, i) => {
+      const ts = Date.now() - 3_700_000;
+      const record = {
+        ts,
+        appid: APPID,
+        uuid: `load-device-${i}`,
+        data: Array.from({ length: EVENTS }, (_, k) => ({
+          event: k === 0 ? 'appStarted' : `page-${k}`,
+          ts: ts + k,
+          lat: 43.32,
+          lon: -1.97,
+        })),
+      };
+      return timed(`${url}${BASE}/AnalyticService/insertAnalytics`, {
+        method: 'POST',
+        body: JSON.stringify(record),
+      });
+    });
+    const requests = Array.from({ length: PEOPLE }, (_, i) => {
+      const email = `person${i}@load.example`;
+      const params = JSON.stringify({
+        ts: Date.now() + i,
+        id_r: PEOPLE + i + 1,
+        message: 'load',
+        slot: '2018/06/20 - 11:00',
+        appid: APPID,
+      });
+      const hash = sha512hex(`${email}$${params}$${sha512hex(`${email}$pw${i}`)}`);
+      return timed(`${url}${BASE}/NetworkingService/requestNetworking`, {
+        method: 'POST',
+        body: JSON.stringify({ login: email, params, hash }),
+      });
+    });
+    const [a, n] = await Promise.all([Promise.all(uploads), Promise.all(requests)]);
+    const burstMs = performance.now() - t0;
+
+    // 2. 500 dataset GETs with validators: half carry the current ETag, half an old one.
+    const names = [
+      'es-noticias',
+      'es-notification',
+      'en-programa',
+      'es-contactos',
+      'actividades',
+      'en-sedes',
+      'es-fotos',
+    ];
+    const tags = new Map<string, string>();
+    for (const name of names)
+      tags.set(name, (await fetch(`${url}/data/apps/${APPID}/${name}.json`)).headers.get('etag') ?? '');
+    const gets = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => {
+        const name = names[i % names.length] as string;
+        return timed(`${url}/data/apps/${APPID}/${name}.json?t=${i}`, {
+          headers: {
+            'If-None-Match': i % 2 === 0 ? (tags.get(name) as string) : '"stale"',
+            'Accept-Encoding': 'br, gzip',
+          },
+        });
+      }),
+    );
+
+    // 3. 50 simultaneous bookings for a group of 10 places.
+    const bookings = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        timed(`${url}${BASE}/ChartService/answerForm`, {
+          method: 'POST',
+          body: JSON.stringify({
+            uuid: `booker-${i}`,
+            appid: APPID,
+            formid: 'load-taller',
+            formdata: { id: 'load-taller', email: `b${i}@x.example` },
+          }),
+        }),
+      ),
+    );
+
+    const accepted = {
+      events: a.filter((r) => r.status === 200).length * EVENTS,
+      meetings: n.filter((r) => r.text.includes('"cod":0')).length,
+    };
+    const stored = {
+      events: (await repo.countAnalytics(APPID)) - before.events,
+      meetings: (await repo.countMeetings(APPID)) - before.meetings,
+      bookings: await repo.countBookings(APPID, 'load-taller'),
+    };
+    const gotValidators = gets.filter((r, i) => r.status === (i % 2 === 0 ? 304 : 200)).length;
+    const report = {
+      database: db,
+      burst: { wallMs: +burstMs.toFixed(0), ...summary('all 1,200', [...a, ...n]) },
+      analytics: summary('analytics uploads', a),
+      networking: summary('networking requests', n),
+      datasets: { ...summary('dataset GETs', gets), answeredAsExpected: gotValidators },
+      bookings: { ...summary('bookings', bookings), places: 10 },
+      accepted,
+      stored,
+    };
+    console.log(JSON.stringify(report, null, 2));
+    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench-results', 'load.json'), JSON.stringify(report, null, 2) + '\n');
+
+    const faults: string[] = [];
+    if (accepted.events !== stored.events || accepted.events !== 1000 * EVENTS)
+      faults.push('analytics rows lost or refused');
+    if (accepted.meetings !== stored.meetings || accepted.meetings !== PEOPLE)
+      faults.push('meetings lost or refused');
+    if (gotValidators !== 500) faults.push('dataset GETs did not answer 304/200 as their validators asked');
+    if (stored.bookings !== 10 || bookings.filter((r) => r.status === 200).length !== 10)
+      faults.push('capacity rule broken');
+    if (Date.now() > DEADLINE) faults.push('the run took longer than a minute');
+    console.log(
+      faults.length === 0
+        ? 'load test: nothing lost, capacity held'
+        : `load test FAILED: ${faults.join('; ')}`,
+    );
+    return faults.length === 0 ? 0 : 1;
+  } finally {
+    child.kill('SIGTERM');
+    await repo.close();
+    await new Promise((d) => setTimeout(d, 300));
+    rmSync(dir, { recursive: true, force: true });
+    if (pgUrl) {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    }
+  }
+}
+
+main().then(
+  (c) => process.exit(c),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,92 @@
+// Form answers: votes are stored as they come; an answer to a capacity group of `aforos` is a
+// booking, refused once the group's places are taken.
+import type { FastifyInstance } from 'fastify';
+import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
+
+interface Body {
+  uuid: string;
+  appid: number;
+  formid: number | string;
+  formdata: Record<string, unknown>;
+}
+
+// Answers are stored, so a password typed into a form never is.
+const SECRET_FIELDS = new Set(['password', 'rePassword', 'oldPassword']);
+
+export interface Group {
+  id: string;
+  plazas: number | null;
+}
+
+/** The capacity group with this id in the served `aforos`, if any. */
+export async function findGroup(ctx: Ctx, appid: number, formid: string): Promise<Group | null> {
+  const doc = await ctx.content.get(appid, 'aforos.json');
+  if (!doc) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(doc.body);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list)) return null;
+  for (const g of list as unknown[]) {
+    if (g === null || typeof g !== 'object') continue;
+    const { id, plazas } = g as { id?: unknown; plazas?: unknown };
+    if ((typeof id === 'string' || typeof id === 'number') && String(id) === formid)
+      return {
+        id: formid,
+        plazas: Number.isInteger(plazas) && (plazas as number) >= 0 ? (plazas as number) : null,
+      };
+  }
+  return null;
+}
+
+export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: Body }>(
+    `${BASE}/ChartService/answerForm`,
+    {
+      bodyLimit: 64 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['uuid', 'appid', 'formid', 'formdata'],
+          properties: {
+            uuid: uuidSchema,
+            appid: appidSchema,
+            formid: { anyOf: [{ type: 'integer' }, { type: 'string', minLength: 1, maxLength: 100 }] },
+            formdata: {
+              type: 'object',
+              maxProperties: 100,
+              additionalProperties: {
+                anyOf: [{ type: 'string', maxLength: 8192 }, { type: 'number' }, { type: 'boolean' }],
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      if (!knownApp(ctx, b.appid, reply)) return reply;
+      const formid = String(b.formid);
+      const kept = Object.fromEntries(Object.entries(b.formdata).filter(([k]) => !SECRET_FIELDS.has(k)));
+      const formdata = JSON.stringify(kept);
+      const now = ctx.now();
+      reply.type('text/plain; charset=utf-8');
+      const group = await findGroup(ctx, b.appid, formid);
+      if (!group) {
+        await ctx.repo.saveAnswer(b.appid, b.uuid, formid, formdata, now);
+        return 'answer stored';
+      }
+      const email = typeof kept.email === 'string' ? kept.email : '';
+      if (email.trim() === '') return reply.code(400).send('an e-mail address is required to register');
+      const r = await ctx.repo.book(
+        b.appid,
+        { formid, uuid: b.uuid, email, formdata, capacity: group.plazas },
+        now,
+      );
+      if (r === 'full') return reply.code(409).send('no places left');
+      return r === 'booked' ? 'registered' : 'already registered';
+    },
+  );
+}

@@ -1,0 +1,183 @@
+// Networking requests, each signed with the attendee's credential hash over the exact
+// parameters text, fresh (ts within the window) and used once per login.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setIdData } from '../../../src/store/objetos';
+import { BASE, emailSchema, HASH_HEX, sameSecret, sha512hex, type Ctx } from './common';
+
+interface Body {
+  login: string;
+  params: string;
+  hash: string;
+}
+
+type Obj = Record<string, unknown>;
+
+const NO_HASH = '0'.repeat(128);
+
+const bodySchema = {
+  type: 'object',
+  required: ['login', 'params', 'hash'],
+  properties: {
+    login: emailSchema,
+    params: { type: 'string', minLength: 2, maxLength: 8192 },
+    hash: { type: 'string', pattern: HASH_HEX },
+  },
+} as const;
+
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+
+type Shape = Record<string, (v: unknown) => boolean>;
+
+const SHAPES: Record<'request' | 'accept' | 'delete', Shape> = {
+  request: {
+    ts: isInt,
+    id_r: isInt,
+    message: (v) => isText(v, 2000),
+    slot: (v) => isText(v, 100),
+    appid: isInt,
+  },
+  accept: { ts: isInt, id: isInt, title: (v) => isText(v, 300), appid: isInt },
+  delete: {
+    ts: isInt,
+    id: isInt,
+    receiver: (v) => typeof v === 'boolean',
+    title: (v) => isText(v, 300),
+    appid: isInt,
+  },
+};
+
+function parseParams(text: string, shape: Shape): Obj | string {
+  let p: unknown;
+  try {
+    p = JSON.parse(text);
+  } catch {
+    return 'params is not JSON';
+  }
+  if (p === null || typeof p !== 'object' || Array.isArray(p)) return 'params must be a JSON object';
+  for (const [k, ok] of Object.entries(shape))
+    if (!ok((p as Obj)[k])) return `params/${k} is missing or has the wrong type`;
+  return p as Obj;
+}
+
+interface Contact {
+  id: string;
+  email: string;
+  nombre: string;
+  puesto: string;
+  empresa: string;
+}
+
+async function directory(ctx: Ctx, appid: number): Promise<Contact[]> {
+  const doc = await ctx.content.get(appid, 'es-contactos.json');
+  if (!doc) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(doc.body);
+  } catch {
+    return [];
+  }
+  const t = (o: Obj, k: string): string => (typeof o[k] === 'string' ? (o[k] as string) : '');
+  return (setIdData(parsed)?.data ?? []).map((r) => ({
+    id: r.id,
+    email: t(r, 'email'),
+    nombre: t(r, 'nombre'),
+    puesto: t(r, 'puesto'),
+    empresa: t(r, 'empresa'),
+  }));
+}
+
+export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const s = ctx.settings;
+
+  /** The verified parameters, or null once an answer has been sent. */
+  async function verify(op: keyof typeof SHAPES, b: Body, reply: FastifyReply): Promise<Obj | null> {
+    const p = parseParams(b.params, SHAPES[op]);
+    if (typeof p === 'string') {
+      void reply.code(400).send({ error: p });
+      return null;
+    }
+    const appid = p.appid as number;
+    if (!s.appids.includes(appid)) {
+      void reply.code(400).send({ error: `unknown appid ${appid}` });
+      return null;
+    }
+    const stored = await ctx.repo.attendeeHash(appid, b.login);
+    const expected = sha512hex(`${b.login}$${b.params}$${stored ?? NO_HASH}`);
+    if (!sameSecret(expected, b.hash) || stored === null) {
+      void reply.send({ cod: 1 });
+      return null;
+    }
+    const now = ctx.now();
+    const ts = p.ts as number;
+    if (Math.abs(now - ts) > s.replayWindowMs) {
+      void reply.code(409).send({ cod: 2, error: 'ts outside the freshness window' });
+      return null;
+    }
+    if (!(await ctx.repo.useNonce(appid, b.login, ts, now, now - 2 * s.replayWindowMs))) {
+      void reply.code(409).send({ cod: 3, error: 'ts already used' });
+      return null;
+    }
+    return p;
+  }
+
+  const opts = { bodyLimit: 16 * 1024, schema: { body: bodySchema } };
+
+  app.post<{ Body: Body }>(`${BASE}/NetworkingService/requestNetworking`, opts, async (req, reply) => {
+    const p = await verify('request', req.body, reply);
+    if (!p) return reply;
+    const appid = p.appid as number;
+    const slot = p.slot as string;
+    if (!s.slots.includes(slot)) return reply.code(400).send({ error: 'unknown slot' });
+    const people = await directory(ctx, appid);
+    const receiver = people.find((c) => c.id === String(p.id_r));
+    if (!receiver || receiver.email === '') return reply.code(404).send({ error: 'no such contact' });
+    const login = req.body.login;
+    if (receiver.email.toLowerCase() === login.toLowerCase())
+      return reply.code(409).send({ error: 'a meeting needs two people' });
+    const sender = people.find((c) => c.email.toLowerCase() === login.toLowerCase());
+    const titulo = `Networking @ ${slot}`;
+    const data = JSON.stringify({
+      titulo,
+      message: p.message,
+      slot,
+      nombre_s: sender?.nombre || login,
+      puesto_s: sender?.puesto ?? '',
+      empresa_s: sender?.empresa ?? '',
+      nombre_r: receiver.nombre,
+      puesto_r: receiver.puesto,
+      empresa_r: receiver.empresa,
+    });
+    const r = await ctx.repo.createMeetingChecked(
+      appid,
+      { sender: login, receiver: receiver.email, slot, title: titulo, data },
+      ctx.now(),
+    );
+    if (r === 'conflict') return reply.code(409).send({ error: 'time slot not available' });
+    return { cod: 0, id: r };
+  });
+
+  app.post<{ Body: Body }>(`${BASE}/NetworkingService/acceptNetworking`, opts, async (req, reply) => {
+    const p = await verify('accept', req.body, reply);
+    if (!p) return reply;
+    const appid = p.appid as number;
+    const m = await ctx.repo.getMeeting(appid, p.id as number);
+    if (!m) return reply.code(404).send({ error: 'no such meeting' });
+    if (m.receiver !== req.body.login)
+      return reply.code(403).send({ error: 'only the invited attendee can accept' });
+    await ctx.repo.acceptMeeting(appid, m.id, ctx.now());
+    return { cod: 0 };
+  });
+
+  app.delete<{ Body: Body }>(`${BASE}/NetworkingService/deleteNetworking`, opts, async (req, reply) => {
+    const p = await verify('delete', req.body, reply);
+    if (!p) return reply;
+    const appid = p.appid as number;
+    const m = await ctx.repo.getMeeting(appid, p.id as number);
+    if (!m) return reply.code(404).send({ error: 'no such meeting' });
+    if (m.receiver !== req.body.login && m.sender !== req.body.login)
+      return reply.code(403).send({ error: 'not a meeting of this attendee' });
+    await ctx.repo.deleteMeeting(appid, m.id);
+    return { cod: 0 };
+  });
+}

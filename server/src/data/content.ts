@@ -1,0 +1,89 @@
+// Where each served document comes from: the organisers' published copy in the database, the
+// meetings table for `messages`, else the content folder (the app's shipped datasets).
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Meeting, Repo } from '../db/repo';
+import { makeEncuesta } from './encuesta';
+
+export interface Doc {
+  body: string;
+  etag: string;
+  type: 'json' | 'html';
+}
+
+export const etagOf = (body: string): string =>
+  `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+
+export const ENCUESTA = 'encuesta.html';
+
+/** Accepted meetings nearest the end in the order they were accepted, so table numbers stay put. */
+export function meetingsDataset(list: readonly Meeting[]): string {
+  const pending = list.filter((m) => m.status !== 1);
+  const accepted = list
+    .filter((m) => m.status === 1)
+    .sort((a, b) => (b.acceptedAt ?? 0) - (a.acceptedAt ?? 0) || b.id - a.id);
+  return JSON.stringify(
+    [...pending, ...accepted].map((m) => ({
+      id: m.id,
+      sender: m.sender,
+      receiver: m.receiver,
+      status: m.status,
+      data: m.data,
+    })),
+  );
+}
+
+export class Content {
+  private files = new Map<string, { mtimeMs: number; size: number; doc: Doc }>();
+
+  constructor(
+    private repo: Repo,
+    private folder: string,
+  ) {}
+
+  /** The document `file` (a dataset name with `.json`, or the vote page), or null. */
+  async get(appid: number, file: string): Promise<Doc | null> {
+    if (file === ENCUESTA) return this.encuesta(appid);
+    const name = file.slice(0, -'.json'.length);
+    if (name === 'messages') {
+      const body = meetingsDataset(await this.repo.listMeetings(appid));
+      return { body, etag: etagOf(body), type: 'json' };
+    }
+    const stored = await this.repo.getDataset(appid, name);
+    if (stored) return { body: stored.body, etag: stored.etag, type: 'json' };
+    return this.file(file, 'json');
+  }
+
+  private async encuesta(appid: number): Promise<Doc | null> {
+    const stored = await this.repo.getDataset(appid, ENCUESTA);
+    if (stored) return { body: stored.body, etag: stored.etag, type: 'html' };
+    const shipped = await this.file(ENCUESTA, 'html');
+    if (shipped) return shipped;
+    const sessions = await this.get(appid, 'actividades.json');
+    if (!sessions) return null;
+    let doc: unknown;
+    try {
+      doc = JSON.parse(sessions.body);
+    } catch {
+      return null;
+    }
+    const body = makeEncuesta(doc);
+    return { body, etag: etagOf(body), type: 'html' };
+  }
+
+  private async file(file: string, type: Doc['type']): Promise<Doc | null> {
+    const path = join(this.folder, file);
+    try {
+      const st = await stat(path);
+      const hit = this.files.get(path);
+      if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.doc;
+      const body = await readFile(path, 'utf8');
+      const doc: Doc = { body, etag: etagOf(body), type };
+      this.files.set(path, { mtimeMs: st.mtimeMs, size: st.size, doc });
+      return doc;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,378 @@
+// The one repository of the server: every read and write of its state goes through here, the
+// same SQL for SQLite and PostgreSQL.
+import type { Db } from './driver';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
+
+export interface PushRegistration {
+  uuid: string;
+  registrationId: string;
+  platform: number;
+}
+
+export interface AnalyticsEvent {
+  event: string;
+  ts: number;
+  lat: number;
+  lon: number;
+}
+
+export interface AnalyticsRow extends AnalyticsEvent {
+  id: number;
+  uuid: string;
+  batchTs: number;
+  receivedAt: number;
+}
+
+export interface Meeting {
+  id: number;
+  sender: string;
+  receiver: string;
+  status: number;
+  slot: string;
+  title: string;
+  data: string;
+  acceptedAt: number | null;
+}
+
+export type Booking = 'booked' | 'already' | 'full';
+
+export interface StoredDataset {
+  body: string;
+  etag: string;
+  publishedAt: number;
+}
+
+export class Repo {
+  constructor(readonly db: Db) {}
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  // Push registrations: one row per device, the last id wins.
+  async upsertPush(appid: number, r: PushRegistration, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO push_registrations (appid, uuid, registration_id, platform, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (appid, uuid) DO UPDATE SET registration_id = excluded.registration_id,
+         platform = excluded.platform, updated_at = excluded.updated_at`,
+      [appid, r.uuid, r.registrationId, r.platform, now],
+    );
+  }
+
+  async listPush(appid: number): Promise<PushRegistration[]> {
+    const rows = await this.db.all<{ uuid: string; registration_id: string; platform: number }>(
+      'SELECT uuid, registration_id, platform FROM push_registrations WHERE appid = ? ORDER BY uuid',
+      [appid],
+    );
+    return rows.map((r) => ({
+      uuid: r.uuid,
+      registrationId: r.registration_id,
+      platform: Number(r.platform),
+    }));
+  }
+
+  async recordNotice(
+    appid: number,
+    n: { title: string; message: string; image: string },
+    counts: { delivered: number; failed: number; skipped: number },
+    now: number,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO push_notices (appid, title, message, image, sent_at, delivered, failed, skipped) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [appid, n.title, n.message, n.image, now, counts.delivered, counts.failed, counts.skipped],
+    );
+  }
+
+  async countNotices(appid: number): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM push_notices WHERE appid = ?', [appid]);
+  }
+
+  // Analytics: one row per event; a batch is stored whole or not at all.
+  async insertAnalytics(
+    appid: number,
+    batch: { uuid: string; ts: number; data: readonly AnalyticsEvent[] },
+    now: number,
+  ): Promise<number> {
+    if (batch.data.length === 0) return 0;
+    const cols = 8;
+    const chunk = Math.floor(900 / cols);
+    return this.db.tx(async (db) => {
+      for (let i = 0; i < batch.data.length; i += chunk) {
+        const part = batch.data.slice(i, i + chunk);
+        const params = part.flatMap((e) => [appid, batch.uuid, batch.ts, e.event, e.ts, e.lat, e.lon, now]);
+        await db.run(
+          `INSERT INTO analytics_events (appid, uuid, batch_ts, event, ts, lat, lon, received_at) VALUES ${part
+            .map(() => '(?, ?, ?, ?, ?, ?, ?, ?)')
+            .join(', ')}`,
+          params,
+        );
+      }
+      return batch.data.length;
+    });
+  }
+
+  async listAnalytics(appid: number): Promise<AnalyticsRow[]> {
+    const rows = await this.db.all<Record<string, unknown>>(
+      'SELECT id, uuid, batch_ts, event, ts, lat, lon, received_at FROM analytics_events WHERE appid = ? ORDER BY id',
+      [appid],
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      uuid: String(r.uuid),
+      batchTs: Number(r.batch_ts),
+      event: String(r.event),
+      ts: Number(r.ts),
+      lat: Number(r.lat),
+      lon: Number(r.lon),
+      receivedAt: Number(r.received_at),
+    }));
+  }
+
+  async countAnalytics(appid: number): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM analytics_events WHERE appid = ?', [appid]);
+  }
+
+  // Attendees: the credential hash only, never the password.
+  async upsertAttendee(appid: number, email: string, hash: string, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO attendees (appid, email, hash, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (appid, email) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at`,
+      [appid, email, hash, now],
+    );
+  }
+
+  async attendeeHash(appid: number, email: string): Promise<string | null> {
+    const rows = await this.db.all<{ hash: string }>(
+      'SELECT hash FROM attendees WHERE appid = ? AND email = ?',
+      [appid, email],
+    );
+    return rows[0]?.hash ?? null;
+  }
+
+  async countAttendees(appid: number): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM attendees WHERE appid = ?', [appid]);
+  }
+
+  // Outbox: a request for a mail, never the mail's secret.
+  async queueMail(appid: number, kind: string, recipient: string, now: number): Promise<number> {
+    const rows = await this.db.all<{ id: number }>(
+      'INSERT INTO outbox (appid, kind, recipient, status, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [appid, kind, recipient, 'pending', now],
+    );
+    return Number(rows[0]?.id);
+  }
+
+  async pendingMail(): Promise<{ id: number; appid: number; kind: string; recipient: string }[]> {
+    const rows = await this.db.all<Record<string, unknown>>(
+      "SELECT id, appid, kind, recipient FROM outbox WHERE status = 'pending' ORDER BY id",
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      appid: Number(r.appid),
+      kind: String(r.kind),
+      recipient: String(r.recipient),
+    }));
+  }
+
+  async markMail(id: number, status: 'sent' | 'failed', now: number): Promise<void> {
+    await this.db.run('UPDATE outbox SET status = ?, sent_at = ? WHERE id = ?', [status, now, id]);
+  }
+
+  async countMail(appid: number): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM outbox WHERE appid = ?', [appid]);
+  }
+
+  // Form answers and capacity-limited bookings.
+  async saveAnswer(
+    appid: number,
+    uuid: string,
+    formid: string,
+    formdata: string,
+    now: number,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO form_answers (appid, uuid, formid, formdata, received_at) VALUES (?, ?, ?, ?, ?)',
+      [appid, uuid, formid, formdata, now],
+    );
+  }
+
+  /**
+   * One place for this device in group `formid`, or `full`. The counter row is taken with a
+   * conditional update, which both databases serialise, so concurrent bookings never pass `capacity`.
+   */
+  async book(
+    appid: number,
+    b: { formid: string; uuid: string; email: string; formdata: string; capacity: number | null },
+    now: number,
+  ): Promise<Booking> {
+    return this.db
+      .tx(async (db) => {
+        const fresh = await db.run(
+          'INSERT INTO form_bookings (appid, formid, uuid, email, booked_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          [appid, b.formid, b.uuid, b.email, now],
+        );
+        if (fresh === 0) return 'already';
+        await db.run(
+          'INSERT INTO form_places (appid, formid, taken) VALUES (?, ?, 0) ON CONFLICT DO NOTHING',
+          [appid, b.formid],
+        );
+        const cap = Math.min(b.capacity ?? 2_147_483_647, 2_147_483_647);
+        const got = await db.run(
+          'UPDATE form_places SET taken = taken + 1 WHERE appid = ? AND formid = ? AND taken < ?',
+          [appid, b.formid, cap],
+        );
+        if (got === 0) throw new Full();
+        await db.run(
+          'INSERT INTO form_answers (appid, uuid, formid, formdata, received_at) VALUES (?, ?, ?, ?, ?)',
+          [appid, b.uuid, b.formid, b.formdata, now],
+        );
+        return 'booked' as const;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof Full) return 'full' as const;
+        throw e;
+      });
+  }
+
+  async countBookings(appid: number, formid: string): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM form_bookings WHERE appid = ? AND formid = ?', [
+      appid,
+      formid,
+    ]);
+  }
+
+  async countAnswers(appid: number, formid?: string): Promise<number> {
+    return formid === undefined
+      ? this.count('SELECT COUNT(*) AS n FROM form_answers WHERE appid = ?', [appid])
+      : this.count('SELECT COUNT(*) AS n FROM form_answers WHERE appid = ? AND formid = ?', [appid, formid]);
+  }
+
+  async listAnswers(appid: number, formid: string): Promise<{ uuid: string; formdata: string }[]> {
+    return this.db.all<{ uuid: string; formdata: string }>(
+      'SELECT uuid, formdata FROM form_answers WHERE appid = ? AND formid = ? ORDER BY id',
+      [appid, formid],
+    );
+  }
+
+  // Signed requests: each (login, ts) is accepted once.
+  async useNonce(appid: number, login: string, ts: number, now: number, keepFrom: number): Promise<boolean> {
+    await this.db.run('DELETE FROM signed_nonces WHERE seen_at < ?', [keepFrom]);
+    const n = await this.db.run(
+      'INSERT INTO signed_nonces (appid, login, ts, seen_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [appid, login, ts, now],
+    );
+    return n === 1;
+  }
+
+  // Meetings.
+  async createMeeting(
+    appid: number,
+    m: Omit<Meeting, 'id' | 'status' | 'acceptedAt'>,
+    now: number,
+  ): Promise<number> {
+    const rows = await this.db.all<{ id: number }>(
+      'INSERT INTO meetings (appid, sender, receiver, status, slot, title, data, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?) RETURNING id',
+      [appid, m.sender, m.receiver, m.slot, m.title, m.data, now],
+    );
+    return Number(rows[0]?.id);
+  }
+
+  /**
+   * A new pending meeting, unless the two already share one or either is busy in the slot.
+   * The check and the insert are one transaction under a per-app lock.
+   */
+  async createMeetingChecked(
+    appid: number,
+    m: Omit<Meeting, 'id' | 'status' | 'acceptedAt'>,
+    now: number,
+  ): Promise<number | 'conflict'> {
+    return this.db.tx(async (db) => {
+      if (db.kind === 'postgres') await db.all('SELECT pg_advisory_xact_lock(?::bigint)', [727100 + appid]);
+      const people = [m.sender, m.receiver];
+      const clash = await db.all(
+        `SELECT id FROM meetings WHERE appid = ? AND (
+           (sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?)
+           OR (slot = ? AND (sender IN (?, ?) OR receiver IN (?, ?))))`,
+        [appid, m.sender, m.receiver, m.receiver, m.sender, m.slot, ...people, ...people],
+      );
+      if (clash.length > 0) return 'conflict' as const;
+      const rows = await db.all<{ id: number }>(
+        'INSERT INTO meetings (appid, sender, receiver, status, slot, title, data, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?) RETURNING id',
+        [appid, m.sender, m.receiver, m.slot, m.title, m.data, now],
+      );
+      return Number(rows[0]?.id);
+    });
+  }
+
+  async countMeetings(appid: number): Promise<number> {
+    return this.count('SELECT COUNT(*) AS n FROM meetings WHERE appid = ?', [appid]);
+  }
+
+  async listMeetings(appid: number): Promise<Meeting[]> {
+    const rows = await this.db.all<Record<string, unknown>>(
+      'SELECT id, sender, receiver, status, slot, title, data, accepted_at FROM meetings WHERE appid = ? ORDER BY id',
+      [appid],
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      sender: String(r.sender),
+      receiver: String(r.receiver),
+      status: Number(r.status),
+      slot: String(r.slot),
+      title: String(r.title),
+      data: String(r.data),
+      acceptedAt: r.accepted_at === null ? null : Number(r.accepted_at),
+    }));
+  }
+
+  async getMeeting(appid: number, id: number): Promise<Meeting | null> {
+    return (await this.listMeetings(appid)).find((m) => m.id === id) ?? null;
+  }
+
+  async acceptMeeting(appid: number, id: number, now: number): Promise<boolean> {
+    return (
+      (await this.db.run(
+        'UPDATE meetings SET status = 1, accepted_at = ? WHERE appid = ? AND id = ? AND status <> 1',
+        [now, appid, id],
+      )) === 1
+    );
+  }
+
+  async deleteMeeting(appid: number, id: number): Promise<boolean> {
+    return (await this.db.run('DELETE FROM meetings WHERE appid = ? AND id = ?', [appid, id])) === 1;
+  }
+
+  // Published datasets: the organisers' copy replaces the shipped one.
+  async putDataset(appid: number, name: string, body: string, etag: string, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO datasets (appid, name, body, etag, published_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (appid, name) DO UPDATE SET body = excluded.body, etag = excluded.etag, published_at = excluded.published_at`,
+      [appid, name, body, etag, now],
+    );
+  }
+
+  async getDataset(appid: number, name: string): Promise<StoredDataset | null> {
+    const rows = await this.db.all<{ body: string; etag: string; published_at: number }>(
+      'SELECT body, etag, published_at FROM datasets WHERE appid = ? AND name = ?',
+      [appid, name],
+    );
+    const r = rows[0];
+    return r ? { body: r.body, etag: r.etag, publishedAt: Number(r.published_at) } : null;
+  }
+
+  private async count(sql: string, params: (string | number)[]): Promise<number> {
+    const rows = await this.db.all<{ n: number | string }>(sql, params);
+    return Number(rows[0]?.n ?? 0);
+  }
+}
+
+class Full extends Error {}
+
+export async function openRepo(opts: {
+  databaseUrl?: string | undefined;
+  sqliteFile: string;
+}): Promise<Repo> {
+  const db = opts.databaseUrl ? await openPostgres(opts.databaseUrl) : openSqlite(opts.sqliteFile);
+  return new Repo(db);
+}

@@ -1,0 +1,37 @@
+// Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+import { loadSettings } from './settings';
+
+const ROOT = resolve(new URL('../..', import.meta.url).pathname);
+
+const settings = loadSettings();
+
+if (process.env.SKIP_BUILD !== '1') {
+  // The app's data and backend addresses point at this server.
+  const env = { ...process.env, APP_SERVER: process.env.APP_SERVER ?? settings.publicOrigin };
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', settings.appDir, '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  if (r.status !== 0) {
+    console.error('The app build failed; nothing is served.');
+    process.exit(r.status ?? 1);
+  }
+}
+
+const server = await buildServer(settings, {
+  logger: { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+});
+const stop = async (): Promise<void> => {
+  await server.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
+
+await server.app.listen({ host: settings.host, port: settings.port });
+const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
+console.log(`Serving the app, its data and its backend on ${settings.publicOrigin}/ (${db})`);

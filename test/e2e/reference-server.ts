@@ -1,0 +1,92 @@
+// A Playwright fixture that starts the real reference server the way `npm start` does (it builds
+// the app for its own origin, then serves app, data and backend) on a free loopback port, over a
+// fresh SQLite file. Tests reach its database through the server's own repository.
+import { test as base } from './fixtures';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { publishDataset } from '../../server/src/data/publish';
+import { openRepo, type Repo } from '../../server/src/db/repo';
+import { loadSettings, sqliteFile } from '../../server/src/settings';
+
+const ROOT = resolve(new URL('../..', import.meta.url).pathname);
+
+export interface RefServer {
+  /** The one origin of app, data and backend, with a trailing slash. */
+  origin: string;
+  notihost: string;
+  repo: Repo;
+  /** Publishes a dataset as the organisers' command does; throws when it is refused. */
+  publish(name: string, doc: unknown): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+function waitForStart(child: ChildProcess): Promise<void> {
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (b: Buffer) => {
+      out += String(b);
+      if (out.includes('Serving the app')) done();
+    });
+    child.stderr?.on('data', (b: Buffer) => (out += String(b)));
+    child.on('exit', (code) => fail(new Error(`the server exited with ${code}:\n${out}`)));
+  });
+}
+
+export const test = base.extend<object, { refServer: RefServer }>({
+  refServer: [
+    // Playwright reads the fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'congreso-e2e-'));
+      const port = await freePort();
+      const env: Record<string, string | undefined> = {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: join(dir, 'var'),
+        APP_DIR: join(dir, 'app'),
+        LOG_LEVEL: 'warn',
+      };
+      delete env.DATABASE_URL;
+      const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        await waitForStart(child);
+        const settings = loadSettings(env);
+        const repo = await openRepo({ sqliteFile: sqliteFile(settings) });
+        const origin = `http://127.0.0.1:${port}/`;
+        await use({
+          origin,
+          notihost: `${origin}NotificationServer/webresources`,
+          repo,
+          async publish(name, doc) {
+            const r = await publishDataset(repo, 17, name, JSON.stringify(doc), Date.now());
+            if (!r.ok) throw new Error(r.error);
+          },
+        });
+        await repo.close();
+      } finally {
+        child.kill('SIGTERM');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+export { expect } from '@playwright/test';
