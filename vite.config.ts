@@ -1,4 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './scripts/pwa.mjs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // Deployment settings come from APP_* variables at build time (see README, src/config.ts).
 export default defineConfig({
@@ -11,6 +18,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   preview: { host: '127.0.0.1' },
+  define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION || pkg.version) },
+  plugins: [VitePWA(pwaOptions('public'))],
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -19,6 +19,8 @@ import { createWebPlatform } from './platform/web';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { firstload } from './store/sincro';
+import { wireVersion } from './directory/version';
+import { onUpdateReady, registerWorker } from './platform/web/worker';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -96,3 +98,11 @@ runSplash(document, () => {
   platform.lifecycle.onResume(lifecycle.onResume);
   platform.lifecycle.markReady();
 });
+
+// The offline worker registers once the page has loaded, so it never competes with the start.
+const versionLine = wireVersion(document, __APP_VERSION__);
+onUpdateReady(() => versionLine.showUpdateReady());
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') void registerWorker();
+  else window.addEventListener('load', () => void registerWorker(), { once: true });
+}
