@@ -21,8 +21,12 @@ import { createDatasetWriter } from './store/datasets';
 import { firstload } from './store/sincro';
 import { wireVersion } from './directory/version';
 import { onUpdateReady, registerWorker } from './platform/web/worker';
+import { hasNativeBridge, loadNativePlatform } from './platform/native';
 
-const platform = createWebPlatform(() => showEndState(document));
+// Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
+const native = hasNativeBridge(window);
+const endScreen = (): void => showEndState(document);
+const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
 const store = createAlmacen(platform.local);
 const writer = createDatasetWriter(store);
 const state = createShellState();
@@ -99,10 +103,11 @@ runSplash(document, () => {
   platform.lifecycle.markReady();
 });
 
-// The offline worker registers once the page has loaded, so it never competes with the start.
+// The offline worker registers once the page has loaded, so it never competes with the start;
+// the phone shell ships its files inside the app and needs none.
 const versionLine = wireVersion(document, __APP_VERSION__);
 onUpdateReady(() => versionLine.showUpdateReady());
-if (import.meta.env.PROD) {
+if (import.meta.env.PROD && !native) {
   if (document.readyState === 'complete') void registerWorker();
   else window.addEventListener('load', () => void registerWorker(), { once: true });
 }
