@@ -38,9 +38,17 @@ describe('android push resources', () => {
   it('add the location permissions at the end of the manifest, once', () => {
     const once = withLocationPermissions(MANIFEST);
     expect(withLocationPermissions(once)).toBe(once);
-    expect(once).toMatch(
-      /INTERNET" \/>\n    <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" \/>\n    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" \/>\n<\/manifest>/,
-    );
+    expect(
+      once.endsWith(
+        [
+          '    <uses-permission android:name="android.permission.INTERNET" />',
+          '    <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />',
+          '    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
+          '</manifest>',
+          '',
+        ].join('\n'),
+      ),
+    ).toBe(true);
   });
 
   it('refuse a manifest without an application', () => {
