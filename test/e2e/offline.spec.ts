@@ -188,3 +188,26 @@ test('a new release waits: the running page keeps its version, the next start ru
   await openSettings(page);
   expect(await shownVersion(page)).toEqual({ number: '9.0.0-b', update: null });
 });
+
+test('the browser finds the app installable: its manifest parses and nothing blocks the install', async ({
+  context,
+  page,
+}) => {
+  await start(page);
+  await controlled(page);
+  const cdp = await context.newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    errors: { message: string }[];
+    data?: string;
+  };
+  expect(manifest.errors).toEqual([]);
+  const parsed = JSON.parse(manifest.data ?? '{}') as { display?: string; icons?: { purpose?: string }[] };
+  expect(parsed.display).toBe('standalone');
+  expect(parsed.icons?.map((i) => i.purpose)).toEqual(['any', 'any', 'maskable']);
+  // The test browser's profile is off the record, which alone blocks an install there.
+  const blocking = async (): Promise<string[]> =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((e) => e.errorId)
+      .filter((id) => id !== 'in-incognito');
+  await expect.poll(blocking, { timeout: 15_000 }).toEqual([]);
+});
