@@ -2,6 +2,7 @@
 // that waits for the next start. Each build is made here, pointed at a local data server, and
 // served by a host that can switch builds or go down.
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { startStaticHost, type StaticHost } from './static-server';
@@ -12,6 +13,7 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 const outDir = process.env.OUT_DIR ?? 'dist';
 const BUILD_A = resolve(`${outDir}-sw-a`);
 const BUILD_B = resolve(`${outDir}-sw-b`);
+const BUILD_KILL = resolve(`${outDir}-sw-kill`);
 
 let data: StaticHost;
 let app: StaticHost;
@@ -29,6 +31,10 @@ test.beforeAll(async () => {
   data = await startStaticHost('public/data', { prefix: '/data/apps/17/', cors: true });
   build(BUILD_A, '9.0.0-a');
   build(BUILD_B, '9.0.0-b');
+  // Release A with the kill switch deployed in place of its worker, as the README says.
+  rmSync(BUILD_KILL, { recursive: true, force: true });
+  cpSync(BUILD_A, BUILD_KILL, { recursive: true });
+  copyFileSync('scripts/sw-kill-switch.js', resolve(BUILD_KILL, 'sw.js'));
   app = await startStaticHost(BUILD_A);
 });
 
@@ -210,4 +216,28 @@ test('the browser finds the app installable: its manifest parses and nothing blo
       .map((e) => e.errorId)
       .filter((id) => id !== 'in-incognito');
   await expect.poll(blocking, { timeout: 15_000 }).toEqual([]);
+});
+
+test('the kill switch removes the worker and its caches, and the app runs from the network', async ({
+  page,
+}) => {
+  await start(page);
+  await controlled(page);
+  app.serve(BUILD_KILL);
+  await page.reload();
+  const state = () =>
+    page.evaluate(async () => ({
+      workers: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: (await caches.keys()).length,
+      controlled: navigator.serviceWorker.controller !== null,
+    }));
+  await expect.poll(state, { timeout: 15_000 }).toEqual({ workers: 0, caches: 0, controlled: false });
+  // Later starts stay on the network and do not reload in a loop.
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(page.locator('#contenedorprograma > *').first()).toBeVisible();
+  const loads = app.seen.filter((p) => p === '/').length;
+  await page.waitForTimeout(1500);
+  expect(app.seen.filter((p) => p === '/').length).toBe(loads);
+  expect(await state()).toEqual({ workers: 0, caches: 0, controlled: false });
 });
