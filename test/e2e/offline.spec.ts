@@ -156,7 +156,11 @@ test('offline cold start: agenda from the store, every menu page, first-screen p
   expect(errors).toEqual([]);
   // Only the browser's own check for a newer worker script tried the network, and failed quietly.
   expect(app.whileDown.filter((p) => p !== '/sw.js')).toEqual([]);
-  expect(fromWorker.filter((r) => r.url().startsWith(data.url)).map((r) => r.url())).toEqual([]);
+  // The worker's own requests are seen (its precache fetches), and none went to the data server.
+  expect(fromWorker.some((r) => r.url().startsWith(app.url))).toBe(true);
+  expect(fromWorker.filter((r) => r.url().startsWith(new URL(data.url).origin)).map((r) => r.url())).toEqual(
+    [],
+  );
 });
 
 test('a new release waits: the running page keeps its version, the next start runs the new one', async ({
