@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './scripts/pwa.mjs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // Deployment settings come from APP_* variables at build time (see README, src/config.ts).
 export default defineConfig({
@@ -11,18 +17,9 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
   },
-  plugins: [
-    VitePWA({
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectRegister: false,
-      manifest: false,
-      // The precache installer brings the manifest's injection point.
-      injectManifest: { injectionPoint: undefined, rollupFormat: 'iife' },
-    }),
-  ],
   preview: { host: '127.0.0.1' },
+  define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION || pkg.version) },
+  plugins: [VitePWA(pwaOptions('public'))],
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

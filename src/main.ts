@@ -26,9 +26,14 @@ import { createAnalytics } from './services/analytics';
 import { hideAvisos, wireAvisos } from './services/avisos';
 import { createPush } from './services/push';
 import { createWebPush } from './platform/web/push';
-import { registerWorker } from './platform/web/worker';
+import { wireVersion } from './directory/version';
+import { onUpdateReady, registerWorker } from './platform/web/worker';
+import { hasNativeBridge, loadNativePlatform } from './platform/native';
 
-const platform = createWebPlatform(() => showEndState(document));
+// Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
+const native = hasNativeBridge(window);
+const endScreen = (): void => showEndState(document);
+const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
 const store = createAlmacen(platform.local);
 const writer = createDatasetWriter(store);
 const state = createShellState();
@@ -130,7 +135,16 @@ const analytics = createAnalytics({
 late.initAnalytics = analytics.initAnalytics;
 late.setEvent = analytics.setEvent;
 
-const worker = registerWorker();
+// The offline worker registers once the page has loaded, so it never competes with the start;
+// the phone shell ships its files inside the app and needs none.
+const worker: Promise<ServiceWorkerRegistration | undefined> =
+  import.meta.env.PROD && !native
+    ? new Promise((resolve) => {
+        const go = (): void => resolve(registerWorker());
+        if (document.readyState === 'complete') go();
+        else window.addEventListener('load', go, { once: true });
+      })
+    : Promise.resolve(undefined);
 const webPush = createWebPush({ vapidPublicKey: config.vapidPublicKey, worker: () => worker });
 const push = createPush({
   client: platform.push ?? webPush,
@@ -184,3 +198,6 @@ runSplash(document, () => {
   platform.lifecycle.onResume(lifecycle.onResume);
   platform.lifecycle.markReady();
 });
+
+const versionLine = wireVersion(document, __APP_VERSION__);
+onUpdateReady(() => versionLine.showUpdateReady());

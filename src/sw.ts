@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
-// The app's one service worker: it only calls the installers of each concern.
+// The app's one service worker: each concern installs its own listeners.
+import { installPrecache } from './sw/precache';
 import { installPush } from './sw/push';
 
 declare const self: ServiceWorkerGlobalScope;
 
+installPrecache(self);
 installPush(self);

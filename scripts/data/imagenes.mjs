@@ -206,6 +206,18 @@ function planSvg() {
   );
 }
 
+/**
+ * The installed app's icon: the congress mark on the accent colour. The maskable one keeps the
+ * mark inside the central 80 % circle that launchers never crop.
+ */
+function appIconSvg(maskable) {
+  const n = 512;
+  const bg = maskable
+    ? `<rect width="${n}" height="${n}" fill="${ACCENT}"/>`
+    : `<rect x="16" y="16" width="${n - 32}" height="${n - 32}" rx="96" fill="${ACCENT}"/>`;
+  return svgDoc(n, n, bg + MARK(n / 2, n / 2, maskable ? 150 : 190, '#fff', ACCENT));
+}
+
 function licence() {
   const rows = ICONOS.map(
     ([name, tone, glyph, size, use]) => `| ${name}.png | ${glyph} | ${tone} | ${size} | ${use} |`,
@@ -259,5 +271,8 @@ export async function pictureFiles(seed) {
     files.push([`img/sponsors/${s.file}.png`, png(sponsorSvg(s), s.file === 'partner' ? 560 : 320)]);
   files.push(['data/venue-plan.png', png(planSvg(), PLAN_W)]);
   files.push(['img/LICENSE-icons.md', Buffer.from(licence())]);
+  files.push(['img/app/icon-192.png', png(appIconSvg(false), 192)]);
+  files.push(['img/app/icon-512.png', png(appIconSvg(false), 512)]);
+  files.push(['img/app/icon-maskable-512.png', png(appIconSvg(true), 512)]);
   return files;
 }

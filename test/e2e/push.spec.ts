@@ -3,6 +3,9 @@ import { expect, test } from './fixtures';
 import { collectLog, openApp } from './helpers';
 import { dataServer, FRESH } from './servidor';
 
+// The push client lives in the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 /** Sends a push payload to the app's real service worker through the DevTools protocol. */
 async function pushTo(page: Page): Promise<(payload: object) => Promise<void>> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);

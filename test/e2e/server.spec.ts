@@ -85,10 +85,7 @@ test('a programme published on the server is what the data address of the app se
 
 // Needs the app's server refresh (reloadData fetching `<reloadURL><name>.json` at every start),
 // which is built on another branch: switch this on when it is merged.
-test('a refresh brings a programme changed on the server into the agenda', async ({
-  page,
-  refServer,
-}) => {
+test('a refresh brings a programme changed on the server into the agenda', async ({ page, refServer }) => {
   await page.clock.setFixedTime(TUESDAY);
   await page.goto(refServer.origin);
   await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
