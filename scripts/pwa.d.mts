@@ -1,4 +1,4 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
-export function agendaPictures(publicDir: string): string[];
+export function firstScreenPictures(publicDir: string): string[];
 export function pwaOptions(publicDir: string): Partial<VitePWAOptions>;

@@ -5,15 +5,18 @@ import { join } from 'node:path';
 
 const ACCENT = '#007FC6';
 
-/** The pictures that the shipped programme shows on the agenda, the first screen. */
-export function agendaPictures(publicDir) {
-  try {
-    const text = readFileSync(join(publicDir, 'data/en-programa.json'), 'utf8');
-    const found = new Set(text.match(/img\/[\w/-]+\.(?:jpg|jpeg|png|gif|webp)/g) ?? []);
-    return [...found].sort();
-  } catch {
-    return [];
+/** The pictures that the first screen of a menu page shows: the agenda's cards and the news list. */
+export function firstScreenPictures(publicDir) {
+  const found = new Set();
+  for (const name of ['en-programa.json', 'es-noticias.json']) {
+    try {
+      const text = readFileSync(join(publicDir, 'data', name), 'utf8');
+      for (const p of text.match(/img\/[\w/-]+\.(?:jpg|jpeg|png|gif|webp)/g) ?? []) found.add(p);
+    } catch {
+      // a deployment without that dataset precaches none of its pictures
+    }
   }
+  return [...found].sort();
 }
 
 /** @param {string} publicDir @returns {Partial<import('vite-plugin-pwa').VitePWAOptions>} */
@@ -33,9 +36,11 @@ export function pwaOptions(publicDir) {
         'data/**/*',
         'img/iconos/*.png',
         'img/bg/*',
+        'img/sponsors/*',
+        'img/favicon.png',
         'img/{logo,logoMenu,mirolan,sponsor,notification,transparente}.png',
         'img/default.jpg',
-        ...agendaPictures(publicDir),
+        ...firstScreenPictures(publicDir),
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
