@@ -75,7 +75,9 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
     const k = `${m.icon}|${m.scale}|${m.zIndex}`;
     let s = styles.get(k);
     if (!s) {
-      s = new Style({ image: new Icon({ src: m.icon, scale: m.scale }), zIndex: m.zIndex });
+      // Venue icons are pins pointing at their place; the attendee's is a dot centred on it.
+      const anchor = m.layer === 'poi_layer' ? [0.5, 1] : [0.5, 0.5];
+      s = new Style({ image: new Icon({ src: m.icon, scale: m.scale, anchor }), zIndex: m.zIndex });
       styles.set(k, s);
     }
     return s;
