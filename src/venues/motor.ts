@@ -11,7 +11,7 @@ import type BaseLayer from 'ol/layer/Base';
 import ImageLayer from 'ol/layer/Image';
 import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
-import { fromLonLat, transformExtent } from 'ol/proj';
+import { fromLonLat, toLonLat, transformExtent } from 'ol/proj';
 import BingMaps from 'ol/source/BingMaps';
 import ImageStatic from 'ol/source/ImageStatic';
 import VectorSource from 'ol/source/Vector';
@@ -22,6 +22,7 @@ import type { CreateEngine, LayerName, Marker } from './motor-tipos';
 
 const FLIGHT_MS = 1000;
 const HIT_TOLERANCE_PX = 6;
+const SMALL = 0.3;
 
 export const createEngine: CreateEngine = (target, settings, onTap) => {
   const layers: BaseLayer[] = [];
@@ -85,6 +86,22 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
   const features = new WeakMap<Marker, Feature<Point>>();
   const owner = new WeakMap<Feature, Marker>();
 
+  // What the canvas shows, mirrored on the map area for tests and tools: marker counts, the
+  // enlarged markers and the view once it settles.
+  const counts: Record<LayerName, number> = { poi_layer: 0, user_layer: 0 };
+  const enlarged = new Map<string, LayerName>();
+  const mirror = (): void => {
+    target.dataset.poiMarkers = String(counts.poi_layer);
+    target.dataset.userMarkers = String(counts.user_layer);
+    target.dataset.enlarged = [...enlarged.keys()].join(' ');
+  };
+  map.on('moveend', () => {
+    const c = view.getCenter();
+    if (!c) return;
+    const [lon, lat] = toLonLat(c);
+    target.dataset.view = `${(lat ?? 0).toFixed(6)},${(lon ?? 0).toFixed(6)},${view.getZoom() ?? ''}`;
+  });
+
   map.on('click', (ev) => {
     const hit = map.forEachFeatureAtPixel(ev.pixel, (f) => f, {
       layerFilter: (l) => l === vector.poi_layer || l === vector.user_layer,
@@ -105,14 +122,24 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
       }
       for (const name of ['poi_layer', 'user_layer'] as const) {
         if (byLayer[name].length > 0) sources[name].addFeatures(byLayer[name]);
+        counts[name] += byLayer[name].length;
       }
+      mirror();
     },
     clear(layer) {
       sources[layer].clear(true);
       sources[layer].changed();
+      counts[layer] = 0;
+      for (const [k, l] of enlarged) if (l === layer) enlarged.delete(k);
+      mirror();
     },
     restyle(m) {
-      features.get(m)?.setStyle(styleOf(m));
+      const f = features.get(m);
+      if (!f) return;
+      f.setStyle(styleOf(m));
+      if (m.scale > SMALL) enlarged.set(m.key, m.layer);
+      else enlarged.delete(m.key);
+      mirror();
     },
     centre(lat, lon, zoom) {
       view.cancelAnimations();
