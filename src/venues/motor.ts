@@ -90,10 +90,16 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
   // enlarged markers and the view once it settles.
   const counts: Record<LayerName, number> = { poi_layer: 0, user_layer: 0 };
   const enlarged = new Map<string, LayerName>();
+  let mirrorDue = false;
   const mirror = (): void => {
-    target.dataset.poiMarkers = String(counts.poi_layer);
-    target.dataset.userMarkers = String(counts.user_layer);
-    target.dataset.enlarged = [...enlarged.keys()].join(' ');
+    if (mirrorDue) return;
+    mirrorDue = true;
+    queueMicrotask(() => {
+      mirrorDue = false;
+      target.dataset.poiMarkers = String(counts.poi_layer);
+      target.dataset.userMarkers = String(counts.user_layer);
+      target.dataset.enlarged = [...enlarged.keys()].join(' ');
+    });
   };
   map.on('moveend', () => {
     const c = view.getCenter();
@@ -101,6 +107,39 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
     const [lon, lat] = toLonLat(c);
     target.dataset.view = `${(lat ?? 0).toFixed(6)},${(lon ?? 0).toFixed(6)},${view.getZoom() ?? ''}`;
   });
+
+  let queue: Marker[] = [];
+  // Layers cleared while the map was behind the page; emptied when it comes into view.
+  const stale = new Set<LayerName>();
+  let shown = false;
+  const flush = (): void => {
+    if (!shown) return;
+    for (const name of stale) sources[name].clear(true);
+    stale.clear();
+    const batch = queue;
+    queue = [];
+    const byLayer: Record<LayerName, Feature<Point>[]> = { poi_layer: [], user_layer: [] };
+    for (const m of batch) {
+      const f = new Feature(new Point(fromLonLat([m.lon, m.lat])));
+      f.setStyle(styleOf(m));
+      features.set(m, f);
+      owner.set(f, m);
+      byLayer[m.layer].push(f);
+    }
+    for (const name of ['poi_layer', 'user_layer'] as const) {
+      if (byLayer[name].length > 0) sources[name].addFeatures(byLayer[name]);
+    }
+  };
+
+  // Behind the page the markers are neither built nor drawn: a redraw of the list costs no map work.
+  const syncShown = (): void => {
+    shown = target.classList.contains('map-front');
+    vector.poi_layer.setVisible(shown);
+    vector.user_layer.setVisible(shown);
+    flush();
+  };
+  new MutationObserver(syncShown).observe(target, { attributes: true, attributeFilter: ['class'] });
+  syncShown();
 
   map.on('click', (ev) => {
     const hit = map.forEachFeatureAtPixel(ev.pixel, (f) => f, {
@@ -112,31 +151,23 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
 
   return {
     add(markers) {
-      const byLayer: Record<LayerName, Feature<Point>[]> = { poi_layer: [], user_layer: [] };
-      for (const m of markers) {
-        const f = new Feature(new Point(fromLonLat([m.lon, m.lat])));
-        f.setStyle(styleOf(m));
-        features.set(m, f);
-        owner.set(f, m);
-        byLayer[m.layer].push(f);
-      }
-      for (const name of ['poi_layer', 'user_layer'] as const) {
-        if (byLayer[name].length > 0) sources[name].addFeatures(byLayer[name]);
-        counts[name] += byLayer[name].length;
-      }
+      // A drawing of the list adds its markers one by one: they reach the layer in one batch, and
+      // only once the map is in view.
+      if (queue.length === 0 && shown) queueMicrotask(flush);
+      queue.push(...markers);
+      for (const m of markers) counts[m.layer]++;
       mirror();
     },
     clear(layer) {
-      sources[layer].clear(true);
-      sources[layer].changed();
+      queue = queue.filter((m) => m.layer !== layer);
+      if (shown) sources[layer].clear(true);
+      else stale.add(layer);
       counts[layer] = 0;
       for (const [k, l] of enlarged) if (l === layer) enlarged.delete(k);
       mirror();
     },
     restyle(m) {
-      const f = features.get(m);
-      if (!f) return;
-      f.setStyle(styleOf(m));
+      features.get(m)?.setStyle(styleOf(m));
       if (m.scale > SMALL) enlarged.set(m.key, m.layer);
       else enlarged.delete(m.key);
       mirror();

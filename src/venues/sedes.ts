@@ -75,6 +75,9 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
     llenarPois(jsondata) {
       const list = lista();
       if (!list) return;
+      // Read by the benchmark.
+      performance.clearMarks('sedes-start');
+      performance.mark('sedes-start');
       wire(list);
       const sections = CATEGORIAS.map((key, i) => {
         const box = el(doc, 'section', 'poi-section');
@@ -120,6 +123,8 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
 
       for (const s of sections) s.holder.append(s.cards);
       list.replaceChildren(...sections.map((s) => s.box));
+      performance.clearMarks('sedes-drawn');
+      performance.mark('sedes-drawn');
     },
 
     getElemPoi(id, titulo, foto, hora, lat, lon, iconSrc) {
