@@ -16,7 +16,7 @@ import { azar } from '../data/azar.mjs';
 import { crearSedes } from '../data/sedes.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const DRAWS = Number(process.env.BENCH_DRAWS ?? 10);
+const DRAWS = Number(process.env.BENCH_DRAWS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
 const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
@@ -248,15 +248,19 @@ async function main() {
     await page.waitForFunction(() => window.__bench.marks.some((x) => x.name === 'agenda-drawn'));
     await page.waitForSelector('#mapLayer[data-poi-markers]', { state: 'attached', timeout: 20_000 });
     await page.waitForSelector('#mapLayer[data-user-markers="1"]', { state: 'attached', timeout: 20_000 });
-    const lists = {};
-    for (const [name, text] of [
+    // The two sizes take turns, after two unrecorded rounds, so that warm-up and drift fall on both.
+    const sets = [
       ['82', shipped],
       ['1000', big],
-    ]) {
-      await page.evaluate((t) => localStorage.setItem('en-sedes', t), text);
-      const rows = { draw: [], frame: [], floor: [], floorFrame: [] };
-      for (let k = 0; k < DRAWS; k++) {
+    ];
+    const rows = Object.fromEntries(
+      sets.map(([n]) => [n, { draw: [], frame: [], floor: [], floorFrame: [] }]),
+    );
+    const seen = {};
+    for (let k = -2; k < DRAWS; k++) {
+      for (const [name, text] of sets) {
         await throttle(1);
+        await page.evaluate((t) => localStorage.setItem('en-sedes', t), text);
         await page.locator('.page:not([hidden]) .header-menu').tap();
         await page.waitForTimeout(400);
         await throttle(THROTTLE);
@@ -275,23 +279,32 @@ async function main() {
           const drawn = m.find((x) => x.name === 'sedes-drawn').t;
           return { draw: drawn - start, frame: b.tapFrame - b.tapStart };
         }, before);
-        rows.draw.push(t.draw);
-        rows.frame.push(t.frame);
-        await page.waitForTimeout(500);
+        await page.waitForTimeout(300);
+        seen[name] = {
+          cards: await page.locator('#contenedorListaMapa .poi-card').count(),
+          markers: await page.getAttribute('#mapLayer', 'data-poi-markers'),
+        };
+        await page.waitForTimeout(200);
         const f = await page.evaluate(floor, HERE);
-        rows.floor.push(f.dom);
-        rows.floorFrame.push(f.frame);
+        if (k >= 0) {
+          rows[name].draw.push(t.draw);
+          rows[name].frame.push(t.frame);
+          rows[name].floor.push(f.dom);
+          rows[name].floorFrame.push(f.frame);
+        }
         await page.waitForTimeout(300);
       }
-      const markers = await page.getAttribute('#mapLayer', 'data-poi-markers');
-      const cards = await page.locator('#contenedorListaMapa .poi-card').count();
-      lists[name] = {
-        ...Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])),
-        markers,
-        cards,
-        rows,
-      };
     }
+    const lists = Object.fromEntries(
+      sets.map(([n]) => [
+        n,
+        {
+          ...Object.fromEntries(Object.entries(rows[n]).map(([k, v]) => [k, median(v)])),
+          ...seen[n],
+          rows: rows[n],
+        },
+      ]),
+    );
     await throttle(1);
 
     const fmt = (x) => `${x.toFixed(1)} ms`;
