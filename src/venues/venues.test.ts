@@ -316,3 +316,12 @@ describe('map view', () => {
     );
   });
 });
+
+describe('venue-plan box', () => {
+  it('converts to the published Web Mercator metres', async () => {
+    const { transformExtent } = await import('ol/proj');
+    const { config } = await import('../config');
+    const box = transformExtent([...config.map.venuePlanBox], 'EPSG:4326', 'EPSG:3857');
+    [-220441.53, 5361334.39, -220020.19, 5361591.62].forEach((v, i) => expect(box[i]).toBeCloseTo(v, 1));
+  });
+});
