@@ -254,7 +254,7 @@ async function main() {
       ['1000', big],
     ];
     const rows = Object.fromEntries(
-      sets.map(([n]) => [n, { draw: [], frame: [], floor: [], floorFrame: [] }]),
+      sets.map(([n]) => [n, { draw: [], frame: [], floor: [], floorFrame: [], mapFrame: [] }]),
     );
     const seen = {};
     for (let k = -2; k < DRAWS; k++) {
@@ -286,7 +286,16 @@ async function main() {
         };
         await page.waitForTimeout(200);
         const f = await page.evaluate(floor, HERE);
+        await page.waitForTimeout(300);
+        // The markers reach the map when it comes into view: the Map half after this drawing.
+        await page.tap('#page-mapa .switch-half:nth-child(2)');
+        await page.waitForFunction(() => window.__bench.tapFrame > 0);
+        const mapFrame = await page.evaluate(() => window.__bench.tapFrame - window.__bench.tapStart);
+        await page.waitForTimeout(300);
+        await throttle(1);
+        await page.tap('#page-mapa .switch-half:nth-child(1)');
         if (k >= 0) {
+          rows[name].mapFrame.push(mapFrame);
           rows[name].draw.push(t.draw);
           rows[name].frame.push(t.frame);
           rows[name].floor.push(f.dom);
@@ -324,6 +333,7 @@ async function main() {
           lists[n].floor,
         ),
         line(`venue list, ${n} venues: menu tap to next frame`, lists[n].frame, lists[n].floorFrame),
+        `| then the Map half: tap to next frame, markers built and drawn | ${fmt(lists[n].mapFrame)} | | |`,
       ]),
       '',
       'floor: the stored venues parsed, sorted by distance and the first 100 written as the same cards by a bare',
