@@ -62,6 +62,9 @@ export const config = {
     venuePlan: 'data/venue-plan.png',
     /** Venue-plan box in longitude/latitude: left, bottom, right, top. */
     venuePlanBox: [-1.98026, 43.323449, -1.976475, 43.32513] as const,
+    /** Road tiles without a map key: an XYZ address template ({z}/{x}/{y}); empty: no road layer. */
+    tileUrl: text('APP_TILE_URL', ''),
+    tileAttribution: text('APP_TILE_ATTRIBUTION', ''),
   },
   privacyPage: text('APP_PRIVACY_URL', 'https://congress.example.org/privacy'),
   supportEmail: text('APP_SUPPORT_EMAIL', 'support@congress.example.org'),

@@ -29,6 +29,9 @@ import { createWebPush } from './platform/web/push';
 import { wireVersion } from './directory/version';
 import { onUpdateReady, registerWorker } from './platform/web/worker';
 import { hasNativeBridge, loadNativePlatform } from './platform/native';
+import { createGeopos } from './venues/geopos';
+import { createMapa } from './venues/mapa';
+import { getSedesObject } from './venues/sedes';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
 const native = hasNativeBridge(window);
@@ -201,3 +204,48 @@ runSplash(document, () => {
 
 const versionLine = wireVersion(document, __APP_VERSION__);
 onUpdateReady(() => versionLine.showUpdateReady());
+// Venues: position, map view and venue list. The map component is a chunk of its own.
+const geo = createGeopos({
+  source: platform.position,
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h),
+  setUserinMap: () => mapa.setUserinMap(),
+});
+const mapa = createMapa({
+  doc: document,
+  win: window,
+  state,
+  pages: toolkit.pages,
+  overlays: toolkit.overlays,
+  launchers: toolkit.launchers,
+  richText: toolkit.richText,
+  msg: (id) => lang.msg(id),
+  geo,
+  settings: { ...config.map, mapKey: config.mapKey, webMapsBase: config.webMapsBase },
+  loadEngine: () => import('./venues/motor').then((m) => m.createEngine),
+});
+const sedes = getSedesObject({ doc: document, store, lang, geo, mapa, pages: toolkit.pages });
+late.initializeMap = mapa.initializeMap;
+late.startIntervals = geo.startIntervals;
+late.stopIntervals = geo.stopIntervals;
+late.stopWatch = geo.stopWatch;
+late.getPois = sedes.getPois;
+late.showMarker = mapa.showMarker;
+late.verMapa = mapa.verMapa;
+late.hideMapa = sedes.hideMapa;
+late.verSedes = sedes.verSedes;
+late.closeMapDetail = mapa.closeMapDetail;
+late.posicion = () => ({ lat: geo.latnow, lon: geo.lonnow });
+// The map chunk loads in idle time after the agenda's first drawing, so it never delays it.
+const drawAgenda = late.setEventoHoy;
+let mapPreload = false;
+late.setEventoHoy = () => {
+  drawAgenda();
+  if (mapPreload) return;
+  mapPreload = true;
+  const idle = (fn: () => void): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 });
+    else window.setTimeout(fn, 500);
+  };
+  idle(() => mapa.preload());
+};

@@ -1,7 +1,7 @@
 // The venues dataset (`<lang>-sedes`): an object whose `poi` array holds the venues and points of
 // interest, every value a text. The reader keeps what it can use and drops what is malformed, so
 // a bad record never breaks a drawing.
-import { isObj, textRecord } from '../store/lectura';
+import { isObj } from '../store/lectura';
 
 export interface Sede {
   id: string;
@@ -31,27 +31,36 @@ export interface Sedes {
 /** The seven category keys, in the order of the list's sections. */
 export const CATEGORIAS = ['poi', 'turismo', 'hotel', 'bar', 'restaurante', 'interes', 'transporte'] as const;
 
-const FIELDS = [
-  'id',
-  'titulo',
-  'foto',
-  'tspub',
-  'contenido',
-  'email',
-  'direccion',
-  'web',
-  'telf',
-  'precio',
-  'tipo',
-  'subtipo',
-  'icono',
-  'hora',
-  'lat',
-  'lon',
-] as const;
+/** A stored value as text, as the shared field reader reads it. */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
 
+// Written out field by field: the list reads a thousand venues on every drawing.
 function readSede(v: unknown): Sede | null {
-  return textRecord(v, FIELDS);
+  if (!isObj(v)) return null;
+  const id = text(v.id);
+  if (id === '') return null;
+  return {
+    id,
+    titulo: text(v.titulo),
+    foto: text(v.foto),
+    tspub: text(v.tspub),
+    contenido: text(v.contenido),
+    email: text(v.email),
+    direccion: text(v.direccion),
+    web: text(v.web),
+    telf: text(v.telf),
+    precio: text(v.precio),
+    tipo: text(v.tipo),
+    subtipo: text(v.subtipo),
+    icono: text(v.icono),
+    hora: text(v.hora),
+    lat: text(v.lat),
+    lon: text(v.lon),
+  };
 }
 
 /** The venues of a parsed document, or `null` when it has no `poi` array. */

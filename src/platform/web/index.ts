@@ -3,6 +3,7 @@ import { createWebDevice } from './device';
 import { createWebFiles } from './files';
 import { createWebAlert, createWebLauncher } from './launcher';
 import { createWebLifecycle, type WebLifecycle } from './lifecycle';
+import { createWebPosition } from './position';
 import { createWebStore } from './stores';
 
 export interface WebPlatform extends Platform {
@@ -19,5 +20,6 @@ export function createWebPlatform(endScreen: () => void): WebPlatform {
     files: createWebFiles(),
     launcher: createWebLauncher(),
     alert: createWebAlert(),
+    position: createWebPosition(),
   };
 }
