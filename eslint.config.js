@@ -68,4 +68,23 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
+  {
+    // Browser specs take `test` from the suite's fixtures, so every page's console is scanned for secrets.
+    files: ['test/e2e/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './fixtures'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,6 @@
 // Screenshots of the venues page for review, not a test of behaviour: runs only when SHOTS_DIR
 // names a folder.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openLaterStart } from './helpers';
 
 const dir = process.env.SHOTS_DIR;

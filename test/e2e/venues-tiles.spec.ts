@@ -2,7 +2,8 @@
 // served from the preview origin under /tiles-app/ by a route handler; tiles answered by another.
 import { readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import jpeg from 'jpeg-js';
 import { build } from 'vite';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openLaterStart } from './helpers';
 
 const HERE = { latitude: 43.322185, longitude: -1.978974, accuracy: 10 };
