@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 const ACCENT = '#007FC6';
 
-/** The pictures that the first screen of a menu page shows: the agenda's cards and the news list. */
+/** The pictures that the first screen of a menu page shows: the agenda's cards, the news list and the venue list. */
 export function firstScreenPictures(publicDir) {
   const found = new Set();
-  for (const name of ['en-programa.json', 'es-noticias.json']) {
+  for (const name of ['en-programa.json', 'es-noticias.json', 'en-sedes.json']) {
     try {
       const text = readFileSync(join(publicDir, 'data', name), 'utf8');
       for (const p of text.match(/img\/[\w/-]+\.(?:jpg|jpeg|png|gif|webp)/g) ?? []) found.add(p);
