@@ -1,4 +1,5 @@
 // Small builders for the dialogs that services put into the form popup (`formulario`).
+import './servicios.css';
 import type { ShellState } from '../app/estado';
 import type { Overlays } from '../app/tipos';
 
