@@ -19,6 +19,12 @@ import { createWebPlatform } from './platform/web';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { firstload } from './store/sincro';
+import { createInscripcion } from './agenda/inscripcion';
+import { getAccesoObject } from './services/acceso';
+import { createBackend } from './services/backend';
+import { createFormularios } from './services/forms';
+import { getMessageObject } from './services/messages';
+import { wireNetworkingTabs } from './services/pestanas';
 
 const platform = createWebPlatform(() => showEndState(document));
 const store = createAlmacen(platform.local);
@@ -46,6 +52,28 @@ const lang = createLang({
   redrawAgenda: () => late.setEventoHoy(),
 });
 
+const backend = createBackend({
+  notihost: config.notihost,
+  fetch: (url, init) => window.fetch(url, init),
+  overlays: toolkit.overlays,
+});
+const uuid = (): string => platform.device.uuid;
+
+const inscripcion =
+  config.agendaCard === 'getElemActividad2'
+    ? createInscripcion({
+        doc: document,
+        store,
+        state,
+        overlays: toolkit.overlays,
+        launchers: toolkit.launchers,
+        backend,
+        uuid,
+        appid: config.appid,
+        msg: (id) => lang.msg(id),
+      })
+    : undefined;
+
 const agendaObj = getAgendaObject({
   doc: document,
   store,
@@ -57,10 +85,68 @@ const agendaObj = getAgendaObject({
   showMarker: (key) => late.showMarker(key),
   tweetHashtag: config.tweetHashtag,
   now,
+  inscripcion,
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
 late.showActividad = agendaObj.showActividad;
+
+const accesoObj = getAccesoObject({
+  doc: document,
+  store,
+  state,
+  overlays: toolkit.overlays,
+  launchers: toolkit.launchers,
+  backend,
+  uuid,
+  appid: config.appid,
+  msg: (id) => lang.msg(id),
+  now,
+  accessWindow: config.accessWindow,
+  privacyPage: config.privacyPage,
+});
+late.checkAccess = accesoObj.checkAccess;
+// The directory's own check replaces this once it is composed here.
+late.checkAutorized = () => late.checkAccess(() => late.showContactos());
+
+const formularios = createFormularios({
+  doc: document,
+  overlays: toolkit.overlays,
+  richText: toolkit.richText,
+  backend,
+  session: platform.session,
+  uuid,
+  appid: config.appid,
+  msg: (id) => lang.msg(id),
+  now,
+  reloadURL: config.reloadURL,
+  fetch: (url, init) => window.fetch(url, init),
+});
+late.enviarFormulario = formularios.enviarFormulario;
+late.showEncuesta = formularios.showEncuesta;
+
+if (config.modules.networking) {
+  const messageObject = getMessageObject({
+    doc: document,
+    store,
+    state,
+    overlays: toolkit.overlays,
+    cambiarPagina: toolkit.pages.cambiarPagina,
+    backend,
+    updateData: (name, onStored) => late.updateData(name, onStored),
+    appid: config.appid,
+    msg: (id) => lang.msg(id),
+    now,
+    networkingQuota: config.networkingQuota,
+    slots: config.networkingSlots,
+    contactos: 'es-contactos',
+  });
+  late.showElem = messageObject.showContacto;
+  wireNetworkingTabs(document, {
+    onContactos: () => late.checkAutorized(),
+    onReuniones: () => messageObject.showList(false),
+  });
+}
 
 wireAjustes(document, {
   launchers: toolkit.launchers,

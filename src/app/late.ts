@@ -49,6 +49,14 @@ export interface LateOps {
   isLoadingVisible(): boolean;
   /** Hides the wheel and leaves the scroll lock as it is. */
   hideLoading(): void;
+  // services: access check, dataset fetch on demand, networking request dialog, vote form
+  /** Runs `onGranted` once access is granted; without the access module it is granted at once. */
+  checkAccess(onGranted: () => void): void;
+  /** Fetches one dataset and stores it; `onStored` runs once it is stored. */
+  updateData(name: string, onStored?: () => void): void;
+  /** The directory's contact tap: opens the networking request dialog for that contact. */
+  showElem(id: number | string): void;
+  showEncuesta(): void;
 }
 
 export function createLateOps(): LateOps {
@@ -89,5 +97,9 @@ export function createLateOps(): LateOps {
     cerrarDetalles: quiet,
     isLoadingVisible: () => false,
     hideLoading: quiet,
+    checkAccess: (onGranted) => onGranted(),
+    updateData: quiet,
+    showElem: missing('showElem'),
+    showEncuesta: missing('showEncuesta'),
   };
 }
