@@ -8,3 +8,5 @@ const run = (cmd, args) => {
 };
 run('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+// Only when the whole suite ran: a partial run would scan a part of it.
+if (process.argv.length <= 2) run('node', ['scripts/console-scan.mjs']);

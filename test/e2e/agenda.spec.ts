@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './consola';
 import { openLaterStart, readStore } from './helpers';
 
 // 16 October 2018, mid-morning: the day rule picks the second day (position 1).

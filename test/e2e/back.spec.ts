@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './consola';
 import { openHarness } from './harness';
 
 /** What is open, read from the screen and the shell flags. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './consola';
 import { openApp } from './helpers';
 
 test('the built page has no inline script and a policy without inline script or eval', () => {

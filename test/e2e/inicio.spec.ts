@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './consola';
 import { collectLog, openApp, openLaterStart, readStore } from './helpers';
 
 const CATALOGUE = [

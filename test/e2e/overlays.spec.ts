@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './consola';
 import { openHarness } from './harness';
 
 const LAYERS = ['loading', 'opciones', 'formulario', 'notificacion', 'detalle', 'menuLayer', 'imagenGrande'];

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './consola';
 import { HOSTILE } from '../fixtures/richtext';
 import { openHarness } from './harness';
 

@@ -1,5 +1,5 @@
 // Screenshots for review, not a test of behaviour: runs only when SHOTS_DIR names a folder.
-import { test } from '@playwright/test';
+import { test } from './consola';
 import { openApp } from './helpers';
 import { openHarness } from './harness';
 
