@@ -3,13 +3,13 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test as base } from '@playwright/test';
 
-export const test = base.extend<{ consoleCapture: void }>({
+export const test = base.extend<{ consoleCapture: undefined }>({
   consoleCapture: [
     async ({ page }, use, testInfo) => {
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push(String(e)));
-      await use();
+      await use(undefined);
       writeFileSync(testInfo.outputPath('console.log'), lines.join('\n'));
     },
     { auto: true },
