@@ -10,7 +10,7 @@ export interface PestanasDeps {
 export function wireNetworkingTabs(doc: Document, deps: PestanasDeps): void {
   const header = doc.querySelector('#page-catalogo .page-header');
   if (!header || header.querySelector('.net-tabs')) return;
-  header.classList.add('header-tabs');
+  header.closest('.page')?.classList.add('page--net-tabs');
   const bar = el(doc, 'nav', 'net-tabs');
   const tab = (labelId: string, text: string, action: () => void): HTMLButtonElement => {
     const b = el(doc, 'button', 'net-tab');
