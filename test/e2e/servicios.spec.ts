@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './consola';
 import { openHarness } from './harness';
 import { backend, CORS, sha512, type Seen } from './servicios-rutas';
@@ -257,4 +258,52 @@ test.describe('networking', () => {
       "You do not have planned networkings. You can request new meetings from the 'Contacts' tab.",
     ]);
   });
+});
+
+test.describe('registration', () => {
+  const AFOROS = [{ id: 31, actividades: ['101', '103'] }];
+
+  for (const [w, h] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    test(`at ${w} x ${h} a registration books the whole group`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      const seen = await backend(page, `${API}/ChartService/answerForm`, [{ body: '' }]);
+      await open(page);
+      const programa = readFileSync('test/fixtures/agenda-programa.json', 'utf8');
+      await page.evaluate(
+        ([p, a]) => {
+          localStorage.setItem('en-programa', p);
+          localStorage.setItem('aforos', a);
+          localStorage.setItem('inscripciones', '[]');
+          window.svc.agenda.rellenarPrograma(0);
+        },
+        [programa, JSON.stringify(AFOROS)] as const,
+      );
+      const slots = page.locator('#contenedorprograma .reg-slot');
+      await expect(slots).toHaveText(['REGISTRATION', '', 'REGISTRATION']);
+      await page.screenshot({ path: `/work/notes/shots-13/inscripcion-${w}.png` });
+      await slots.first().tap();
+      await expect(page.locator('#formulario')).toContainText('REGISTRATION FOR');
+      await page.locator('#exEmail').fill('ana.gomez@ikerketa.example.org');
+      await page.screenshot({ path: `/work/notes/shots-13/inscripcion-popup-${w}.png` });
+      await page.locator('#exEmail').press('Enter');
+      expect(await alertText(page)).toBe('The registration has been successfully completed.');
+      await expect(slots).toHaveText(['REGISTERED', '', 'REGISTERED']);
+      expect(JSON.parse(seen[0]?.body ?? '{}')).toEqual({
+        uuid: 'e2e-device-1',
+        appid: 17,
+        formid: 31,
+        formdata: {
+          id: 31,
+          nombre: 'fakedata',
+          telf: 'fakedata',
+          email: 'ana.gomez@ikerketa.example.org',
+          entidad: 'fakedata',
+        },
+      });
+      expect(await page.evaluate(() => localStorage.getItem('inscripciones'))).toBe('[31]');
+    });
+  }
 });

@@ -1,6 +1,8 @@
 // Test-only entry: the screen toolkit over the built app's frame, with the real access, forms and
 // networking modules and the real backend client, all on this page's origin, where the browser
 // tests answer the backend and the data server with route handlers.
+import { getAgendaObject } from '../../../src/agenda/agenda';
+import { createInscripcion } from '../../../src/agenda/inscripcion';
 import { buildDetailCard } from '../../../src/app/detalle';
 import { createShellState } from '../../../src/app/estado';
 import { createLifecycle } from '../../../src/app/inicio';
@@ -8,6 +10,7 @@ import { createLateOps } from '../../../src/app/late';
 import { wireFrame } from '../../../src/app/marco';
 import { showEndState } from '../../../src/app/splash';
 import { createToolkit, fillShellOps } from '../../../src/app/toolkit';
+import { month3, weekDay3 } from '../../../src/lang/nombres';
 import { EN_MESSAGES } from '../../../src/lang/tablas/en';
 import { log } from '../../../src/platform/log';
 import { createWebLifecycle } from '../../../src/platform/web/lifecycle';
@@ -133,8 +136,39 @@ function makeServicios() {
     onReuniones: () => net.showList(false),
   });
 
+  // The agenda with the registration card, as APP_MODULE_REGISTRATION=on composes it.
+  const agenda = getAgendaObject({
+    doc: document,
+    store,
+    lang: {
+      currlang: 'en',
+      msg,
+      getWeekDay3: (d: Date) => weekDay3('en', d.getDay()),
+      getMonth3: (d: Date) => month3('en', d.getMonth()),
+    },
+    overlays: tk.overlays,
+    launchers: tk.launchers,
+    pages: tk.pages,
+    richText: tk.richText,
+    showMarker: () => undefined,
+    tweetHashtag: '%23Telvar18EU',
+    now: () => Date.now(),
+    inscripcion: createInscripcion({
+      doc: document,
+      store,
+      state,
+      overlays: tk.overlays,
+      launchers: tk.launchers,
+      backend,
+      uuid,
+      appid: 17,
+      msg,
+    }),
+  });
+
   return {
     tk,
+    agenda,
     state,
     opened,
     acceso,
