@@ -42,7 +42,7 @@ export const config = {
     'actividades',
     'en-sedes',
     'es-fotos',
-  ]),
+  ]).concat(env.APP_MODULE_REGISTRATION === 'on' ? ['aforos'] : []),
   /** Tile-service key: never logged or shown. */
   mapKey: text('APP_MAP_KEY', ''),
   webMapsBase: text('APP_WEB_MAPS', 'https://maps.example.org'),
@@ -84,7 +84,10 @@ export const config = {
     '2018/06/23 - 11:15',
   ]),
   /** Which agenda card is drawn: the picture card. */
-  agendaCard: text('APP_AGENDA_CARD', 'getElemActividad3'),
+  agendaCard: text(
+    'APP_AGENDA_CARD',
+    env.APP_MODULE_REGISTRATION === 'on' ? 'getElemActividad2' : 'getElemActividad3',
+  ),
   /** Optional modules; all off in this configuration. */
   modules: {
     registration: env.APP_MODULE_REGISTRATION === 'on',

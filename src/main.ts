@@ -32,6 +32,11 @@ import { hasNativeBridge, loadNativePlatform } from './platform/native';
 import { createGeopos } from './venues/geopos';
 import { createMapa } from './venues/mapa';
 import { getSedesObject } from './venues/sedes';
+import { createInscripcion } from './agenda/inscripcion';
+import { getAccesoObject } from './services/acceso';
+import { createFormularios } from './services/forms';
+import { getMessageObject } from './services/messages';
+import { wireNetworkingTabs } from './services/pestanas';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
 const native = hasNativeBridge(window);
@@ -62,6 +67,31 @@ const lang = createLang({
   redrawAgenda: () => late.setEventoHoy(),
 });
 
+const http = createWebHttp();
+const backend = createBackend({
+  http,
+  notihost: config.notihost,
+  timeoutMs: config.requestTimeoutMs,
+  verRueda: toolkit.overlays.verRueda,
+  cerrarRueda: toolkit.overlays.cerrarRueda,
+});
+const uuid = (): string => platform.device.uuid;
+
+const inscripcion =
+  config.agendaCard === 'getElemActividad2'
+    ? createInscripcion({
+        doc: document,
+        store,
+        state,
+        overlays: toolkit.overlays,
+        launchers: toolkit.launchers,
+        backend,
+        uuid,
+        appid: config.appid,
+        msg: (id) => lang.msg(id),
+      })
+    : undefined;
+
 const agendaObj = getAgendaObject({
   doc: document,
   store,
@@ -73,10 +103,66 @@ const agendaObj = getAgendaObject({
   showMarker: (key) => late.showMarker(key),
   tweetHashtag: config.tweetHashtag,
   now,
+  inscripcion,
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
 late.showActividad = agendaObj.showActividad;
+
+const accesoObj = getAccesoObject({
+  doc: document,
+  store,
+  state,
+  overlays: toolkit.overlays,
+  launchers: toolkit.launchers,
+  backend,
+  uuid,
+  appid: config.appid,
+  msg: (id) => lang.msg(id),
+  now,
+  accessWindow: config.accessWindow,
+  privacyPage: config.privacyPage,
+});
+late.checkAccess = accesoObj.checkAccess;
+
+const formularios = createFormularios({
+  doc: document,
+  overlays: toolkit.overlays,
+  richText: toolkit.richText,
+  backend,
+  session: platform.session,
+  uuid,
+  appid: config.appid,
+  msg: (id) => lang.msg(id),
+  now,
+  reloadURL: config.reloadURL,
+  fetch: (url, init) => window.fetch(url, init),
+});
+late.enviarFormulario = formularios.enviarFormulario;
+late.showEncuesta = formularios.showEncuesta;
+
+if (config.modules.networking) {
+  const messageObject = getMessageObject({
+    doc: document,
+    store,
+    state,
+    overlays: toolkit.overlays,
+    cambiarPagina: toolkit.pages.cambiarPagina,
+    backend,
+    updateData: (name, onStored) => late.updateData(name, onStored),
+    appid: config.appid,
+    msg: (id) => lang.msg(id),
+    now,
+    networkingQuota: config.networkingQuota,
+    slots: config.networkingSlots,
+    contactos: 'es-contactos',
+  });
+  late.showElem = messageObject.showContacto;
+  wireNetworkingTabs(document, {
+    onContactos: () => late.checkAutorized(),
+    onReuniones: () => messageObject.showList(false),
+  });
+}
 
 wireAjustes(document, {
   launchers: toolkit.launchers,
@@ -101,7 +187,6 @@ const directorio = createDirectorio({
   onDrawn: () => performance.mark('lista-drawn'),
 });
 fillDirectoryOps(late, directorio, document);
-const http = createWebHttp();
 const refresh = createRefresh({
   store,
   writer,
@@ -118,14 +203,6 @@ const refresh = createRefresh({
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;
-
-const backend = createBackend({
-  http,
-  notihost: config.notihost,
-  timeoutMs: config.requestTimeoutMs,
-  verRueda: toolkit.overlays.verRueda,
-  cerrarRueda: toolkit.overlays.cerrarRueda,
-});
 
 const analytics = createAnalytics({
   store,

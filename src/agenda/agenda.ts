@@ -8,6 +8,7 @@ import { llenarActividad, type DetalleDeps } from './detalle';
 import { diaDeHoy } from './dia';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
 import { readPrograma, type Actividad, type Programa } from './formato';
+import type { Inscripcion } from './inscripcion';
 import { estrellaEncendida, pintarEstrella, STAR_OFF, STAR_ON, tarjetaActividad } from './tarjeta';
 
 export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav' | 'pages'> {
@@ -16,6 +17,8 @@ export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav'
   overlays: DetalleDeps['overlays'] & { alerta(message: string): void };
   pages: DetalleDeps['pages'] & { scrollTop(): void };
   now: () => number;
+  /** With registration on, the agenda draws the registration variant of the card. */
+  inscripcion?: Inscripcion;
 }
 
 export interface AgendaObj {
@@ -30,6 +33,9 @@ export interface AgendaObj {
   switchFav(id: number | string, star: Element, ev?: Event): void;
   switchFavs(): void;
   llenarActividad(act: Actividad, date: string, star: boolean): void;
+  getElemActividad2(dia: number, act: Actividad): HTMLElement | null;
+  inscribirActividad(dia: number, id: number | string): void;
+  enviarAforo(): void;
 }
 
 export function getAgendaObject(deps: AgendaDeps): AgendaObj {
@@ -59,6 +65,8 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const card = t?.closest<HTMLElement>('.act-card');
       const id = card?.dataset.id;
       if (!t || !card || id === undefined || diaActivo === undefined) return;
+      if (t.closest('.reg-btn')) return api.inscribirActividad(diaActivo, id);
+      if (t.closest('.reg-slot')) return;
       const s = t.closest('.act-star');
       if (s) api.switchFav(id, s, ev);
       else api.showActividad(diaActivo, id);
@@ -128,7 +136,7 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       }
       const frag = doc.createDocumentFragment();
       for (const act of day.programa) {
-        const card = api.getElemActividad3(dia, act);
+        const card = deps.inscripcion ? api.getElemActividad2(dia, act) : api.getElemActividad3(dia, act);
         if (card) frag.append(card);
       }
       if (!frag.firstChild) {
@@ -179,6 +187,23 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
 
     llenarActividad(act, date, star) {
       llenarActividad(detalleDeps, act, date, star);
+    },
+
+    getElemActividad2(dia, act) {
+      return deps.inscripcion?.getElemActividad2(dia, act) ?? null;
+    },
+
+    inscribirActividad(dia, id) {
+      diaActivo = dia;
+      const programa = leerPrograma();
+      const day = programa?.dia.find((d) => Number(d.id) === dia + 1);
+      const act = day?.programa.find((a) => Number(a.id) === Number(id));
+      if (!day || !act) return;
+      deps.inscripcion?.llenarInscripcion(act, day.fecha, () => api.rellenarPrograma(diaActivo));
+    },
+
+    enviarAforo() {
+      deps.inscripcion?.enviarAforo();
     },
   };
   wire();

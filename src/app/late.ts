@@ -53,15 +53,17 @@ export interface LateOps {
   /** Runs `onGranted` once the attendee's access is confirmed. */
   checkAccess(onGranted: () => void): void;
   /** Networking: the meeting request for the author with this id. */
-  showElem(id: string): void;
+  showElem(id: number | string): void;
   /** Writes the device identifier line of the settings page. */
   setDeviceId(uuid: string): void;
   // server refresh, push and prize draw
   /** Fetches one dataset; `done` runs once a current copy is stored. */
-  updateData(name: string, done: () => void): void;
+  updateData(name: string, done?: () => void): void;
   checkPremio(): void;
   /** The attendee's position (`latnow`, `lonnow`): 0, 0 until the first fix. */
   posicion(): { lat: number; lon: number };
+  /** Loads the vote page into the open activity detail. */
+  showEncuesta(): void;
 }
 
 export function createLateOps(): LateOps {
@@ -109,5 +111,6 @@ export function createLateOps(): LateOps {
     updateData: quiet,
     checkPremio: quiet,
     posicion: () => ({ lat: 0, lon: 0 }),
+    showEncuesta: missing('showEncuesta'),
   };
 }

@@ -2,18 +2,20 @@
 // a line carries a credential hash, a password or the map key.
 import { test as base, expect } from '@playwright/test';
 import { secretsIn } from '../support/secretos';
+import creds from '../fixtures/credenciales.json' with { type: 'json' };
 
 /** The map key the suite's build is made with (scripts/e2e.mjs). */
 export const E2E_MAP_KEY = process.env.APP_MAP_KEY ?? '';
 
 export const test = base.extend<{ secretTexts: string[]; consoleScan: undefined }>({
   /** Passwords a test types, so that the scan looks for them too. */
-  secretTexts: [[], { option: true }],
+  secretTexts: [creds.passwords, { option: true }],
   consoleScan: [
     async ({ context, secretTexts }, use, info) => {
       const lines: string[] = [];
       const watch = (p: import('@playwright/test').Page): void => {
         p.on('console', (m) => lines.push(m.text()));
+        p.on('pageerror', (e) => lines.push(String(e)));
       };
       context.pages().forEach(watch);
       context.on('page', watch);

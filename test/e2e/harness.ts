@@ -5,10 +5,12 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 
-let bundle: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
 
-function buildEntry(): Promise<string> {
-  bundle ??= build({
+function buildEntry(entry: string): Promise<string> {
+  const known = bundles.get(entry);
+  if (known) return known;
+  const bundle = build({
     configFile: false,
     root: process.cwd(),
     logLevel: 'silent',
@@ -18,7 +20,7 @@ function buildEntry(): Promise<string> {
       target: 'es2022',
       emptyOutDir: false,
       rollupOptions: {
-        input: resolve(process.cwd(), 'test/e2e/harness/entry.ts'),
+        input: resolve(process.cwd(), entry),
         output: { format: 'es', entryFileNames: 'harness-entry.js' },
       },
     },
@@ -29,6 +31,7 @@ function buildEntry(): Promise<string> {
     if (!chunk || chunk.type !== 'chunk') throw new Error('harness build gave no entry chunk');
     return chunk.code;
   });
+  bundles.set(entry, bundle);
   return bundle;
 }
 
@@ -44,8 +47,11 @@ function harnessHtml(csp: boolean): string {
 }
 
 /** Opens the harness; `csp: false` drops the policy so that only the sanitiser stands guard. */
-export async function openHarness(page: Page, opts: { csp: boolean } = { csp: true }): Promise<void> {
-  const code = await buildEntry();
+export async function openHarness(
+  page: Page,
+  opts: { csp: boolean; entry?: string } = { csp: true },
+): Promise<void> {
+  const code = await buildEntry(opts.entry ?? 'test/e2e/harness/entry.ts');
   const html = harnessHtml(opts.csp);
   await page.route('**/harness.html', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: html }),
@@ -54,5 +60,5 @@ export async function openHarness(page: Page, opts: { csp: boolean } = { csp: tr
     route.fulfill({ status: 200, contentType: 'text/javascript', body: code }),
   );
   await page.goto('./harness.html');
-  await page.waitForFunction(() => 'harness' in window);
+  await page.waitForFunction(() => 'harness' in window || 'svc' in window);
 }

@@ -1,0 +1,29 @@
+// With networking on, the catalogue page gets two tabs: the contacts (through the access check)
+// and the attendee's meetings.
+import { el } from './popup';
+
+export interface PestanasDeps {
+  onContactos(): void;
+  onReuniones(): void;
+}
+
+export function wireNetworkingTabs(doc: Document, deps: PestanasDeps): void {
+  const header = doc.querySelector('#page-catalogo .page-header');
+  if (!header || header.querySelector('.net-tabs')) return;
+  header.closest('.page')?.classList.add('page--net-tabs');
+  const bar = el(doc, 'nav', 'net-tabs');
+  const tab = (labelId: string, text: string, action: () => void): HTMLButtonElement => {
+    const b = el(doc, 'button', 'net-tab');
+    b.type = 'button';
+    const label = el(doc, 'label', '', text);
+    label.id = labelId;
+    b.append(label);
+    b.addEventListener('click', () => {
+      for (const t of bar.querySelectorAll('.net-tab')) t.classList.toggle('net-tab--on', t === b);
+      action();
+    });
+    return b;
+  };
+  bar.append(tab('lb35_1', 'Contacts', deps.onContactos), tab('lb35_2', 'My meetings', deps.onReuniones));
+  header.after(bar);
+}

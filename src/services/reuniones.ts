@@ -1,0 +1,86 @@
+// The meetings list (dataset "messages") as the networking module reads it: tolerant of missing
+// and malformed records, plus the two pure rules over it (conflicts and table numbers).
+import { isObj, textField } from '../store/lectura';
+
+export interface Reunion {
+  id: number;
+  sender: string;
+  receiver: string;
+  status: number;
+  /** The raw `data` text: the conflict and table rules search it. */
+  data: string;
+  titulo: string;
+  message: string;
+  nombre_s: string;
+  puesto_s: string;
+  empresa_s: string;
+  nombre_r: string;
+  puesto_r: string;
+  empresa_r: string;
+}
+
+const DATA_FIELDS = [
+  'titulo',
+  'message',
+  'nombre_s',
+  'puesto_s',
+  'empresa_s',
+  'nombre_r',
+  'puesto_r',
+  'empresa_r',
+] as const;
+
+function readReunion(v: unknown): Reunion | null {
+  if (!isObj(v)) return null;
+  const id = Number(v.id);
+  if (v.id === null || v.id === '' || !Number.isFinite(id)) return null;
+  const data = typeof v.data === 'string' ? v.data : '';
+  let inner: unknown = null;
+  try {
+    inner = JSON.parse(data);
+  } catch {
+    inner = null;
+  }
+  const fields = Object.fromEntries(DATA_FIELDS.map((k) => [k, textField(inner, k)])) as Record<
+    (typeof DATA_FIELDS)[number],
+    string
+  >;
+  return {
+    id,
+    sender: textField(v, 'sender'),
+    receiver: textField(v, 'receiver'),
+    status: typeof v.status === 'number' ? v.status : Number(v.status),
+    data,
+    ...fields,
+  };
+}
+
+/** The stored list, or `null` when none is stored or it is not an array. */
+export function readReuniones(doc: unknown): Reunion[] | null {
+  if (!Array.isArray(doc)) return null;
+  return doc.map(readReunion).filter((r): r is Reunion => r !== null);
+}
+
+/** Whether the attendee `me` may ask `other` for a meeting in `slot`. */
+export function checkList(list: readonly Reunion[] | null, me: string, other: string, slot: string): boolean {
+  if (!list) return false;
+  for (const r of list) {
+    if ((r.receiver === me && r.sender === other) || (r.receiver === other && r.sender === me)) return false;
+    const involved = [me, other];
+    if (r.data.includes(slot) && (involved.includes(r.sender) || involved.includes(r.receiver))) return false;
+  }
+  return true;
+}
+
+/** The table of meeting `id` among accepted meetings that share `title`, counted from the end; -1 when absent. */
+export function checkTable(list: readonly Reunion[] | null, id: number, title: string): number {
+  if (!list) return -1;
+  let count = 0;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const r = list[i];
+    if (!r) continue;
+    if (r.status === 1 && r.data.includes(title)) count++;
+    if (r.id === id) return count;
+  }
+  return -1;
+}
