@@ -45,7 +45,6 @@ test.describe('inside the access window', () => {
     const dialog = page.locator('#formulario .form-card');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('ENTER YOUR CREDENTIALS');
-    await page.screenshot({ path: '/work/notes/shots-13/acceso-dialogo.png' });
 
     await fillDialog(page, 'not an address', PASSWORD, false);
     await page.locator('#formulario .svc-send').tap();
@@ -68,8 +67,14 @@ test.describe('inside the access window', () => {
     expect(store.passhash).toBe(hash);
     expect(JSON.stringify(store)).not.toContain(PASSWORD);
 
+    // The granted check opens the authors index.
+    await expect(page.locator('#page-catalogo')).toBeVisible();
+
     // Signed in: the next check passes without a dialog and without a request.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#page-menu')).toBeVisible();
     await tapAuthorsButton(page);
+    await expect(page.locator('#page-catalogo')).toBeVisible();
     await expect(page.locator('#formulario')).toBeHidden();
     expect(seen).toHaveLength(1);
   });

@@ -53,7 +53,6 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   await send({ message: 'Coffee is served' });
   await expect(page.locator('#notiTitulo')).toHaveText('NOTIFICATION');
   expect((await history(page)).map((n) => n.title)).toEqual(['Room change', 'NOTIFICATION']);
-  await page.screenshot({ path: '/work/notes/shots-9/notice-390.png' });
 });
 
 test('the settings page shows the Notifications control with its state', async ({ page }) => {
@@ -63,12 +62,10 @@ test('the settings page shows the Notifications control with its state', async (
   await expect(page.locator('#avisosControl')).toBeVisible();
   // The suite's build has no VAPID key, so browser push is off and the control says so.
   await expect(page.locator('#avisosEstado')).toHaveText('Not available in this browser');
-  await page.screenshot({ path: '/work/notes/shots-9/ajustes-390.png' });
   await page.setViewportSize({ width: 360, height: 640 });
   const box = await page.locator('#avisosControl').boundingBox();
   expect(box && box.x + box.width).toBeLessThanOrEqual(360);
   await page.locator('#avisosControl').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/work/notes/shots-9/ajustes-360.png' });
 });
 
 test('the prize banner, when shown, is a red box above the programme that opens the prize notice', async ({
@@ -84,13 +81,11 @@ test('the prize banner, when shown, is a red box above the programme that opens 
   const banner = page.locator('#containernotificaciones');
   await expect(banner).toContainText('CONGRATULATIONS!');
   expect((await banner.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-  await page.screenshot({ path: '/work/notes/shots-9/premio-390.png' });
   await banner.click();
   await expect(page.locator('#notiTitulo')).toHaveText('YOU HAVE WON!');
   await expect(page.locator('#notiMensaje b')).toHaveText(
     await page.evaluate(() => localStorage.getItem('shell:device-uuid') ?? ''),
   );
-  await page.screenshot({ path: '/work/notes/shots-9/premio-aviso-390.png' });
 });
 
 test('the app opened from a tapped notification shows the notice once; a made-up link shows none', async ({

@@ -52,7 +52,6 @@ test.describe('the vote', () => {
     const picker = page.locator('#detalle .act-detail-content #session');
     await expect(picker).toBeVisible();
     await picker.selectOption({ index: 1 });
-    await page.screenshot({ path: '/work/notes/shots-13/voto.png' });
     for (let i = 0; i < 2; i++) {
       await page.locator('#detalle .boton').tap();
       expect(await alertText(page)).toBe(
@@ -178,7 +177,6 @@ test.describe('networking', () => {
     const del = await backend(page, `${API}/NetworkingService/deleteNetworking`, [{ body: '{"cod":0}' }]);
     await myMeetings(page);
     await expect(page.locator('.net-card').nth(2)).toContainText('TABLE 1');
-    await page.screenshot({ path: '/work/notes/shots-13/reuniones.png' });
 
     await page.locator('.net-accept').tap();
     expect(await alertText(page)).toContain('You have confirmed your assistance');
@@ -193,7 +191,6 @@ test.describe('networking', () => {
 
     await page.locator('.net-card', { hasText: 'TABLE 1' }).tap();
     await expect(page.locator('#formulario')).toContainText('Do you want to cancel this metting?');
-    await page.screenshot({ path: '/work/notes/shots-13/cancelar.png' });
     await page.locator('#formulario .svc-danger').tap();
     expect(await alertText(page)).toBe('Networking canceled.');
     expect(del[0]?.method).toBe('DELETE');
@@ -226,7 +223,6 @@ test.describe('networking', () => {
     expect(sent).toHaveLength(0);
     await page.locator('#netSlot').selectOption('2018/06/23 - 11:15');
     await page.locator('#netRazon').fill('Port planning');
-    await page.screenshot({ path: '/work/notes/shots-13/solicitud.png' });
     await page.locator('#formulario .svc-other').tap();
     expect(await alertText(page)).toContain('Request sent.');
     expect(sent).toHaveLength(1);
@@ -284,11 +280,9 @@ test.describe('registration', () => {
       );
       const slots = page.locator('#contenedorprograma .reg-slot');
       await expect(slots).toHaveText(['REGISTRATION', '', 'REGISTRATION']);
-      await page.screenshot({ path: `/work/notes/shots-13/inscripcion-${w}.png` });
       await slots.first().tap();
       await expect(page.locator('#formulario')).toContainText('REGISTRATION FOR');
       await page.locator('#exEmail').fill('ana.gomez@ikerketa.example.org');
-      await page.screenshot({ path: `/work/notes/shots-13/inscripcion-popup-${w}.png` });
       await page.locator('#exEmail').press('Enter');
       expect(await alertText(page)).toBe('The registration has been successfully completed.');
       await expect(slots).toHaveText(['REGISTERED', '', 'REGISTERED']);
