@@ -46,6 +46,25 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     ]);
   });
 
+  it("takes a browser's Web Push subscription as platform 2", async () => {
+    const subscription = JSON.stringify({
+      endpoint: 'https://push.test/abc',
+      keys: { p256dh: 'k', auth: 'a' },
+    });
+    const a = await r.send('POST', `${BASE}/ResgistrationService/register`, {
+      registrationId: subscription,
+      platform: 2,
+      uuid: 'dev-web',
+      appid: 17,
+    });
+    expect(a.status).toBe(200);
+    expect(await r.server.repo.listPush(17)).toContainEqual({
+      uuid: 'dev-web',
+      registrationId: subscription,
+      platform: 2,
+    });
+  });
+
   it('stores an analytics batch one row per event, whatever the content type says', async () => {
     const record = {
       ts: 1_700_000_000_000,

@@ -46,6 +46,13 @@ const CASES: Case[] = [
     400,
   ],
   [
+    'register: unknown platform',
+    'POST',
+    '/ResgistrationService/register',
+    () => ({ registrationId: 'r', platform: 3, uuid: 'u', appid: 17 }),
+    400,
+  ],
+  [
     'register: unknown appid',
     'POST',
     '/ResgistrationService/register',

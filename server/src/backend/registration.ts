@@ -20,7 +20,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
           required: ['registrationId', 'platform', 'uuid', 'appid'],
           properties: {
             registrationId: { type: 'string', minLength: 1, maxLength: 4096 },
-            platform: { type: 'integer', enum: [0, 1] },
+            // 0 Android, 1 iOS, 2 a browser's Web Push subscription.
+            platform: { type: 'integer', enum: [0, 1, 2] },
             uuid: uuidSchema,
             appid: appidSchema,
           },
