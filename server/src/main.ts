@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { vapidKeys } from './cli/commands';
 import { loadSettings } from './settings';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
@@ -10,7 +11,12 @@ const settings = loadSettings();
 
 if (process.env.SKIP_BUILD !== '1') {
   // The app's data and backend addresses point at this server.
-  const env = { ...process.env, APP_SERVER: process.env.APP_SERVER ?? settings.publicOrigin };
+  // Browsers subscribe with this server's own VAPID key, so its push command reaches them.
+  const env = {
+    ...process.env,
+    APP_SERVER: process.env.APP_SERVER ?? settings.publicOrigin,
+    APP_VAPID_PUBLIC_KEY: process.env.APP_VAPID_PUBLIC_KEY ?? vapidKeys(settings.dataDir).publicKey,
+  };
   const r = spawnSync('npx', ['vite', 'build', '--outDir', settings.appDir, '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
