@@ -188,3 +188,84 @@ test('a vote loaded into a detail is sent and stored with its form and session',
   expect(stored.session).toBe(choice.replace(/\s+/g, ' ').trim());
   expect(stored.ts).toEqual(expect.any(Number));
 });
+
+test('with networking on, a meeting request is signed, stored, and a tampered copy is refused', async ({
+  page,
+  refServer,
+}) => {
+  await page.clock.setFixedTime(JUNE);
+  await start(page, refServer);
+  await tapAuthorsButton(page);
+  expect(await (await signIn(page, PASSWORD)).json()).toEqual({ cod: 0 });
+  await expect(page.locator('#formulario')).toBeHidden();
+
+  // "My meetings" brings the server's meetings list: none yet.
+  await page.locator('#lb35_2').tap();
+  await expect(page.locator('#containercatalogo .net-empty')).toBeVisible();
+  expect(JSON.parse((await readStore(page)).messages ?? 'null')).toEqual(expect.anything());
+
+  await page.locator('#lb35_1').tap();
+  const peer = page.locator('#containercatalogo .contacto-card[data-id="2"]');
+  await expect(peer).toContainText(PEER.nombre);
+  await expect(peer).toContainText('CONTACT');
+  await page.screenshot({ path: 'test-results/servidor-contacts.png' });
+
+  // The signature carries a time stamp the server holds to its own clock.
+  await page.clock.setFixedTime(new Date());
+  await peer.tap();
+  await expect(page.locator('#formulario .form-card')).toContainText(PEER.nombre);
+  await page.locator('#netSlot').selectOption({ index: 1 });
+  const slot = await page.locator('#netSlot').inputValue();
+  await page.locator('#netRazon').fill('Wave buoys: shall we compare data?');
+  await page.screenshot({ path: 'test-results/servidor-request.png' });
+  const sent = page.waitForResponse((r) => r.url().endsWith('/NetworkingService/requestNetworking'));
+  await page.locator('#formulario .svc-other').tap();
+  const res = await sent;
+  expect(res.status()).toBe(200);
+  const answer = (await res.json()) as { cod: number; id: number };
+  expect(answer.cod).toBe(0);
+  await expect(alertText(page)).toHaveText(
+    "Request sent. You can manage your meetings in the 'Networking: My meetings' section",
+  );
+
+  const body = JSON.parse(res.request().postData() ?? '{}') as {
+    login: string;
+    params: string;
+    hash: string;
+  };
+  expect(body.login).toBe(EMAIL);
+  expect(body.hash).toBe(sha512(`${EMAIL}$${body.params}$${HASH}`));
+  expect(JSON.parse(body.params)).toMatchObject({ id_r: 2, slot, appid: 17 });
+
+  const meetings = await refServer.repo.listMeetings(17);
+  expect(meetings).toHaveLength(1);
+  expect(meetings[0]).toMatchObject({ id: answer.id, sender: EMAIL, receiver: PEER.email, slot, status: 0 });
+  expect(JSON.parse(meetings[0]?.data ?? '{}')).toMatchObject({
+    message: 'Wave buoys: shall we compare data?',
+    nombre_r: PEER.nombre,
+  });
+
+  // The same signature over changed parameters, and the very same request again.
+  const post = (text: string) =>
+    page.evaluate(
+      async ({ url, text }) => {
+        const r = await fetch(url, { method: 'POST', body: text });
+        return { status: r.status, answer: (await r.json()) as unknown };
+      },
+      { url: `${refServer.notihost}/NetworkingService/requestNetworking`, text },
+    );
+  const params = JSON.parse(body.params) as Record<string, unknown>;
+  const tampered = JSON.stringify({
+    ...body,
+    params: JSON.stringify({ ...params, id_r: 1, ts: Number(params.ts) + 1 }),
+  });
+  expect(await post(tampered)).toEqual({ status: 200, answer: { cod: 1 } });
+  expect(await post(JSON.stringify(body))).toMatchObject({ status: 409, answer: { cod: 3 } });
+  expect(await refServer.repo.listMeetings(17)).toHaveLength(1);
+
+  // The app's own list shows the pending request once it is fetched again.
+  await page.locator('#opciones .options-close').tap();
+  await page.locator('#lb35_2').tap();
+  await expect(page.locator('#containercatalogo .net-card').first()).toContainText(PEER.nombre);
+  await page.screenshot({ path: 'test-results/servidor-meetings.png' });
+});
