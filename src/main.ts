@@ -185,6 +185,7 @@ const directorio = createDirectorio({
   schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
   // Read by the benchmark.
   onDrawn: () => performance.mark('lista-drawn'),
+  networking: config.modules.networking,
 });
 fillDirectoryOps(late, directorio, document);
 const refresh = createRefresh({

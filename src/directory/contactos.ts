@@ -44,6 +44,8 @@ export interface ContactosDeps extends DirectorioDeps {
   checkAccess(onGranted: () => void): void;
   /** The networking feature's meeting request for one author. */
   showElem(id: string): void;
+  /** With networking on, authors are drawn as contact cards whose tap asks for a meeting. */
+  networking?: boolean;
 }
 
 export interface ContactosObj {
@@ -105,6 +107,24 @@ export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour:
   return card;
 }
 
+/** The networking variant of the author card: picture circle, name, organisation, post and CONTACT. */
+export function tarjetaContacto(
+  doc: Document,
+  rich: RichText,
+  c: Contacto,
+  colour: string,
+  label: string,
+): HTMLElement {
+  const card = tarjetaAutor(doc, rich, { ...c, actividades: [] }, colour);
+  card.classList.add('contacto-card');
+  const info = card.querySelector('.autor-info');
+  for (const line of [c.empresa, c.puesto]) {
+    if (line.trim() !== '') info?.append(el(doc, 'div', 'contacto-linea', line));
+  }
+  card.append(el(doc, 'span', 'contacto-label', label));
+  return card;
+}
+
 /** Wires the one delegated tap handler of a list container: a talk row opens its activity. */
 export function wireFilas(container: HTMLElement, open: (dia: number, id: number) => void): void {
   container.addEventListener('click', (ev) => {
@@ -131,7 +151,9 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
   // Records are read into cards only as their cards are built: the first screen reads 24, not all.
   const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
     pintor.pintar(list, records, (r) =>
-      tarjetaAutor(doc, deps.richText, readContacto(r), colorAvatar(random)),
+      deps.networking
+        ? tarjetaContacto(doc, deps.richText, readContacto(r), colorAvatar(random), deps.msg('msg79'))
+        : tarjetaAutor(doc, deps.richText, readContacto(r), colorAvatar(random)),
     );
     deps.pages.cambiarPagina(PAGE);
   };
@@ -143,6 +165,12 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       if (!wired) {
         wired = true;
         wireFilas(box, (dia, id) => deps.showActividad(dia, id, true));
+        if (deps.networking)
+          box.addEventListener('click', (ev) => {
+            const card =
+              ev.target instanceof Element ? ev.target.closest<HTMLElement>('.contacto-card') : null;
+            if (card?.dataset.id !== undefined) api.showElem(card.dataset.id);
+          });
       }
       const raw = store.getJson(dataset);
       const { list } = pintarBuscador(

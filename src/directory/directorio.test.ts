@@ -180,6 +180,49 @@ describe('authors directory', () => {
   });
 });
 
+describe('authors directory with networking on', () => {
+  it('draws contact cards with CONTACT, and a tap anywhere on one asks for a meeting with that id', () => {
+    const w = world();
+    const asked: string[] = [];
+    const obj = getContactoObject(
+      {
+        ...deps(w),
+        msg: (id: string) => (id === 'msg79' ? 'CONTACT' : ''),
+        checkAccess: (ok) => ok(),
+        showElem: (id) => asked.push(id),
+        networking: true,
+      },
+      'es-contactos',
+    );
+    obj.checkAutorized();
+    const cards = [...document.querySelectorAll<HTMLElement>('#containercatalogo .contacto-card')];
+    expect(cards.map((c) => c.querySelector('.contacto-label')?.textContent)).toEqual([
+      'CONTACT',
+      'CONTACT',
+      'CONTACT',
+    ]);
+    expect(cards[1]?.querySelector('.contacto-linea')?.textContent).toBe('Costa Labs');
+    // A contact card lists no talks, so no tap can open an activity instead.
+    expect(document.querySelector('#containercatalogo .dir-row')).toBeNull();
+    cards[1]?.querySelector<HTMLElement>('.autor-nombre')?.click();
+    cards[0]?.click();
+    expect(asked).toEqual(['2', '1']);
+    expect(w.calls.filter((c) => c.startsWith('showActividad'))).toEqual([]);
+  });
+
+  it('leaves author cards without a meeting tap when networking is off', () => {
+    const w = world();
+    const asked: string[] = [];
+    getContactoObject(
+      { ...deps(w), checkAccess: (ok) => ok(), showElem: (id) => asked.push(id) },
+      'es-contactos',
+    ).showList();
+    expect(document.querySelector('.contacto-card')).toBeNull();
+    document.querySelector<HTMLElement>('#containercatalogo .autor-card')?.click();
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('sessions index', () => {
   it('never lists a record with a kind, in the full list or a search; rows open with the star', () => {
     const w = world();

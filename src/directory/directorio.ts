@@ -23,6 +23,8 @@ export interface DirectorioRootDeps {
   late: LateOps;
   schedule(fn: () => void): void;
   onDrawn?: () => void;
+  /** Networking on: the authors' list becomes the contacts that can be asked for a meeting. */
+  networking?: boolean;
 }
 
 export interface Directorio {
@@ -52,6 +54,7 @@ export function createDirectorio(deps: DirectorioRootDeps): Directorio {
         ...common,
         checkAccess: (onGranted) => late.checkAccess(onGranted),
         showElem: (id) => late.showElem(id),
+        networking: deps.networking === true,
       },
       'es-contactos',
     ),

@@ -20,6 +20,8 @@ export interface RefServer {
   repo: Repo;
   /** Publishes a dataset as the organisers' command does; throws when it is refused. */
   publish(name: string, doc: unknown): Promise<void>;
+  /** Every line the server wrote so far (its request log at LOG_LEVEL info). */
+  lines: string[];
 }
 
 function freePort(): Promise<number> {
@@ -33,23 +35,27 @@ function freePort(): Promise<number> {
   });
 }
 
-function waitForStart(child: ChildProcess): Promise<void> {
+function waitForStart(child: ChildProcess, lines: string[]): Promise<void> {
   return new Promise((done, fail) => {
     let out = '';
-    child.stdout?.on('data', (b: Buffer) => {
+    const keep = (b: Buffer): void => {
       out += String(b);
+      lines.push(...String(b).split('\n').filter(Boolean));
+    };
+    child.stdout?.on('data', (b: Buffer) => {
+      keep(b);
       if (out.includes('Serving the app')) done();
     });
-    child.stderr?.on('data', (b: Buffer) => (out += String(b)));
+    child.stderr?.on('data', keep);
     child.on('exit', (code) => fail(new Error(`the server exited with ${code}:\n${out}`)));
   });
 }
 
-export const test = base.extend<object, { refServer: RefServer }>({
+export const test = base.extend<object, { refServer: RefServer; refServerEnv: Record<string, string> }>({
+  /** Extra settings for the server and its app build, e.g. `{ APP_MODULE_NETWORKING: 'on' }`. */
+  refServerEnv: [{}, { scope: 'worker', option: true }],
   refServer: [
-    // Playwright reads the fixture's dependencies from this pattern; this one has none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ refServerEnv }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'congreso-e2e-'));
       const port = await freePort();
       const env: Record<string, string | undefined> = {
@@ -58,6 +64,7 @@ export const test = base.extend<object, { refServer: RefServer }>({
         DATA_DIR: join(dir, 'var'),
         APP_DIR: join(dir, 'app'),
         LOG_LEVEL: 'warn',
+        ...refServerEnv,
       };
       delete env.DATABASE_URL;
       const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
@@ -65,8 +72,9 @@ export const test = base.extend<object, { refServer: RefServer }>({
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
+      const lines: string[] = [];
       try {
-        await waitForStart(child);
+        await waitForStart(child, lines);
         const settings = loadSettings(env);
         const repo = await openRepo({ sqliteFile: sqliteFile(settings) });
         const origin = `http://127.0.0.1:${port}/`;
@@ -74,6 +82,7 @@ export const test = base.extend<object, { refServer: RefServer }>({
           origin,
           notihost: `${origin}NotificationServer/webresources`,
           repo,
+          lines,
           async publish(name, doc) {
             const r = await publishDataset(repo, 17, name, JSON.stringify(doc), Date.now());
             if (!r.ok) throw new Error(r.error);
