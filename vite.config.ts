@@ -1,9 +1,29 @@
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './src/csp';
+
+// The content security policy, from the same settings as the app, as the page's one policy tag.
+function cspPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    configResolved(cfg) {
+      const env = { ...loadEnv(cfg.mode, cfg.envDir || process.cwd(), 'APP_'), ...process.env };
+      policy = contentSecurityPolicy(env, { dev: cfg.command === 'serve' });
+    },
+    transformIndexHtml(html) {
+      const tag = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+      if (!tag.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
+      return html.replace(tag, `$1${policy}$2`);
+    },
+  };
+}
 
 // Deployment settings come from APP_* variables at build time (see README, src/config.ts).
 export default defineConfig({
   base: './',
   envPrefix: 'APP_',
+  plugins: [cspPlugin()],
   build: {
     target: 'es2022',
     outDir: process.env.OUT_DIR ?? 'dist',

@@ -1,6 +1,7 @@
 // Every deployment setting, with its default. A deployment overrides any of them at build time
 // with the APP_* variable named beside it (see README). Defaults point at the reference server
 // on loopback, so a fresh checkout runs end to end.
+import { DEFAULT_PLAYER_HOSTS } from './csp';
 import { registerSecret } from './platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -88,6 +89,8 @@ export const config = {
     networking: env.APP_MODULE_NETWORKING === 'on',
     prizeBanner: env.APP_MODULE_PRIZE === 'on',
   },
+  /** Hosts whose embedded players may go full screen; also the frames the app may load. */
+  playerHosts: list('APP_PLAYER_HOSTS', DEFAULT_PLAYER_HOSTS),
 } as const;
 
 registerSecret(config.mapKey);

@@ -43,6 +43,7 @@ beforeEach(() => {
   ({ into } = createRichText({
     doc: document,
     win: window,
+    playerHosts: ['player.example'],
     run: (c) => {
       calls.push(describeCall(c));
       if (c.op === 'loadUrl') launchers.loadUrl(c.address);

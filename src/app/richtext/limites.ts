@@ -1,0 +1,200 @@
+// Size and nesting caps, checked before the browser parses a rich text. The HTML parser's cost
+// grows with the square of the nesting depth (every tag looks down the stack of open elements),
+// so a deep text is never parsed: one pass over the tags estimates its depth, and a text that is
+// too deep is shown as its plain text.
+
+/** Longer texts are cut to this many characters before parsing. */
+export const MAX_RICH_TEXT_LENGTH = 256 * 1024;
+/** Deeper texts are shown as plain text. Content nests a few levels; 64 is far beyond it. */
+export const MAX_DEPTH = 64;
+
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+  'keygen',
+  'frame',
+  'image',
+]);
+// End tags may be left out: a new one closes the last, so they do not nest by themselves.
+const OPTIONAL_END = new Set([
+  'p',
+  'li',
+  'dt',
+  'dd',
+  'option',
+  'optgroup',
+  'tr',
+  'td',
+  'th',
+  'thead',
+  'tbody',
+  'tfoot',
+  'colgroup',
+  'caption',
+  'rb',
+  'rt',
+  'rtc',
+  'rp',
+]);
+// An end tag never closes an element below one of these.
+const BOUNDARY = new Set(['table', 'object', 'marquee', 'applet', 'template', 'select']);
+// Their content is text up to their own end tag.
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+]);
+
+const NAME_CHAR = /[A-Za-z0-9-]/;
+const LETTER = /[A-Za-z]/;
+const SPACE = /[\t\n\f\r ]/;
+
+/** Cuts a text to the size cap, never inside a surrogate pair. */
+export function cutToSize(text: string): string {
+  if (text.length <= MAX_RICH_TEXT_LENGTH) return text;
+  let end = MAX_RICH_TEXT_LENGTH;
+  const code = text.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return text.slice(0, end);
+}
+
+/**
+ * Whether the elements of `html` nest deeper than `max`, in one pass and without building
+ * anything. The estimate never falls below the depth the parser builds by more than a small
+ * factor: end tags close only what they can close, and unclosed elements count.
+ */
+export function tooDeep(html: string, max = MAX_DEPTH): boolean {
+  const lower = html.toLowerCase();
+  const n = html.length;
+  const stack: string[] = [];
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) break;
+    i = lt + 1;
+    const next = html[i] ?? '';
+    if (next === '!' || next === '?') {
+      const stop = lower.startsWith('<!--', lt) ? lower.indexOf('-->', lt + 4) : lower.indexOf('>', i);
+      i = stop < 0 ? n : stop + 1;
+      continue;
+    }
+    const end = next === '/';
+    if (end) i++;
+    if (!LETTER.test(html[i] ?? '')) continue;
+    const s = i;
+    while (i < n && NAME_CHAR.test(html[i] ?? '')) i++;
+    const name = lower.slice(s, i);
+    // The rest of the tag, with quoted values skipped whole.
+    while (i < n && html[i] !== '>') {
+      if (html[i] === '=') {
+        i++;
+        while (i < n && SPACE.test(html[i] ?? '')) i++;
+        const q = html[i];
+        if (q === '"' || q === "'") {
+          const close = html.indexOf(q, i + 1);
+          i = close < 0 ? n : close + 1;
+          continue;
+        }
+      }
+      i++;
+    }
+    i++;
+    if (end) {
+      for (let k = stack.length - 1; k >= 0; k--) {
+        const open = stack[k] ?? '';
+        if (open === name) {
+          stack.length = k;
+          break;
+        }
+        if (BOUNDARY.has(open)) break;
+      }
+      continue;
+    }
+    if (name === 'plaintext') break;
+    if (RAW_TEXT.has(name)) {
+      const close = lower.indexOf(`</${name}`, i);
+      i = close < 0 ? n : close;
+      continue;
+    }
+    if (VOID.has(name) || OPTIONAL_END.has(name)) continue;
+    stack.push(name);
+    if (stack.length > max) return true;
+  }
+  return false;
+}
+
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos|nbsp));/g;
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+function decode(text: string): string {
+  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name) return NAMED[name] ?? whole;
+    const code = dec ? Number(dec) : parseInt(hex ?? '', 16);
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+      ? String.fromCodePoint(code)
+      : whole;
+  });
+}
+
+/**
+ * The text of `html` without its tags, as nodes: text, and a line break for each `br`. Built
+ * by a plain scan, never by the HTML parser.
+ */
+export function plainText(doc: Document, html: string): DocumentFragment {
+  const out = doc.createDocumentFragment();
+  let text = '';
+  const flush = (): void => {
+    const t = decode(text);
+    if (t !== '') out.append(doc.createTextNode(t));
+    text = '';
+  };
+  const n = html.length;
+  let i = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      text += html.slice(i);
+      break;
+    }
+    text += html.slice(i, lt);
+    if (!/[A-Za-z/!?]/.test(html[lt + 1] ?? '')) {
+      text += '<';
+      i = lt + 1;
+      continue;
+    }
+    const gt = html.indexOf('>', lt + 1);
+    if (gt < 0) break;
+    if (/^<br[\s/>]/i.test(html.slice(lt, lt + 4))) {
+      flush();
+      out.append(doc.createElement('br'));
+    }
+    i = gt + 1;
+  }
+  flush();
+  return out;
+}
