@@ -75,6 +75,25 @@ export interface Sanitiser {
   sanitise(html: string, opts: SanitiseOptions): Sanitised;
 }
 
+/** Moves the children of `el` to its place and removes it. */
+function unwrap(el: Element): void {
+  const parent = el.parentNode;
+  if (!parent) return;
+  for (let child = el.firstChild; child !== null; child = el.firstChild) parent.insertBefore(child, el);
+  el.remove();
+}
+
+// Removing a forbidden element keeps its content, which can leave nestings that the HTML parser
+// never builds (a button in a button, a block in a paragraph). They are undone here, so the
+// output reads the same when it is written out and parsed again.
+function settle(root: Element): void {
+  for (const p of root.querySelectorAll('p')) if (p.querySelector('div, p, ul, ol, li')) unwrap(p);
+  for (const el of root.querySelectorAll('button button, select select, option > option')) unwrap(el);
+  for (const li of root.querySelectorAll('li li')) {
+    if (li.parentElement?.closest('li, ul, ol, button, select')?.localName === 'li') unwrap(li);
+  }
+}
+
 export interface SanitiserSettings {
   /** Hosts whose players may keep their origin and go full screen. */
   playerHosts?: readonly string[];
@@ -189,6 +208,8 @@ export function createSanitiser(
     if (tag === 'iframe') {
       if (!node.hasAttribute('src')) drop.push(node);
       node.classList.add('rt-player');
+      // What a frame holds is never shown; as markup it would read differently a second time.
+      node.textContent = '';
       const listed = listedPlayer(node.getAttribute('src'));
       node.setAttribute('sandbox', listed ? LISTED_SANDBOX : OTHER_SANDBOX);
       node.setAttribute('allow', listed ? LISTED_ALLOW : OTHER_ALLOW);
@@ -236,6 +257,7 @@ export function createSanitiser(
         root.append(template.content);
         purify.sanitize(root, config);
         for (const el of drop) el.remove();
+        settle(root);
         // Node by node: a spread of a long child list overflows the call stack.
         const fragment = win.document.createDocumentFragment();
         for (let child = root.firstChild; child !== null; child = root.firstChild)

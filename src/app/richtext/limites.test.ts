@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { cutToSize, MAX_DEPTH, MAX_RICH_TEXT_LENGTH, plainText, tooDeep } from './limites';
+
+describe('nesting estimate', () => {
+  it.each([
+    [
+      'the shipped sponsor tiles',
+      '<div class="divSponsor"><b>X</b><br><div class="img100"></div></div>',
+      false,
+    ],
+    ['closed blocks in a long row', '<div><b>x</b></div>'.repeat(5000), false],
+    ['unclosed paragraphs and list items', '<p>a'.repeat(5000) + '<li>b'.repeat(5000), false],
+    ['line breaks and pictures', '<br><img src="a.png">'.repeat(5000), false],
+    ['markup inside a script is text', `<script>${'<div>'.repeat(500)}</script>`, false],
+    ['a ">" inside a quoted value', `${'<div title=">">'.repeat(MAX_DEPTH)}`, false],
+    ['one level past the cap', '<div>'.repeat(MAX_DEPTH + 1), true],
+    ['nested tables', '<table><tr><td>'.repeat(MAX_DEPTH + 1), true],
+    // The parser ignores an end tag that a table stands in front of.
+    ['end tags behind a table boundary', '<div><table></div></table>'.repeat(MAX_DEPTH + 1), true],
+    ['end tags of elements never opened', '<div></span>'.repeat(MAX_DEPTH + 1), true],
+  ])('%s', (_name, html, deep) => {
+    expect(tooDeep(html)).toBe(deep);
+  });
+});
+
+describe('size cap', () => {
+  it('cuts a long text to the cap and never inside a surrogate pair', () => {
+    expect(cutToSize('a'.repeat(MAX_RICH_TEXT_LENGTH + 10))).toHaveLength(MAX_RICH_TEXT_LENGTH);
+    const pair = `${'a'.repeat(MAX_RICH_TEXT_LENGTH - 1)}😀`;
+    expect(cutToSize(pair)).toBe('a'.repeat(MAX_RICH_TEXT_LENGTH - 1));
+    expect(cutToSize('short')).toBe('short');
+  });
+});
+
+describe('plain text of a refused text', () => {
+  it.each([
+    ['tags dropped, line breaks kept', '<div><b>Title</b><br>line<br/>two</div>', 'Title|BR|line|BR|two'],
+    ['entities decoded', 'a &amp; b &lt;c&gt; &#233;&#x41; &bogus;', 'a & b <c> éA &bogus;'],
+    ['a lone "<" is text', '3 < 4 <b>and</b> 5', '3 < 4 and 5'],
+    ['an unclosed tag at the end', 'text <div', 'text '],
+  ])('%s', (_name, html, shown) => {
+    const frag = plainText(document, html);
+    const parts = [...frag.childNodes].map((n) => (n.nodeName === 'BR' ? 'BR' : n.textContent));
+    expect(parts.join('|')).toBe(shown);
+    expect(frag.querySelectorAll('*:not(br)')).toHaveLength(0);
+  });
+});
