@@ -1,6 +1,6 @@
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy } from './src/csp';
+import { contentSecurityPolicy } from './src/csp.ts';
 
 // The content security policy, from the same settings as the app, as the page's one policy tag.
 function cspPlugin(): Plugin {
