@@ -5,6 +5,8 @@
 // unread, so no style makes the filter slow.
 import { log } from '../../platform/log';
 
+/** Longer style attributes are dropped whole, before parsing. */
+export const MAX_STYLE_LENGTH = 2048;
 /** Longer declarations are dropped whole. */
 export const MAX_DECLARATION_LENGTH = 400;
 

@@ -233,7 +233,7 @@ describe('caps before parsing', () => {
     for (const c of controls) c.click();
     expect(calls).toEqual([]);
     expect((box.querySelector('b') as HTMLElement).getAttribute('style')).toBeNull();
-    expect(logged.filter((l) => l.includes('acción demasiado larga'))).toHaveLength(4);
-    expect(logged.filter((l) => l.includes('declaración de estilo demasiado larga'))).toHaveLength(1);
+    expect(logged.filter((l) => l.includes('atributo demasiado largo: onclick'))).toHaveLength(4);
+    expect(logged.filter((l) => l.includes('atributo demasiado largo: style'))).toHaveLength(1);
   });
 });
