@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cutToSize, MAX_DEPTH, MAX_RICH_TEXT_LENGTH, plainText, tooDeep } from './limites';
+import {
+  collapseBreaks,
+  cutToSize,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_RICH_TEXT_LENGTH,
+  plainText,
+  scanTags,
+  tooDeep,
+} from './limites';
 
 describe('nesting estimate', () => {
   it.each([
@@ -44,5 +53,26 @@ describe('plain text of a refused text', () => {
     const parts = [...frag.childNodes].map((n) => (n.nodeName === 'BR' ? 'BR' : n.textContent));
     expect(parts.join('|')).toBe(shown);
     expect(frag.querySelectorAll('*:not(br)')).toHaveLength(0);
+  });
+});
+
+describe('element cap', () => {
+  it('gives where the first element beyond the cap starts; end tags and text do not count', () => {
+    const unit = '<b>x</b> ';
+    expect(scanTags(unit.repeat(MAX_ELEMENTS))).toEqual({ deep: false, cut: unit.length * MAX_ELEMENTS });
+    expect(scanTags(unit.repeat(MAX_ELEMENTS + 5)).cut).toBe(unit.length * MAX_ELEMENTS);
+    expect(scanTags('x</b>'.repeat(MAX_ELEMENTS * 2)).cut).toBe(5 * MAX_ELEMENTS * 2);
+  });
+});
+
+describe('runs of line breaks', () => {
+  it.each([
+    ['eight stay', '<br>'.repeat(8), '<br>'.repeat(8)],
+    ['nine become eight', `a${'<br>'.repeat(9)}b`, `a${'<br>'.repeat(8)}b`],
+    ['a flood becomes eight', `top${'<br>'.repeat(200_000)}bottom`, `top${'<br>'.repeat(8)}bottom`],
+    ['written in any form, blanks between', `a${'<BR/> <br >\n'.repeat(6)}b`, `a${'<br>'.repeat(8)}b`],
+    ['separate short runs stay', '<br><br>x<br><br>', '<br><br>x<br><br>'],
+  ])('%s', (_name, html, out) => {
+    expect(collapseBreaks(html)).toBe(out);
   });
 });

@@ -7,6 +7,10 @@
 export const MAX_RICH_TEXT_LENGTH = 256 * 1024;
 /** Deeper texts are shown as plain text. Content nests a few levels; 64 is far beyond it. */
 export const MAX_DEPTH = 64;
+/** Elements beyond this many are cut off: the vote form, the largest content, has some 460. */
+export const MAX_ELEMENTS = 2000;
+/** Longer runs of line breaks are shortened to this many. */
+export const MAX_BREAK_RUN = 8;
 
 const VOID = new Set([
   'area',
@@ -76,15 +80,32 @@ export function cutToSize(text: string): string {
   return text.slice(0, end);
 }
 
+// Each repeat starts with "<br", so the pattern never tries one run two ways.
+const BREAK_RUN = new RegExp(String.raw`(?:<br\s*/?>\s*){${MAX_BREAK_RUN + 1},}`, 'gi');
+
+/** Shortens every run of more than MAX_BREAK_RUN line breaks to that many. */
+export function collapseBreaks(html: string): string {
+  return html.replace(BREAK_RUN, '<br>'.repeat(MAX_BREAK_RUN));
+}
+
+export interface TagScan {
+  /** The elements nest deeper than the cap. */
+  deep: boolean;
+  /** Where the first element beyond MAX_ELEMENTS starts, or the text's length. */
+  cut: number;
+}
+
 /**
- * Whether the elements of `html` nest deeper than `max`, in one pass and without building
- * anything. The estimate never falls below the depth the parser builds by more than a small
- * factor: end tags close only what they can close, and unclosed elements count.
+ * Whether the elements of `html` nest deeper than `max`, and where the elements beyond the
+ * element cap start: in one pass, without building anything. The depth estimate never falls
+ * below the depth the parser builds by more than a small factor: end tags close only what they
+ * can close, and unclosed elements count.
  */
-export function tooDeep(html: string, max = MAX_DEPTH): boolean {
+export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMENTS): TagScan {
   const lower = html.toLowerCase();
   const n = html.length;
   const stack: string[] = [];
+  let elements = 0;
   let i = 0;
   while (i < n) {
     const lt = html.indexOf('<', i);
@@ -102,6 +123,7 @@ export function tooDeep(html: string, max = MAX_DEPTH): boolean {
     const s = i;
     while (i < n && NAME_CHAR.test(html[i] ?? '')) i++;
     const name = lower.slice(s, i);
+    if (!end && ++elements > maxElements) return { deep: false, cut: lt };
     // The rest of the tag, with quoted values skipped whole.
     while (i < n && html[i] !== '>') {
       if (html[i] === '=') {
@@ -136,9 +158,13 @@ export function tooDeep(html: string, max = MAX_DEPTH): boolean {
     }
     if (VOID.has(name) || OPTIONAL_END.has(name)) continue;
     stack.push(name);
-    if (stack.length > max) return true;
+    if (stack.length > max) return { deep: true, cut: n };
   }
-  return false;
+  return { deep: false, cut: n };
+}
+
+export function tooDeep(html: string, max = MAX_DEPTH): boolean {
+  return scanTags(html, max, Infinity).deep;
 }
 
 const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos|nbsp));/g;

@@ -5,7 +5,14 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { log } from '../../platform/log';
 import { parseAcciones, type Accion } from './acciones';
 import { filterStyle } from './estilo';
-import { cutToSize, MAX_RICH_TEXT_LENGTH, plainText, tooDeep } from './limites';
+import {
+  collapseBreaks,
+  cutToSize,
+  MAX_ELEMENTS,
+  MAX_RICH_TEXT_LENGTH,
+  plainText,
+  scanTags,
+} from './limites';
 import { RENAMED_PREFIX, renameHandlers } from './manejadores';
 import { isReserved, windowNames } from './reservados';
 
@@ -235,14 +242,19 @@ export function createSanitiser(
 
   return {
     sanitise(input, options) {
-      let html = input;
+      let html = collapseBreaks(input);
       if (html.length > MAX_RICH_TEXT_LENGTH) {
         log(`texto enriquecido demasiado largo (${html.length} caracteres): se corta`);
         html = cutToSize(html);
       }
-      if (tooDeep(html)) {
+      const scan = scanTags(html);
+      if (scan.deep) {
         log('texto enriquecido demasiado anidado: se muestra como texto');
         return { fragment: plainText(win.document, html), actions: new Map() };
+      }
+      if (scan.cut < html.length) {
+        log(`texto enriquecido con demasiados elementos (más de ${MAX_ELEMENTS}): se corta`);
+        html = html.slice(0, scan.cut);
       }
       opts = options;
       actionTexts = new Map();
