@@ -42,7 +42,7 @@ test.describe('an activity with hostile content opens its detail', () => {
       }));
       // A flood of line ends is shortened, so both ends of the text show.
       if (name.includes('line ends')) expect([shown.text, shown.breaks]).toEqual(['topbottom', 8]);
-      if (name.includes('markup')) expect(shown.elements).toBeLessThanOrEqual(2000);
+      if (name.includes('markup')) expect(shown.elements).toBeLessThanOrEqual(1000);
       if (name.includes('action texts')) expect([shown.controls, shown.actions]).toEqual([4, 0]);
       if (name.includes('nested')) expect(shown.elements).toBe(0);
       // The back icon still closes it: the app is not frozen.

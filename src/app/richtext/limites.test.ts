@@ -22,6 +22,9 @@ describe('nesting estimate', () => {
     ['unclosed paragraphs and list items', '<p>a'.repeat(5000) + '<li>b'.repeat(5000), false],
     ['line breaks and pictures', '<br><img src="a.png">'.repeat(5000), false],
     ['markup inside a script is text', `<script>${'<div>'.repeat(500)}</script>`, false],
+    ['markup inside an upper-case script', `<SCRIPT>${'<div>'.repeat(500)}</Script><b>x</b>`, false],
+    // "İ" grows when lower-cased: positions must stay those of the text itself.
+    ['capitals that grow when lower-cased', `${'İ'.repeat(50)}${'<div>'.repeat(MAX_DEPTH + 1)}`, true],
     ['a ">" inside a quoted value', `${'<div title=">">'.repeat(MAX_DEPTH)}`, false],
     ['one level past the cap', '<div>'.repeat(MAX_DEPTH + 1), true],
     ['nested tables', '<table><tr><td>'.repeat(MAX_DEPTH + 1), true],

@@ -8,7 +8,7 @@ export const MAX_RICH_TEXT_LENGTH = 256 * 1024;
 /** Deeper texts are shown as plain text. Content nests a few levels; 64 is far beyond it. */
 export const MAX_DEPTH = 64;
 /** Elements beyond this many are cut off: the vote form, the largest content, has some 460. */
-export const MAX_ELEMENTS = 2000;
+export const MAX_ELEMENTS = 1000;
 /** Longer runs of line breaks are shortened to this many. */
 export const MAX_BREAK_RUN = 8;
 
@@ -67,9 +67,11 @@ const RAW_TEXT = new Set([
   'noscript',
 ]);
 
+const RAW_TEXT_END = new Map([...RAW_TEXT].map((t) => [t, new RegExp(`</${t}`, 'gi')]));
 const NAME_CHAR = /[A-Za-z0-9-]/;
 const LETTER = /[A-Za-z]/;
 const SPACE = /[\t\n\f\r ]/;
+const BLANK = /\s/;
 
 /** Cuts a text to the size cap, never inside a surrogate pair. */
 export function cutToSize(text: string): string {
@@ -80,12 +82,44 @@ export function cutToSize(text: string): string {
   return text.slice(0, end);
 }
 
-// Each repeat starts with "<br", so the pattern never tries one run two ways.
-const BREAK_RUN = new RegExp(String.raw`(?:<br\s*/?>\s*){${MAX_BREAK_RUN + 1},}`, 'gi');
+/** Where the line break that starts at `i` ends ("<br", blanks, an optional "/", ">"), or -1. */
+function breakEnd(html: string, i: number): number {
+  if (
+    html[i] !== '<' ||
+    (html[i + 1] ?? '').toLowerCase() !== 'b' ||
+    (html[i + 2] ?? '').toLowerCase() !== 'r'
+  ) {
+    return -1;
+  }
+  let k = i + 3;
+  while (k < html.length && BLANK.test(html[k] ?? '')) k++;
+  if (html[k] === '/') k++;
+  return html[k] === '>' ? k + 1 : -1;
+}
 
-/** Shortens every run of more than MAX_BREAK_RUN line breaks to that many. */
+/**
+ * Shortens every run of more than MAX_BREAK_RUN line breaks (blanks between them allowed) to
+ * that many. A plain scan: a pattern engine is slow on its first long input.
+ */
 export function collapseBreaks(html: string): string {
-  return html.replace(BREAK_RUN, '<br>'.repeat(MAX_BREAK_RUN));
+  let out = '';
+  let copied = 0;
+  let i = html.indexOf('<');
+  while (i >= 0) {
+    let j = i;
+    let count = 0;
+    for (let e = breakEnd(html, j); e >= 0; e = breakEnd(html, j)) {
+      count++;
+      j = e;
+      while (j < html.length && BLANK.test(html[j] ?? '')) j++;
+    }
+    if (count > MAX_BREAK_RUN) {
+      out += html.slice(copied, i) + '<br>'.repeat(MAX_BREAK_RUN);
+      copied = j;
+    }
+    i = html.indexOf('<', Math.max(j, i + 1));
+  }
+  return copied === 0 ? html : out + html.slice(copied);
 }
 
 export interface TagScan {
@@ -102,7 +136,6 @@ export interface TagScan {
  * can close, and unclosed elements count.
  */
 export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMENTS): TagScan {
-  const lower = html.toLowerCase();
   const n = html.length;
   const stack: string[] = [];
   let elements = 0;
@@ -113,7 +146,7 @@ export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMEN
     i = lt + 1;
     const next = html[i] ?? '';
     if (next === '!' || next === '?') {
-      const stop = lower.startsWith('<!--', lt) ? lower.indexOf('-->', lt + 4) : lower.indexOf('>', i);
+      const stop = html.startsWith('<!--', lt) ? html.indexOf('-->', lt + 4) : html.indexOf('>', i);
       i = stop < 0 ? n : stop + 1;
       continue;
     }
@@ -122,7 +155,7 @@ export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMEN
     if (!LETTER.test(html[i] ?? '')) continue;
     const s = i;
     while (i < n && NAME_CHAR.test(html[i] ?? '')) i++;
-    const name = lower.slice(s, i);
+    const name = html.slice(s, i).toLowerCase();
     if (!end && ++elements > maxElements) return { deep: false, cut: lt };
     // The rest of the tag, with quoted values skipped whole.
     while (i < n && html[i] !== '>') {
@@ -152,8 +185,10 @@ export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMEN
     }
     if (name === 'plaintext') break;
     if (RAW_TEXT.has(name)) {
-      const close = lower.indexOf(`</${name}`, i);
-      i = close < 0 ? n : close;
+      const close = RAW_TEXT_END.get(name);
+      if (close) close.lastIndex = i;
+      const found = close?.exec(html);
+      i = found ? found.index : n;
       continue;
     }
     if (VOID.has(name) || OPTIONAL_END.has(name)) continue;
