@@ -250,7 +250,11 @@ export function plainText(doc: Document, html: string): DocumentFragment {
     }
     const gt = html.indexOf('>', lt + 1);
     if (gt < 0) break;
-    if (/^<br[\s/>]/i.test(html.slice(lt, lt + 4))) {
+    if (
+      (html[lt + 1] ?? '').toLowerCase() === 'b' &&
+      (html[lt + 2] ?? '').toLowerCase() === 'r' &&
+      /[\s/>]/.test(html[lt + 3] ?? '')
+    ) {
       flush();
       out.append(doc.createElement('br'));
     }
