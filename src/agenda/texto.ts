@@ -2,8 +2,7 @@
 
 /** Every CR LF pair, lone CR and lone LF becomes one `<br>`. */
 export function saltosDeLinea(text: string): string {
-  // Plain text replacements: a pattern engine is slow on its first long input.
-  return text.replaceAll('\r\n', '\n').replaceAll('\r', '\n').replaceAll('\n', '<br>');
+  return text.replace(/\r\n|\r|\n/g, '<br>');
 }
 
 // encodeURIComponent leaves these five as they are; a query value is safer with them encoded too.

@@ -71,7 +71,6 @@ const RAW_TEXT_END = new Map([...RAW_TEXT].map((t) => [t, new RegExp(`</${t}`, '
 const NAME_CHAR = /[A-Za-z0-9-]/;
 const LETTER = /[A-Za-z]/;
 const SPACE = /[\t\n\f\r ]/;
-const BLANK = /\s/;
 
 /** Cuts a text to the size cap, never inside a surrogate pair. */
 export function cutToSize(text: string): string {
@@ -82,19 +81,23 @@ export function cutToSize(text: string): string {
   return text.slice(0, end);
 }
 
+// Blanks as HTML reads them: tab, line feed, form feed, carriage return, space.
+const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 12 || c === 13;
+
 /** Where the line break that starts at `i` ends ("<br", blanks, an optional "/", ">"), or -1. */
 function breakEnd(html: string, i: number): number {
+  // "<", "b" or "B", "r" or "R", by char code: this runs once per tag of the longest texts.
   if (
-    html[i] !== '<' ||
-    (html[i + 1] ?? '').toLowerCase() !== 'b' ||
-    (html[i + 2] ?? '').toLowerCase() !== 'r'
+    html.charCodeAt(i) !== 60 ||
+    (html.charCodeAt(i + 1) | 32) !== 98 ||
+    (html.charCodeAt(i + 2) | 32) !== 114
   ) {
     return -1;
   }
   let k = i + 3;
-  while (k < html.length && BLANK.test(html[k] ?? '')) k++;
-  if (html[k] === '/') k++;
-  return html[k] === '>' ? k + 1 : -1;
+  while (isSpace(html.charCodeAt(k))) k++;
+  if (html.charCodeAt(k) === 47) k++;
+  return html.charCodeAt(k) === 62 ? k + 1 : -1;
 }
 
 /**
@@ -111,7 +114,7 @@ export function collapseBreaks(html: string): string {
     for (let e = breakEnd(html, j); e >= 0; e = breakEnd(html, j)) {
       count++;
       j = e;
-      while (j < html.length && BLANK.test(html[j] ?? '')) j++;
+      while (isSpace(html.charCodeAt(j))) j++;
     }
     if (count > MAX_BREAK_RUN) {
       out += html.slice(copied, i) + '<br>'.repeat(MAX_BREAK_RUN);
