@@ -1,6 +1,7 @@
 // Every deployment setting, with its default. A deployment overrides any of them at build time
 // with the APP_* variable named beside it (see README). Defaults point at the reference server
 // on loopback, so a fresh checkout runs end to end.
+import { DEFAULT_PLAYER_HOSTS } from './csp';
 import { registerSecret } from './platform/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -98,6 +99,8 @@ export const config = {
   requestTimeoutMs: num('APP_REQUEST_TIMEOUT_MS', 30_000),
   /** Web Push: the VAPID public key of the backend (base64url); empty turns browser push off. */
   vapidPublicKey: text('APP_VAPID_PUBLIC_KEY', ''),
+  /** Hosts whose embedded players may go full screen; also the frames the app may load. */
+  playerHosts: list('APP_PLAYER_HOSTS', DEFAULT_PLAYER_HOSTS),
 } as const;
 
 registerSecret(config.mapKey);

@@ -12,6 +12,12 @@ describe('saltosDeLinea', () => {
     ['trailing CR LF', 'end\r\n', 'end<br>'],
     ['no line end', 'plain <b>text</b>', 'plain <b>text</b>'],
     ['empty', '', ''],
+    ['eight in a row stay', `a${'\r\n'.repeat(8)}b`, `a${'<br>'.repeat(8)}b`],
+    [
+      'a flood is shortened to what rich text shows',
+      `a${'\n\r\n'.repeat(100_000)}b`,
+      `a${'<br>'.repeat(8)}b`,
+    ],
   ])('%s', (_name, input, expected) => {
     expect(saltosDeLinea(input)).toBe(expected);
   });

@@ -1,8 +1,13 @@
 // Text forms of an activity for the detail: line ends for rich text, and the tweet text.
+import { MAX_BREAK_RUN } from '../app/richtext/limites';
+
+// Rich text shows no more than this many line breaks in a row: a longer run is shortened here
+// already, so a flood of line ends never becomes a flood of markup.
+const LONG_RUN = new RegExp(String.raw`(?:\r\n|\r|\n){${MAX_BREAK_RUN + 1},}`, 'g');
 
 /** Every CR LF pair, lone CR and lone LF becomes one `<br>`. */
 export function saltosDeLinea(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, '<br>');
+  return text.replace(LONG_RUN, '\n'.repeat(MAX_BREAK_RUN)).replace(/\r\n|\r|\n/g, '<br>');
 }
 
 // encodeURIComponent leaves these five as they are; a query value is safer with them encoded too.

@@ -20,7 +20,7 @@ export interface ToolkitDeps {
   late: LateOps;
   /** The message under `id` in the current language. */
   msg(id: string): string;
-  config: { tweetBase: string };
+  config: { tweetBase: string; playerHosts?: readonly string[] };
 }
 
 export interface Toolkit {
@@ -59,7 +59,7 @@ export function createToolkit(deps: ToolkitDeps): Toolkit {
         return late.enviarFormulario(call.formId);
     }
   };
-  const richText = createRichText({ doc, win, run });
+  const richText = createRichText({ doc, win, run, playerHosts: deps.config.playerHosts });
 
   const menu = createMenu({ doc, win, state, lock });
   const pages = createPages({

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
+import { contentSecurityPolicy } from '../../src/csp';
 import { openApp } from './helpers';
 
 test('the built page has no inline script and a policy without inline script or eval', () => {
@@ -18,7 +19,13 @@ test('the built page has no inline script and a policy without inline script or 
       .map((d) => d.trim())
       .find((d) => d.startsWith(`${name} `)) ?? '';
   expect(directive('script-src')).toBe("script-src 'self'");
-  expect(directive('frame-src')).toBe('frame-src https:');
+  // Exactly the policy of the settings the build ran with; no scheme-wide frame or connect source.
+  expect(policy).toBe(contentSecurityPolicy(process.env));
+  expect(directive('frame-src')).not.toMatch(/https:(\s|$)/);
+  expect(directive('connect-src')).not.toMatch(/https?:(\s|$)/);
+  expect(directive('base-uri')).toBe("base-uri 'none'");
+  expect(directive('style-src-elem')).toBe("style-src-elem 'self'");
+  expect(html.match(/http-equiv="Content-Security-Policy"/g)).toHaveLength(1);
   expect(directive('object-src')).toBe("object-src 'none'");
   expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline'[^;]*;?\s*$/);
   expect(directive('script-src')).not.toContain('unsafe');

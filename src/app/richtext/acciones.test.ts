@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAcciones } from './acciones';
+import { MAX_ACTION_LENGTH, parseAcciones } from './acciones';
 
 describe('valid action texts', () => {
   it.each([
@@ -49,6 +49,23 @@ describe('texts that run nothing', () => {
     ['a trailing comment', 'cerrarDetalles() // x'],
     ['two arguments', 'getFotos(0,1)'],
   ])('%s', (_name, text) => {
+    expect(parseAcciones(text)).toBeNull();
+  });
+});
+
+describe('action text length cap', () => {
+  it('a text beyond the cap runs nothing, even when it is a valid sequence', () => {
+    const calls = 'cerrarDetalles();'.repeat(Math.ceil(MAX_ACTION_LENGTH / 17) + 1);
+    expect(calls.length).toBeGreaterThan(MAX_ACTION_LENGTH);
+    expect(parseAcciones(calls)).toBeNull();
+    expect(parseAcciones(calls.slice(0, 17 * 10))).toHaveLength(10);
+  });
+
+  it.each([
+    ['blanks before a missing parenthesis', `loadUrl(${' '.repeat(4000)}`],
+    ['blanks after an argument', `getFotos(1${' '.repeat(4000)}`],
+    ['blanks and an open quote', `loadUrl(${' '.repeat(2000)}'x${' '.repeat(2000)}`],
+  ])('a long run of %s is refused', (_name, text) => {
     expect(parseAcciones(text)).toBeNull();
   });
 });

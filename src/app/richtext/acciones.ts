@@ -1,5 +1,7 @@
 // The action text of a rich-text control: one or more calls of the command set, each ended by
 // ";" (the last may lack it). Parsed into data; a text that is anything else yields null.
+// One pass over the text, no backtracking: the cost grows with its length and no faster.
+import { log } from '../../platform/log';
 
 export type Accion =
   | { op: 'loadUrl'; address: string }
@@ -30,21 +32,26 @@ export const HIDEABLE_IDS: ReadonlySet<string> = new Set([
   'imagenGrande',
 ]);
 
-// name ( arg? ) with blanks allowed around the argument; texts in single or double quotes,
-// without the other kind of escape; numbers are plain decimal digits.
-const CALL = /^\s*([A-Za-z][\w.]*)\s*\(\s*(?:'([^'\\]*)'|"([^"\\]*)"|(\d{1,9}))?\s*\)\s*$/;
+/** Longer action texts are never read: the control stays inert. */
+export const MAX_ACTION_LENGTH = 4096;
+const MAX_DIGITS = 9;
 
-function toAccion(name: string, arg: Arg, text: string | undefined, num: string | undefined): Accion | null {
+const BLANK = /\s/;
+const NAME_START = /[A-Za-z]/;
+const NAME_PART = /[\w.]/;
+const DIGIT = /[0-9]/;
+
+function toAccion(name: string, arg: Arg, value: string): Accion | null {
   if (COMMANDS.get(name) !== arg) return null;
   switch (name) {
     case 'loadUrl':
-      return text === undefined ? null : { op: 'loadUrl', address: text };
+      return { op: 'loadUrl', address: value };
     case 'hideObj':
-      return text === undefined || !HIDEABLE_IDS.has(text) ? null : { op: 'hideObj', id: text };
+      return HIDEABLE_IDS.has(value) ? { op: 'hideObj', id: value } : null;
     case 'getFotos':
-      return { op: 'getFotos', page: Number(num) };
+      return { op: 'getFotos', page: Number(value) };
     case 'enviarFormulario':
-      return { op: 'enviarFormulario', formId: Number(num) };
+      return { op: 'enviarFormulario', formId: Number(value) };
     case 'cerrarDetalles':
       return { op: 'cerrarDetalles' };
     default:
@@ -52,41 +59,58 @@ function toAccion(name: string, arg: Arg, text: string | undefined, num: string 
   }
 }
 
-/** Splits on ";" outside quotes; an unclosed quote makes the whole text invalid. */
-function splitCalls(text: string): string[] | null {
-  const parts: string[] = [];
-  let quote: string | null = null;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quote) {
-      if (c === quote) quote = null;
-    } else if (c === "'" || c === '"') quote = c;
-    else if (c === ';') {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  if (quote) return null;
-  const last = text.slice(start);
-  // Only the final call may lack its ";": whatever follows the last ";" is a call or blank.
-  if (last.trim() !== '') parts.push(last);
-  return parts;
-}
-
 export function parseAcciones(text: string): Accion[] | null {
-  const parts = splitCalls(text);
-  if (!parts || parts.length === 0) return null;
+  if (text.length > MAX_ACTION_LENGTH) {
+    log(`acción demasiado larga (${text.length} caracteres): el control queda inerte`);
+    return null;
+  }
+  const n = text.length;
+  let i = 0;
+  const at = (k: number): string => text[k] ?? '';
+  const blanks = (): void => {
+    while (i < n && BLANK.test(at(i))) i++;
+  };
   const out: Accion[] = [];
-  for (const part of parts) {
-    const m = CALL.exec(part);
-    if (!m) return null;
-    const [, name = '', single, double, num] = m;
-    const str = single ?? double;
-    const arg: Arg = str !== undefined ? 'text' : num !== undefined ? 'number' : 'none';
-    const call = toAccion(name, arg, str, num);
+  blanks();
+  while (i < n) {
+    // name ( arg? ) with blanks allowed between the parts
+    if (!NAME_START.test(at(i))) return null;
+    const s = i;
+    while (i < n && NAME_PART.test(at(i))) i++;
+    const name = text.slice(s, i);
+    blanks();
+    if (at(i) !== '(') return null;
+    i++;
+    blanks();
+    let arg: Arg = 'none';
+    let value = '';
+    const c = at(i);
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      if (end < 0) return null;
+      value = text.slice(i + 1, end);
+      // No escapes of any kind inside a text argument.
+      if (value.includes('\\')) return null;
+      arg = 'text';
+      i = end + 1;
+    } else if (DIGIT.test(c)) {
+      const d = i;
+      while (i < n && DIGIT.test(at(i))) i++;
+      if (i - d > MAX_DIGITS) return null;
+      value = text.slice(d, i);
+      arg = 'number';
+    }
+    blanks();
+    if (at(i) !== ')') return null;
+    i++;
+    const call = toAccion(name, arg, value);
     if (!call) return null;
     out.push(call);
+    blanks();
+    if (i >= n) break;
+    if (at(i) !== ';') return null;
+    i++;
+    blanks();
   }
-  return out;
+  return out.length > 0 ? out : null;
 }

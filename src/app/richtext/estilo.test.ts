@@ -38,3 +38,15 @@ describe('style filter', () => {
     expect(filterStyle(input, httpOnly)).toBe(out);
   });
 });
+
+describe('style filter caps', () => {
+  it('drops a declaration beyond the length cap and keeps the others', () => {
+    const long = `color: rgb(${' '.repeat(60_000)}x)`;
+    expect(filterStyle(`${long}; height: 10px`, httpOnly)).toBe('height: 10px');
+    expect(filterStyle(`background-image: url('${'a'.repeat(500)}.png')`, httpOnly)).toBe('');
+  });
+
+  it('keeps a colour with blanks inside its parentheses', () => {
+    expect(filterStyle('color: rgb( 0 , 127 , 198 )', httpOnly)).toBe('color: rgb( 0 , 127 , 198 )');
+  });
+});

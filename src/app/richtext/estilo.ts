@@ -1,9 +1,17 @@
 // The `style` of rich text keeps only what the look needs (a logo tile's picture and size, a
 // heading's face and size, spacing, alignment, colour). Layout and position never pass, so content
-// cannot cover or move the app's own screen.
+// cannot cover or move the app's own screen. Every pattern here matches in one pass (no two
+// repeats that can take the same characters), and a declaration longer than the cap is dropped
+// unread, so no style makes the filter slow.
+import { log } from '../../platform/log';
+
+/** Longer style attributes are dropped whole, before parsing. */
+export const MAX_STYLE_LENGTH = 2048;
+/** Longer declarations are dropped whole. */
+export const MAX_DECLARATION_LENGTH = 400;
 
 const LENGTH = /^(?:0|auto|\d{1,4}(?:\.\d+)?(?:px|%|em|rem|vw|vh))$/i;
-const COLOR = /^(?:#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|[a-z]{3,20})$/i;
+const COLOR = /^(?:#[0-9a-f]{3,8}|rgba?\([\d.\s,%]+\)|[a-z]{3,20})$/i;
 const URL_VALUE = /^url\(\s*(['"]?)([^'"()\s\\]+)\1\s*\)$/i;
 const POSITION_WORD = /^(?:left|right|center|top|bottom|0|\d{1,4}(?:\.\d+)?(?:px|%))$/i;
 const REPEAT = /^(?:no-repeat|repeat|repeat-x|repeat-y)$/i;
@@ -48,6 +56,10 @@ function declarations(text: string): [string, string][] {
   let quote: string | null = null;
   let start = 0;
   const push = (part: string): void => {
+    if (part.length > MAX_DECLARATION_LENGTH) {
+      log(`declaración de estilo demasiado larga (${part.length} caracteres): descartada`);
+      return;
+    }
     const i = part.indexOf(':');
     if (i > 0) out.push([part.slice(0, i).trim().toLowerCase(), part.slice(i + 1).trim()]);
   };

@@ -32,3 +32,18 @@ describe('handler attributes are renamed before parsing', () => {
     else expect(out).toBe(input);
   });
 });
+
+describe('values beyond their caps are dropped before parsing', () => {
+  it.each([
+    [
+      'a long action text',
+      `<div onclick="${'x'.repeat(5000)}" class="boton">a</div>`,
+      `<div data-rt-onclick="" class="boton">a</div>`,
+    ],
+    ['a long unquoted style', `<b style=${'a'.repeat(3000)}>b</b>`, `<b style="">b</b>`],
+    ['a long title stays', `<b title="${'t'.repeat(3000)}">b</b>`, `<b title="${'t'.repeat(3000)}">b</b>`],
+    ['a short style stays', `<b style='color:red'>b</b>`, `<b style='color:red'>b</b>`],
+  ])('%s', (_name, input, out) => {
+    expect(renameHandlers(input)).toBe(out);
+  });
+});

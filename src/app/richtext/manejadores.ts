@@ -2,9 +2,20 @@
 // an event-handler attribute against the content security policy as soon as it is set, even in a
 // document that never runs script, and reports a violation; renamed, the sanitiser still reads
 // the action text and nothing is reported. Only a cosmetic step: the sanitiser removes whatever
-// this misses.
+// this misses. On the way, handler and style values beyond their caps are dropped unread.
+
+import { log } from '../../platform/log';
+import { MAX_ACTION_LENGTH } from './acciones';
+import { MAX_STYLE_LENGTH } from './estilo';
 
 export const RENAMED_PREFIX = 'data-rt-';
+
+/** Attribute values longer than this are dropped before parsing (quotes included). */
+function valueCap(name: string): number {
+  if (/^on/i.test(name)) return MAX_ACTION_LENGTH + 2;
+  if (/^style$/i.test(name)) return MAX_STYLE_LENGTH + 2;
+  return Infinity;
+}
 
 const LETTER = /[A-Za-z]/;
 const SPACE = /[\t\n\f\r ]/;
@@ -60,12 +71,19 @@ export function renameHandlers(html: string): string {
       i++;
       take((c) => SPACE.test(c));
       const q = html[i];
+      const v = i;
       if (q === '"' || q === "'") {
         const end = html.indexOf(q, i + 1);
-        const stop = end < 0 ? n : end + 1;
-        out += html.slice(i, stop);
-        i = stop;
-      } else take((c) => !SPACE.test(c) && c !== '>');
+        i = end < 0 ? n : end + 1;
+      } else {
+        while (i < n && !SPACE.test(html[i] ?? '') && html[i] !== '>') i++;
+      }
+      const cap = valueCap(name);
+      if (i - v > cap) {
+        // Never read whole: the browser's own style parser and the sanitiser would pay for it.
+        log(`atributo demasiado largo: ${name.toLowerCase()} (${i - v} caracteres), descartado`);
+        out += '""';
+      } else out += html.slice(v, i);
     }
   }
   return out;

@@ -2,9 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HOSTIL } from '../../../test/fixtures/hostil.mjs';
 import { HOSTILE, VALID_ACTIONS } from '../../../test/fixtures/richtext';
+import { captureLog } from '../../../test/support/log';
 import { createLaunchers } from '../launchers';
 import type { Accion } from './acciones';
+import { MAX_RICH_TEXT_LENGTH } from './limites';
+import { RESERVED_IDS } from './reservados';
 import { createRichText } from './richtext';
 
 const FRAME = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
@@ -25,6 +29,7 @@ function describeCall(c: Accion): string {
   }
 }
 
+const logged = captureLog();
 let calls: string[];
 let opened: string[];
 let box: HTMLElement;
@@ -43,6 +48,7 @@ beforeEach(() => {
   ({ into } = createRichText({
     doc: document,
     win: window,
+    playerHosts: ['player.example'],
     run: (c) => {
       calls.push(describeCall(c));
       if (c.op === 'loadUrl') launchers.loadUrl(c.address);
@@ -150,5 +156,84 @@ describe('constructs of the subset', () => {
     expect(box.textContent).toBe('Room 3 > Hall 2');
     into(box, 'a < b & c');
     expect(box.textContent).toBe('a < b & c');
+  });
+});
+
+describe('players', () => {
+  it.each([
+    ['a listed host', 'https://player.example/embed/1', true],
+    ['a listed host with a port', 'https://player.example:8443/embed/1', true],
+    ['another host', 'https://elsewhere.example/embed/1', false],
+    ['a lookalike host', 'https://player.example.evil.test/embed/1', false],
+  ])('%s: full screen only when listed, own origin only when listed', (_name, src, listed) => {
+    into(box, `<iframe src="${src}" allowfullscreen allow="fullscreen"></iframe>`);
+    const f = box.querySelector('iframe') as HTMLIFrameElement;
+    expect(f.hasAttribute('allowfullscreen')).toBe(listed);
+    expect(f.getAttribute('sandbox')?.includes('allow-same-origin')).toBe(listed);
+    expect(f.getAttribute('allow')).toBe(
+      listed
+        ? 'fullscreen; encrypted-media; picture-in-picture'
+        : "fullscreen 'none'; encrypted-media; picture-in-picture",
+    );
+  });
+
+  it('a player keeps no style and no look class of the content', () => {
+    into(
+      box,
+      `<iframe class="img100 divSponsor" style="width:100vw;height:100vh;margin:0" src="https://player.example/e"></iframe>`,
+    );
+    const f = box.querySelector('iframe') as HTMLIFrameElement;
+    expect(f.getAttribute('style')).toBeNull();
+    expect(f.className).toBe('rt-player');
+  });
+});
+
+describe('content ids', () => {
+  it.each([
+    ...RESERVED_IDS.map((id): [string, boolean] => [id, false]),
+    ['page-encuesta', false],
+    ['msg14', false],
+    ['exTelefono', false],
+    ['location', false],
+    ['localStorage', false],
+    ['lb21', true],
+    ['form101', true],
+    ['session', true],
+    ['ponencia-3', true],
+  ])('%s kept: %s', (id, kept) => {
+    into(box, `<select id="${id}"><option>A</option></select>`);
+    expect(box.querySelector('select')?.id).toBe(kept ? id : '');
+  });
+});
+
+describe('caps before parsing', () => {
+  const byName = (name: string): string => HOSTIL.find((h) => h.name.includes(name))?.contenido ?? '';
+
+  it('deep nesting is shown as its plain text, and a line says why', () => {
+    into(box, byName('nested tables'));
+    expect(box.querySelector('*')).toBeNull();
+    expect(box.textContent).toBe('deep');
+    into(box, `<b>${'<div>'.repeat(100)}deep</b>`);
+    expect(box.innerHTML).toBe('deep');
+    expect(logged.filter((l) => l.includes('demasiado anidado'))).toHaveLength(2);
+  });
+
+  // The 200,000 line ends are opened in the browser tests: this DOM is too slow for them.
+  it('a text beyond the size cap is cut before parsing, and a line says so', () => {
+    into(box, `<b>${'x'.repeat(MAX_RICH_TEXT_LENGTH)}</b>tail`);
+    expect(box.querySelector('b')?.textContent).toHaveLength(MAX_RICH_TEXT_LENGTH - 3);
+    expect(box.textContent).not.toContain('tail');
+    expect(logged.some((l) => l.includes('demasiado largo'))).toBe(true);
+  });
+
+  it('long action texts and declarations are dropped with a line each', () => {
+    into(box, byName('action texts') + byName('colour'));
+    const controls = [...box.querySelectorAll<HTMLElement>('.boton')];
+    expect(controls).toHaveLength(4);
+    for (const c of controls) c.click();
+    expect(calls).toEqual([]);
+    expect((box.querySelector('b') as HTMLElement).getAttribute('style')).toBeNull();
+    expect(logged.filter((l) => l.includes('atributo demasiado largo: onclick'))).toHaveLength(4);
+    expect(logged.filter((l) => l.includes('atributo demasiado largo: style'))).toHaveLength(1);
   });
 });

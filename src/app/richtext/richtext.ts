@@ -3,6 +3,7 @@
 import { log } from '../../platform/log';
 import type { RichText } from '../tipos';
 import type { Accion } from './acciones';
+import { cutToSize, plainText } from './limites';
 import { createSanitiser } from './sanitise';
 
 export interface RichTextDeps {
@@ -10,12 +11,14 @@ export interface RichTextDeps {
   win: Window & typeof globalThis;
   /** Runs one call of the command set; looked up when the control is tapped. */
   run(call: Accion): void;
+  /** Hosts whose players may go full screen. */
+  playerHosts?: readonly string[];
 }
 
 const PLAIN = /^[^<&]*$/;
 
-export function createRichText({ doc, win, run }: RichTextDeps): RichText {
-  const sanitiser = createSanitiser(win);
+export function createRichText({ doc, win, run, playerHosts }: RichTextDeps): RichText {
+  const sanitiser = createSanitiser(win, { playerHosts });
   const controls = new WeakMap<Element, readonly Accion[]>();
 
   const into = (el: HTMLElement, html: string): void => {
@@ -24,15 +27,23 @@ export function createRichText({ doc, win, run }: RichTextDeps): RichText {
       el.textContent = text;
       return;
     }
-    const { fragment, actions } = sanitiser.sanitise(text, {
-      // An id already on screen outside this element belongs to the app (or to other content).
-      idFree: (id) => {
-        const other = doc.getElementById(id);
-        return other === null || el.contains(other);
-      },
-    });
-    for (const [node, calls] of actions) controls.set(node, calls);
-    el.replaceChildren(fragment);
+    let out;
+    try {
+      out = sanitiser.sanitise(text, {
+        // An id already on screen outside this element belongs to the app (or to other content).
+        idFree: (id) => {
+          const other = doc.getElementById(id);
+          return other === null || el.contains(other);
+        },
+      });
+    } catch (e) {
+      // Whatever goes wrong, the screen still opens, with the text's words and nothing that runs.
+      log('texto enriquecido ilegible', e);
+      el.replaceChildren(plainText(doc, cutToSize(text)));
+      return;
+    }
+    for (const [node, calls] of out.actions) controls.set(node, calls);
+    el.replaceChildren(out.fragment);
   };
 
   // Capture phase: the control's own action replaces whatever the card or list around it would do.

@@ -2,9 +2,19 @@
 // cleaning; the hooks narrow classes, ids, styles and addresses further and lift each `onclick`
 // out as data (the parsed calls), so no handler attribute ever reaches the page.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { log } from '../../platform/log';
 import { parseAcciones, type Accion } from './acciones';
 import { filterStyle } from './estilo';
+import {
+  collapseBreaks,
+  cutToSize,
+  MAX_ELEMENTS,
+  MAX_RICH_TEXT_LENGTH,
+  plainText,
+  scanTags,
+} from './limites';
 import { RENAMED_PREFIX, renameHandlers } from './manejadores';
+import { isReserved, windowNames } from './reservados';
 
 const TAGS = [
   'br',
@@ -48,7 +58,14 @@ export const ACTION_CLASS = 'rt-accion';
 
 const ID = /^[A-Za-z][\w-]{0,63}$/;
 const DIGITS = /^\d{1,4}$/;
-const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+// A listed player host keeps its own origin (its player needs its storage) and may go full
+// screen; any other player runs in an opaque origin and may not. The content security policy
+// lists the same hosts in frame-src, so a redirect to another origin, the app's own among them,
+// is never loaded.
+const LISTED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+const OTHER_SANDBOX = 'allow-scripts allow-presentation allow-popups';
+const LISTED_ALLOW = 'fullscreen; encrypted-media; picture-in-picture';
+const OTHER_ALLOW = "fullscreen 'none'; encrypted-media; picture-in-picture";
 
 export interface Sanitised {
   fragment: DocumentFragment;
@@ -65,10 +82,41 @@ export interface Sanitiser {
   sanitise(html: string, opts: SanitiseOptions): Sanitised;
 }
 
-export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
+/** Moves the children of `el` to its place and removes it. */
+function unwrap(el: Element): void {
+  const parent = el.parentNode;
+  if (!parent) return;
+  for (let child = el.firstChild; child !== null; child = el.firstChild) parent.insertBefore(child, el);
+  el.remove();
+}
+
+// Removing a forbidden element keeps its content, which can leave nestings that the HTML parser
+// never builds (a button in a button, a block in a paragraph). They are undone here, so the
+// output reads the same when it is written out and parsed again.
+function settle(root: Element): void {
+  for (const p of root.querySelectorAll('p')) if (p.querySelector('div, p, ul, ol, li')) unwrap(p);
+  for (const el of root.querySelectorAll('button button, select select, option > option')) unwrap(el);
+  for (const li of root.querySelectorAll('li li')) {
+    if (li.parentElement?.closest('li, ul, ol, button, select')?.localName === 'li') unwrap(li);
+  }
+}
+
+export interface SanitiserSettings {
+  /** Hosts whose players may keep their origin and go full screen. */
+  playerHosts?: readonly string[];
+}
+
+export function createSanitiser(
+  win: Window & typeof globalThis,
+  settings: SanitiserSettings = {},
+): Sanitiser {
   const purify: DOMPurify = createDOMPurify(win);
   const base = (): string => win.document.baseURI;
   const ownOrigin = (): string => win.location.origin;
+  const hosts = new Set((settings.playerHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean));
+  // Taken before any content is shown: the names the window has of its own.
+  const globals = windowNames(win);
+  const idOk = (id: string): boolean => ID.test(id) && !isReserved(id) && !globals.has(id) && opts.idFree(id);
 
   const resolve = (address: string): URL | null => {
     try {
@@ -86,6 +134,10 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
   const playerOk = (address: string): boolean => {
     const u = resolve(address);
     return u !== null && u.protocol === 'https:' && u.origin !== ownOrigin() && /^https:/i.test(address);
+  };
+  const listedPlayer = (address: string | null): boolean => {
+    const u = address === null ? null : resolve(address);
+    return u !== null && u.origin !== ownOrigin() && (hosts.has(u.host) || hosts.has(u.hostname));
   };
 
   // Per call: the hooks write into these; sanitise() is synchronous, so nothing interleaves.
@@ -107,6 +159,11 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
     const tag = node.nodeName.toLowerCase();
     const value = ev.attrValue;
     let keep: string | null = value;
+    // A player is drawn full width and 300 px high whatever the content says.
+    if (tag === 'iframe' && (ev.attrName === 'style' || ev.attrName === 'class')) {
+      ev.keepAttr = false;
+      return;
+    }
     switch (ev.attrName) {
       case 'class':
         keep =
@@ -116,7 +173,7 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
             .join(' ') || null;
         break;
       case 'id':
-        keep = ID.test(value) && opts.idFree(value) ? value : null;
+        keep = idOk(value) ? value : null;
         break;
       case 'style':
         keep = filterStyle(value, pictureOk) || null;
@@ -158,9 +215,13 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
     if (tag === 'iframe') {
       if (!node.hasAttribute('src')) drop.push(node);
       node.classList.add('rt-player');
-      node.setAttribute('sandbox', PLAYER_SANDBOX);
-      node.setAttribute('allow', 'fullscreen; encrypted-media; picture-in-picture');
-      node.setAttribute('allowfullscreen', '');
+      // What a frame holds is never shown; as markup it would read differently a second time.
+      node.textContent = '';
+      const listed = listedPlayer(node.getAttribute('src'));
+      node.setAttribute('sandbox', listed ? LISTED_SANDBOX : OTHER_SANDBOX);
+      node.setAttribute('allow', listed ? LISTED_ALLOW : OTHER_ALLOW);
+      if (listed) node.setAttribute('allowfullscreen', '');
+      else node.removeAttribute('allowfullscreen');
       node.setAttribute('loading', 'lazy');
       node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     }
@@ -180,7 +241,21 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
   };
 
   return {
-    sanitise(html, options) {
+    sanitise(input, options) {
+      let html = collapseBreaks(input);
+      if (html.length > MAX_RICH_TEXT_LENGTH) {
+        log(`texto enriquecido demasiado largo (${html.length} caracteres): se corta`);
+        html = cutToSize(html);
+      }
+      const scan = scanTags(html);
+      if (scan.deep) {
+        log('texto enriquecido demasiado anidado: se muestra como texto');
+        return { fragment: plainText(win.document, html), actions: new Map() };
+      }
+      if (scan.cut < html.length) {
+        log(`texto enriquecido con demasiados elementos (más de ${MAX_ELEMENTS}): se corta`);
+        html = html.slice(0, scan.cut);
+      }
       opts = options;
       actionTexts = new Map();
       actions = new Map();
@@ -194,8 +269,11 @@ export function createSanitiser(win: Window & typeof globalThis): Sanitiser {
         root.append(template.content);
         purify.sanitize(root, config);
         for (const el of drop) el.remove();
+        settle(root);
+        // Node by node: a spread of a long child list overflows the call stack.
         const fragment = win.document.createDocumentFragment();
-        fragment.append(...root.childNodes);
+        for (let child = root.firstChild; child !== null; child = root.firstChild)
+          fragment.appendChild(child);
         return { fragment, actions };
       } finally {
         opts = { idFree: () => false };

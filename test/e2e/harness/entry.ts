@@ -39,7 +39,7 @@ function makeHarness() {
     state,
     late,
     msg: (id) => EN_MESSAGES[id] ?? '',
-    config: { tweetBase: 'https://tweets.example' },
+    config: { tweetBase: 'https://tweets.example', playerHosts: ['video.example.org'] },
   });
   fillShellOps(late, tk);
   late.getFotos = (n) => calls.push(`getFotos ${n} notificacion=${visible('notificacion')}`);

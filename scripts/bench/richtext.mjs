@@ -1,0 +1,196 @@
+// Hostile rich text benchmark: builds the app, serves it on loopback and measures, in Chromium at
+// 390 x 844 with the CPU slowed 4x, the time from a tap on an activity card to the first frame
+// after its detail is drawn, when the activity's content is one of the hostile texts of
+// test/fixtures/hostil.mjs (and, for reference, its ordinary content). Prints medians as a table
+// and writes it to bench-results/. BENCH_DIST=<folder> measures an existing build instead;
+// BENCH_CASES=<text> keeps only the texts whose name contains it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, devices } from '@playwright/test';
+import { HOSTIL } from '../../test/fixtures/hostil.mjs';
+import { chromiumPath } from '../chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
+const OUT_DIR = process.env.BENCH_DIST ?? process.env.OUT_DIR ?? 'dist-bench';
+const THROTTLE = 4;
+const TARGET_MS = 100;
+const BASE = `http://127.0.0.1:${PORT}/`;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function waitForServer(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`preview server did not start at ${url}`);
+}
+
+// Runs in the page before the app: when a tap's click starts, the time of the frame presented
+// after the app's own handler has run (rAF, then a message after that frame).
+function probe() {
+  const w = window;
+  w.__bench = { tapStart: 0, tapFrame: 0 };
+  window.addEventListener(
+    'click',
+    () => {
+      w.__bench.tapStart = performance.now();
+      w.__bench.tapFrame = 0;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__bench.tapFrame = performance.now());
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+}
+
+async function main() {
+  if (!process.env.BENCH_DIST) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--port',
+      String(PORT),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const stopServer = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stopServer);
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    await waitForServer(BASE, 30_000);
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    // Only the app's own files: the refresh must not replace the planted programme.
+    await context.route(
+      (url) => !url.href.startsWith(BASE),
+      (route) => route.abort(),
+    );
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+
+    await page.goto(BASE);
+    await page.waitForFunction(() => localStorage.getItem('en-programa') !== null, null, { timeout: 20_000 });
+    const shipped = await page.evaluate(() => localStorage.getItem('en-programa'));
+    const programa = JSON.parse(shipped);
+    const day = programa.dia[0];
+    // The day rule then draws the first day at start.
+    await context.addInitScript(
+      (t) => {
+        Date.now = () => t;
+      },
+      Date.parse(`${day.date}T12:00:00Z`),
+    );
+
+    const cdp = await context.newCDPSession(page);
+    const only = process.env.BENCH_CASES;
+    const cases = [
+      { name: 'ordinary content (reference)', contenido: day.programa[0].contenido },
+      ...HOSTIL.filter((c) => !only || c.name.includes(only)),
+    ];
+    const results = [];
+    for (const c of cases) {
+      const times = [];
+      let opened = 0;
+      for (let r = 0; r < RUNS; r++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const planted = structuredClone(programa);
+        planted.dia[0].programa[0].contenido = c.contenido;
+        await page.evaluate((text) => localStorage.setItem('en-programa', text), JSON.stringify(planted));
+        await page.reload();
+        const first = page.locator('#contenedorprograma .act-card').first();
+        await first.waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(800);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        await first.tap();
+        await page.waitForFunction(() => window.__bench.tapFrame > 0, null, { timeout: 300_000 });
+        const out = await page.evaluate(() => ({
+          t: window.__bench.tapFrame - window.__bench.tapStart,
+          open:
+            !document.getElementById('detalle').hidden && !!document.querySelector('#detalle .detail-card'),
+        }));
+        times.push(out.t);
+        if (out.open) opened += 1;
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      results.push({ name: c.name, median: median(times), max: Math.max(...times), opened, runs: RUNS });
+      console.log(`${c.name}: ${median(times).toFixed(1)} ms, opened ${opened}/${RUNS}`);
+    }
+
+    // The row that counts: the worst of the texts the security review found.
+    const review = new Set(HOSTIL.filter((h) => h.review).map((h) => h.name));
+    const hostile = results.filter((r) => review.has(r.name));
+    const worst = hostile.length > 0 ? hostile.reduce((a, b) => (b.median > a.median ? b : a)) : results[0];
+    const fmt = (x) => `${x.toFixed(1)} ms`;
+    const table = [
+      `Hostile rich text benchmark: medians of ${RUNS} taps per text; CPU ${THROTTLE}x slower; 390 x 844;`,
+      'tap on the activity card to the first frame after its detail is drawn',
+      '',
+      '| content | tap to detail drawn | slowest | detail opened |',
+      '| --- | --- | --- | --- |',
+      ...results.map((r) => `| ${r.name} | ${fmt(r.median)} | ${fmt(r.max)} | ${r.opened}/${r.runs} |`),
+      `| **hostile rich text** (worst: ${worst.name}) | ${fmt(worst.median)} | ${fmt(worst.max)} | ${worst.opened}/${worst.runs} |`,
+      '',
+      `target: the worst text of the security review under ${TARGET_MS} ms, and every detail opens.`,
+    ].join('\n');
+    console.log(table);
+    mkdirSync('bench-results', { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    writeFileSync(`bench-results/richtext-${stamp}.md`, `${table}\n`);
+    writeFileSync(`bench-results/richtext-${stamp}.json`, `${JSON.stringify(results, null, 2)}\n`);
+  } finally {
+    await browser.close();
+    stopServer();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

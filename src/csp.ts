@@ -1,0 +1,86 @@
+// The content security policy of the app, computed from the deployment settings at build time.
+// vite.config.ts writes it into the built index.html as its one policy meta tag; a server that
+// sends the policy as a header reads it from there. No DOM and no import.meta here: Node runs it.
+
+/** Default data server and backend origin (the reference server on loopback). */
+export const DEFAULT_SERVER = 'http://127.0.0.1:8787';
+/** Hosts whose players the shipped videos page embeds. */
+export const DEFAULT_PLAYER_HOSTS: readonly string[] = ['video.example.org'];
+
+export type Env = Record<string, string | undefined>;
+
+const value = (env: Env, name: string, fallback: string): string => {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+};
+
+/** The player hosts of the settings (`APP_PLAYER_HOSTS`, comma-separated). */
+export function playerHosts(env: Env): readonly string[] {
+  const v = env.APP_PLAYER_HOSTS;
+  return v
+    ? v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : DEFAULT_PLAYER_HOSTS;
+}
+
+function origin(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins the app talks to: the data server and the backend, as the settings give them. */
+export function serverOrigins(env: Env): readonly string[] {
+  const server = value(env, 'APP_SERVER', DEFAULT_SERVER);
+  const appid = value(env, 'APP_APPID', '17');
+  const addresses = [
+    value(env, 'APP_NOTIHOST', `${server}/NotificationServer/webresources`),
+    value(env, 'APP_RELOAD_URL', `${server}/data/apps/${appid}/`),
+  ];
+  return [...new Set(addresses.map(origin).filter((o): o is string => o !== null))];
+}
+
+/** The keyed road layer asks its service's metadata address; tiles themselves load as pictures. */
+export function mapOrigins(env: Env): readonly string[] {
+  return value(env, 'APP_MAP_KEY', '') !== '' ? ['https://dev.virtualearth.net'] : [];
+}
+
+export interface PolicyOptions {
+  /** The dev server injects its styles inline. */
+  dev?: boolean;
+}
+
+/** The directives, in order; each a name and its sources. */
+export function policyDirectives(env: Env, opts: PolicyOptions = {}): [string, string[]][] {
+  const players = playerHosts(env).map((h) => `https://${h}`);
+  return [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // Inline style attributes carry the logo tiles' pictures and sizes; style elements never.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src-elem', opts.dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
+    ['style-src-attr', ["'unsafe-inline'"]],
+    // Pictures of content come from any web host. Add further picture hosts (map tiles) here.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...serverOrigins(env), ...mapOrigins(env)]],
+    ['frame-src', players.length > 0 ? players : ["'none'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+}
+
+/** The policy as one header or meta value. */
+export function contentSecurityPolicy(env: Env, opts: PolicyOptions = {}): string {
+  return policyDirectives(env, opts)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
