@@ -17,11 +17,15 @@ if (process.env.SKIP_BUILD !== '1') {
     APP_SERVER: process.env.APP_SERVER ?? settings.publicOrigin,
     APP_VAPID_PUBLIC_KEY: process.env.APP_VAPID_PUBLIC_KEY ?? vapidKeys(settings.dataDir).publicKey,
   };
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', settings.appDir, '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', settings.appDir, '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (r.status !== 0) {
     console.error('The app build failed; nothing is served.');
     process.exit(r.status ?? 1);

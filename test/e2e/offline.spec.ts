@@ -20,7 +20,7 @@ let data: StaticHost;
 let app: StaticHost;
 
 function build(dir: string, version: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'error'], {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, APP_SERVER: new URL(data.url).origin, APP_VERSION: version },
     encoding: 'utf8',
   });
