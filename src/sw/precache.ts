@@ -10,7 +10,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { config } from '../config';
 import { TAKE_OVER } from '../platform/web/worker';
-import { isAppNavigation, isLazyPicture, staleCaches, type WorkerScope } from './routes';
+import { isAppNavigation, isLazyPicture, mayTakeOver, staleCaches, type WorkerScope } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -42,7 +42,9 @@ export function installPrecache(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('message', (ev) => {
     const data: unknown = ev.data;
     if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== TAKE_OVER) return;
-    ev.waitUntil(takeOverIfAlone(sw));
+    const source = ev.source;
+    const asker = source && 'id' in source ? source.id : undefined;
+    ev.waitUntil(takeOverIfAlone(sw, asker));
   });
 
   sw.addEventListener('activate', (ev) => {
@@ -58,7 +60,8 @@ export function installPrecache(sw: ServiceWorkerGlobalScope): void {
   });
 }
 
-async function takeOverIfAlone(sw: ServiceWorkerGlobalScope): Promise<void> {
+async function takeOverIfAlone(sw: ServiceWorkerGlobalScope, asker: string | undefined): Promise<void> {
   const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  if (windows.length <= 1) await sw.skipWaiting();
+  const ids = windows.map((w) => w.id);
+  if (mayTakeOver(asker, ids)) await sw.skipWaiting();
 }

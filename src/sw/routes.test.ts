@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isLazyPicture, staleCaches, type WorkerScope } from './routes';
+import { isAppNavigation, isLazyPicture, mayTakeOver, staleCaches, type WorkerScope } from './routes';
 
 // The reference server puts the app, the data server and the backend on one origin.
 const at: WorkerScope = {
@@ -43,5 +43,16 @@ describe('worker routes', () => {
   it('removes the picture caches of earlier versions only', () => {
     const names = ['workbox-precache-v2-x', 'pictures-0.1.0', 'pictures-0.2.0', 'other'];
     expect(staleCaches(names, 'pictures-', 'pictures-0.2.0')).toEqual(['pictures-0.1.0']);
+  });
+
+  it.each([
+    ['the asking window alone', 'a', ['a'], true],
+    ['a second window open', 'a', ['a', 'b'], false],
+    // The asker closed before its request was handled; the window left never asked.
+    ['a late request from a closed window', 'b', ['a'], false],
+    ['no window at all', 'a', [], false],
+    ['a sender that is no window', undefined, ['a'], false],
+  ])('a waiting version takes over: %s', (_case, asker, windows, expected) => {
+    expect(mayTakeOver(asker, windows)).toBe(expected);
   });
 });

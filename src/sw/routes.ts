@@ -34,3 +34,12 @@ export function isAppNavigation(url: URL, at: WorkerScope): boolean {
 export function staleCaches(names: readonly string[], prefix: string, current: string): string[] {
   return names.filter((n) => n.startsWith(prefix) && n !== current);
 }
+
+/**
+ * A waiting version takes over only for the window that asked, and only while it is the one window
+ * of the app. A request can arrive late, after its window has closed and while another one runs
+ * on: that window never asked and would not reload, so the request is refused.
+ */
+export function mayTakeOver(asker: string | undefined, windows: readonly string[]): boolean {
+  return asker !== undefined && windows.length === 1 && windows[0] === asker;
+}

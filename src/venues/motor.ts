@@ -18,11 +18,39 @@ import VectorSource from 'ol/source/Vector';
 import XYZ from 'ol/source/XYZ';
 import Icon from 'ol/style/Icon';
 import Style from 'ol/style/Style';
+import { log } from '../platform/log';
 import type { CreateEngine, LayerName, Marker } from './motor-tipos';
 
 const FLIGHT_MS = 1000;
 const HIT_TOLERANCE_PX = 6;
 const SMALL = 0.3;
+
+/**
+ * The road source fetches its metadata from its constructor and leaves a failed request (offline,
+ * a refused key, a body that is not JSON) unhandled. While it is built, its fetch answers such a
+ * failure with an empty body instead, which the source takes as an error: the map shows without
+ * its road layer and nothing is thrown.
+ */
+function quietMetadata<T>(make: () => T): T {
+  const realFetch = globalThis.fetch;
+  const failed = (): Response => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+  globalThis.fetch = (input, init) =>
+    realFetch(input, init)
+      .then(async (res) => {
+        const text = await res.text();
+        JSON.parse(text);
+        return new Response(text, { status: res.status, headers: res.headers });
+      })
+      .catch((e: unknown) => {
+        log('Road map not available:', e);
+        return failed();
+      });
+  try {
+    return make();
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+}
 
 export const createEngine: CreateEngine = (target, settings, onTap) => {
   const layers: BaseLayer[] = [];
@@ -30,7 +58,7 @@ export const createEngine: CreateEngine = (target, settings, onTap) => {
     layers.push(
       new TileLayer({
         preload: Infinity,
-        source: new BingMaps({ key: settings.mapKey, imagerySet: 'Road' }),
+        source: quietMetadata(() => new BingMaps({ key: settings.mapKey, imagerySet: 'Road' })),
       }),
     );
   } else if (settings.tileUrl !== '') {

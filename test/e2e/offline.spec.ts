@@ -200,6 +200,38 @@ test('a new release waits: the running page keeps its version, the next start ru
   expect(await shownVersion(page)).toEqual({ number: '9.0.0-b', update: null });
 });
 
+test('a take-over request handled after its window closed leaves the new release waiting', async ({
+  context,
+  page,
+}) => {
+  await start(page);
+  await controlled(page);
+  app.serve(BUILD_B);
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect.poll(() => shownVersion(page)).toEqual({ number: '9.0.0-a', update: 'update ready' });
+
+  // A second window asks many times and closes: the requests still queued are handled with only
+  // the first window left, which never asked and would run the old release under the new worker.
+  const other = await context.newPage();
+  await start(other);
+  await other.waitForTimeout(500);
+  await other.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    for (let i = 0; i < 200; i++) reg?.waiting?.postMessage({ type: 'take-over' });
+  });
+  await other.close();
+  await page.waitForTimeout(2000);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+  ).toBe(true);
+
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect.poll(() => shownVersion(page).then((v) => v.number), { timeout: 15_000 }).toBe('9.0.0-b');
+});
+
 test('the browser finds the app installable: its manifest parses and nothing blocks the install', async ({
   context,
   page,

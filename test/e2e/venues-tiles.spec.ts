@@ -27,10 +27,14 @@ const TILE_PNG = readFileSync('public/img/transparente.png');
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   process.env.APP_TILE_URL = `${TILES}/{z}/{x}/{y}.png`;
+  // The suite's own map key would pick the keyed road layer over the template.
+  const mapKey = process.env.APP_MAP_KEY;
+  delete process.env.APP_MAP_KEY;
   try {
     await build({ logLevel: 'silent', build: { outDir: OUT, emptyOutDir: true } });
   } finally {
     delete process.env.APP_TILE_URL;
+    if (mapKey !== undefined) process.env.APP_MAP_KEY = mapKey;
   }
 });
 
