@@ -2,6 +2,7 @@
 // chromium, and a phone-sized touch context. Lives outside scripts/bench/ so that bench-all.mjs
 // does not take it for a benchmark.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
 
@@ -91,4 +92,12 @@ export function phoneContext(browser, extra = {}) {
     isMobile: true,
     ...extra,
   });
+}
+
+/** Writes bench-results/<name>-<time>.md (the printed table) and .json (the raw figures). */
+export function saveResults(name, table, data) {
+  mkdirSync('bench-results', { recursive: true });
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  writeFileSync(`bench-results/${name}-${stamp}.md`, `${table}\n`);
+  writeFileSync(`bench-results/${name}-${stamp}.json`, `${JSON.stringify(data, null, 2)}\n`);
 }

@@ -4,8 +4,14 @@
 //   - after a tap on that day's tab: from the tap to its cards drawn (and to the next frame),
 // against a floor measured in the same page: the stored programme parsed and the same number of
 // cards written by a bare DOM loop. Prints medians as a table and writes it to bench-results/.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { buildAndPreview, launchChromium, median, phoneContext, waitForServer } from './bench-kit.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
@@ -210,13 +216,7 @@ async function main() {
       'target: at most 1.5 x the floor.',
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/agenda-${stamp}.md`, `${table}\n`);
-    writeFileSync(
-      `bench-results/agenda-${stamp}.json`,
-      `${JSON.stringify({ days, busiest, rows }, null, 2)}\n`,
-    );
+    saveResults('agenda', table, { days, busiest, rows });
   } finally {
     await browser.close();
     stopServer();

@@ -4,8 +4,15 @@
 // seeded set ten times as large. The floor, in the same page and run: the stored list parsed,
 // unwrapped, filtered by the same text and the same cards written by a bare DOM loop.
 // Prints medians as a table and writes it to bench-results/.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { buildAndPreview, launchChromium, median, phoneContext, waitForServer } from '../bench-kit.mjs';
+import { readFileSync } from 'node:fs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { personas } from '../data/nombres.mjs';
 
@@ -203,10 +210,7 @@ async function main() {
       'them for the whole list. Targets: at most 1.5 x the floor; under 16 ms at 313 authors.',
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/directory-${stamp}.md`, `${table}\n`);
-    writeFileSync(`bench-results/directory-${stamp}.json`, `${JSON.stringify(sets, null, 2)}\n`);
+    saveResults('directory', table, sets);
   } finally {
     await browser.close();
     stopServer();

@@ -4,9 +4,15 @@
 // test/fixtures/hostil.mjs (and, for reference, its ordinary content). Prints medians as a table
 // and writes it to bench-results/. BENCH_DIST=<folder> measures an existing build instead;
 // BENCH_CASES=<text> keeps only the texts whose name contains it.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { HOSTIL } from '../../test/fixtures/hostil.mjs';
-import { buildAndPreview, launchChromium, median, phoneContext, waitForServer } from '../bench-kit.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
@@ -121,10 +127,7 @@ async function main() {
       `target: the worst text of the security review under ${TARGET_MS} ms, and every detail opens.`,
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/richtext-${stamp}.md`, `${table}\n`);
-    writeFileSync(`bench-results/richtext-${stamp}.json`, `${JSON.stringify(results, null, 2)}\n`);
+    saveResults('richtext', table, results);
   } finally {
     await browser.close();
     stopServer();

@@ -7,9 +7,16 @@
 //   - the agenda's later start (ready event to first card) with the map chunk loading as usual and
 //     with it blocked, to show that the map does not delay the agenda.
 // Prints medians as a table and writes it to bench-results/.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { buildAndPreview, launchChromium, median, phoneContext, waitForServer } from '../bench-kit.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { crearSedes } from '../data/sedes.mjs';
 
@@ -288,13 +295,7 @@ async function main() {
       `map chunk (${sizes.files.join(', ')}): ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip -9, ${kb(sizes.brotli)} brotli -11`,
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/venues-${stamp}.md`, `${table}\n`);
-    writeFileSync(
-      `bench-results/venues-${stamp}.json`,
-      `${JSON.stringify({ sizes, starts, lists }, null, 2)}\n`,
-    );
+    saveResults('venues', table, { sizes, starts, lists });
   } finally {
     await browser.close();
     stopServer();
