@@ -4,10 +4,14 @@
 //   - after a tap on that day's tab: from the tap to its cards drawn (and to the next frame),
 // against a floor measured in the same page: the stored programme parsed and the same number of
 // cards written by a bare DOM loop. Prints medians as a table and writes it to bench-results/.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, devices } from '@playwright/test';
-import { chromiumPath } from './chromium.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
@@ -15,26 +19,6 @@ const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4390);
 const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
 
 // Runs in the page before the app: records the marks the app leaves, and when a tap's click
 // starts, the time of the frame presented after it (rAF, then a message after that frame).
@@ -99,52 +83,12 @@ function floor(dayPos) {
 }
 
 async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
+  const { stop: stopServer } = buildAndPreview({ outDir: OUT_DIR, port: PORT });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await waitForServer(BASE, 30_000);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(probe);
     const page = await context.newPage();
 
@@ -272,13 +216,7 @@ async function main() {
       'target: at most 1.5 x the floor.',
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/agenda-${stamp}.md`, `${table}\n`);
-    writeFileSync(
-      `bench-results/agenda-${stamp}.json`,
-      `${JSON.stringify({ days, busiest, rows }, null, 2)}\n`,
-    );
+    saveResults('agenda', table, { days, busiest, rows });
   } finally {
     await browser.close();
     stopServer();

@@ -4,10 +4,15 @@
 // seeded set ten times as large. The floor, in the same page and run: the stored list parsed,
 // unwrapped, filtered by the same text and the same cards written by a bare DOM loop.
 // Prints medians as a table and writes it to bench-results/.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium, devices } from '@playwright/test';
-import { chromiumPath } from '../chromium.mjs';
+import { readFileSync } from 'node:fs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { personas } from '../data/nombres.mjs';
 
@@ -20,26 +25,6 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 const QUERY = 'ar';
 // The app draws this many cards in the key release and the rest in later steps.
 const FIRST = 24;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
 
 /** The shipped authors, ten times over with seeded invented names and the same talk references. */
 function largeAuthors(times) {
@@ -179,52 +164,12 @@ async function measureSet(page, cdp, label, dataset) {
 }
 
 async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
+  const { stop: stopServer } = buildAndPreview({ outDir: OUT_DIR, port: PORT });
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await waitForServer(BASE, 30_000);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(probe);
     // No data server: a refresh must not replace the benchmark's authors.
     await context.route('http://127.0.0.1:8787/**', (r) => r.abort());
@@ -265,10 +210,7 @@ async function main() {
       'them for the whole list. Targets: at most 1.5 x the floor; under 16 ms at 313 authors.',
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/directory-${stamp}.md`, `${table}\n`);
-    writeFileSync(`bench-results/directory-${stamp}.json`, `${JSON.stringify(sets, null, 2)}\n`);
+    saveResults('directory', table, sets);
   } finally {
     await browser.close();
     stopServer();

@@ -3,11 +3,9 @@
 // round: every dataset changed (full bodies) and nothing changed ("not modified"). For each, the
 // body bytes the refresh downloads, the time from the resume to the last stored dataset, and the
 // longest main-thread task in that window (Long Tasks API; tasks under 50 ms are not reported).
-import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { chromium, devices } from '@playwright/test';
-import { chromiumPath } from '../chromium.mjs';
+import { buildAndPreview, launchChromium, median, phoneContext, waitForServer } from '../bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
@@ -26,25 +24,6 @@ const NAMES = [
 ];
 const FILES = Object.fromEntries(NAMES.map((n) => [n, readFileSync(`public/data/${n}.json`, 'utf8')]));
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
-
 function probe() {
   window.__longtasks = [];
   new PerformanceObserver((list) => {
@@ -53,45 +32,12 @@ function probe() {
 }
 
 async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  process.on('exit', () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  buildAndPreview({ outDir: OUT_DIR, port: PORT });
+  // This one has always run with the two flags only.
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run']);
   try {
     await waitForServer(BASE, 30_000);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(probe);
     let version = 0;
     let bytes = 0;

@@ -4,11 +4,15 @@
 // test/fixtures/hostil.mjs (and, for reference, its ordinary content). Prints medians as a table
 // and writes it to bench-results/. BENCH_DIST=<folder> measures an existing build instead;
 // BENCH_CASES=<text> keeps only the texts whose name contains it.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, devices } from '@playwright/test';
 import { HOSTIL } from '../../test/fixtures/hostil.mjs';
-import { chromiumPath } from '../chromium.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4391);
@@ -16,26 +20,6 @@ const OUT_DIR = process.env.BENCH_DIST ?? process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
 const TARGET_MS = 100;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
 
 // Runs in the page before the app: when a tap's click starts, the time of the frame presented
 // after the app's own handler has run (rAF, then a message after that frame).
@@ -58,54 +42,17 @@ function probe() {
 }
 
 async function main() {
-  if (!process.env.BENCH_DIST) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+  // BENCH_DIST: measure that build as it is.
+  const { stop: stopServer } = buildAndPreview({
+    outDir: OUT_DIR,
+    port: PORT,
+    build: !process.env.BENCH_DIST,
   });
+
+  const browser = await launchChromium();
   try {
     await waitForServer(BASE, 30_000);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     // Only the app's own files: the refresh must not replace the planted programme.
     await context.route(
       (url) => !url.href.startsWith(BASE),
@@ -180,10 +127,7 @@ async function main() {
       `target: the worst text of the security review under ${TARGET_MS} ms, and every detail opens.`,
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/richtext-${stamp}.md`, `${table}\n`);
-    writeFileSync(`bench-results/richtext-${stamp}.json`, `${JSON.stringify(results, null, 2)}\n`);
+    saveResults('richtext', table, results);
   } finally {
     await browser.close();
     stopServer();

@@ -7,11 +7,16 @@
 //   - the agenda's later start (ready event to first card) with the map chunk loading as usual and
 //     with it blocked, to show that the map does not delay the agenda.
 // Prints medians as a table and writes it to bench-results/.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
-import { chromiumPath } from '../chromium.mjs';
+import {
+  buildAndPreview,
+  launchChromium,
+  median,
+  phoneContext,
+  saveResults,
+  waitForServer,
+} from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { crearSedes } from '../data/sedes.mjs';
 
@@ -22,26 +27,6 @@ const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const HERE = { latitude: 43.322185, longitude: -1.978974, accuracy: 10 };
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
 
 /** 1,000 venues: runs of the seeded generator, each with its own seed, renumbered. */
 function thousandVenues() {
@@ -147,52 +132,13 @@ function chunkSizes() {
 }
 
 async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const { stop: stopServer } = buildAndPreview({ outDir: OUT_DIR, port: PORT });
   const sizes = chunkSizes();
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await waitForServer(BASE, 30_000);
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
+    const context = await phoneContext(browser, {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
@@ -349,13 +295,7 @@ async function main() {
       `map chunk (${sizes.files.join(', ')}): ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip -9, ${kb(sizes.brotli)} brotli -11`,
     ].join('\n');
     console.log(table);
-    mkdirSync('bench-results', { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    writeFileSync(`bench-results/venues-${stamp}.md`, `${table}\n`);
-    writeFileSync(
-      `bench-results/venues-${stamp}.json`,
-      `${JSON.stringify({ sizes, starts, lists }, null, 2)}\n`,
-    );
+    saveResults('venues', table, { sizes, starts, lists });
   } finally {
     await browser.close();
     stopServer();
