@@ -104,6 +104,7 @@ const agendaObj = getAgendaObject({
   tweetHashtag: config.tweetHashtag,
   now,
   inscripcion,
+  calendario: { timeZone: config.timeZone, share: platform.share },
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
@@ -169,6 +170,7 @@ wireAjustes(document, {
   setLabels: (code) => lang.setLabels(code),
   privacyPage: config.privacyPage,
   supportEmail: config.supportEmail,
+  exportarFavoritos: () => agendaObj.exportarFavoritos(),
 });
 
 const directorio = createDirectorio({
