@@ -1,4 +1,4 @@
-import type { Platform, PositionSource, PushClient } from '../types';
+import type { Platform, PositionSource, PushClient, Reminders } from '../types';
 import { createWebFiles } from '../web/files';
 import { createWebAlert } from '../web/launcher';
 import { createWebStore } from '../web/stores';
@@ -8,6 +8,7 @@ import { createNativeLifecycle, type NativeLifecycle } from './lifecycle';
 import type { NativePlugins } from './plugins';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
+import { createNativeReminders } from './reminders';
 
 export { hasNativeBridge } from './plugins';
 
@@ -15,6 +16,7 @@ export interface NativePlatform extends Platform {
   lifecycle: NativeLifecycle;
   position: PositionSource;
   push: PushClient;
+  reminders: Reminders;
 }
 
 /**
@@ -37,20 +39,30 @@ export function createNativePlatform(
     alert: createWebAlert(),
     position: createNativePosition(plugins.geolocation),
     push: createNativePush(plugins.push),
+    reminders: createNativeReminders(plugins.notifications),
   };
 }
 
 /** Loads the plugins only inside the shell, so the web build never carries them. */
 export async function loadNativePlatform(endScreen: () => void): Promise<NativePlatform> {
-  const [{ App }, { Device }, { Geolocation }, { PushNotifications }, { Browser }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/device'),
-    import('@capacitor/geolocation'),
-    import('@capacitor/push-notifications'),
-    import('@capacitor/browser'),
-  ]);
+  const [{ App }, { Device }, { Geolocation }, { PushNotifications }, { Browser }, { LocalNotifications }] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/device'),
+      import('@capacitor/geolocation'),
+      import('@capacitor/push-notifications'),
+      import('@capacitor/browser'),
+      import('@capacitor/local-notifications'),
+    ]);
   return createNativePlatform(
-    { app: App, device: Device, geolocation: Geolocation, push: PushNotifications, browser: Browser },
+    {
+      app: App,
+      device: Device,
+      geolocation: Geolocation,
+      push: PushNotifications,
+      browser: Browser,
+      notifications: LocalNotifications,
+    },
     endScreen,
   );
 }

@@ -5,6 +5,7 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { DevicePlugin } from '@capacitor/device';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -12,6 +13,10 @@ export interface NativePlugins {
   geolocation: Pick<GeolocationPlugin, 'watchPosition' | 'clearWatch'>;
   push: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>;
   browser: Pick<BrowserPlugin, 'open'>;
+  notifications: Pick<
+    LocalNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'schedule' | 'getPending' | 'cancel'
+  >;
 }
 
 /** The shell's bridge object, present only inside the Android or iOS app. */
