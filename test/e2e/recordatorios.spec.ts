@@ -5,7 +5,8 @@ import { dataServer } from './servidor';
 
 // Monday 15 October, 07:00 in the conference's zone: the 08:00 registration is ahead.
 const MONDAY_EARLY = new Date('2018-10-15T05:00:00Z');
-const shots = '/work/notes/shots-15b';
+// Review screenshots of the settings row, taken only when SHOTS_DIR names a folder.
+const shots = process.env.SHOTS_DIR;
 
 const control = (page: Page) => page.locator('#recordatoriosControl');
 const stateText = (page: Page) => page.locator('#recordatoriosEstado');
@@ -71,7 +72,7 @@ test.describe('with the service worker', () => {
       const box = await control(page).boundingBox();
       expect(box && box.x + box.width).toBeLessThanOrEqual(w);
       await control(page).scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${shots}/settings-reminders-on-${w}x${h}.png` });
+      if (shots) await page.screenshot({ path: `${shots}/settings-reminders-on-${w}x${h}.png` });
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -149,6 +150,6 @@ test('without a service worker the control says it is not available', async ({ p
   ] as const) {
     await page.setViewportSize({ width: w, height: h });
     await control(page).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/settings-reminders-unavailable-${w}x${h}.png` });
+    if (shots) await page.screenshot({ path: `${shots}/settings-reminders-unavailable-${w}x${h}.png` });
   }
 });
