@@ -59,6 +59,8 @@ test.describe('with the service worker', () => {
     await expect(stateText(page)).toHaveText('Off. Tap to be reminded 10 minutes before each favourite');
     await expect(control(page)).toHaveAttribute('aria-checked', 'false');
     await expect(control(page)).toBeEnabled();
+    await control(page).scrollIntoViewIfNeeded();
+    if (shots) await page.screenshot({ path: `${shots}/settings-reminders-off-390x844.png` });
     await control(page).click();
     await expect(stateText(page)).toHaveText('On: 10 minutes before each favourite');
     await expect(control(page)).toHaveAttribute('aria-checked', 'true');
