@@ -101,8 +101,10 @@ export const config = {
   vapidPublicKey: text('APP_VAPID_PUBLIC_KEY', ''),
   /** Hosts whose embedded players may go full screen; also the frames the app may load. */
   playerHosts: list('APP_PLAYER_HOSTS', DEFAULT_PLAYER_HOSTS),
-  /** The conference's time zone (IANA name): the programme's hours are its wall-clock times. */
+  /** The conference's time zone: the programme's days and hours are local to it. */
   timeZone: text('APP_TIMEZONE', 'Europe/Madrid'),
+  /** Reminders before favourites come this many minutes before the start. */
+  reminderMinutes: num('APP_REMINDER_MINUTES', 10),
 } as const;
 
 registerSecret(config.mapKey);

@@ -37,6 +37,9 @@ import { getAccesoObject } from './services/acceso';
 import { createFormularios } from './services/forms';
 import { getMessageObject } from './services/messages';
 import { wireNetworkingTabs } from './services/pestanas';
+import { wireRecordatorios } from './agenda/recordar';
+import { createWebReminders } from './platform/web/reminders';
+import { datasetName } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
 const native = hasNativeBridge(window);
@@ -329,3 +332,41 @@ late.setEventoHoy = () => {
   };
   idle(() => mapa.preload());
 };
+// Reminders before favourites: the shell's own scheduler, in a browser the worker's notifications.
+// They are scheduled again whenever the programme or the favourites change, and on resume.
+const recordar = wireRecordatorios({
+  doc: document,
+  store,
+  reminders:
+    platform.reminders ??
+    (native
+      ? undefined
+      : createWebReminders({
+          worker: () => worker,
+          now,
+          setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+          clearTimeout: (h) => window.clearTimeout(h),
+          icon: 'img/iconos/icon-notificacion.png',
+        })),
+  currlang: () => lang.currlang,
+  now,
+  regla: { minutes: config.reminderMinutes, timeZone: config.timeZone },
+});
+const reprogramar = (): void => void recordar.reprogramar();
+const switchFavOnly = agendaObj.switchFav;
+agendaObj.switchFav = (id, star, ev) => {
+  switchFavOnly(id, star, ev);
+  reprogramar();
+};
+const putFromServerOnly = writer.putFromServer;
+writer.putFromServer = (name, doc) => {
+  const ok = putFromServerOnly(name, doc);
+  if (ok && name === datasetName(lang.currlang, 'programa')) reprogramar();
+  return ok;
+};
+const drawAgendaOnly = late.setEventoHoy;
+late.setEventoHoy = () => {
+  drawAgendaOnly();
+  reprogramar();
+};
+platform.lifecycle.onResume(reprogramar);

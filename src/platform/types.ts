@@ -105,6 +105,8 @@ export interface Platform {
   /** Absent until a position source is built for the shell in use. */
   position?: PositionSource;
   push?: PushClient;
+  /** Absent where the shell in use has no local notifications. */
+  reminders?: Reminders;
 }
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -148,4 +150,26 @@ export class HttpFailure extends Error {
  */
 export interface Http {
   request(req: HttpRequest): Promise<HttpAnswer>;
+}
+
+/** A local notification at a set time. */
+export interface Reminder {
+  /** Positive 32-bit integer; scheduling the same id again replaces the earlier one. */
+  id: number;
+  /** Epoch milliseconds. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+export type RemindersSupport = 'unsupported' | 'default' | 'granted' | 'denied';
+
+export interface Reminders {
+  /** Whether reminders can reach the attendee here, and the notification permission. */
+  support(): Promise<RemindersSupport>;
+  /** Asks for the permission (only from a control the attendee taps); resolves with the new answer. */
+  ask(): Promise<RemindersSupport>;
+  /** Replaces every reminder scheduled before with `list`. */
+  schedule(list: readonly Reminder[]): Promise<void>;
+  cancelAll(): Promise<void>;
 }

@@ -17,6 +17,8 @@ export const KEYS = {
   messages: 'messages',
   /** Validator (ETag) of each dataset copy stored from the data server, by name. */
   reloadTags: 'reloadTags',
+  /** "on" once the attendee asked for reminders before favourites; anything else is off. */
+  recordatorios: 'recordatorios',
 } as const;
 
 export const SESSION_KEYS = {

@@ -8,6 +8,7 @@ import {
   readNotice,
   type WorkerNoticeMessage,
 } from '../platform/web/push';
+import { REMINDER_TAG } from '../platform/web/reminders';
 
 const ICON = 'img/iconos/icon-notificacion.png';
 
@@ -51,6 +52,8 @@ export function installPush(sw: ServiceWorkerGlobalScope): void {
   });
 
   sw.addEventListener('notificationclick', (ev) => {
+    // Reminders carry no notice; their own installer opens the app.
+    if (ev.notification.tag.startsWith(REMINDER_TAG)) return;
     ev.notification.close();
     const data = (ev.notification.data ?? {}) as { notice?: unknown; delivered?: boolean };
     ev.waitUntil(

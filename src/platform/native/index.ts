@@ -1,4 +1,4 @@
-import type { Platform, PositionSource, PushClient } from '../types';
+import type { Platform, PositionSource, PushClient, Reminders } from '../types';
 import { createWebFiles } from '../web/files';
 import { createWebAlert } from '../web/launcher';
 import { createWebStore } from '../web/stores';
@@ -9,6 +9,7 @@ import type { NativePlugins } from './plugins';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
 import { createNativeShare } from './share';
+import { createNativeReminders } from './reminders';
 
 export { hasNativeBridge } from './plugins';
 
@@ -16,6 +17,7 @@ export interface NativePlatform extends Platform {
   lifecycle: NativeLifecycle;
   position: PositionSource;
   push: PushClient;
+  reminders: Reminders;
 }
 
 /**
@@ -39,19 +41,22 @@ export function createNativePlatform(
     position: createNativePosition(plugins.geolocation),
     push: createNativePush(plugins.push),
     share: createNativeShare(plugins.filesystem, plugins.share),
+    reminders: createNativeReminders(plugins.notifications),
   };
 }
 
 /** Loads the plugins only inside the shell, so the web build never carries them. */
 export async function loadNativePlatform(endScreen: () => void): Promise<NativePlatform> {
   const sharing = Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-  const [{ App }, { Device }, { Geolocation }, { PushNotifications }, { Browser }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/device'),
-    import('@capacitor/geolocation'),
-    import('@capacitor/push-notifications'),
-    import('@capacitor/browser'),
-  ]);
+  const [{ App }, { Device }, { Geolocation }, { PushNotifications }, { Browser }, { LocalNotifications }] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/device'),
+      import('@capacitor/geolocation'),
+      import('@capacitor/push-notifications'),
+      import('@capacitor/browser'),
+      import('@capacitor/local-notifications'),
+    ]);
   const [{ Filesystem }, { Share }] = await sharing;
   return createNativePlatform(
     {
@@ -62,6 +67,7 @@ export async function loadNativePlatform(endScreen: () => void): Promise<NativeP
       browser: Browser,
       filesystem: Filesystem,
       share: Share,
+      notifications: LocalNotifications,
     },
     endScreen,
   );

@@ -7,6 +7,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { SharePlugin } from '@capacitor/share';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -16,6 +17,10 @@ export interface NativePlugins {
   browser: Pick<BrowserPlugin, 'open'>;
   filesystem: Pick<FilesystemPlugin, 'writeFile'>;
   share: Pick<SharePlugin, 'share'>;
+  notifications: Pick<
+    LocalNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'schedule' | 'getPending' | 'cancel'
+  >;
 }
 
 /** The shell's bridge object, present only inside the Android or iOS app. */
