@@ -104,6 +104,23 @@ describe('service worker update flow', () => {
     expect(deps.reload).not.toHaveBeenCalled();
   });
 
+  it('a refused take-over is asked again a few times, and no more once the version switched', async () => {
+    const timers: (() => void)[] = [];
+    const { reg, container, deps } = setup({ controlled: true, waiting: true });
+    await startWorker(container, { ...deps, later: (fn) => timers.push(fn) });
+    // The worker refused (the replaced page still counted as open): each timer asks once more.
+    while (timers.length > 0) timers.shift()?.();
+    expect(reg.waiting?.posted).toHaveLength(5);
+
+    const again = setup({ controlled: true, waiting: true });
+    const later: (() => void)[] = [];
+    await startWorker(again.container, { ...again.deps, later: (fn) => later.push(fn) });
+    again.container.takeOver();
+    while (later.length > 0) later.shift()?.();
+    expect(again.reg.waiting?.posted).toHaveLength(1);
+    expect(again.deps.reload).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused registration is logged and the app runs on', async () => {
     const lines: string[] = [];
     setConsoleOutput(false);

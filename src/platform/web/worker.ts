@@ -28,7 +28,12 @@ export interface ContainerLike<R extends RegistrationLike> extends EventTarget {
 export interface UpdateDeps {
   reload(): void;
   onUpdateReady(): void;
+  /** Timer for asking again; tests pass their own. */
+  later?(fn: () => void, ms: number): void;
 }
+
+const TAKE_OVER_ASKS = 5;
+const TAKE_OVER_RETRY_MS = 400;
 
 /**
  * Registers the worker and follows its updates. Resolves with the registration, or undefined
@@ -67,8 +72,25 @@ export async function startWorker<R extends RegistrationLike>(
   const waiting = reg.waiting;
   if (waiting && container.controller) {
     // Found at this start, so it came in an earlier session: take over now.
-    container.addEventListener('controllerchange', () => deps.reload(), { once: true });
-    waiting.postMessage({ type: TAKE_OVER });
+    let switched = false;
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        switched = true;
+        deps.reload();
+      },
+      { once: true },
+    );
+    // The page this start replaced may still count as open for a moment, and the worker then
+    // refuses: ask again a few times before leaving it to the next start.
+    let asked = 0;
+    const ask = (): void => {
+      if (switched || reg.waiting !== waiting) return;
+      waiting.postMessage({ type: TAKE_OVER });
+      asked += 1;
+      if (asked < TAKE_OVER_ASKS) (deps.later ?? setTimeout)(ask, TAKE_OVER_RETRY_MS);
+    };
+    ask();
     // Shown while it waits; the reload replaces the page when the worker does take over.
     ready();
   }
