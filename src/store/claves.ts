@@ -17,6 +17,8 @@ export const KEYS = {
   messages: 'messages',
   /** Validator (ETag) of each dataset copy stored from the data server, by name. */
   reloadTags: 'reloadTags',
+  /** Favourites a refresh moved, renamed or removed, with their old and new values. */
+  agendaCambios: 'agendaCambios',
 } as const;
 
 export const SESSION_KEYS = {
