@@ -37,6 +37,8 @@ import { getAccesoObject } from './services/acceso';
 import { createFormularios } from './services/forms';
 import { getMessageObject } from './services/messages';
 import { wireNetworkingTabs } from './services/pestanas';
+import { conMarcas } from './agenda/marcas';
+import { datasetName } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
 const native = hasNativeBridge(window);
@@ -190,7 +192,8 @@ const directorio = createDirectorio({
 fillDirectoryOps(late, directorio, document);
 const refresh = createRefresh({
   store,
-  writer,
+  // Change marks: the current programme's favourites are compared before a new copy replaces it.
+  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa')),
   http,
   reloadURL: config.reloadURL,
   // The prize module, when turned on, brings its winners' list into the refresh.
