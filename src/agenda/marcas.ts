@@ -6,7 +6,7 @@ import { KEYS } from '../store/claves';
 import type { DatasetWriter } from '../store/datasets';
 import { detectarCambios, leerCambios, type Cambio } from './cambios';
 import { leerFavoritos } from './favoritos';
-import { readPrograma } from './formato';
+import { readPrograma, type Programa } from './formato';
 
 type Store = Pick<Almacen, 'get' | 'getJson' | 'setJson' | 'remove'>;
 
@@ -37,13 +37,19 @@ export function conMarcas(writer: DatasetWriter, store: Store, programa: () => s
     putShipped: (name, doc) => writer.putShipped(name, doc),
     putFromServer(name, doc) {
       if (name !== programa()) return writer.putFromServer(name, doc);
-      const viejo = store.get(name) === null ? null : readPrograma(store.getJson(name));
+      const favs = leerFavoritos(store) ?? [];
+      const prev = leerMarcas(store);
+      // Without favourites there is nothing to mark: the old copy is not even read.
+      if (favs.length === 0 && prev.length === 0) return writer.putFromServer(name, doc);
+      let viejo: Programa | null = null;
+      try {
+        viejo = store.get(name) === null ? null : readPrograma(store.getJson(name));
+      } catch (e) {
+        log('Error al marcar cambios:', e);
+      }
       const ok = writer.putFromServer(name, doc);
       if (!ok || !viejo) return ok;
       try {
-        const favs = leerFavoritos(store) ?? [];
-        const prev = leerMarcas(store);
-        if (favs.length === 0 && prev.length === 0) return ok;
         guardar(store, detectarCambios(viejo, readPrograma(doc), favs, prev));
       } catch (e) {
         // Marks are extra: the new programme is stored whatever happens to them.
