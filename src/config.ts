@@ -101,6 +101,8 @@ export const config = {
   vapidPublicKey: text('APP_VAPID_PUBLIC_KEY', ''),
   /** Hosts whose embedded players may go full screen; also the frames the app may load. */
   playerHosts: list('APP_PLAYER_HOSTS', DEFAULT_PLAYER_HOSTS),
+  /** The conference's time zone (IANA name): the programme's hours are its wall-clock times. */
+  timeZone: text('APP_TIMEZONE', 'Europe/Madrid'),
 } as const;
 
 registerSecret(config.mapKey);

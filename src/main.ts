@@ -106,6 +106,7 @@ const agendaObj = getAgendaObject({
   tweetHashtag: config.tweetHashtag,
   now,
   inscripcion,
+  calendario: { timeZone: config.timeZone, share: platform.share },
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
@@ -171,6 +172,7 @@ wireAjustes(document, {
   setLabels: (code) => lang.setLabels(code),
   privacyPage: config.privacyPage,
   supportEmail: config.supportEmail,
+  exportarFavoritos: () => agendaObj.exportarFavoritos(),
 });
 
 const directorio = createDirectorio({

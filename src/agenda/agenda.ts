@@ -1,12 +1,14 @@
 // The agenda (`agendaObj`): the programme by day, favourites, the star filter and the detail.
 import './agenda.css';
 import type { Lang } from '../lang/lang';
+import type { FileShare } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
 import { diaDeHoy, medianocheUTC } from './dia';
+import { createExportador } from './exportar';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
 import { readPrograma, type Actividad, type Programa } from './formato';
 import type { Inscripcion } from './inscripcion';
@@ -20,7 +22,10 @@ import {
   tarjetaActividad,
 } from './tarjeta';
 
-export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav' | 'pages'> {
+export interface AgendaDeps extends Omit<
+  DetalleDeps,
+  'esFavorito' | 'switchFav' | 'pages' | 'addToCalendar'
+> {
   store: Almacen;
   lang: Pick<Lang, 'currlang' | 'msg' | 'getWeekDay3' | 'getMonth3'>;
   overlays: DetalleDeps['overlays'] & { alerta(message: string): void };
@@ -28,6 +33,8 @@ export interface AgendaDeps extends Omit<DetalleDeps, 'esFavorito' | 'switchFav'
   now: () => number;
   /** With registration on, the agenda draws the registration variant of the card. */
   inscripcion?: Inscripcion;
+  /** Calendar export in the conference's time zone; without it there is none. */
+  calendario?: { timeZone: string; share: FileShare };
 }
 
 export interface AgendaObj {
@@ -45,6 +52,8 @@ export interface AgendaObj {
   getElemActividad2(dia: number, act: Actividad): HTMLElement | null;
   inscribirActividad(dia: number, id: number | string): void;
   enviarAforo(): void;
+  /** All favourites as one calendar file; nothing without calendar export. */
+  exportarFavoritos(): void;
 }
 
 export function getAgendaObject(deps: AgendaDeps): AgendaObj {
@@ -99,10 +108,21 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     star?.addEventListener('click', () => api.switchFavs());
   };
 
+  const exportador = deps.calendario
+    ? createExportador({
+        ...deps.calendario,
+        leerPrograma,
+        // A star turned in a detail since the last drawing counts.
+        favoritos: () => leerFavoritos(store) ?? favoritos,
+        alerta: (m) => deps.overlays.alerta(m),
+      })
+    : undefined;
+
   const detalleDeps: DetalleDeps = {
     ...deps,
     esFavorito,
     switchFav: (id, star, ev) => api.switchFav(id, star, ev),
+    addToCalendar: exportador?.exportarActividad,
   };
 
   const api: AgendaObj = {
@@ -211,8 +231,9 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       if (day && act) {
         llenarActividad(detalleDeps, act, day.date, star, c ? lineasDetalle(c, nombreDia) : []);
       } else if (c && c.despues === null) {
-        // A cancelled favourite opens from its old copy.
-        llenarActividad(detalleDeps, c.antes, c.antes.date, star, lineasDetalle(c, nombreDia));
+        // A cancelled favourite opens from its old copy, with nothing to add to a calendar.
+        const sinCalendario = { ...detalleDeps, addToCalendar: undefined };
+        llenarActividad(sinCalendario, c.antes, c.antes.date, star, lineasDetalle(c, nombreDia));
       } else return;
       // Seen: the card loses its mark at the next drawing.
       if (c) quitarMarca(store, c.id);
@@ -256,6 +277,10 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
 
     enviarAforo() {
       deps.inscripcion?.enviarAforo();
+    },
+
+    exportarFavoritos() {
+      exportador?.exportarFavoritos();
     },
   };
   wire();

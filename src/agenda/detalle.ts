@@ -18,7 +18,11 @@ export interface DetalleDeps {
   tweetHashtag: string;
   esFavorito: (id: string) => boolean;
   switchFav: (id: string, star: Element, ev?: Event) => void;
+  /** Calendar export of the activity; without it the detail has no calendar control. */
+  addToCalendar?: (act: Actividad, date: string) => void;
 }
+
+export const ADD_TO_CALENDAR = 'Add to calendar';
 
 function div(doc: Document, cls: string, text?: string): HTMLElement {
   const el = doc.createElement('div');
@@ -100,6 +104,18 @@ export function llenarActividad(
     const el = div(doc, 'act-detail-line');
     deps.richText.into(el, line);
     body.push(el);
+  }
+  const addToCalendar = deps.addToCalendar;
+  if (addToCalendar) {
+    const btn = doc.createElement('button');
+    btn.type = 'button';
+    btn.id = 'addToCalendar';
+    btn.className = 'act-detail-cal';
+    const label = doc.createElement('span');
+    label.textContent = ADD_TO_CALENDAR;
+    btn.append(img(doc, 'img/iconos/icon-calendar.png', 'act-detail-cal-icon', 24, 24), label);
+    btn.addEventListener('click', () => addToCalendar(act, date));
+    body.push(btn);
   }
   const content = div(doc, 'act-detail-content');
   deps.richText.into(content, saltosDeLinea(act.contenido));

@@ -9,6 +9,8 @@ export interface AjustesDeps {
   setLabels(code: string): void;
   privacyPage: string;
   supportEmail: string;
+  /** All favourites as one calendar file. */
+  exportarFavoritos?: () => void;
 }
 
 export function wireAjustes(doc: Document, deps: AjustesDeps): void {
@@ -25,6 +27,9 @@ export function wireAjustes(doc: Document, deps: AjustesDeps): void {
         break;
       case 'idioma':
         deps.setLabels('en');
+        break;
+      case 'exportarFavoritos':
+        deps.exportarFavoritos?.();
         break;
     }
   });

@@ -1,5 +1,14 @@
 // In-memory platform for module tests: every service records what the app asked of it.
-import type { AppFiles, Device, KeyValueStore, Launcher, Lifecycle, Platform, SystemAlert } from './types';
+import type {
+  AppFiles,
+  Device,
+  FileShare,
+  KeyValueStore,
+  Launcher,
+  Lifecycle,
+  Platform,
+  SystemAlert,
+} from './types';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -71,6 +80,17 @@ export class MemoryAlert implements SystemAlert {
   }
 }
 
+export class MemoryShare implements FileShare {
+  readonly saved: { name: string; text: string; mime: string }[] = [];
+  /** Set to make the next hand-overs fail, as a full disk or a missing share sheet would. */
+  fail = false;
+  saveFile(name: string, text: string, mime: string): Promise<void> {
+    if (this.fail) return Promise.reject(new Error('not shared'));
+    this.saved.push({ name, text, mime });
+    return Promise.resolve();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   device: Device;
   lifecycle: MemoryLifecycle;
@@ -79,6 +99,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   launcher: MemoryLauncher;
   alert: MemoryAlert;
+  share: MemoryShare;
 }
 
 export function createMemoryPlatform(files?: Map<string, string>): MemoryPlatform {
@@ -90,5 +111,6 @@ export function createMemoryPlatform(files?: Map<string, string>): MemoryPlatfor
     files: new MemoryFiles(files),
     launcher: new MemoryLauncher(),
     alert: new MemoryAlert(),
+    share: new MemoryShare(),
   };
 }

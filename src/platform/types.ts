@@ -38,6 +38,12 @@ export interface SystemAlert {
   show(message: string, title: string, button: string): void;
 }
 
+/** Hands a file the app made to the attendee: a download in the browser, the share sheet in the shell. */
+export interface FileShare {
+  /** Resolves once handed over or turned down by the attendee; rejects when it could not be offered. */
+  saveFile(name: string, text: string, mime: string): Promise<void>;
+}
+
 export interface PositionFix {
   latitude: number;
   longitude: number;
@@ -95,6 +101,7 @@ export interface Platform {
   files: AppFiles;
   launcher: Launcher;
   alert: SystemAlert;
+  share: FileShare;
   /** Absent until a position source is built for the shell in use. */
   position?: PositionSource;
   push?: PushClient;

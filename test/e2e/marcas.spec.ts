@@ -145,6 +145,7 @@ for (const size of [
     // The cancelled card opens from its old copy.
     await card(page, gone.id).locator('.act-titulo').tap();
     await expect(page.locator('#detalle .act-change')).toContainText('Cancelled');
+    await expect(page.locator('#detalle #addToCalendar')).toHaveCount(0);
     await expect(page.locator('#detalle .act-place-title')).toHaveText(
       await card(page, gone.id).locator('.act-titulo').innerText(),
     );

@@ -225,16 +225,12 @@ function decode(text: string): string {
   });
 }
 
-/**
- * The text of `html` without its tags, as nodes: text, and a line break for each `br`. Built
- * by a plain scan, never by the HTML parser.
- */
-export function plainText(doc: Document, html: string): DocumentFragment {
-  const out = doc.createDocumentFragment();
+/** Walks `html` as text and line breaks, its tags dropped. A plain scan, never the HTML parser. */
+function scanPlain(html: string, onText: (text: string) => void, onBreak: () => void): void {
   let text = '';
   const flush = (): void => {
     const t = decode(text);
-    if (t !== '') out.append(doc.createTextNode(t));
+    if (t !== '') onText(t);
     text = '';
   };
   const n = html.length;
@@ -259,10 +255,34 @@ export function plainText(doc: Document, html: string): DocumentFragment {
       /[\s/>]/.test(html[lt + 3] ?? '')
     ) {
       flush();
-      out.append(doc.createElement('br'));
+      onBreak();
     }
     i = gt + 1;
   }
   flush();
+}
+
+/**
+ * The text of `html` without its tags, as nodes: text, and a line break for each `br`. Built
+ * by a plain scan, never by the HTML parser.
+ */
+export function plainText(doc: Document, html: string): DocumentFragment {
+  const out = doc.createDocumentFragment();
+  scanPlain(
+    html,
+    (t) => out.append(doc.createTextNode(t)),
+    () => out.append(doc.createElement('br')),
+  );
+  return out;
+}
+
+/** The same text as a string, each `br` a line feed; for places that show no markup at all. */
+export function plainTextString(html: string): string {
+  let out = '';
+  scanPlain(
+    html,
+    (t) => (out += t),
+    () => (out += '\n'),
+  );
   return out;
 }

@@ -8,6 +8,7 @@ import { createNativeLifecycle, type NativeLifecycle } from './lifecycle';
 import type { NativePlugins } from './plugins';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
+import { createNativeShare } from './share';
 
 export { hasNativeBridge } from './plugins';
 
@@ -37,11 +38,13 @@ export function createNativePlatform(
     alert: createWebAlert(),
     position: createNativePosition(plugins.geolocation),
     push: createNativePush(plugins.push),
+    share: createNativeShare(plugins.filesystem, plugins.share),
   };
 }
 
 /** Loads the plugins only inside the shell, so the web build never carries them. */
 export async function loadNativePlatform(endScreen: () => void): Promise<NativePlatform> {
+  const sharing = Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
   const [{ App }, { Device }, { Geolocation }, { PushNotifications }, { Browser }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/device'),
@@ -49,8 +52,17 @@ export async function loadNativePlatform(endScreen: () => void): Promise<NativeP
     import('@capacitor/push-notifications'),
     import('@capacitor/browser'),
   ]);
+  const [{ Filesystem }, { Share }] = await sharing;
   return createNativePlatform(
-    { app: App, device: Device, geolocation: Geolocation, push: PushNotifications, browser: Browser },
+    {
+      app: App,
+      device: Device,
+      geolocation: Geolocation,
+      push: PushNotifications,
+      browser: Browser,
+      filesystem: Filesystem,
+      share: Share,
+    },
     endScreen,
   );
 }

@@ -3,8 +3,10 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { DevicePlugin } from '@capacitor/device';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { SharePlugin } from '@capacitor/share';
 
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -12,6 +14,8 @@ export interface NativePlugins {
   geolocation: Pick<GeolocationPlugin, 'watchPosition' | 'clearWatch'>;
   push: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>;
   browser: Pick<BrowserPlugin, 'open'>;
+  filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  share: Pick<SharePlugin, 'share'>;
 }
 
 /** The shell's bridge object, present only inside the Android or iOS app. */

@@ -4,6 +4,7 @@ import { createWebFiles } from './files';
 import { createWebAlert, createWebLauncher } from './launcher';
 import { createWebLifecycle, type WebLifecycle } from './lifecycle';
 import { createWebPosition } from './position';
+import { createWebShare } from './share';
 import { createWebStore } from './stores';
 
 export interface WebPlatform extends Platform {
@@ -21,5 +22,6 @@ export function createWebPlatform(endScreen: () => void): WebPlatform {
     launcher: createWebLauncher(),
     alert: createWebAlert(),
     position: createWebPosition(),
+    share: createWebShare(),
   };
 }

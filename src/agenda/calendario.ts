@@ -1,0 +1,177 @@
+// Calendar files (iCalendar) of activities: one event each, at the conference's wall-clock time,
+// written out in UTC so that every calendar places it right whatever the phone's own zone.
+import { createEvents, type EventAttributes } from 'ics';
+import { plainTextString } from '../app/richtext/limites';
+import { log } from '../platform/log';
+import type { Actividad, Dia, Programa } from './formato';
+
+export const DEFAULT_TIMEZONE = 'Europe/Madrid';
+/** Length of an activity with no later one in the same place that day. */
+export const DEFAULT_MINUTES = 30;
+export const CALENDAR_FILE = 'telvar-2018';
+export const CALENDAR_MIME = 'text/calendar';
+const PRODUCT_ID = 'telvar-2018/agenda';
+
+/** Minutes after midnight of an hour text such as " 9:30" or "14:00"; `null` when it is none. */
+export function minutosDe(hora: string): number | null {
+  const m = /^\s*(\d{1,2})[:.h](\d{2})\s*$/.exec(hora);
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h < 24 && min < 60 ? h * 60 + min : null;
+}
+
+function fechaDe(date: string): [number, number, number] | null {
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(date);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(Date.UTC(y, mo - 1, d));
+  return t.getUTCMonth() === mo - 1 && t.getUTCDate() === d ? [y, mo, d] : null;
+}
+
+export function zonaValida(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** How far the zone's wall clock is ahead of UTC at instant `t`, in milliseconds. */
+function desfase(timeZone: string, t: number): number {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  const p: Record<string, number> = {};
+  for (const part of f.formatToParts(t)) p[part.type] = Number(part.value);
+  const wall = Date.UTC(
+    p.year ?? 0,
+    (p.month ?? 1) - 1,
+    p.day ?? 1,
+    p.hour ?? 0,
+    p.minute ?? 0,
+    p.second ?? 0,
+  );
+  return wall - Math.floor(t / 1000) * 1000;
+}
+
+/** The instant at which the zone's clocks show `date` at `minutes` after midnight. */
+export function instanteEnZona(date: string, minutes: number, timeZone: string): number | null {
+  const ymd = fechaDe(date);
+  if (!ymd) return null;
+  const wall = Date.UTC(ymd[0], ymd[1] - 1, ymd[2], 0, minutes);
+  // The offset at the guess can differ from the one at the answer near a clock change.
+  let t = wall - desfase(timeZone, wall);
+  const again = desfase(timeZone, t);
+  if (wall - t !== again) t = wall - again;
+  return t;
+}
+
+const enLinea = (html: string): string => plainTextString(html).replace(/\s+/g, ' ').trim();
+
+/** Rich text as plain lines: every kind of line end one LF, at most one blank line in a row. */
+export function textoPlano(html: string): string {
+  return plainTextString(html.replace(/\r\n|\r/g, '\n'))
+    .replace(/\r\n|\r/g, '\n')
+    .split('\n')
+    .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+const mismoLugar = (a: Actividad, b: Actividad): boolean =>
+  a.lugar.trim() !== '' && a.lugar.trim() === b.lugar.trim();
+
+/** Minutes until the next activity in the same place that day, else the default. */
+export function duracion(dia: Dia, act: Actividad): number {
+  const start = minutosDe(act.hora);
+  if (start === null) return DEFAULT_MINUTES;
+  let next: number | null = null;
+  for (const other of dia.programa) {
+    if (other === act || !mismoLugar(other, act)) continue;
+    const m = minutosDe(other.hora);
+    if (m !== null && m > start && (next === null || m < next)) next = m;
+  }
+  return next === null ? DEFAULT_MINUTES : next - start;
+}
+
+/** The event of one activity; `null` when its day or hour cannot be read. */
+export function eventoDe(dia: Dia, act: Actividad, timeZone: string): EventAttributes | null {
+  const minutes = minutosDe(act.hora);
+  if (minutes === null) return null;
+  const start = instanteEnZona(dia.date, minutes, timeZone);
+  if (start === null) return null;
+  const ev: EventAttributes = {
+    uid: `${CALENDAR_FILE}-${act.id}`,
+    title: enLinea(act.titulo),
+    start,
+    startInputType: 'utc',
+    startOutputType: 'utc',
+    end: start + duracion(dia, act) * 60_000,
+    endInputType: 'utc',
+    endOutputType: 'utc',
+  };
+  const location = act.lugar.trim();
+  if (location !== '') ev.location = location;
+  const description = textoPlano(act.contenido);
+  if (description !== '') ev.description = description;
+  return ev;
+}
+
+export interface Calendario {
+  text: string;
+  /** How many events it holds. */
+  count: number;
+}
+
+export interface Entrada {
+  dia: Dia;
+  act: Actividad;
+}
+
+/** One calendar file of the given activities; `null` when none of them can be placed in time. */
+export function calendarioDe(entradas: readonly Entrada[], timeZone: string): Calendario | null {
+  let zone = timeZone;
+  if (!zonaValida(zone)) {
+    log(`Unknown time zone "${timeZone}": calendar in ${DEFAULT_TIMEZONE}`);
+    zone = DEFAULT_TIMEZONE;
+  }
+  const events = entradas
+    .map(({ dia, act }) => eventoDe(dia, act, zone))
+    .filter((e): e is EventAttributes => e !== null);
+  if (events.length === 0) return null;
+  const { error, value } = createEvents(events, { productId: PRODUCT_ID });
+  if (error || !value) {
+    log(`Calendar not written: ${error?.message ?? 'empty'}`);
+    return null;
+  }
+  return { text: value, count: events.length };
+}
+
+/** The favourites in programme order, each once (the first time the programme has its id). */
+export function entradasFavoritas(programa: Programa, favoritos: readonly string[]): Entrada[] {
+  const wanted = new Set(favoritos);
+  const out: Entrada[] = [];
+  for (const dia of programa.dia) {
+    for (const act of dia.programa) {
+      if (!wanted.delete(act.id)) continue;
+      out.push({ dia, act });
+    }
+  }
+  return out;
+}
