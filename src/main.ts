@@ -39,6 +39,7 @@ import { getMessageObject } from './services/messages';
 import { wireNetworkingTabs } from './services/pestanas';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
+import { conMarcas } from './agenda/marcas';
 import { datasetName } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
@@ -195,7 +196,8 @@ const directorio = createDirectorio({
 fillDirectoryOps(late, directorio, document);
 const refresh = createRefresh({
   store,
-  writer,
+  // Change marks: the current programme's favourites are compared before a new copy replaces it.
+  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa')),
   http,
   reloadURL: config.reloadURL,
   // The prize module, when turned on, brings its winners' list into the refresh.

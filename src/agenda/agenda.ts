@@ -6,12 +6,21 @@ import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
-import { diaDeHoy } from './dia';
+import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
+import { diaDeHoy, medianocheUTC } from './dia';
 import { createExportador } from './exportar';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
 import { readPrograma, type Actividad, type Programa } from './formato';
 import type { Inscripcion } from './inscripcion';
-import { estrellaEncendida, pintarEstrella, STAR_OFF, STAR_ON, tarjetaActividad } from './tarjeta';
+import { leerMarcas, quitarMarca } from './marcas';
+import {
+  estrellaEncendida,
+  marcarTarjeta,
+  pintarEstrella,
+  STAR_OFF,
+  STAR_ON,
+  tarjetaActividad,
+} from './tarjeta';
 
 export interface AgendaDeps extends Omit<
   DetalleDeps,
@@ -53,10 +62,21 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   let diaActivo: number | undefined;
   let filtro = false;
   let wired = false;
+  // Read at each drawing, like the favourites: a refresh changes them without a redraw.
+  let cambios = new Map<string, Cambio>();
+  let choquesDia = new Set<string>();
 
   const leerPrograma = (): Programa | null =>
     readPrograma(store.getJson(datasetName(lang.currlang, 'programa')));
   const esFavorito = (id: string): boolean => favoritos.includes(id);
+  // A day as its tab shows it ("WED 17"); the date text itself when it is no date.
+  const nombreDia = (date: string): string => {
+    const t = medianocheUTC(date);
+    if (t === null) return date;
+    const d = new Date(t);
+    return `${lang.getWeekDay3(d).toUpperCase()} ${d.getDate()}`;
+  };
+  const horaOrden = (h: string): string => h.trim().padStart(5, '0');
 
   const lista = (): HTMLElement | null => doc.getElementById('contenedorprograma');
   const barra = (): HTMLElement | null => doc.getElementById('dateSelector');
@@ -154,11 +174,31 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
         list.replaceChildren();
         return;
       }
+      cambios = new Map(leerMarcas(store).map((c) => [c.id, c]));
+      choquesDia = filtro && !deps.inscripcion ? choques(day.programa, esFavorito) : new Set();
+      // Cancelled favourites stand in the star filter where their hour was, built from the old copy.
+      const canceladas =
+        filtro && !deps.inscripcion
+          ? [...cambios.values()]
+              .filter((c) => c.despues === null && c.antes.date === day.date && esFavorito(c.id))
+              .sort((a, b) => horaOrden(a.antes.hora).localeCompare(horaOrden(b.antes.hora)))
+          : [];
       const frag = doc.createDocumentFragment();
+      const cancelada = (c: Cambio): void => {
+        const card = tarjetaActividad(doc, c.antes, true);
+        card.classList.add('act-card--cancelled');
+        marcarTarjeta(doc, card, marcas(c, nombreDia), 'cancel');
+        frag.append(card);
+      };
       for (const act of day.programa) {
+        while (canceladas[0] && horaOrden(canceladas[0].antes.hora) < horaOrden(act.hora)) {
+          cancelada(canceladas[0]);
+          canceladas.shift();
+        }
         const card = deps.inscripcion ? api.getElemActividad2(dia, act) : api.getElemActividad3(dia, act);
         if (card) frag.append(card);
       }
+      canceladas.forEach(cancelada);
       if (!frag.firstChild) {
         const empty = doc.createElement('div');
         empty.className = 'act-empty';
@@ -174,7 +214,12 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     getElemActividad3(_dia, act) {
       const fav = esFavorito(act.id);
       if (filtro && !fav) return null;
-      return tarjetaActividad(doc, act, fav);
+      const card = tarjetaActividad(doc, act, fav);
+      const c = fav ? cambios.get(act.id) : undefined;
+      const textos = c ? marcas(c, nombreDia) : [];
+      if (textos.length > 0) marcarTarjeta(doc, card, textos, 'change');
+      if (choquesDia.has(act.id)) marcarTarjeta(doc, card, ['clash'], 'clash');
+      return card;
     },
 
     showActividad(dia, id, star = false) {
@@ -182,8 +227,16 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       if (!programa) return;
       const day = programa.dia.find((d) => Number(d.id) === dia + 1);
       const act = day?.programa.find((a) => Number(a.id) === Number(id));
-      if (!day || !act) return;
-      api.llenarActividad(act, day.date, star);
+      const c = leerMarcas(store).find((m) => m.id === idTexto(id));
+      if (day && act) {
+        llenarActividad(detalleDeps, act, day.date, star, c ? lineasDetalle(c, nombreDia) : []);
+      } else if (c && c.despues === null) {
+        // A cancelled favourite opens from its old copy, with nothing to add to a calendar.
+        const sinCalendario = { ...detalleDeps, addToCalendar: undefined };
+        llenarActividad(sinCalendario, c.antes, c.antes.date, star, lineasDetalle(c, nombreDia));
+      } else return;
+      // Seen: the card loses its mark at the next drawing.
+      if (c) quitarMarca(store, c.id);
     },
 
     switchFav(id, star, ev) {

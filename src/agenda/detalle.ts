@@ -82,9 +82,22 @@ function imagen(deps: DetalleDeps, act: Actividad, star: boolean): HTMLElement {
 }
 
 /** Builds the detail of one activity and opens it. */
-export function llenarActividad(deps: DetalleDeps, act: Actividad, date: string, star: boolean): void {
+export function llenarActividad(
+  deps: DetalleDeps,
+  act: Actividad,
+  date: string,
+  star: boolean,
+  cambio: readonly string[] = [],
+): void {
   const { doc } = deps;
   const body: Node[] = [bloqueLugar(deps, act), imagen(deps, act, star)];
+  if (cambio.length > 0) {
+    // What a refresh changed since the attendee marked it, above everything else the body says.
+    const note = div(doc, 'act-change');
+    note.setAttribute('role', 'note');
+    for (const line of cambio) note.append(div(doc, 'act-change-line', line));
+    body.unshift(note);
+  }
   // Author lines carry markup (affiliation numbers in <sup>): rich text, in capitals by style.
   for (const line of [act.autor, act.subtitulo]) {
     if (line.trim() === '') continue;

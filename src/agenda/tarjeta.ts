@@ -56,3 +56,21 @@ export function tarjetaActividad(doc: Document, act: Actividad, favorito: boolea
   card.append(pic, shade);
   return card;
 }
+
+/**
+ * Adds small marks on the card's top left, clear of the star. They float over the picture, so a
+ * marked card keeps the layout of an unmarked one.
+ */
+export function marcarTarjeta(
+  doc: Document,
+  card: HTMLElement,
+  textos: readonly string[],
+  kind: 'change' | 'cancel' | 'clash',
+): void {
+  let box = card.querySelector<HTMLElement>(':scope > .act-marks');
+  if (!box) {
+    box = el(doc, 'div', 'act-marks');
+    card.append(box);
+  }
+  for (const t of textos) box.append(el(doc, 'span', `act-mark act-mark--${kind}`, t));
+}

@@ -19,6 +19,8 @@ export const KEYS = {
   reloadTags: 'reloadTags',
   /** "on" once the attendee asked for reminders before favourites; anything else is off. */
   recordatorios: 'recordatorios',
+  /** Favourites a refresh moved, renamed or removed, with their old and new values. */
+  agendaCambios: 'agendaCambios',
 } as const;
 
 export const SESSION_KEYS = {
