@@ -19,8 +19,11 @@ async function still(page: Page): Promise<void> {
 /** Audits the screen as it stands and adds one line per failing rule and element to `found`. */
 async function audit(page: Page, screen: string, found: string[]): Promise<void> {
   await still(page);
-  // The player frames of the videos page hold the video host's page, which the app does not control.
-  const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('iframe').analyze();
+  // The audit stays out of the player frames of the videos page: they hold the video host's page,
+  // which the app does not control. The frame elements themselves are audited.
+  const result = await new AxeBuilder({ page })
+    .options({ iframes: false, runOnly: { type: 'tag', values: TAGS } })
+    .analyze();
   for (const v of result.violations) {
     for (const n of v.nodes) {
       found.push(`${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`);
