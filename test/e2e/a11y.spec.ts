@@ -196,3 +196,19 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('a side-menu entry is reached by the keyboard and opens with Enter or Space', async ({ page }) => {
+  await openLaterStart(page);
+  for (const [key, entry, id] of [
+    ['Enter', 6, 'page-noticias'],
+    [' ', 2, 'page-informacion'],
+  ] as const) {
+    await page.locator('main .page:not([hidden]) .header-menu').tap();
+    await still(page);
+    const li = page.locator(`#menuPanel .menu-entry[data-entry="${entry}"]`);
+    await li.focus();
+    await expect(li).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.locator(`#${id}`)).toBeVisible();
+  }
+});
