@@ -43,6 +43,8 @@ export function wireFrame(doc: Document, tk: Toolkit, late: LateOps, settings: F
   on('#page-mapa [data-action="verMapa"]', () => late.verMapa());
 
   const actions = menuActions(tk, late);
+  // The entries act as buttons, so their list is only layout for assistive technology.
+  doc.querySelector('#menuPanel .menu-entries')?.setAttribute('role', 'none');
   for (const li of doc.querySelectorAll<HTMLElement>('#menuPanel .menu-entry')) {
     const n = Number(li.dataset.entry);
     const action = actions[n];
@@ -52,6 +54,13 @@ export function wireFrame(doc: Document, tk: Toolkit, late: LateOps, settings: F
       continue;
     }
     li.setAttribute('role', 'button');
+    li.tabIndex = 0;
+    li.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        li.click();
+      }
+    });
     li.addEventListener('click', () => {
       tk.pages.marcarMenu(n);
       action();

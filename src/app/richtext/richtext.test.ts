@@ -188,6 +188,37 @@ describe('players', () => {
   });
 });
 
+describe('names for readers', () => {
+  it.each([
+    ['a picture without alt is decoration', '<img src="img/a.png">', 'img', 'alt', ''],
+    ['a picture keeps its own alt', '<img src="img/a.png" alt="Main hall">', 'img', 'alt', 'Main hall'],
+    [
+      'a frame without title is named',
+      '<iframe src="https://player.example/e"></iframe>',
+      'iframe',
+      'title',
+      'Video',
+    ],
+    [
+      'a blank title is named too',
+      '<iframe title=" " src="https://player.example/e"></iframe>',
+      'iframe',
+      'title',
+      'Video',
+    ],
+    [
+      'a frame keeps its own title',
+      '<iframe title="Opening talk" src="https://player.example/e"></iframe>',
+      'iframe',
+      'title',
+      'Opening talk',
+    ],
+  ])('%s', (_name, html, tag, attr, value) => {
+    into(box, html);
+    expect(box.querySelector(tag)?.getAttribute(attr)).toBe(value);
+  });
+});
+
 describe('content ids', () => {
   it.each([
     ...RESERVED_IDS.map((id): [string, boolean] => [id, false]),

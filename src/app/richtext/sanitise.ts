@@ -222,11 +222,15 @@ export function createSanitiser(
       node.setAttribute('allow', listed ? LISTED_ALLOW : OTHER_ALLOW);
       if (listed) node.setAttribute('allowfullscreen', '');
       else node.removeAttribute('allowfullscreen');
+      // A frame needs a name for screen readers; the content rarely gives one.
+      if (!node.getAttribute('title')?.trim()) node.setAttribute('title', 'Video');
       node.setAttribute('loading', 'lazy');
       node.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     }
     if (tag === 'img') {
       if (!node.hasAttribute('src')) drop.push(node);
+      // A picture the content does not describe is taken as decoration, so readers skip it.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
       node.setAttribute('decoding', 'async');
     }
   });

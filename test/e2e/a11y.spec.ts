@@ -1,0 +1,214 @@
+// Every page and overlay, in the light and the dark theme, audited with axe against the WCAG 2 A and
+// AA rules. Each test walks a set of screens, gathers what axe finds on each and fails with the list.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openLaterStart } from './helpers';
+import { openHarness } from './harness';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const JUNE = new Date(2018, 5, 10, 10, 0);
+const OCTOBER = new Date('2018-10-16T09:30:00Z');
+const HERE = { latitude: 43.322185, longitude: -1.978974, accuracy: 10 };
+
+/** Waits until nothing moves, so that colours are read at rest and not halfway through a fade. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Audits the screen as it stands and adds one line per failing rule and element to `found`. */
+async function audit(page: Page, screen: string, found: string[]): Promise<void> {
+  await still(page);
+  // The audit stays out of the player frames of the videos page: they hold the video host's page,
+  // which the app does not control. The frame elements themselves are audited.
+  const result = await new AxeBuilder({ page })
+    .options({ iframes: false, runOnly: { type: 'tag', values: TAGS } })
+    .analyze();
+  for (const v of result.violations) {
+    for (const n of v.nodes) {
+      found.push(`${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`);
+    }
+  }
+}
+
+async function menu(page: Page, entry: number): Promise<void> {
+  await page.locator('main .page:not([hidden]) .header-menu').tap();
+  await still(page);
+  await page.locator(`#menuPanel .menu-entry[data-entry="${entry}"]`).tap();
+  await still(page);
+}
+
+async function store(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [key, value] as const);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      // No data server: the audit looks at the bundled data and what a test stores.
+      await page.route('http://127.0.0.1:8787/**', (r) => r.abort());
+    });
+
+    test('the pages', async ({ page }) => {
+      await page.clock.setFixedTime(OCTOBER);
+      await openLaterStart(page);
+      await store(page, 'es-noticias', {
+        noticias: [
+          {
+            id: '1',
+            titulo: 'Registration desk opens at 8:00',
+            fecha: '1 May',
+            categoria: 'NOTICIA',
+            autor: 'Press office',
+            foto: 'img/default.jpg',
+            contenido: 'Badges are handed out at the desk.',
+          },
+        ],
+      });
+      await store(
+        page,
+        'es-fotos',
+        Array.from({ length: 3 }, (_, i) => ({ foto: `img/default.jpg?p=${i}` })),
+      );
+      const found: string[] = [];
+
+      await page.locator('#dateSelector .day-tab').first().tap();
+      await audit(page, 'agenda, first day', found);
+      const cards = page.locator('#contenedorprograma .act-card');
+      await cards.nth(1).locator('.act-star').tap();
+      await page.locator('#buttonFavs').tap();
+      await still(page);
+      if (await page.locator('#opciones').isVisible()) await page.locator('#opciones .options-close').tap();
+      await audit(page, 'agenda, star filter', found);
+      await page.locator('#buttonFavs').tap();
+      if (await page.locator('#opciones').isVisible()) await page.locator('#opciones .options-close').tap();
+
+      await page.locator('#page-menu .header-menu').tap();
+      await audit(page, 'side menu', found);
+      await page.locator('#menuPanel .menu-entry[data-entry="1"]').tap();
+      await still(page);
+
+      await cards.first().locator('.act-titulo').tap();
+      await audit(page, 'activity detail', found);
+      await page.keyboard.press('Escape');
+      await still(page);
+
+      await menu(page, 3);
+      await page.locator('#containercatalogo .dir-search-input').pressSequentially('TURKO');
+      await audit(page, 'authors, a search', found);
+      await menu(page, 4);
+      await audit(page, 'sessions', found);
+      await menu(page, 6);
+      await audit(page, 'news', found);
+      await page.locator('#containernoticias .news-card').first().tap();
+      await audit(page, 'news detail', found);
+      await page.keyboard.press('Escape');
+      await still(page);
+      await menu(page, 7);
+      await audit(page, 'pictures', found);
+      await page.locator('#containerfotos .foto-tile').first().tap();
+      await audit(page, 'large image', found);
+      await page.locator('#imagenGrande').tap();
+      await still(page);
+      await menu(page, 2);
+      await audit(page, 'info', found);
+      await menu(page, 9);
+      await audit(page, 'sponsors', found);
+      await page.locator('main .page:not([hidden]) .header-menu').tap();
+      await still(page);
+      await page.locator('#menuPanel [data-action="ajustes"]').tap();
+      await audit(page, 'settings', found);
+
+      expect(found).toEqual([]);
+    });
+
+    test.describe('venues', () => {
+      test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+      test('the list, the map and the venue card', async ({ page, context }) => {
+        await context.route('https://maps.example.org/**', (r) =>
+          r.fulfill({ status: 200, contentType: 'text/html', body: 'maps' }),
+        );
+        await openLaterStart(page);
+        const found: string[] = [];
+        await menu(page, 5);
+        await audit(page, 'venues list', found);
+        await page.locator('#page-mapa .switch-half').nth(1).tap();
+        await expect(page.locator('#mapLayer')).toHaveAttribute('data-poi-markers', /\d+/);
+        await audit(page, 'venues map', found);
+        await page.locator('#page-mapa .switch-half').nth(0).tap();
+        await page.locator('#contenedorListaMapa .poi-card').first().tap();
+        await expect(page.locator('#mapCard')).toBeVisible();
+        await page.waitForTimeout(1400);
+        await audit(page, 'venue card on the map', found);
+        expect(found).toEqual([]);
+      });
+    });
+
+    test('the alert sheet and the access dialog', async ({ page }) => {
+      const found: string[] = [];
+      const authorsButton = async () => {
+        await page.locator('#dateSelector .day-tab').first().tap();
+        await page.locator('.act-card[data-id="1193"]').tap();
+        await page.locator('#detalle .boton').tap();
+      };
+      await page.clock.setFixedTime(OCTOBER);
+      await openLaterStart(page);
+      await authorsButton();
+      await expect(page.locator('#opcionesAlertaTexto')).not.toBeEmpty();
+      await audit(page, 'alert sheet', found);
+
+      await page.clock.setFixedTime(JUNE);
+      await page.reload();
+      await page.locator('#app').waitFor({ state: 'visible' });
+      await authorsButton();
+      await expect(page.locator('#formulario .form-card')).toBeVisible();
+      await audit(page, 'access dialog', found);
+      expect(found).toEqual([]);
+    });
+
+    test('the notice, the loading wheel and the videos page', async ({ page }) => {
+      const found: string[] = [];
+      await openHarness(page);
+      await page.evaluate(() =>
+        window.harness.tk.overlays.notificar(
+          'Networking @ 11:00 with Ane Etxeberria',
+          'Your meeting request was accepted. Table 4, ground floor.',
+          'img/fotos/auditorio.jpg',
+        ),
+      );
+      await audit(page, 'notice', found);
+      await page.evaluate(() => {
+        window.harness.tk.overlays.hideObj('notificacion');
+        window.harness.tk.overlays.verRueda();
+      });
+      await audit(page, 'loading wheel', found);
+      await page.evaluate(() => window.harness.tk.overlays.cerrarRueda());
+      const html = await (await page.request.get('./data/es-videos.html')).text();
+      await page.evaluate((t) => {
+        const { tk } = window.harness;
+        tk.pages.cambiarPagina('page-videos');
+        tk.richText.into(document.getElementById('containerVideos') as HTMLElement, t);
+      }, html);
+      await audit(page, 'videos', found);
+      expect(found).toEqual([]);
+    });
+  });
+}
+
+test('a side-menu entry is reached by the keyboard and opens with Enter or Space', async ({ page }) => {
+  await openLaterStart(page);
+  for (const [key, entry, id] of [
+    ['Enter', 6, 'page-noticias'],
+    [' ', 2, 'page-informacion'],
+  ] as const) {
+    await page.locator('main .page:not([hidden]) .header-menu').tap();
+    await still(page);
+    const li = page.locator(`#menuPanel .menu-entry[data-entry="${entry}"]`);
+    await li.focus();
+    await expect(li).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.locator(`#${id}`)).toBeVisible();
+  }
+});
