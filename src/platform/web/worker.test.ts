@@ -110,7 +110,7 @@ describe('service worker update flow', () => {
     await startWorker(container, { ...deps, later: (fn) => timers.push(fn) });
     // The worker refused (the replaced page still counted as open): each timer asks once more.
     while (timers.length > 0) timers.shift()?.();
-    expect(reg.waiting?.posted).toHaveLength(5);
+    expect(reg.waiting?.posted).toHaveLength(10);
 
     const again = setup({ controlled: true, waiting: true });
     const later: (() => void)[] = [];

@@ -32,8 +32,8 @@ export interface UpdateDeps {
   later?(fn: () => void, ms: number): void;
 }
 
-const TAKE_OVER_ASKS = 5;
-const TAKE_OVER_RETRY_MS = 400;
+const TAKE_OVER_ASKS = 10;
+const TAKE_OVER_RETRY_MS = 500;
 
 /**
  * Registers the worker and follows its updates. Resolves with the registration, or undefined
