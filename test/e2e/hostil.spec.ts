@@ -100,7 +100,6 @@ test.describe('players', () => {
       expect(byHost).toEqual(
         csp ? { 'video.example.org': true } : { 'video.example.org': true, 'elsewhere.example': false },
       );
-      if (csp) await page.screenshot({ path: '/work/notes/shots-16/players.png' }).catch(() => undefined);
     });
   }
 });
