@@ -1,6 +1,5 @@
 // The settings page's "Remind me before favourites" control, and the rescheduling the composition
 // root runs after every refresh of the programme and every change of favourites.
-import './recordar.css';
 import type { Reminders, RemindersSupport } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName, KEYS } from '../store/claves';

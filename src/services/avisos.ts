@@ -1,6 +1,5 @@
 // The settings page's "Notifications" control: shows whether notices reach this browser, and is
 // the only place that asks for permission, once the attendee taps it.
-import './avisos.css';
 
 export type AvisosState = 'unsupported' | 'default' | 'granted' | 'denied';
 
