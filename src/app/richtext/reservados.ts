@@ -60,6 +60,13 @@ export const RESERVED_IDS: readonly string[] = [
   'appVersion',
   'appVersionNumber',
   'updateReady',
+  'recordatoriosTitulo',
+  'recordatoriosControl',
+  'recordatoriosNombre',
+  'recordatoriosEstado',
+  'exportarFavoritos',
+  // activity detail
+  'addToCalendar',
   // map
   'map',
   'mapa',
