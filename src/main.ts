@@ -249,6 +249,7 @@ const push = createPush({
   notificar: toolkit.overlays.notificar,
   msg: (id) => lang.msg(id),
   reloadData: () => late.reloadData(),
+  setDeviceId: (uuid) => late.setDeviceId(uuid),
   doc: document,
   prizeEnabled: config.modules.prizeBanner,
   now,

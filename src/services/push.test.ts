@@ -65,6 +65,9 @@ function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: M
     },
     msg: (id) => EN_MESSAGES[id] ?? '',
     reloadData,
+    setDeviceId: (uuid) => {
+      (document.getElementById('deviceId') as HTMLElement).textContent = uuid;
+    },
     doc: document,
     prizeEnabled: opts.prize ?? false,
     now: () => (t += 1000),

@@ -32,6 +32,8 @@ export interface PushDeps {
   notificar(title: string, message: string, image: string): void;
   msg(id: string): string;
   reloadData(): void;
+  /** Writes the device identifier line of the settings page. */
+  setDeviceId(uuid: string): void;
   doc: Document;
   /** The prize module; off in this configuration. */
   prizeEnabled: boolean;
@@ -88,8 +90,7 @@ export function createPush(deps: PushDeps): PushOps {
       if (code !== null) registratePushId(registrationId, code, deps.device.uuid);
     }
     log('registration', { registrationId });
-    const line = doc.getElementById('deviceId');
-    if (line) line.textContent = deps.device.uuid;
+    deps.setDeviceId(deps.device.uuid);
     loadHistory();
   };
 
