@@ -40,6 +40,9 @@ async function timed(url: string, init: RequestInit): Promise<Timed> {
   try {
     const res = await fetch(url, {
       ...init,
+      // Writes go as the app sends them; the server takes JSON only.
+      headers:
+        init.body === undefined ? init.headers : { 'Content-Type': 'application/json', ...init.headers },
       signal: AbortSignal.timeout(Math.max(1, DEADLINE - Date.now())),
     });
     const text = await res.text();

@@ -1,11 +1,12 @@
 // Builds the server from its settings: the built app, the data server and the backend on one
 // origin. Tests start it on port 0.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { accessRoutes } from './backend/access';
 import { analyticsRoutes } from './backend/analytics';
 import type { Ctx } from './backend/common';
 import { BASE } from './backend/common';
 import { formRoutes } from './backend/forms';
+import { RESET_PAGE, resetRoutes } from './backend/restablecer';
 import { networkingRoutes } from './backend/networking';
 import { registrationRoutes } from './backend/registration';
 import { Content } from './data/content';
@@ -15,6 +16,18 @@ import { corsHeaders } from './http';
 import { createMailer, type Mailer } from './mail';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
+
+const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+
+const isJson = (type: string | undefined): boolean =>
+  type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim());
+
+/** No `Origin` (the phone shell, a tool), an allowed app origin, or this server's own pages. */
+function allowedOrigin(req: FastifyRequest, origins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return origins.has(origin) || origin === `${req.protocol}://${req.host}`;
+}
 
 export interface Server {
   app: FastifyInstance;
@@ -47,14 +60,37 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const ctx: Ctx = { repo, settings, content, mailer, now };
   const origins = new Set(settings.corsOrigins);
 
-  // Bodies are raw JSON text whatever content type the client names (or none).
+  // Writes come as JSON only: a form post or a text/plain body from another site's page, which
+  // a browser sends without asking first, gets 415 before any handler runs.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, JSON.parse(body as string));
     } catch {
       done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
     }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (WRITES.has(req.method) && !allowedOrigin(req, origins))
+      return reply.code(403).send({ error: 'writes from this origin are not accepted' });
+    if (WRITES.has(req.method) && !req.url.startsWith(RESET_PAGE) && !isJson(req.headers['content-type']))
+      return reply.code(415).send({ error: 'the body must be sent as application/json' });
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+    // Framing is refused with the policy's own directive and the older header alike.
+    const policy = String(reply.getHeader('content-security-policy') ?? '');
+    if (!policy.includes('frame-ancestors'))
+      reply.header(
+        'Content-Security-Policy',
+        policy !== '' ? `${policy}; frame-ancestors 'none'` : "default-src 'none'; frame-ancestors 'none'",
+      );
+    reply.header('X-Frame-Options', 'DENY');
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -91,6 +127,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   registrationRoutes(app, ctx);
   analyticsRoutes(app, ctx);
   accessRoutes(app, ctx);
+  resetRoutes(app, ctx);
   formRoutes(app, ctx);
   networkingRoutes(app, ctx);
   const files = staticRoutes(app, settings.appDir);

@@ -1,10 +1,10 @@
-// The outbox's sender. A password reminder issues a fresh password at the moment the mail goes
-// out, so no password is ever stored: without an SMTP relay the request waits in the outbox.
-import { randomBytes } from 'node:crypto';
+// The outbox's sender. A password reminder mails a single-use link to the page where the attendee
+// sets a new password; the link is made when the mail goes out, so the outbox holds no secret and
+// the current password keeps working until the link is used.
 import nodemailer from 'nodemailer';
 import type { Repo } from './db/repo';
 import type { Settings } from './settings';
-import { sha512hex } from './backend/common';
+import { newResetToken, RESET_PAGE, tokenDigest } from './backend/restablecer';
 
 export interface Mailer {
   /** Starts sending whatever waits in the outbox, when a relay is configured. */
@@ -14,8 +14,6 @@ export interface Mailer {
   idle(): Promise<void>;
 }
 
-const newPassword = (): string => randomBytes(9).toString('base64url');
-
 export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void, now = Date.now): Mailer {
   const transport = s.smtpUrl ? nodemailer.createTransport(s.smtpUrl) : null;
   let running: Promise<number> = Promise.resolve(0);
@@ -24,15 +22,20 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
     let sent = 0;
     for (const m of await repo.pendingMail()) {
       if (m.kind !== 'password') continue;
-      const password = newPassword();
+      const token = newResetToken();
+      const minutes = Math.round(s.resetLinkTtlMs / 60_000);
       try {
+        await repo.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs);
         await transport.sendMail({
           from: s.mailFrom,
           to: m.recipient,
-          subject: 'Your password for the congress app',
-          text: `Your new password for the congress app is: ${password}\n\nSign in with this e-mail address and this password.`,
+          subject: 'Set a new password for the congress app',
+          text:
+            `Someone, probably you, asked to set a new password for the congress app.\n\n` +
+            `Open this link within ${minutes} minutes to choose it (it works once):\n` +
+            `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
+            `If you did not ask for it, ignore this mail: your current password stays valid.`,
         });
-        await repo.upsertAttendee(m.appid, m.recipient, sha512hex(`${m.recipient}$${password}`), now());
         await repo.markMail(m.id, 'sent', now());
         sent += 1;
       } catch (e) {

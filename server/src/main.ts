@@ -7,7 +7,8 @@ import { loadSettings } from './settings';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 
-const settings = loadSettings();
+// `--dev` (npm run dev:server) also lets the dev and preview servers' pages call the backend.
+const settings = loadSettings(process.env, { dev: process.argv.includes('--dev') });
 
 if (process.env.SKIP_BUILD !== '1') {
   // The app's data and backend addresses point at this server.

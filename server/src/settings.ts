@@ -53,7 +53,32 @@ export interface Settings {
   vapidSubject: string;
   trustProxy: boolean;
   logLevel: string;
+  /** How long a password reminder's link stays usable. */
+  resetLinkTtlMs: number;
+  pushLimitAddress: number;
+  pushLimitWindowMs: number;
+  /** Hosts of the push services a Web Push endpoint may name; `*.` also takes every subdomain. */
+  pushHosts: string[];
+  analyticsMaxEvents: number;
+  analyticsQuotaDevice: number;
+  analyticsQuotaAddress: number;
+  analyticsQuotaWindowMs: number;
 }
+
+/** Origins of the dev and preview servers, allowed only by the dev command. */
+export const DEV_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+];
+
+export const PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
 
 type Env = Record<string, string | undefined>;
 
@@ -71,7 +96,7 @@ const list = (env: Env, k: string, d: string[]): string[] =>
         .filter(Boolean)
     : d;
 
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {}): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = int(env, 'PORT', 8787);
   const publicOrigin = text(
@@ -91,15 +116,10 @@ export function loadSettings(env: Env = process.env): Settings {
     appids: list(env, 'APPIDS', ['17'])
       .map(Number)
       .filter((n) => Number.isInteger(n) && n > 0),
-    corsOrigins: list(env, 'CORS_ORIGINS', [
-      publicOrigin,
-      'http://127.0.0.1:5173',
-      'http://localhost:5173',
-      'http://127.0.0.1:4173',
-      'http://localhost:4173',
-      'capacitor://localhost',
-      'http://localhost',
-    ]),
+    corsOrigins: [
+      ...list(env, 'CORS_ORIGINS', [publicOrigin, 'capacitor://localhost', 'http://localhost']),
+      ...(opts.dev === true ? DEV_ORIGINS : []),
+    ],
     datasets: list(env, 'DATASETS', DATASETS),
     slots: list(env, 'NETWORKING_SLOTS', SLOTS),
     replayWindowMs: int(env, 'REPLAY_WINDOW_MS', 300_000),
@@ -111,6 +131,14 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     trustProxy: env.TRUST_PROXY === 'on',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    resetLinkTtlMs: int(env, 'RESET_LINK_TTL_MS', 1_800_000),
+    pushLimitAddress: int(env, 'PUSH_LIMIT_ADDRESS', 300),
+    pushLimitWindowMs: int(env, 'PUSH_LIMIT_WINDOW_MS', 3_600_000) || 3_600_000,
+    pushHosts: list(env, 'PUSH_HOSTS', PUSH_HOSTS).map((h) => h.toLowerCase()),
+    analyticsMaxEvents: int(env, 'ANALYTICS_MAX_EVENTS', 6_000),
+    analyticsQuotaDevice: int(env, 'ANALYTICS_QUOTA_DEVICE', 10_000),
+    analyticsQuotaAddress: int(env, 'ANALYTICS_QUOTA_ADDRESS', 100_000),
+    analyticsQuotaWindowMs: int(env, 'ANALYTICS_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
   };
 }
 

@@ -23,7 +23,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
   const benHash = credentialHash(BEN.email, 'secret-ben');
 
   beforeAll(async () => {
-    r = await start(kind, { ACCESS_LIMIT_EMAIL: '3' }, () => clock);
+    r = await start(kind, { ACCESS_LIMIT_EMAIL: '3', PUSH_HOSTS: 'push.test' }, () => clock);
     await r.server.repo.upsertAttendee(17, ANA.email, anaHash, clock);
     await r.server.repo.upsertAttendee(17, BEN.email, benHash, clock);
     await publish(r, 'es-contactos', directoryOf([ANA, BEN, CARA]));
@@ -65,7 +65,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     });
   });
 
-  it('stores an analytics batch one row per event, whatever the content type says', async () => {
+  it('stores an analytics batch one row per event', async () => {
     const record = {
       ts: 1_700_000_000_000,
       appid: 17,
@@ -75,9 +75,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         { event: 'page-menu', ts: 1_700_000_000_200, lat: 43.32, lon: -1.97 },
       ],
     };
-    const a = await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record), {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
+    const a = await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record));
     expect(a.status).toBe(200);
     const rows = await r.server.repo.listAnalytics(17);
     expect(rows.map((e) => [e.uuid, e.event, e.ts, e.lat, e.lon])).toEqual([
@@ -130,14 +128,15 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     const answer = (uuid: string, formid: number, formdata: Record<string, unknown>) =>
       r.send('POST', `${BASE}/ChartService/answerForm`, { uuid, appid: 17, formid, formdata });
 
-    it('stores every vote, leaving out password fields', async () => {
+    it("keeps each device's latest vote, leaving out password fields", async () => {
       await answer('dev-v', 101, { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' });
+      await answer('dev-w', 101, { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' });
       const a = await answer('dev-v', 101, { ts: 2, session: 'B1a-2 Other', password: 'hunter22' });
       expect(a.status).toBe(200);
       const votes = await r.server.repo.listAnswers(17, '101');
-      expect(votes.map((v) => JSON.parse(v.formdata))).toEqual([
-        { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' },
-        { ts: 2, session: 'B1a-2 Other' },
+      expect(votes.map((v) => [v.uuid, JSON.parse(v.formdata)])).toEqual([
+        ['dev-w', { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' }],
+        ['dev-v', { ts: 2, session: 'B1a-2 Other' }],
       ]);
     });
 

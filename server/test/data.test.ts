@@ -8,6 +8,8 @@ import type { Meeting } from '../src/db/repo';
 import { DATABASES, publish, start, type Running } from './harness';
 
 const CSP = "default-src 'self'; script-src 'self'; img-src 'self' data: https:";
+/** As served: the built policy and no framing by any site. */
+const SERVED_CSP = `${CSP}; frame-ancestors 'none'`;
 
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-app-'));
@@ -86,8 +88,11 @@ describe.each(DATABASES)('data server and app on %s', (kind) => {
   });
 
   it('sends CORS headers to the configured app origins only', async () => {
-    const ok = await get('/data/apps/17/aforos.json', { Origin: 'http://127.0.0.1:4173' });
-    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const ok = await get('/data/apps/17/aforos.json', { Origin: r.settings.publicOrigin });
+    expect(ok.headers.get('access-control-allow-origin')).toBe(r.settings.publicOrigin);
+    // the dev and preview servers only with the dev command
+    const preview = await get('/data/apps/17/aforos.json', { Origin: 'http://127.0.0.1:4173' });
+    expect(preview.headers.get('access-control-allow-origin')).toBeNull();
     const other = await get('/data/apps/17/aforos.json', { Origin: 'https://evil.example' });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
     const pre = await fetch(r.url + '/NotificationServer/webresources/NetworkingService/deleteNetworking', {
@@ -118,7 +123,7 @@ describe.each(DATABASES)('data server and app on %s', (kind) => {
     const a = await get('/data/apps/17/encuesta.html');
     const html = await a.text();
     expect(a.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(a.headers.get('content-security-policy')).toBe(CSP);
+    expect(a.headers.get('content-security-policy')).toBe(SERVED_CSP);
     expect(html).toContain('id="form101"');
     expect(html).toMatch(/<select id="session">\s*<option value="1" selected>B1a-1 /);
     expect(html).toContain('onclick="enviarFormulario(101)"');
@@ -130,10 +135,12 @@ describe.each(DATABASES)('data server and app on %s', (kind) => {
       index.status,
       index.headers.get('content-security-policy'),
       index.headers.get('cache-control'),
-    ]).toEqual([200, CSP, 'no-cache']);
+    ]).toEqual([200, SERVED_CSP, 'no-cache']);
+    expect(index.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     const asset = await get('/assets/main-abc123.js');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect(asset.headers.get('content-security-policy')).toBeNull();
+    expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
     expect((await get('/assets/../../etc/passwd')).status).toBe(404);
   });
 });

@@ -72,9 +72,12 @@ export async function start(
     server,
     settings,
     async send(method, path, body, headers = {}) {
+      // As the app sends them; a test that means another type names it.
+      const named = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type');
+      const sent = body === undefined || named ? headers : { 'content-type': 'application/json', ...headers };
       const res = await fetch(url + path, {
         method,
-        headers,
+        headers: sent,
         body:
           body === undefined
             ? undefined
@@ -144,6 +147,7 @@ export async function counts(r: Running): Promise<Record<string, number>> {
     'form_bookings',
     'meetings',
     'signed_nonces',
+    'password_resets',
   ]) {
     const rows = await r.server.repo.db.all<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${t}`);
     out[t] = Number(rows[0]?.n);

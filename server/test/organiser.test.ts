@@ -13,6 +13,7 @@ import {
   vapidKeys,
   type Subscription,
 } from '../src/cli/commands';
+import { esGanador } from '../../src/store/sorteos';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
 
 describe('CSV reading', () => {
@@ -51,7 +52,7 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-cli-'));
 
   beforeAll(async () => {
-    r = await start(kind);
+    r = await start(kind, { PUSH_HOSTS: 'push.example' });
   });
   afterAll(() => r.close());
 
@@ -112,6 +113,19 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
         uuid,
         appid: 17,
       });
+    // stored before the host list existed: never posted to
+    await r.server.repo.upsertPush(
+      17,
+      {
+        uuid: 'web-old',
+        platform: 2,
+        registrationId: JSON.stringify({
+          endpoint: 'https://evil.example/x',
+          keys: { p256dh: 'BP', auth: 'au' },
+        }),
+      },
+      Date.now(),
+    );
     const sent: { sub: Subscription; payload: string; key: string }[] = [];
     const counts = await sendNotice(
       r.server.repo,
@@ -120,11 +134,12 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
       {
         dataDir: dir,
         subject: 'mailto:x@y.example',
+        hosts: ['push.example'],
         now: Date.now(),
         send: async (sub, payload, vapid) => void sent.push({ sub, payload, key: vapid.publicKey }),
       },
     );
-    expect(counts).toEqual({ delivered: 1, failed: 0, skipped: 1 });
+    expect(counts).toEqual({ delivered: 1, failed: 0, skipped: 2 });
     expect(sent[0]?.sub.endpoint).toBe('https://push.example/abc');
     expect(JSON.parse(sent[0]?.payload ?? '')).toEqual({
       title: 'Networking @ 11:00',
@@ -151,12 +166,14 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     expect(String(req.headers.Authorization)).toContain(`k=${k.publicKey}`);
   });
 
-  it('draws distinct registered devices and publishes them as sorteos', async () => {
-    const winners = await prizeDraw(r.server.repo, 17, 5, Date.now(), () => 0);
-    expect(winners.sort()).toEqual(['phone-1', 'web-1']);
-    expect((await r.send('GET', '/data/apps/17/sorteos.json', undefined)).json).toEqual(
-      expect.arrayContaining(winners),
-    );
+  it('draws distinct registered devices and publishes only their keyed hashes as sorteos', async () => {
+    const winners = await prizeDraw(r.server.repo, 17, 2, Date.now(), () => 0);
+    expect(new Set(winners).size).toBe(2);
+    const doc = (await r.send('GET', '/data/apps/17/sorteos.json', undefined)).json;
+    expect(JSON.stringify(doc)).not.toMatch(/web-|phone-/);
+    for (const w of winners) expect(esGanador(doc, w)).toBe(true);
+    const loser = ['phone-1', 'web-1', 'web-old'].find((u) => !winners.includes(u)) ?? '';
+    expect(esGanador(doc, loser)).toBe(false);
   });
 
   it('exports analytics as CSV with formula-like texts defused', async () => {
@@ -169,6 +186,6 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     const csv = await exportAnalytics(r.server.repo, 17);
     const lines = csv.trim().split('\n');
     expect(lines[0]).toBe('id,uuid,batch_ts,event,ts,lat,lon,received_at');
-    expect(lines[1]).toMatch(/^\d+,"'=HYPERLINK\(""x""\)",1,page-menu,2,-1.5,43.3,\d+$/);
+    expect(lines[1]).toMatch(/^\d+,"'=HYPERLINK\(""x""\)",1,"page-menu",2,-1.5,43.3,\d+$/);
   });
 });

@@ -1,10 +1,7 @@
-// Analytics batches, stored one row per event.
+// Analytics batches, stored one row per event, within per-device and per-address hourly quotas.
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent } from '../db/repo';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
-
-/** A record of more events than this is refused; about 100 bytes each, so under the body limit. */
-export const MAX_EVENTS = 10_000;
 
 interface Body {
   ts: number;
@@ -14,6 +11,7 @@ interface Body {
 }
 
 export function analyticsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const s = ctx.settings;
   app.post<{ Body: Body }>(
     `${BASE}/AnalyticService/insertAnalytics`,
     {
@@ -28,7 +26,7 @@ export function analyticsRoutes(app: FastifyInstance, ctx: Ctx): void {
             uuid: uuidSchema,
             data: {
               type: 'array',
-              maxItems: MAX_EVENTS,
+              maxItems: s.analyticsMaxEvents,
               items: {
                 type: 'object',
                 required: ['event', 'ts', 'lat', 'lon'],
@@ -47,6 +45,25 @@ export function analyticsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       if (!knownApp(ctx, b.appid, reply)) return reply;
+      // A batch over a quota is refused whole: the app keeps it and sends it again later.
+      const n0 = b.data.length;
+      if (n0 > 0) {
+        const ok = await ctx.repo.takeQuota(
+          [
+            { key: `analytics-device:${b.appid}:${b.uuid}`, limit: s.analyticsQuotaDevice },
+            { key: `analytics-address:${req.ip}`, limit: s.analyticsQuotaAddress },
+          ],
+          n0,
+          ctx.now(),
+          s.analyticsQuotaWindowMs,
+        );
+        if (!ok)
+          return reply
+            .code(429)
+            .header('Retry-After', Math.ceil(s.analyticsQuotaWindowMs / 1000))
+            .type('text/plain; charset=utf-8')
+            .send('too many events this hour: send them later');
+      }
       const n = await ctx.repo.insertAnalytics(b.appid, b, ctx.now());
       return reply.type('text/plain; charset=utf-8').send(`stored ${n}`);
     },

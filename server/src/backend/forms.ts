@@ -1,5 +1,5 @@
-// Form answers: votes are stored as they come; an answer to a capacity group of `aforos` is a
-// booking, refused once the group's places are taken.
+// Form answers: a device's latest answer to each form is kept; an answer to a capacity group of `aforos` is a
+// booking, one per e-mail address, refused once the group's places are taken.
 import type { FastifyInstance } from 'fastify';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
 
@@ -75,7 +75,8 @@ export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply.type('text/plain; charset=utf-8');
       const group = await findGroup(ctx, b.appid, formid);
       if (!group) {
-        await ctx.repo.saveAnswer(b.appid, b.uuid, formid, formdata, now);
+        // One answer per device and form: a vote sent again replaces the earlier one.
+        await ctx.repo.replaceAnswer(b.appid, b.uuid, formid, formdata, now);
         return 'answer stored';
       }
       const email = typeof kept.email === 'string' ? kept.email : '';

@@ -1,6 +1,7 @@
-// Push registrations, upserted by device.
+// Push registrations, upserted by device, a bounded number per address and hour.
 import type { FastifyInstance } from 'fastify';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
+import { endpointOf, pushHostAllowed } from './servicios-push';
 
 interface Body {
   registrationId: string;
@@ -10,6 +11,7 @@ interface Body {
 }
 
 export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const s = ctx.settings;
   app.post<{ Body: Body }>(
     `${BASE}/ResgistrationService/register`,
     {
@@ -31,6 +33,23 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const b = req.body;
       if (!knownApp(ctx, b.appid, reply)) return reply;
+      // The server later posts to what is registered here, so only known push services' hosts.
+      const endpoint = endpointOf(b.registrationId);
+      if (b.platform === 2 && endpoint === null)
+        return reply.code(400).send({ error: 'a browser registration must be a Web Push subscription' });
+      if (endpoint !== null && !pushHostAllowed(endpoint, s.pushHosts))
+        return reply.code(400).send({ error: 'the push endpoint is not on a known push service' });
+      const fresh = await ctx.repo.takeQuota(
+        [{ key: `push:${req.ip}`, limit: s.pushLimitAddress }],
+        1,
+        ctx.now(),
+        s.pushLimitWindowMs,
+      );
+      if (!fresh)
+        return reply
+          .code(429)
+          .header('Retry-After', Math.ceil(s.pushLimitWindowMs / 1000))
+          .send({ error: 'too many registrations from this address' });
       await ctx.repo.upsertPush(b.appid, b, ctx.now());
       return reply.type('text/plain; charset=utf-8').send('registered');
     },

@@ -1,10 +1,12 @@
 // The organisers' commands, as functions over the repository so they can be tested directly.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { sha512hex } from '../backend/common';
 import { publishDataset } from '../data/publish';
+import { sorteosDoc } from '../../../src/store/sorteos';
+import { pushHostAllowed } from '../backend/servicios-push';
 import type { Repo } from '../db/repo';
 
 /** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
@@ -102,7 +104,8 @@ export function vapidKeys(dataDir: string): Vapid {
       `${file} is damaged; move it away to make a new key pair (devices must then subscribe again)`,
     );
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const k = webPush.generateVAPIDKeys();
   writeFileSync(file, JSON.stringify(k), { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -141,7 +144,7 @@ export async function sendNotice(
   repo: Repo,
   appid: number,
   notice: { title: string; message: string; image: string },
-  opts: { dataDir: string; subject: string; send?: PushSender; now: number },
+  opts: { dataDir: string; subject: string; hosts: readonly string[]; send?: PushSender; now: number },
 ): Promise<{ delivered: number; failed: number; skipped: number }> {
   const vapid = vapidKeys(opts.dataDir);
   const send = opts.send ?? webPushSender;
@@ -149,7 +152,8 @@ export async function sendNotice(
   const counts = { delivered: 0, failed: 0, skipped: 0 };
   for (const reg of await repo.listPush(appid)) {
     const sub = subscriptionOf(reg.registrationId);
-    if (!sub) {
+    // A registration stored before the host list, or since taken off it, gets nothing.
+    if (!sub || !pushHostAllowed(sub.endpoint, opts.hosts)) {
       counts.skipped += 1;
       continue;
     }
@@ -164,7 +168,7 @@ export async function sendNotice(
   return counts;
 }
 
-/** Chooses `n` distinct registered devices at random and publishes them as `sorteos`. */
+/** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */
 export async function prizeDraw(
   repo: Repo,
   appid: number,
@@ -175,16 +179,19 @@ export async function prizeDraw(
   const pool = (await repo.listPush(appid)).map((r) => r.uuid);
   const winners: string[] = [];
   while (winners.length < n && pool.length > 0) winners.push(pool.splice(pick(pool.length), 1)[0] as string);
-  const r = await publishDataset(repo, appid, 'sorteos', JSON.stringify(winners), now);
+  // A fresh key per draw: the list names no device, and only a winner can match its own hash.
+  const clave = randomBytes(32).toString('hex');
+  const r = await publishDataset(repo, appid, 'sorteos', JSON.stringify(sorteosDoc(clave, winners)), now);
   if (!r.ok) throw new Error(r.error);
   return winners;
 }
 
-// A text cell that a spreadsheet would read as a formula is written with a leading quote.
-const cell = (v: string | number): string => {
+// Every text cell is quoted, and a formula character at its start or after a separator (a comma,
+// or the semicolon of the locales whose spreadsheets split on it) gets a leading quote.
+export const cell = (v: string | number): string => {
   if (typeof v === 'number') return String(v);
-  const safe = /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  const safe = v.replace(/(^|[,;\t\r\n])([=+\-@\t\r])/g, "$1'$2");
+  return `"${safe.replace(/"/g, '""')}"`;
 };
 
 export async function exportAnalytics(repo: Repo, appid: number): Promise<string> {

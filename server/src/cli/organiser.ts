@@ -65,6 +65,7 @@ async function main(argv: string[]): Promise<number> {
         const c = await sendNotice(repo, appid, notice, {
           dataDir: settings.dataDir,
           subject: settings.vapidSubject,
+          hosts: settings.pushHosts,
           now,
         });
         console.log(

@@ -2,6 +2,7 @@
 // drop records or read nothing means the app would show less than the organisers meant.
 import { readPrograma } from '../../../src/agenda/formato';
 import { readContactos, readFotos, readNoticias, readSesiones } from '../../../src/directory/formato';
+import { readSorteos } from '../../../src/store/sorteos';
 import { readSedes } from '../../../src/venues/formato';
 
 type Check = (doc: unknown) => string | null;
@@ -58,8 +59,11 @@ const aforos: Check = (doc) => {
   return null;
 };
 
-const textList: Check = (doc) =>
-  Array.isArray(doc) && doc.every((v) => typeof v === 'string') ? null : 'expected an array of texts';
+const sorteos: Check = (doc) =>
+  readSorteos(doc) &&
+  (doc as unknown[]).slice(1).every((v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v))
+    ? null
+    : 'expected [{"clave": "<key>"}, "<keyed hash of a winner>", ...]';
 
 const notification: Check = (doc) =>
   arr(doc, 'notification') ? null : 'expected an object with the array "notification"';
@@ -71,7 +75,7 @@ const CHECKS: Record<string, Check> = {
   actividades: wrapped(readSesiones),
   'es-fotos': fotos,
   aforos,
-  sorteos: textList,
+  sorteos,
 };
 
 /** Why the app could not read `doc` as dataset `name`, or null when it can. */

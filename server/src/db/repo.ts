@@ -183,6 +183,91 @@ export class Repo {
     return this.count('SELECT COUNT(*) AS n FROM outbox WHERE appid = ?', [appid]);
   }
 
+  // Password reminder links: the digest of each link, its owner and its lifetime.
+  async addReset(appid: number, tokenHash: string, email: string, now: number, ttlMs: number): Promise<void> {
+    await this.db.run(
+      'INSERT INTO password_resets (token_hash, appid, email, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      [tokenHash, appid, email, now, now + ttlMs],
+    );
+  }
+
+  /** The owner of a link that is neither used nor expired. */
+  async openReset(tokenHash: string, now: number): Promise<{ appid: number; email: string } | null> {
+    const rows = await this.db.all<{ appid: number; email: string }>(
+      'SELECT appid, email FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      [tokenHash, now],
+    );
+    const r = rows[0];
+    return r ? { appid: Number(r.appid), email: String(r.email) } : null;
+  }
+
+  /**
+   * Spends the link and sets the new credential hash in one transaction; every other open link of
+   * the attendee is spent too. False when the link was used or expired meanwhile.
+   */
+  async useReset(tokenHash: string, hashOf: (email: string) => string, now: number): Promise<boolean> {
+    return this.db.tx(async (db) => {
+      const rows = await db.all<{ appid: number; email: string }>(
+        'SELECT appid, email FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [tokenHash, now],
+      );
+      const r = rows[0];
+      if (!r) return false;
+      const spent = await db.run(
+        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        [now, tokenHash],
+      );
+      if (spent !== 1) return false;
+      const appid = Number(r.appid);
+      const email = String(r.email);
+      await db.run(
+        'UPDATE password_resets SET used_at = ? WHERE appid = ? AND email = ? AND used_at IS NULL',
+        [now, appid, email],
+      );
+      await db.run('UPDATE attendees SET hash = ?, updated_at = ? WHERE appid = ? AND email = ?', [
+        hashOf(email),
+        now,
+        appid,
+        email,
+      ]);
+      return true;
+    });
+  }
+
+  /**
+   * Adds `amount` to each quota's counter in the fixed window that `now` falls in, unless one would
+   * pass its limit: then nothing is counted and the answer is false. Older windows are dropped.
+   */
+  async takeQuota(
+    quotas: readonly { key: string; limit: number }[],
+    amount: number,
+    now: number,
+    windowMs: number,
+  ): Promise<boolean> {
+    const start = now - (now % windowMs);
+    if (quotas.some((q) => amount > q.limit)) return false;
+    return this.db
+      .tx(async (db) => {
+        for (const q of quotas) {
+          await db.run('DELETE FROM quota_usage WHERE quota_key = ? AND window_start < ?', [q.key, start]);
+          await db.run(
+            'INSERT INTO quota_usage (quota_key, window_start, n) VALUES (?, ?, 0) ON CONFLICT DO NOTHING',
+            [q.key, start],
+          );
+          const got = await db.run(
+            'UPDATE quota_usage SET n = n + ? WHERE quota_key = ? AND window_start = ? AND n + ? <= ?',
+            [amount, q.key, start, amount, q.limit],
+          );
+          if (got !== 1) throw new Full();
+        }
+        return true;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof Full) return false;
+        throw e;
+      });
+  }
+
   // Form answers and capacity-limited bookings.
   async saveAnswer(
     appid: number,
@@ -197,6 +282,27 @@ export class Repo {
     );
   }
 
+  /** A device's answer to a form replaces the one it sent before. */
+  async replaceAnswer(
+    appid: number,
+    uuid: string,
+    formid: string,
+    formdata: string,
+    now: number,
+  ): Promise<void> {
+    await this.db.tx(async (db) => {
+      await db.run('DELETE FROM form_answers WHERE appid = ? AND uuid = ? AND formid = ?', [
+        appid,
+        uuid,
+        formid,
+      ]);
+      await db.run(
+        'INSERT INTO form_answers (appid, uuid, formid, formdata, received_at) VALUES (?, ?, ?, ?, ?)',
+        [appid, uuid, formid, formdata, now],
+      );
+    });
+  }
+
   /**
    * One place for this device in group `formid`, or `full`. The counter row is taken with a
    * conditional update, which both databases serialise, so concurrent bookings never pass `capacity`.
@@ -208,9 +314,16 @@ export class Repo {
   ): Promise<Booking> {
     return this.db
       .tx(async (db) => {
+        // One place per e-mail: a second device with the same address finds it taken.
+        if (db.kind === 'postgres') await db.all('SELECT pg_advisory_xact_lock(?::bigint)', [737100 + appid]);
+        const same = await db.all(
+          'SELECT 1 FROM form_bookings WHERE appid = ? AND formid = ? AND LOWER(email) = LOWER(?)',
+          [appid, b.formid, b.email.trim()],
+        );
+        if (same.length > 0) return 'already' as const;
         const fresh = await db.run(
           'INSERT INTO form_bookings (appid, formid, uuid, email, booked_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-          [appid, b.formid, b.uuid, b.email, now],
+          [appid, b.formid, b.uuid, b.email.trim(), now],
         );
         if (fresh === 0) return 'already';
         await db.run(

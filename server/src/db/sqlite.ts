@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { dialect, readMigrations, type Db, type Param, type Row } from './driver';
 
@@ -8,7 +8,13 @@ import { dialect, readMigrations, type Db, type Param, type Row } from './driver
  * transaction's statements from interleaving with anyone else's on the shared connection.
  */
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // Only the server's own user reads the attendees' data; SQLite gives its WAL files the same mode.
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    chmodSync(dirname(file), 0o700);
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const conn = new Database(file);
   conn.pragma('journal_mode = WAL');
   conn.pragma('busy_timeout = 5000');
