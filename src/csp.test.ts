@@ -55,6 +55,31 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy(env), 'connect-src')).toBe(sources);
   });
 
+  it.each([
+    ['by default', {}, "'self' data: blob:"],
+    ['with a map key', { APP_MAP_KEY: 'k' }, "'self' data: blob: https://*.virtualearth.net"],
+    [
+      'with a tile template on subdomains',
+      { APP_TILE_URL: 'https://{a-c}.tiles.example.org/{z}/{x}/{y}.png' },
+      "'self' data: blob: https://*.tiles.example.org",
+    ],
+    [
+      'with a plain-http tile template',
+      { APP_TILE_URL: 'http://tiles.example.org/{z}/{x}/{y}.png' },
+      "'self' data: blob:",
+    ],
+    [
+      'with picture hosts, a malformed one left out',
+      { APP_IMG_HOSTS: 'pics.example.org, *.cdn.example.net, http://x.example, a b' },
+      "'self' data: blob: https://pics.example.org https://*.cdn.example.net",
+    ],
+  ])(
+    'pictures %s load from the app, the tiles and the named hosts only, never plain http',
+    (_c, env, sources) => {
+      expect(directive(contentSecurityPolicy(env), 'img-src')).toBe(sources);
+    },
+  );
+
   it('an unreadable address adds no source, and the dev server may inline its styles', () => {
     expect(directive(contentSecurityPolicy({ APP_NOTIHOST: 'not an address' }), 'connect-src')).toBe(
       "'self' http://127.0.0.1:8787",

@@ -50,6 +50,27 @@ export function mapOrigins(env: Env): readonly string[] {
   return value(env, 'APP_MAP_KEY', '') !== '' ? ['https://dev.virtualearth.net'] : [];
 }
 
+/** Where road tiles load from as pictures: the keyed service's hosts, or the template's host. */
+export function tileOrigins(env: Env): readonly string[] {
+  if (value(env, 'APP_MAP_KEY', '') !== '') return ['https://*.virtualearth.net'];
+  const template = value(env, 'APP_TILE_URL', '');
+  if (template === '') return [];
+  // A `{a-c}` subdomain pattern stands for any one label.
+  const m = /^(https?):\/\/(?:\{[^}/]*\}\.)?([^/{}]+)/i.exec(template);
+  if (!m) return [];
+  const wild = /^https?:\/\/\{/.test(template) ? '*.' : '';
+  return m[1]?.toLowerCase() === 'https' ? [`https://${wild}${m[2]}`] : [];
+}
+
+/** The deployment's picture hosts (`APP_IMG_HOSTS`, comma-separated), as https sources. */
+export function pictureHosts(env: Env): readonly string[] {
+  return (env.APP_IMG_HOSTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((h) => /^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(h))
+    .map((h) => `https://${h}`);
+}
+
 export interface PolicyOptions {
   /** The dev server injects its styles inline. */
   dev?: boolean;
@@ -65,8 +86,8 @@ export function policyDirectives(env: Env, opts: PolicyOptions = {}): [string, s
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['style-src-elem', opts.dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
     ['style-src-attr', ["'unsafe-inline'"]],
-    // Pictures of content come from any web host. Add further picture hosts (map tiles) here.
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http:']],
+    // Pictures come from the app itself, the map's tiles and the hosts the deployment names.
+    ['img-src', ["'self'", 'data:', 'blob:', ...tileOrigins(env), ...pictureHosts(env)]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...serverOrigins(env), ...mapOrigins(env)]],
     ['frame-src', players.length > 0 ? players : ["'none'"]],

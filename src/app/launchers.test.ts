@@ -21,6 +21,16 @@ describe('which addresses leave the app', () => {
     ['file:///etc/passwd', null],
     ['intent://x#Intent;end', null],
     ['blob:https://app.example/1', null],
+    [
+      'mailto:a@example.org?cc=b@example.org&subject=Hi&bcc=c@example.org&body=Text',
+      'mailto:a@example.org?subject=Hi&body=Text',
+    ],
+    ['mailto:a@example.org?attach=/etc/passwd&%62cc=c@example.org&to=d@example.org', 'mailto:a@example.org'],
+    ['mailto:a@example.org?SUBJECT=Hi', 'mailto:a@example.org?SUBJECT=Hi'],
+    ['tel:*21*600000000#', null],
+    ['tel:%2A%2321%23', null],
+    ['tel:+34%252A21', null],
+    ['tel:#31#600000000', null],
   ])('%j -> %j', (address, out) => {
     expect(launchable(address, BASE)).toBe(out);
   });

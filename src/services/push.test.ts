@@ -4,6 +4,7 @@ import type { PushClient, PushNotice } from '../platform/types';
 import { MemoryAlert, MemoryStore } from '../platform/memory';
 import { EN_MESSAGES } from '../lang/tablas/en';
 import { createAlmacen } from '../store/almacen';
+import { codigoPremio } from '../store/sorteos';
 import { createBackend } from './backend';
 import { createPush, NOTICE_PICTURE } from './push';
 import { captureLog } from '../../test/support/log';
@@ -209,14 +210,20 @@ describe('showNoti', () => {
 });
 
 describe('prize draw', () => {
+  const KEY = 'k-draw-1';
+  const mine = codigoPremio(KEY, UUID);
+  const list = (...items: unknown[]): string => JSON.stringify(items);
   it.each([
-    ['lists the device', `["x","${UUID}"]`, true, false],
-    ['holds the id only inside a longer text', `["${UUID}-2"]`, true, true],
+    ['holds the keyed hash of the device', list({ clave: KEY }, 'x', mine), true, false],
+    // a device that copied the winner's published value as its own id still makes another hash
+    ['holds the device id itself, as published before', list({ clave: KEY }, UUID), true, true],
+    ['has no key header', list(mine), true, true],
+    ['holds the hash under another key', list({ clave: 'other' }, mine), true, true],
     ['is not a list', `{"${UUID}":1}`, true, true],
-    ['lists the device but the module is off', `["${UUID}"]`, false, true],
-  ])('a prize list that %s: banner hidden %s', (_c, list, prize, hidden) => {
+    ['holds the hash but the module is off', list({ clave: KEY }, mine), false, true],
+  ])('a prize list that %s: banner hidden %s', (_c, doc, prize, hidden) => {
     const kv = new MemoryStore();
-    kv.map.set('sorteos', list);
+    kv.map.set('sorteos', doc);
     const { push, $ } = setup({ kv, prize });
     push.checkPremio();
     expect($('containernotificaciones').hidden).toBe(hidden);
@@ -224,7 +231,7 @@ describe('prize draw', () => {
 
   it('a tap on the banner shows the winning code in bold', () => {
     const kv = new MemoryStore();
-    kv.map.set('sorteos', `["${UUID}"]`);
+    kv.map.set('sorteos', JSON.stringify([{ clave: KEY }, mine]));
     const { push, $, shown } = setup({ kv, prize: true });
     push.checkPremio();
     $('containernotificaciones').click();

@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import type { Device, PushClient, PushNotice, PushSettings, SystemAlert } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
+import { esGanador } from '../store/sorteos';
 import { isObj, textField } from '../store/lectura';
 import { registerPush } from './endpoints';
 import './push.css';
@@ -152,9 +153,7 @@ export function createPush(deps: PushDeps): PushOps {
     showNoti,
     checkPremio() {
       if (!deps.prizeEnabled) return;
-      const list = store.getJson(KEYS.sorteos);
-      if (!Array.isArray(list)) return;
-      if (list.some((id) => id === deps.device.uuid) && banner) banner.hidden = false;
+      if (esGanador(store.getJson(KEYS.sorteos), deps.device.uuid) && banner) banner.hidden = false;
     },
     verPremio,
   };
