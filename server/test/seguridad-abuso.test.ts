@@ -220,7 +220,7 @@ describe.each(DATABASES)('password reminder by single-use link on %s', (kind) =>
     expect(page.status).toBe(200);
     expect(page.text).toContain('name="password"');
     expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
-    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
 
     for (const [password, again] of [
       ['short', 'short'],

@@ -38,17 +38,20 @@ const escape = (t: string): string =>
   );
 
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>New password</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
-    );
+  return (
+    reply
+      .code(status)
+      .header('Content-Security-Policy', POLICY)
+      // The link's token never leaves in a referrer; same-origin keeps the form's Origin header.
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>New password</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
+      )
+  );
 }
 
 const form = (token: string, email: string, error = ''): string =>
