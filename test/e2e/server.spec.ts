@@ -15,7 +15,9 @@ test('npm start serves the app, its data and its backend from one origin', async
   expect(res?.status()).toBe(200);
   // The policy that the build wrote into index.html also comes as a header.
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  if (meta) expect(res?.headers()['content-security-policy']).toBe(meta);
+  // The header adds what a meta tag cannot carry: no framing by any site.
+  if (meta) expect(res?.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(res?.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
   await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
   await expect(page.locator(cards).first()).toBeVisible();
@@ -41,7 +43,11 @@ test('a form answer sent from the app lands in the database', async ({ page, ref
         formid: 101,
         formdata: { ts: Date.now(), session: 'B1a-1 What controls surf zone turbulence?' },
       });
-      const r = await fetch(`${url}/ChartService/answerForm`, { method: 'POST', body });
+      const r = await fetch(`${url}/ChartService/answerForm`, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
       return r.status;
     },
     { url: refServer.notihost, uuid },

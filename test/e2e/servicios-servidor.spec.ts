@@ -249,7 +249,11 @@ test('with networking on, a meeting request is signed, stored, and a tampered co
   const post = (text: string) =>
     page.evaluate(
       async ({ url, text }) => {
-        const r = await fetch(url, { method: 'POST', body: text });
+        const r = await fetch(url, {
+          method: 'POST',
+          body: text,
+          headers: { 'Content-Type': 'application/json' },
+        });
         return { status: r.status, answer: (await r.json()) as unknown };
       },
       { url: `${refServer.notihost}/NetworkingService/requestNetworking`, text },
