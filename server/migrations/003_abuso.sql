@@ -10,6 +10,7 @@ CREATE TABLE password_resets (
   used_at BIGINT
 );
 CREATE INDEX password_resets_email ON password_resets (appid, email);
+CREATE INDEX password_resets_expiry ON password_resets (expires_at);
 
 CREATE TABLE quota_usage (
   quota_key TEXT NOT NULL,
@@ -17,3 +18,4 @@ CREATE TABLE quota_usage (
   n INTEGER NOT NULL,
   PRIMARY KEY (quota_key, window_start)
 );
+CREATE INDEX quota_usage_window ON quota_usage (window_start);

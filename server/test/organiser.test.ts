@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  cell,
   exportAnalytics,
   importAttendees,
   parseCsv,
@@ -44,6 +45,20 @@ describe('CSV reading', () => {
     ],
   ])('%s', (_case, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
+  });
+});
+
+describe('CSV cells of the export', () => {
+  it.each([
+    ['plain text', 'page-menu', '"page-menu"'],
+    ['a formula at the start', '=1+1', `"'=1+1"`],
+    ['a formula after a semicolon', 'a;=HYPERLINK("x")', `"a;'=HYPERLINK(""x"")"`],
+    ['a formula after a comma and a line break', 'a,+1\n@SUM(1)', `"a,'+1\n'@SUM(1)"`],
+    ['a tab after a separator', 'a;\tb', `"a;'\tb"`],
+    ['a minus inside a word', 'x-1', '"x-1"'],
+    ['a number, negative', -1.5, '-1.5'],
+  ])('%s', (_c, v, out) => {
+    expect(cell(v)).toBe(out);
   });
 });
 

@@ -44,6 +44,8 @@ export interface StoredDataset {
 }
 
 export class Repo {
+  private prunedBefore = 0;
+
   constructor(readonly db: Db) {}
 
   close(): Promise<void> {
@@ -185,6 +187,7 @@ export class Repo {
 
   // Password reminder links: the digest of each link, its owner and its lifetime.
   async addReset(appid: number, tokenHash: string, email: string, now: number, ttlMs: number): Promise<void> {
+    await this.db.run('DELETE FROM password_resets WHERE expires_at < ?', [now - 86_400_000]);
     await this.db.run(
       'INSERT INTO password_resets (token_hash, appid, email, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       [tokenHash, appid, email, now, now + ttlMs],
@@ -246,6 +249,11 @@ export class Repo {
   ): Promise<boolean> {
     const start = now - (now % windowMs);
     if (quotas.some((q) => amount > q.limit)) return false;
+    if (start > this.prunedBefore) {
+      // Once a window per process, the counters of keys not seen since go.
+      this.prunedBefore = start;
+      await this.db.run('DELETE FROM quota_usage WHERE window_start < ?', [start - windowMs]);
+    }
     return this.db
       .tx(async (db) => {
         for (const q of quotas) {
