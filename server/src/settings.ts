@@ -1,4 +1,5 @@
 // Every setting of the server, from environment variables with defaults (see README).
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
@@ -48,10 +49,13 @@ export interface Settings {
   accessLimitEmail: number;
   accessLimitAddress: number;
   accessLimitWindowMs: number;
+  /** How many keys each attempt counter holds at most. */
+  accessLimitKeys: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   vapidSubject: string;
-  trustProxy: boolean;
+  /** Proxies whose `X-Forwarded-For` entries are believed: none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   logLevel: string;
 }
 
@@ -70,6 +74,36 @@ const list = (env: Env, k: string, d: string[]): string[] =>
         .map((s) => s.trim())
         .filter(Boolean)
     : d;
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(text: string): boolean {
+  if (PROXY_NAMES.has(text)) return true;
+  const [ip, bits, more] = text.split('/');
+  const v = isIP(ip ?? '');
+  if (v === 0 || more !== undefined) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (v === 4 ? 32 : 128);
+}
+
+/**
+ * `TRUST_PROXY`: a hop count, or the proxies' addresses (CIDR ranges allowed). Trusting every hop
+ * would let a client name its own address, so `on` stands for the one proxy in front.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'off' || v === '0') return false;
+  if (v === 'on') return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = list.filter((a) => !proxyAddress(a));
+  if (bad.length > 0) throw new Error(`TRUST_PROXY: not a hop count nor proxy addresses: ${bad.join(', ')}`);
+  return list;
+}
 
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
@@ -109,7 +143,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'congress@localhost'),
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
-    trustProxy: env.TRUST_PROXY === 'on',
+    accessLimitKeys: Math.max(1, int(env, 'ACCESS_LIMIT_KEYS', 20_000)),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -110,6 +110,16 @@ export function signed(
   return { login: email, params: text, hash: sha512hex(`${email}$${text}$${passhash}`) };
 }
 
+/** The headers with which a signed-in app fetches its meetings list. */
+export function meetingsHeaders(email: string, passhash: string, ts: number): Record<string, string> {
+  const params = JSON.stringify({ ts, appid: 17 });
+  return {
+    'X-Login': encodeURIComponent(email),
+    'X-Ts': String(ts),
+    'X-Signature': sha512hex(`${email}$${params}$${passhash}`),
+  };
+}
+
 export async function publish(r: Running, name: string, doc: unknown): Promise<void> {
   const res = await publishDataset(r.server.repo, 17, name, JSON.stringify(doc), Date.now());
   if (!res.ok) throw new Error(res.error);
