@@ -20,12 +20,15 @@ interface Window {
 }
 
 /**
- * In memory. Every window has the same length and a key is (re)inserted when its window starts,
- * so the map's order is the order in which windows end: expired keys are dropped from the front,
- * and when `maxKeys` live keys are held the one nearest its end makes room.
+ * In memory. Every window has the same length, so windows end in the order they began: a queue
+ * in that order lets expired keys go from its front, and when `maxKeys` live keys are held the
+ * one nearest its end makes room. (Deleting from the front of a Map and iterating it again costs
+ * a walk over the holes left behind, which a flood of keys makes long.)
  */
 export class MemoryLimiter implements Limiter {
   private windows = new Map<string, Window>();
+  private order: { key: string; w: Window }[] = [];
+  private head = 0;
 
   constructor(
     private max: number,
@@ -47,10 +50,12 @@ export class MemoryLimiter implements Limiter {
       w.n += 1;
       return Promise.resolve({ ok: true, retryAfterMs: 0 });
     }
-    if (w) this.windows.delete(key);
     if (this.max < 1) return Promise.resolve({ ok: false, retryAfterMs: this.windowMs });
-    while (this.windows.size >= this.maxKeys) this.dropOldest();
-    this.windows.set(key, { n: 1, until: t + this.windowMs });
+    if (w) this.windows.delete(key);
+    while (this.windows.size >= this.maxKeys && this.head < this.order.length) this.dropOldest();
+    const fresh = { n: 1, until: t + this.windowMs };
+    this.windows.set(key, fresh);
+    this.order.push({ key, w: fresh });
     return Promise.resolve({ ok: true, retryAfterMs: 0 });
   }
 
@@ -61,14 +66,18 @@ export class MemoryLimiter implements Limiter {
   }
 
   private sweep(t: number): void {
-    for (const [k, w] of this.windows) {
-      if (w.until > t) return;
-      this.windows.delete(k);
-    }
+    for (let e = this.order[this.head]; e && e.w.until <= t; e = this.order[this.head]) this.dropOldest();
   }
 
+  /** Takes the queue's front; a window that was since replaced is only a stale entry. */
   private dropOldest(): void {
-    const first = this.windows.keys().next();
-    if (!first.done) this.windows.delete(first.value);
+    const e = this.order[this.head];
+    if (!e) return;
+    this.head += 1;
+    if (this.windows.get(e.key) === e.w) this.windows.delete(e.key);
+    if (this.head > 1024 && this.head * 2 > this.order.length) {
+      this.order = this.order.slice(this.head);
+      this.head = 0;
+    }
   }
 }
