@@ -224,7 +224,8 @@ describe('updateData', () => {
   });
 
   it("sends a dataset's own headers beside its validator, and none to the others", async () => {
-    const { http, refresh } = setup(['es-fotos'], (name) => (name === 'messages' ? { 'X-Ts': '1' } : {}));
+    const signed: Record<string, string> = { 'X-Ts': '1' };
+    const { http, refresh } = setup(['es-fotos'], (name) => (name === 'messages' ? signed : {}));
     refresh.updateData('messages', () => undefined);
     await http.take('/messages.json').answer(200, '[]', { etag: '"m1"' });
     refresh.updateData('messages', () => undefined);
