@@ -92,6 +92,17 @@ describe.each(DATABASES)('attacks on the credential checks, on %s', (kind) => {
       expected: [200, 200, 200, 200, 200, 429, 429, 429],
     },
     {
+      attack: 'guessing in one parallel burst',
+      was: '301 guesses in 352 ms, every one checked',
+      env: {},
+      run: async (s: Running) => {
+        const all = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(s, `burst-${i}`)));
+        const statuses = all.map((a) => a.status);
+        return [200, 429].map((code) => statuses.filter((x) => x === code).length);
+      },
+      expected: [5, 25],
+    },
+    {
       attack: 'guessing through the sign-in and then networking, one budget for both',
       was: 'each service had its own count (networking none)',
       env: {},
@@ -268,6 +279,17 @@ describe.each(DATABASES)('attacks on the credential checks, on %s', (kind) => {
       // Accepted second, so Ana and Ben sit at table 2, as in the full list.
       const anaBen = mine[1];
       expect(anaBen && checkTable(list, anaBen.id, anaBen.titulo)).toBe(2);
+    });
+
+    it('lets an app on another allowed origin send the signature headers', async () => {
+      const s = await server({ CORS_ORIGINS: 'http://app.example' });
+      const pre = await s.send('OPTIONS', MESSAGES, undefined, {
+        Origin: 'http://app.example',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-login, x-ts, x-signature',
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-headers')).toMatch(/X-Login.*X-Ts.*X-Signature/);
     });
 
     it('is not served as a public dataset even when listed in DATASETS', async () => {
