@@ -53,6 +53,8 @@ export interface Settings {
   vapidSubject: string;
   trustProxy: boolean;
   logLevel: string;
+  /** The conference time zone, the same setting as the app's: imported hours are read in it. */
+  timezone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +113,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     trustProxy: env.TRUST_PROXY === 'on',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
   };
 }
 
