@@ -47,8 +47,7 @@ function personsOf(c: Component): string[] {
 function categoriesOf(c: Component): string[] {
   return c
     .getAllProperties('categories')
-    .flatMap((p) => p.getValues().map((v) => String(v).trim()))
-    .filter((v) => v !== '');
+    .flatMap((p) => p.getValues().map((v) => String(v).trim()));
 }
 
 const textProp = (c: Component, name: string): string => {
@@ -143,6 +142,7 @@ function occurrence(
     ...emptyEvent(key, start),
     end,
     title: ev.summary ?? '',
+    // The first category names the session, the second the kind of talk; either may be empty.
     track: categories[0] ?? '',
     type: categories[1] ?? '',
     abstract: ev.description ?? '',
