@@ -45,9 +45,7 @@ function personsOf(c: Component): string[] {
 }
 
 function categoriesOf(c: Component): string[] {
-  return c
-    .getAllProperties('categories')
-    .flatMap((p) => p.getValues().map((v) => String(v).trim()));
+  return c.getAllProperties('categories').flatMap((p) => p.getValues().map((v) => String(v).trim()));
 }
 
 const textProp = (c: Component, name: string): string => {
