@@ -38,7 +38,7 @@ export function richText(text: string): string {
 /** One line of plain text: tags dropped, runs of blanks and line ends made one blank. */
 export function oneLine(text: string): string {
   return text
-    .replace(/<[^>]*>/g, ' ')
+    .replace(/<\/?[a-z][^>]*>/gi, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }

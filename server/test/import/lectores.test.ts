@@ -185,6 +185,47 @@ describe('fields only some formats carry', () => {
   });
 });
 
+describe('calendar hours', () => {
+  const at = (dtstart: string): string => {
+    const ics = fixture('recurring.ics').replace('DTSTART:20261024T080000Z', dtstart);
+    const e = readIcs(ics, { sourceZone: 'America/New_York' }).events[0];
+    return new Date(e?.start ?? 0).toISOString();
+  };
+  it.each([
+    ['UTC', 'DTSTART:20261024T080000Z', '2026-10-24T08:00:00.000Z'],
+    [
+      'a zone the file does not define, by its IANA name',
+      'DTSTART;TZID=Asia/Tokyo:20261024T170000',
+      '2026-10-24T08:00:00.000Z',
+    ],
+    [
+      'a zone name unknown anywhere: the source zone',
+      'DTSTART;TZID=Harbour Time:20261024T040000',
+      '2026-10-24T08:00:00.000Z',
+    ],
+    ['floating: the source zone', 'DTSTART:20261024T040000', '2026-10-24T08:00:00.000Z'],
+  ])('%s', (_case, dtstart, iso) => {
+    expect(at(dtstart)).toBe(iso);
+  });
+});
+
+describe('titles keep text that only looks like markup', () => {
+  it('strips tags but not comparisons', () => {
+    const xml = fixture('schedule.xml').replace(
+      '<title>Plain talk</title>',
+      '<title>When 3 &lt; 4 &gt; 2: a &lt;i&gt;short&lt;/i&gt; proof</title>',
+    );
+    const b = buildDatasets({
+      schedule: readFrabXml(xml, { sourceZone: ZONE }),
+      zone: ZONE,
+      ids: new Map(),
+      sedes: null,
+      now: 0,
+    });
+    expect(b.programa.dia[0]?.programa.map((a) => a.titulo)).toContain('When 3 < 4 > 2: a short proof');
+  });
+});
+
 describe('recurring calendar events', () => {
   const s = readIcs(fixture('recurring.ics'), { sourceZone: 'UTC' });
   const coffee = s.events.filter((e) => e.title.startsWith('Coffee'));
