@@ -57,6 +57,8 @@ export interface Settings {
   /** Proxies whose `X-Forwarded-For` entries are believed: none, a hop count, or their addresses. */
   trustProxy: false | number | string[];
   logLevel: string;
+  /** The conference time zone, the same setting as the app's: imported hours are read in it. */
+  timezone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -146,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     accessLimitKeys: Math.max(1, int(env, 'ACCESS_LIMIT_KEYS', 20_000)),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
   };
 }
 
