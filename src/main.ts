@@ -35,12 +35,13 @@ import { getSedesObject } from './venues/sedes';
 import { createInscripcion } from './agenda/inscripcion';
 import { getAccesoObject } from './services/acceso';
 import { createFormularios } from './services/forms';
+import { cabecerasFirmadas, sellosCrecientes } from './services/credencial';
 import { getMessageObject } from './services/messages';
 import { wireNetworkingTabs } from './services/pestanas';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
 import { conMarcas } from './agenda/marcas';
-import { datasetName } from './store/claves';
+import { datasetName, KEYS } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
 const native = hasNativeBridge(window);
@@ -48,6 +49,8 @@ const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
 const store = createAlmacen(platform.local);
 const writer = createDatasetWriter(store);
+// Every signed request takes its `ts` from here, so no two of one login share one.
+const sellos = sellosCrecientes(now);
 const state = createShellState();
 const late = createLateOps();
 
@@ -157,7 +160,7 @@ if (config.modules.networking) {
     updateData: (name, onStored) => late.updateData(name, onStored),
     appid: config.appid,
     msg: (id) => lang.msg(id),
-    now,
+    now: sellos,
     networkingQuota: config.networkingQuota,
     slots: config.networkingSlots,
     contactos: 'es-contactos',
@@ -208,6 +211,13 @@ const refresh = createRefresh({
   timeoutMs: config.requestTimeoutMs,
   now,
   onSorteos: () => late.checkPremio(),
+  // The meetings list is private: it goes only to a signed-in attendee, by signature.
+  headersFor: (name) => {
+    const email = store.get(KEYS.email) ?? '';
+    const passhash = store.get(KEYS.passhash) ?? '';
+    if (name !== KEYS.messages || email === '' || passhash === '') return {};
+    return cabecerasFirmadas(email, passhash, sellos(), config.appid);
+  },
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;

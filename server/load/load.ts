@@ -121,6 +121,8 @@ async function main(): Promise<number> {
     SKIP_BUILD: '1',
     APP_DIR: join(dir, 'no-app'),
     LOG_LEVEL: 'warn',
+    // Hundreds of attendees, all from the loopback address: one address's limit would hold them.
+    ACCESS_LIMIT_ADDRESS: '100000',
   };
   const settings = loadSettings(env);
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });

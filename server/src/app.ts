@@ -7,6 +7,9 @@ import type { Ctx } from './backend/common';
 import { BASE } from './backend/common';
 import { formRoutes } from './backend/forms';
 import { RESET_PAGE, resetRoutes } from './backend/restablecer';
+import { AccessGate } from './backend/gate';
+import { MemoryLimiter } from './backend/limiter';
+import { meetingsRoute, SIGNED_HEADERS } from './backend/meetings';
 import { networkingRoutes } from './backend/networking';
 import { registrationRoutes } from './backend/registration';
 import { Content } from './data/content';
@@ -42,12 +45,19 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** A hop count as the function Fastify takes: the nearest `hops` addresses are our proxies. */
+function proxyTrust(
+  t: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof t === 'number' ? (_address, hop) => hop < t : t;
+}
+
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const now = opts.now ?? Date.now;
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const app = Fastify({
     logger: opts.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked as sent: a number written as text is a wrong type, not a number.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -57,7 +67,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const log = (msg: string): void => app.log.warn(msg);
   const mailer = createMailer(repo, settings, log, now);
   const content = new Content(repo, settings.contentDir);
-  const ctx: Ctx = { repo, settings, content, mailer, now };
+  const counter = (max: number): MemoryLimiter =>
+    new MemoryLimiter(max, settings.accessLimitWindowMs, now, settings.accessLimitKeys);
+  const gate = new AccessGate(counter(settings.accessLimitAddress), counter(settings.accessLimitEmail));
+  const ctx: Ctx = { repo, settings, content, mailer, gate, now };
   const origins = new Set(settings.corsOrigins);
 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which
@@ -101,7 +114,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       if (allowed)
         reply
           .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE')
-          .header('Access-Control-Allow-Headers', 'Content-Type, If-None-Match, Cache-Control, Pragma')
+          .header(
+            'Access-Control-Allow-Headers',
+            `Content-Type, If-None-Match, Cache-Control, Pragma, ${SIGNED_HEADERS.join(', ')}`,
+          )
           .header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
@@ -130,6 +146,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   resetRoutes(app, ctx);
   formRoutes(app, ctx);
   networkingRoutes(app, ctx);
+  meetingsRoute(app, ctx);
   const files = staticRoutes(app, settings.appDir);
   dataRoutes(app, ctx, () => files.csp);
 

@@ -1,4 +1,5 @@
 // Every setting of the server, from environment variables with defaults (see README).
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
@@ -48,10 +49,13 @@ export interface Settings {
   accessLimitEmail: number;
   accessLimitAddress: number;
   accessLimitWindowMs: number;
+  /** How many keys each attempt counter holds at most. */
+  accessLimitKeys: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   vapidSubject: string;
-  trustProxy: boolean;
+  /** Proxies whose `X-Forwarded-For` entries are believed: none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** How long a password reminder's link stays usable. */
   resetLinkTtlMs: number;
@@ -63,6 +67,8 @@ export interface Settings {
   analyticsQuotaDevice: number;
   analyticsQuotaAddress: number;
   analyticsQuotaWindowMs: number;
+  /** The conference time zone, the same setting as the app's: imported hours are read in it. */
+  timezone: string;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -95,6 +101,36 @@ const list = (env: Env, k: string, d: string[]): string[] =>
         .map((s) => s.trim())
         .filter(Boolean)
     : d;
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyAddress(text: string): boolean {
+  if (PROXY_NAMES.has(text)) return true;
+  const [ip, bits, more] = text.split('/');
+  const v = isIP(ip ?? '');
+  if (v === 0 || more !== undefined) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (v === 4 ? 32 : 128);
+}
+
+/**
+ * `TRUST_PROXY`: a hop count, or the proxies' addresses (CIDR ranges allowed). Trusting every hop
+ * would let a client name its own address, so `on` stands for the one proxy in front.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'off' || v === '0') return false;
+  if (v === 'on') return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = list.filter((a) => !proxyAddress(a));
+  if (bad.length > 0) throw new Error(`TRUST_PROXY: not a hop count nor proxy addresses: ${bad.join(', ')}`);
+  return list;
+}
 
 export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {}): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
@@ -129,7 +165,8 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: text(env, 'MAIL_FROM', 'congress@localhost'),
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
-    trustProxy: env.TRUST_PROXY === 'on',
+    accessLimitKeys: Math.max(1, int(env, 'ACCESS_LIMIT_KEYS', 20_000)),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     resetLinkTtlMs: int(env, 'RESET_LINK_TTL_MS', 1_800_000),
     pushLimitAddress: int(env, 'PUSH_LIMIT_ADDRESS', 300),
@@ -139,6 +176,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     analyticsQuotaDevice: int(env, 'ANALYTICS_QUOTA_DEVICE', 10_000),
     analyticsQuotaAddress: int(env, 'ANALYTICS_QUOTA_ADDRESS', 100_000),
     analyticsQuotaWindowMs: int(env, 'ANALYTICS_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
+    timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
   };
 }
 

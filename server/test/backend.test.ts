@@ -5,6 +5,7 @@ import {
   credentialHash,
   DATABASES,
   directoryOf,
+  meetingsHeaders,
   publish,
   signed,
   start,
@@ -23,7 +24,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
   const benHash = credentialHash(BEN.email, 'secret-ben');
 
   beforeAll(async () => {
-    r = await start(kind, { ACCESS_LIMIT_EMAIL: '3', PUSH_HOSTS: 'push.test' }, () => clock);
+    r = await start(kind, { ACCESS_LIMIT_EMAIL: '5', PUSH_HOSTS: 'push.test' }, () => clock);
     await r.server.repo.upsertAttendee(17, ANA.email, anaHash, clock);
     await r.server.repo.upsertAttendee(17, BEN.email, benHash, clock);
     await publish(r, 'es-contactos', directoryOf([ANA, BEN, CARA]));
@@ -106,8 +107,8 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     it('limits attempts per e-mail address', async () => {
       const email = 'limited@x.example';
       const statuses = [];
-      for (let i = 0; i < 5; i++) statuses.push((await check(email, credentialHash(email, `p${i}`))).status);
-      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      for (let i = 0; i < 7; i++) statuses.push((await check(email, credentialHash(email, `p${i}`))).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
       // another address is not held back
       expect((await check(BEN.email, benHash)).json).toEqual({ cod: 0 });
     });
@@ -174,7 +175,8 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     it('requests, accepts and cancels a meeting, published as the messages dataset', async () => {
       const req = await r.send('POST', url('request'), requestBody(clock, BEN.id));
       expect(req.json).toMatchObject({ cod: 0 });
-      const list = (await r.send('GET', '/data/apps/17/messages.json', undefined)).json as {
+      const mine = meetingsHeaders(ANA.email, anaHash, clock - 1);
+      const list = (await r.send('GET', '/data/apps/17/messages.json', undefined, mine)).json as {
         id: number;
         data: string;
         status: number;

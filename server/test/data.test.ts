@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { meetingsDataset } from '../src/data/content';
+import { meetingsDataset } from '../src/data/meetings';
 import type { Meeting } from '../src/db/repo';
 import { DATABASES, publish, start, type Running } from './harness';
 
@@ -158,7 +158,9 @@ describe('meetings dataset order', () => {
   });
 
   it('puts the earliest accepted meeting last, so it keeps table 1 as more are accepted', () => {
-    const list = JSON.parse(meetingsDataset([m(1, 1, 300), m(2, 0, null), m(3, 1, 100), m(4, 1, 200)])) as {
+    const list = JSON.parse(
+      meetingsDataset([m(1, 1, 300), m(2, 0, null), m(3, 1, 100), m(4, 1, 200)], 'a'),
+    ) as {
       id: number;
     }[];
     expect(list.map((x) => x.id)).toEqual([2, 1, 4, 3]);

@@ -8,6 +8,7 @@ import { buildServer, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 import { sha512hex } from '../src/backend/common';
 import { publishDataset } from '../src/data/publish';
+import { cabecerasFirmadas } from '../../src/services/credencial';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -112,6 +113,10 @@ export function signed(
   const text = JSON.stringify(params);
   return { login: email, params: text, hash: sha512hex(`${email}$${text}$${passhash}`) };
 }
+
+/** The headers with which a signed-in app fetches its meetings list: the app's own signing. */
+export const meetingsHeaders = (email: string, passhash: string, ts: number): Record<string, string> =>
+  cabecerasFirmadas(email, passhash, ts, 17);
 
 export async function publish(r: Running, name: string, doc: unknown): Promise<void> {
   const res = await publishDataset(r.server.repo, 17, name, JSON.stringify(doc), Date.now());

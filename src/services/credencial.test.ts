@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cabecerasFirmadas,
   credentialHash,
   dentroDeVentana,
   emailPattern,
   firma,
   localInstant,
+  sellosCrecientes,
   validateEmail,
 } from './credencial';
 
@@ -116,5 +118,27 @@ describe('access window', () => {
     expect(localInstant('2018-06-24T00:00')).toBe(end);
     expect(localInstant('2018-02-30')).toBeNaN();
     expect(dentroDeVentana(start, { from: 'soon', to: '2018-06-24' })).toBe(false);
+  });
+});
+
+describe('signed meetings list', () => {
+  it('signs login and ts as a networking request is signed, the login percent-encoded', () => {
+    const h = cabecerasFirmadas('josé@example.org', 'ab'.repeat(64), 1_700_000_000_000, 17);
+    expect(h).toEqual({
+      'X-Login': 'jos%C3%A9%40example.org',
+      'X-Ts': '1700000000000',
+      'X-Signature': firma('josé@example.org', '{"ts":1700000000000,"appid":17}', 'ab'.repeat(64)),
+    });
+  });
+
+  it('never gives the same ts twice, even from a frozen clock', () => {
+    let t = 5_000;
+    const next = sellosCrecientes(() => t);
+    const seen = [next(), next(), next()];
+    t = 9_000;
+    seen.push(next());
+    t = 1_000;
+    seen.push(next());
+    expect(seen).toEqual([5_000, 5_001, 5_002, 9_000, 9_001]);
   });
 });

@@ -18,6 +18,36 @@ export function firma(email: string, params: string, passhash: string): string {
   return sha512Hex(`${email}$${params}$${passhash}`);
 }
 
+/**
+ * The headers with which the meetings list is fetched: login, a fresh `ts` and the signature over
+ * `{"ts":<ts>,"appid":<appid>}`, signed as a networking request is. The login is percent-encoded,
+ * as a header carries ASCII only.
+ */
+export function cabecerasFirmadas(
+  email: string,
+  passhash: string,
+  ts: number,
+  appid: number,
+): Record<string, string> {
+  return {
+    'X-Login': encodeURIComponent(email),
+    'X-Ts': String(ts),
+    'X-Signature': firma(email, JSON.stringify({ ts, appid }), passhash),
+  };
+}
+
+/**
+ * Time stamps for signed requests: the clock, but never the same one twice, since the backend
+ * takes each `ts` of a login once (two requests can fall in one millisecond, or a frozen clock).
+ */
+export function sellosCrecientes(now: () => number): () => number {
+  let last = -Infinity;
+  return () => {
+    last = Math.max(now(), last + 1);
+    return last;
+  };
+}
+
 // A run: characters other than white space and the specials; runs joined by single dots, or a
 // quoted text without line breaks. Domain: a bracketed dotted quad, or labels and a last label of
 // two or more ASCII letters.

@@ -29,7 +29,7 @@ const GOOD: Record<string, string> = {
 
 const lines = captureLog();
 
-function setup(catalogue = CATALOGUE) {
+function setup(catalogue = CATALOGUE, headersFor?: (name: string) => Record<string, string>) {
   const kv = new MemoryStore();
   const store = createAlmacen(kv);
   const http = new FakeHttp();
@@ -44,6 +44,7 @@ function setup(catalogue = CATALOGUE) {
     timeoutMs: 30_000,
     now: () => clock,
     onSorteos,
+    ...(headersFor ? { headersFor } : {}),
   });
   return { kv, http, refresh, onSorteos, tick: (ms: number) => (clock += ms) };
 }
@@ -220,5 +221,19 @@ describe('updateData', () => {
     expect(done).toHaveBeenCalledWith('[{"id":"1"}]');
     expect(kv.map.has('reloadTs')).toBe(false);
     expect(lines).toEqual(['Error al actualizar: messages', 'messages actualizado!']);
+  });
+
+  it("sends a dataset's own headers beside its validator, and none to the others", async () => {
+    const signed: Record<string, string> = { 'X-Ts': '1' };
+    const { http, refresh } = setup(['es-fotos'], (name) => (name === 'messages' ? signed : {}));
+    refresh.updateData('messages', () => undefined);
+    await http.take('/messages.json').answer(200, '[]', { etag: '"m1"' });
+    refresh.updateData('messages', () => undefined);
+    refresh.reloadData();
+    expect(http.sent.map((r) => r.headers)).toEqual([
+      { 'X-Ts': '1' },
+      { 'X-Ts': '1', 'If-None-Match': '"m1"' },
+      {},
+    ]);
   });
 });

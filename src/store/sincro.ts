@@ -56,6 +56,8 @@ export interface RefreshDeps {
   now(): number;
   /** Runs after a current `sorteos` is in the store (`checkPremio`). */
   onSorteos(): void;
+  /** Extra headers of one dataset's request, such as the attendee's signature for `messages`. */
+  headersFor?(name: string): Record<string, string>;
 }
 
 export interface Refresh {
@@ -98,7 +100,7 @@ export function createRefresh(deps: RefreshDeps): Refresh {
       .request({
         verb: 'GET',
         url: `${deps.reloadURL}${name}.json`,
-        headers: tag === undefined ? {} : { 'If-None-Match': tag },
+        headers: { ...deps.headersFor?.(name), ...(tag === undefined ? {} : { 'If-None-Match': tag }) },
         timeoutMs: deps.timeoutMs,
       })
       .then(

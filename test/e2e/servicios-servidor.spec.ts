@@ -199,18 +199,36 @@ test('with networking on, a meeting request is signed, stored, and a tampered co
   expect(await (await signIn(page, PASSWORD)).json()).toEqual({ cod: 0 });
   await expect(page.locator('#formulario')).toBeHidden();
 
-  // "My meetings" brings the server's meetings list: none yet.
-  await page.locator('#lb35_2').tap();
-  await expect(page.locator('#containercatalogo .net-empty')).toBeVisible();
-  expect(JSON.parse((await readStore(page)).messages ?? 'null')).toEqual(expect.anything());
+  // Signatures carry a time stamp the server holds to its own clock.
+  await page.clock.setFixedTime(new Date());
 
+  // "My meetings" brings the attendee's own meetings list, signed: none yet.
+  const listed = page.waitForResponse((r) => r.url().endsWith('/messages.json'));
+  await page.locator('#lb35_2').tap();
+  const list = await listed;
+  expect(list.status()).toBe(200);
+  const sent = list.request().headers();
+  expect(sent['x-login']).toBe(encodeURIComponent(EMAIL));
+  expect(sent['x-signature']).toBe(
+    sha512(`${EMAIL}$${JSON.stringify({ ts: Number(sent['x-ts']), appid: 17 })}$${HASH}`),
+  );
+  await expect(page.locator('#containercatalogo .net-empty')).toBeVisible();
+  expect(JSON.parse((await readStore(page)).messages ?? 'null')).toEqual([]);
+  // Nobody else gets it: without a signature the server answers 401.
+  const anonymous = await page.evaluate(
+    async (url) => (await fetch(url, { cache: 'no-store' })).status,
+    `${refServer.origin}data/apps/17/messages.json`,
+  );
+  expect(anonymous).toBe(401);
+
+  // The contacts open through the access check, bound to its window.
+  await page.clock.setFixedTime(JUNE);
   await page.locator('#lb35_1').tap();
   const peer = page.locator('#containercatalogo .contacto-card[data-id="2"]');
   await expect(peer).toContainText(PEER.nombre);
   await expect(peer).toContainText('CONTACT');
   await page.screenshot({ path: 'test-results/servidor-contacts.png' });
 
-  // The signature carries a time stamp the server holds to its own clock.
   await page.clock.setFixedTime(new Date());
   await peer.tap();
   await expect(page.locator('#formulario .form-card')).toContainText(PEER.nombre);
@@ -218,9 +236,9 @@ test('with networking on, a meeting request is signed, stored, and a tampered co
   const slot = await page.locator('#netSlot').inputValue();
   await page.locator('#netRazon').fill('Wave buoys: shall we compare data?');
   await page.screenshot({ path: 'test-results/servidor-request.png' });
-  const sent = page.waitForResponse((r) => r.url().endsWith('/NetworkingService/requestNetworking'));
+  const requested = page.waitForResponse((r) => r.url().endsWith('/NetworkingService/requestNetworking'));
   await page.locator('#formulario .svc-other').tap();
-  const res = await sent;
+  const res = await requested;
   expect(res.status()).toBe(200);
   const answer = (await res.json()) as { cod: number; id: number };
   expect(answer.cod).toBe(0);

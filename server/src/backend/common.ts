@@ -1,17 +1,20 @@
-// What every backend route shares: the app's context, schema pieces, appid check, rate limits
-// and constant-time comparison.
+// What every backend route shares: the app's context, schema pieces, appid check and
+// constant-time comparison.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Content } from '../data/content';
 import type { Repo } from '../db/repo';
 import type { Mailer } from '../mail';
 import type { Settings } from '../settings';
+import type { AccessGate } from './gate';
 
 export interface Ctx {
   repo: Repo;
   settings: Settings;
   content: Content;
   mailer: Mailer;
+  /** The attempt limits shared by every credential check. */
+  gate: AccessGate;
   now: () => number;
 }
 
@@ -40,28 +43,4 @@ export function knownApp(ctx: Ctx, appid: number, reply: FastifyReply): boolean 
   if (ctx.settings.appids.includes(appid)) return true;
   void reply.code(400).send({ error: `unknown appid ${appid}` });
   return false;
-}
-
-/** Fixed-window counters; kept in memory, as rate limits may be per process. */
-export class RateLimit {
-  private hits = new Map<string, { n: number; until: number }>();
-
-  constructor(
-    private max: number,
-    private windowMs: number,
-    private now: () => number,
-  ) {}
-
-  /** Counts one hit for `key`; false once `max` hits fell in the current window. */
-  take(key: string): boolean {
-    const t = this.now();
-    if (this.hits.size > 50_000) for (const [k, v] of this.hits) if (v.until <= t) this.hits.delete(k);
-    const h = this.hits.get(key);
-    if (!h || h.until <= t) {
-      this.hits.set(key, { n: 1, until: t + this.windowMs });
-      return true;
-    }
-    h.n += 1;
-    return h.n <= this.max;
-  }
 }

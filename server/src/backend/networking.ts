@@ -1,8 +1,10 @@
 // Networking requests, each signed with the attendee's credential hash over the exact
 // parameters text, fresh (ts within the window) and used once per login.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setIdData } from '../../../src/store/objetos';
-import { BASE, emailSchema, HASH_HEX, sameSecret, sha512hex, type Ctx } from './common';
+import { BASE, emailSchema, HASH_HEX, type Ctx } from './common';
+import { checkSignature, freshTs } from './firmado';
+import { tooMany } from './gate';
 
 interface Body {
   login: string;
@@ -11,8 +13,6 @@ interface Body {
 }
 
 type Obj = Record<string, unknown>;
-
-const NO_HASH = '0'.repeat(128);
 
 const bodySchema = {
   type: 'object',
@@ -47,17 +47,10 @@ const SHAPES: Record<'request' | 'accept' | 'delete', Shape> = {
   },
 };
 
-function parseParams(text: string, shape: Shape): Obj | string {
-  let p: unknown;
-  try {
-    p = JSON.parse(text);
-  } catch {
-    return 'params is not JSON';
-  }
-  if (p === null || typeof p !== 'object' || Array.isArray(p)) return 'params must be a JSON object';
+function shapeProblem(p: Obj, shape: Shape): string | null {
   for (const [k, ok] of Object.entries(shape))
-    if (!ok((p as Obj)[k])) return `params/${k} is missing or has the wrong type`;
-  return p as Obj;
+    if (!ok(p[k])) return `params/${k} is missing or has the wrong type`;
+  return null;
 }
 
 interface Contact {
@@ -91,30 +84,30 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const s = ctx.settings;
 
   /** The verified parameters, or null once an answer has been sent. */
-  async function verify(op: keyof typeof SHAPES, b: Body, reply: FastifyReply): Promise<Obj | null> {
-    const p = parseParams(b.params, SHAPES[op]);
-    if (typeof p === 'string') {
-      void reply.code(400).send({ error: p });
+  async function verify(
+    op: keyof typeof SHAPES,
+    req: FastifyRequest<{ Body: Body }>,
+    reply: FastifyReply,
+  ): Promise<Obj | null> {
+    const b = req.body;
+    const sig = await checkSignature(ctx, req.ip, b.login, b.params, b.hash);
+    if (!sig.ok) {
+      if (sig.limited) void tooMany(reply, sig.retryAfterMs);
+      else void reply.send({ cod: 1 });
       return null;
     }
-    const appid = p.appid as number;
-    if (!s.appids.includes(appid)) {
-      void reply.code(400).send({ error: `unknown appid ${appid}` });
+    const p = sig.params;
+    const problem = shapeProblem(p, SHAPES[op]);
+    if (problem) {
+      void reply.code(400).send({ error: problem });
       return null;
     }
-    const stored = await ctx.repo.attendeeHash(appid, b.login);
-    const expected = sha512hex(`${b.login}$${b.params}$${stored ?? NO_HASH}`);
-    if (!sameSecret(expected, b.hash) || stored === null) {
-      void reply.send({ cod: 1 });
-      return null;
-    }
-    const now = ctx.now();
-    const ts = p.ts as number;
-    if (Math.abs(now - ts) > s.replayWindowMs) {
+    const fresh = await freshTs(ctx, sig.appid, b.login, p.ts as number);
+    if (fresh === 'stale') {
       void reply.code(409).send({ cod: 2, error: 'ts outside the freshness window' });
       return null;
     }
-    if (!(await ctx.repo.useNonce(appid, b.login, ts, now, now - 2 * s.replayWindowMs))) {
+    if (fresh === 'replayed') {
       void reply.code(409).send({ cod: 3, error: 'ts already used' });
       return null;
     }
@@ -124,7 +117,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const opts = { bodyLimit: 16 * 1024, schema: { body: bodySchema } };
 
   app.post<{ Body: Body }>(`${BASE}/NetworkingService/requestNetworking`, opts, async (req, reply) => {
-    const p = await verify('request', req.body, reply);
+    const p = await verify('request', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
     const slot = p.slot as string;
@@ -158,7 +151,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: Body }>(`${BASE}/NetworkingService/acceptNetworking`, opts, async (req, reply) => {
-    const p = await verify('accept', req.body, reply);
+    const p = await verify('accept', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
     const m = await ctx.repo.getMeeting(appid, p.id as number);
@@ -170,7 +163,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.delete<{ Body: Body }>(`${BASE}/NetworkingService/deleteNetworking`, opts, async (req, reply) => {
-    const p = await verify('delete', req.body, reply);
+    const p = await verify('delete', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
     const m = await ctx.repo.getMeeting(appid, p.id as number);

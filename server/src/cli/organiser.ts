@@ -1,5 +1,8 @@
 // `npm run organiser -- <verb> ...`: the organisers' commands against the server's database.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { csvTemplate } from '../import/csv-schedule';
+import { importSchedule } from '../import/importar';
+import { FORMATS, ImportError, type Format } from '../import/modelo';
 import { openRepo } from '../db/repo';
 import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
@@ -9,6 +12,12 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
 
   import-attendees <file.csv>          e-mail and password columns; only the credential hash is stored
   publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
+  import <file>                        a schedule (frab/pretalx XML or JSON, iCalendar, the CSV template)
+                                       made into programme, authors, sessions and rooms, then published;
+                                       --format frab-xml|frab-json|ics|csv (found from the content when
+                                       not given), --dry-run (summary only), --timezone <zone> (of hours
+                                       that name none; default APP_TIMEZONE), --lang <code> (default en)
+  template [file.csv]                  the CSV template of import (to standard output without a file)
   push <title> <message> [image]       a notice to every device registered for Web Push
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
@@ -32,6 +41,13 @@ async function main(argv: string[]): Promise<number> {
   const need = (n: number): void => {
     if (rest.length < n) throw new Error(`${verb} needs ${n} argument(s); see npm run organiser -- help`);
   };
+  if (verb === 'template') {
+    if (rest[0]) {
+      writeFileSync(rest[0], csvTemplate());
+      console.log(`CSV template written to ${rest[0]}`);
+    } else process.stdout.write(csvTemplate());
+    return 0;
+  }
   if (verb === 'vapid-public-key') {
     console.log(vapidKeys(settings.dataDir).publicKey);
     return 0;
@@ -54,6 +70,49 @@ async function main(argv: string[]): Promise<number> {
         const etag = await publishFile(repo, appid, rest[0] as string, rest[1] as string, now);
         console.log(`${rest[0]} published (${etag})`);
         return 0;
+      }
+      case 'import': {
+        const opt = (name: string): string | undefined => {
+          const i = rest.indexOf(name);
+          if (i < 0) return undefined;
+          const v = rest[i + 1];
+          if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`);
+          rest.splice(i, 2);
+          return v;
+        };
+        const format = opt('--format');
+        if (format !== undefined && !(FORMATS as readonly string[]).includes(format))
+          throw new Error(`unknown format "${format}": one of ${FORMATS.join(', ')}`);
+        const sourceZone = opt('--timezone');
+        const lang = opt('--lang') ?? 'en';
+        if (!/^[a-z]{2,3}$/.test(lang)) throw new Error(`"${lang}" is not a language code such as en`);
+        const dryRun = rest.includes('--dry-run');
+        const files = rest.filter((a) => a !== '--dry-run');
+        if (files.length !== 1) throw new Error('import needs one file; see npm run organiser -- help');
+        try {
+          const o = await importSchedule(repo, appid, readFileSync(files[0] as string, 'utf8'), {
+            format: format as Format | undefined,
+            zone: settings.timezone,
+            sourceZone,
+            lang,
+            dryRun,
+            contentDir: settings.contentDir,
+            now,
+            report: (lines) => console.log(lines.join('\n')),
+          });
+          console.log(
+            o.published
+              ? `published: ${o.datasets.map((d) => d.name).join(', ')}`
+              : `dry run: nothing published (${o.datasets.map((d) => d.name).join(', ')} would be)`,
+          );
+          return 0;
+        } catch (e) {
+          if (e instanceof ImportError) {
+            console.error(`${files[0]} not imported: ${e.message}`);
+            return 1;
+          }
+          throw e;
+        }
       }
       case 'push': {
         need(2);

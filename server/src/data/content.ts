@@ -1,9 +1,9 @@
-// Where each served document comes from: the organisers' published copy in the database, the
-// meetings table for `messages`, else the content folder (the app's shipped datasets).
+// Where each served document comes from: the organisers' published copy in the database, else
+// the content folder (the app's shipped datasets).
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Meeting, Repo } from '../db/repo';
+import type { Repo } from '../db/repo';
 import { makeEncuesta } from './encuesta';
 
 export interface Doc {
@@ -17,23 +17,6 @@ export const etagOf = (body: string): string =>
 
 export const ENCUESTA = 'encuesta.html';
 
-/** Accepted meetings nearest the end in the order they were accepted, so table numbers stay put. */
-export function meetingsDataset(list: readonly Meeting[]): string {
-  const pending = list.filter((m) => m.status !== 1);
-  const accepted = list
-    .filter((m) => m.status === 1)
-    .sort((a, b) => (b.acceptedAt ?? 0) - (a.acceptedAt ?? 0) || b.id - a.id);
-  return JSON.stringify(
-    [...pending, ...accepted].map((m) => ({
-      id: m.id,
-      sender: m.sender,
-      receiver: m.receiver,
-      status: m.status,
-      data: m.data,
-    })),
-  );
-}
-
 export class Content {
   private files = new Map<string, { mtimeMs: number; size: number; doc: Doc }>();
 
@@ -46,10 +29,8 @@ export class Content {
   async get(appid: number, file: string): Promise<Doc | null> {
     if (file === ENCUESTA) return this.encuesta(appid);
     const name = file.slice(0, -'.json'.length);
-    if (name === 'messages') {
-      const body = meetingsDataset(await this.repo.listMeetings(appid));
-      return { body, etag: etagOf(body), type: 'json' };
-    }
+    // Private to each attendee: answered by the signed route only.
+    if (name === 'messages') return null;
     const stored = await this.repo.getDataset(appid, name);
     if (stored) return { body: stored.body, etag: stored.etag, type: 'json' };
     return this.file(file, 'json');

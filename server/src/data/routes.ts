@@ -5,7 +5,13 @@ import type { Ctx } from '../backend/common';
 import { ENCUESTA } from './content';
 
 export function dataRoutes(app: FastifyInstance, ctx: Ctx, csp: () => string | null): void {
-  const served = new Set(ctx.settings.datasets.map((n) => `${n}.json`).concat(ENCUESTA));
+  // The meetings list has its own signed route and is never a public dataset.
+  const served = new Set(
+    ctx.settings.datasets
+      .filter((n) => n !== 'messages')
+      .map((n) => `${n}.json`)
+      .concat(ENCUESTA),
+  );
   app.get<{ Params: { appid: string; file: string } }>('/data/apps/:appid/:file', async (req, reply) => {
     const appid = Number(req.params.appid);
     const { file } = req.params;

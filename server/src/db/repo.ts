@@ -482,6 +482,32 @@ export class Repo {
     return r ? { body: r.body, etag: r.etag, publishedAt: Number(r.published_at) } : null;
   }
 
+  // Imported talks: the source's key of each talk and the app id it was given once.
+  async importIds(appid: number): Promise<Map<string, number>> {
+    const rows = await this.db.all<{ source_key: string; activity_id: number | string }>(
+      'SELECT source_key, activity_id FROM import_ids WHERE appid = ?',
+      [appid],
+    );
+    return new Map(rows.map((r) => [r.source_key, Number(r.activity_id)]));
+  }
+
+  /** Records new keys; a key recorded meanwhile by another import keeps its first id. */
+  async addImportIds(appid: number, ids: ReadonlyMap<string, number>, now: number): Promise<void> {
+    const list = [...ids];
+    const chunk = 200;
+    await this.db.tx(async (db) => {
+      for (let i = 0; i < list.length; i += chunk) {
+        const part = list.slice(i, i + chunk);
+        await db.run(
+          `INSERT INTO import_ids (appid, source_key, activity_id, created_at) VALUES ${part
+            .map(() => '(?, ?, ?, ?)')
+            .join(', ')} ON CONFLICT DO NOTHING`,
+          part.flatMap(([k, id]) => [appid, k, id, now]),
+        );
+      }
+    });
+  }
+
   private async count(sql: string, params: (string | number)[]): Promise<number> {
     const rows = await this.db.all<{ n: number | string }>(sql, params);
     return Number(rows[0]?.n ?? 0);

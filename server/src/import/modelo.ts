@@ -1,0 +1,87 @@
+// What every importer reads out of its source, before it becomes the app's datasets.
+
+export interface ScheduleLink {
+  title: string;
+  url: string;
+}
+
+export interface ScheduleEvent {
+  /** The source's own identity of the talk (guid, id, UID, ...), kept across re-imports. */
+  key: string;
+  /** Start and end as instants (ms since 1970, UTC). */
+  start: number;
+  end: number | null;
+  title: string;
+  subtitle: string;
+  track: string;
+  type: string;
+  language: string;
+  /** Raw text as the source holds it: plain or HTML. */
+  abstract: string;
+  description: string;
+  persons: string[];
+  room: string;
+  links: ScheduleLink[];
+  picture: string;
+}
+
+export interface Schedule {
+  events: ScheduleEvent[];
+  /** Room names in the source's own order. */
+  rooms: string[];
+  /** Records that were left out or read with a guess, each with its place in the source. */
+  warnings: string[];
+}
+
+export const FORMATS = ['frab-xml', 'frab-json', 'ics', 'csv'] as const;
+export type Format = (typeof FORMATS)[number];
+
+export class ImportError extends Error {}
+
+export interface ReadOptions {
+  /** Zone of wall-clock times that carry none of their own. */
+  sourceZone: string;
+}
+
+export const emptyEvent = (key: string, start: number): ScheduleEvent => ({
+  key,
+  start,
+  end: null,
+  title: '',
+  subtitle: '',
+  track: '',
+  type: '',
+  language: '',
+  abstract: '',
+  description: '',
+  persons: [],
+  room: '',
+  links: [],
+  picture: '',
+});
+
+/**
+ * Source keys, unique within one import: the source's own id when it has one, else the title
+ * with its occurrence number, so a talk without an id keeps its key when it moves.
+ */
+export class KeyMaker {
+  private seen = new Map<string, number>();
+
+  constructor(
+    private prefix: string,
+    private warnings: string[],
+  ) {}
+
+  make(id: string, title: string, where: string): string {
+    const own = id.trim();
+    const base =
+      own !== ''
+        ? `${this.prefix}:${own}`
+        : `${this.prefix}:title:${title.replace(/\s+/g, ' ').trim().toLowerCase()}`;
+    const n = (this.seen.get(base) ?? 0) + 1;
+    this.seen.set(base, n);
+    if (n > 1 && own !== '')
+      this.warnings.push(`${where}: the id "${own}" is used twice; the second one counts as another talk`);
+    return n === 1 ? base : `${base}#${n}`;
+  }
+}
