@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { loggerOptions } from './registro';
 import { vapidKeys } from './cli/commands';
 import { loadSettings } from './settings';
 
@@ -34,7 +35,7 @@ if (process.env.SKIP_BUILD !== '1') {
 }
 
 const server = await buildServer(settings, {
-  logger: { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+  logger: loggerOptions(settings.logLevel),
 });
 const stop = async (): Promise<void> => {
   await server.close();

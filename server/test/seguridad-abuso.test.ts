@@ -1,9 +1,13 @@
 // Abuse of the open endpoints, each as an attack over real HTTP: what the server did before
 // (in the case's title) and what it answers now, with nothing stored or changed.
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RESET_PAGE } from '../src/backend/restablecer';
-import { sqliteFile } from '../src/settings';
+import { buildServer } from '../src/app';
+import { loggerOptions } from '../src/registro';
+import { loadSettings, sqliteFile } from '../src/settings';
 import { BASE, counts, credentialHash, DATABASES, publish, start, type Running } from './harness';
 import { fakeRelay } from './relay';
 
@@ -268,5 +272,23 @@ describe.each(DATABASES)('password reminder by single-use link on %s', (kind) =>
     expect(a.json).toEqual({ cod: 0 });
     await r.server.mailer.idle();
     expect([relay.mails.length, await counts(r)]).toEqual([mails, before]);
+  });
+});
+
+describe('request log', () => {
+  it('writes no link token into the request log', async () => {
+    const lines: string[] = [];
+    const dir = mkdtempSync(join(tmpdir(), 'congreso-log-'));
+    const settings = loadSettings({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app') });
+    const s = await buildServer(settings, { logger: loggerOptions('info', { write: (l) => lines.push(l) }) });
+    try {
+      const token = 'T'.repeat(43);
+      await s.app.inject({ method: 'GET', url: `${RESET_PAGE}?x=1&t=${token}` });
+      expect(lines.join('\n')).toContain('t=(hidden)');
+      expect(lines.join('\n')).not.toContain(token);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
