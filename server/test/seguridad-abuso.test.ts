@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RESET_PAGE } from '../src/backend/restablecer';
+import { pushHostAllowed } from '../src/backend/servicios-push';
+import { PUSH_HOSTS } from '../src/settings';
 import { buildServer } from '../src/app';
 import { loggerOptions } from '../src/registro';
 import { loadSettings, sqliteFile } from '../src/settings';
@@ -290,5 +292,22 @@ describe('request log', () => {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('push endpoints the server may post to', () => {
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://wns2-db5p.notify.windows.com/w/?token=x', true],
+    ['https://notify.windows.com/w', false],
+    ['https://evilnotify.windows.com/w', false],
+    ['https://fcm.googleapis.com.evil.example/x', false],
+    ['http://fcm.googleapis.com/fcm/send/abc', false],
+    ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
+    ['https://user@fcm.googleapis.com/fcm/send/abc', false],
+    ['https://127.0.0.1/hook', false],
+    ['not an address', false],
+  ])('%s: %s', (endpoint, ok) => {
+    expect(pushHostAllowed(endpoint, PUSH_HOSTS)).toBe(ok);
   });
 });
