@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import webPush from 'web-push';
 import { sha512hex } from '../backend/common';
 import { publishDataset } from '../data/publish';
+import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
 import { pushHostAllowed } from '../backend/servicios-push';
 import type { Repo } from '../db/repo';
@@ -105,7 +106,7 @@ export function vapidKeys(dataDir: string): Vapid {
     );
   }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
+  ownerOnly(dataDir, 0o700);
   const k = webPush.generateVAPIDKeys();
   writeFileSync(file, JSON.stringify(k), { mode: 0o600 });
   chmodSync(file, 0o600);

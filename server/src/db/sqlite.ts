@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ownerOnly } from '../permisos';
 import { dialect, readMigrations, type Db, type Param, type Row } from './driver';
 
 /**
@@ -11,9 +12,9 @@ export function openSqlite(file: string): Db {
   if (file !== ':memory:') {
     // Only the server's own user reads the attendees' data; SQLite gives its WAL files the same mode.
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-    chmodSync(dirname(file), 0o700);
+    ownerOnly(dirname(file), 0o700);
     closeSync(openSync(file, 'a', 0o600));
-    chmodSync(file, 0o600);
+    ownerOnly(file, 0o600);
   }
   const conn = new Database(file);
   conn.pragma('journal_mode = WAL');
