@@ -1,8 +1,11 @@
 // A dataset is published only when the app's own readers take all of it: a reader that would
 // drop records or read nothing means the app would show less than the organisers meant.
-import { readPrograma } from '../../../src/agenda/formato';
-import { readContactos, readFotos, readNoticias, readSesiones } from '../../../src/directory/formato';
-import { readSedes } from '../../../src/venues/formato';
+import { readPrograma } from '../../../src/shapes/programa';
+import { readContactos } from '../../../src/shapes/contactos';
+import { readFotos } from '../../../src/shapes/fotos';
+import { readNoticias } from '../../../src/shapes/noticias';
+import { readSesiones } from '../../../src/shapes/sesiones';
+import { readSedes } from '../../../src/shapes/sedes';
 
 type Check = (doc: unknown) => string | null;
 
