@@ -53,6 +53,8 @@ export interface Settings {
   vapidSubject: string;
   trustProxy: boolean;
   logLevel: string;
+  /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
+  storeBudget: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +113,8 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     trustProxy: env.TRUST_PROXY === 'on',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
+    storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
   };
 }
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { publishDataset } from '../../server/src/data/publish';
+import { publishContext, publishDataset } from '../../server/src/data/publish';
 import { openRepo, type Repo } from '../../server/src/db/repo';
 import { loadSettings, sqliteFile } from '../../server/src/settings';
 
@@ -84,7 +84,11 @@ export const test = base.extend<object, { refServer: RefServer; refServerEnv: Re
           repo,
           lines,
           async publish(name, doc) {
-            const r = await publishDataset(repo, 17, name, JSON.stringify(doc), Date.now());
+            const r = await publishDataset(
+              publishContext(repo, 17, settings, Date.now()),
+              name,
+              JSON.stringify(doc),
+            );
             if (!r.ok) throw new Error(r.error);
           },
         });

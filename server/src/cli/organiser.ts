@@ -3,25 +3,43 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { openRepo } from '../db/repo';
 import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
-import { exportAnalytics, importAttendees, prizeDraw, publishFile, sendNotice, vapidKeys } from './commands';
+import { publishContext } from '../data/publish';
+import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
+import { exportAnalytics, importAttendees, prizeDraw, sendNotice, vapidKeys } from './commands';
+import { diffLines, publishLines, versionLines } from './report';
+
+/** Prints a publish's lines; its exit code: 1 when refused. */
+function printed(r: PublishOutcome): number {
+  const { out, err } = publishLines(r);
+  for (const l of out) console.log(l);
+  for (const l of err) console.error(l);
+  return r.ok ? 0 : 1;
+}
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
   import-attendees <file.csv>          e-mail and password columns; only the credential hash is stored
-  publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
+  publish <name> <file> [<name> <file> ...]
+                                       datasets (en-programa, aforos, ...) or encuesta.html, checked
+                                       together first; a set with any problem publishes nothing
+  versions <name>                      the kept versions of a dataset
+  diff <name> <file>                   what the file changes against the served copy, by id
+  rollback <name> <version>            publishes a kept version again, as a new version
   push <title> <message> [image]       a notice to every device registered for Web Push
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
 
-Options: --appid <n> (default: the first of APPIDS)`;
+Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback): check and
+report, publish nothing`;
 
 async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
   const ai = argv.indexOf('--appid');
   const appid = ai >= 0 ? Number(argv[ai + 1]) : (settings.appids[0] ?? 17);
-  const args = ai >= 0 ? argv.filter((_, i) => i !== ai && i !== ai + 1) : argv;
+  const dryRun = argv.includes('--dry-run');
+  const args = argv.filter((a, i) => a !== '--dry-run' && (ai < 0 || (i !== ai && i !== ai + 1)));
   const [verb, ...rest] = args;
   if (!verb || verb === 'help' || verb === '--help') {
     console.log(USAGE);
@@ -38,6 +56,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
+  const ctx = publishContext(repo, appid, settings, now);
   try {
     switch (verb) {
       case 'import-attendees': {
@@ -51,9 +70,28 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'publish': {
         need(2);
-        const etag = await publishFile(repo, appid, rest[0] as string, rest[1] as string, now);
-        console.log(`${rest[0]} published (${etag})`);
+        if (rest.length % 2 !== 0) throw new Error('publish takes pairs of a dataset name and a file');
+        const files = [];
+        for (let i = 0; i < rest.length; i += 2)
+          files.push({ name: rest[i] as string, text: readFileSync(rest[i + 1] as string, 'utf8') });
+        return printed(await publishFiles(ctx, files, { dryRun }));
+      }
+      case 'versions': {
+        need(1);
+        for (const l of versionLines(await listVersions(ctx, rest[0] as string))) console.log(l);
         return 0;
+      }
+      case 'diff': {
+        need(2);
+        const d = await diffFile(ctx, rest[0] as string, readFileSync(rest[1] as string, 'utf8'));
+        for (const l of diffLines(rest[0] as string, d)) console.log(l);
+        return 0;
+      }
+      case 'rollback': {
+        need(2);
+        const v = Number(rest[1]);
+        if (!Number.isInteger(v) || v < 1) throw new Error('rollback needs a version number (see versions)');
+        return printed(await rollback(ctx, rest[0] as string, v, { dryRun }));
       }
       case 'push': {
         need(2);
@@ -76,7 +114,7 @@ async function main(argv: string[]): Promise<number> {
         need(1);
         const n = Number(rest[0]);
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
-        const winners = await prizeDraw(repo, appid, n, now);
+        const winners = await prizeDraw(ctx, n);
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
         return 0;
       }
