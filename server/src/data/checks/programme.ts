@@ -47,12 +47,33 @@ function checkActivity(f: Found, a: Obj, at: string, seen: Map<string, string>):
     f.add(`${at}.idpoi`, `${show(a.idpoi)} is not a venue id ("0" for no place)`);
 }
 
-/** Stable sort by hour; gives the new order and how many activities changed place. */
+/** Length of the longest increasing run (not necessarily contiguous) of distinct numbers. */
+function longestRising(xs: readonly number[]): number {
+  const tails: number[] = [];
+  for (const x of xs) {
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((tails[mid] as number) < x) lo = mid + 1;
+      else hi = mid;
+    }
+    tails[lo] = x;
+  }
+  return tails.length;
+}
+
+/**
+ * Stable sort by hour. `moved` is how few activities must change place to reach that order
+ * (one talk put at its new hour counts once, not every card it passes).
+ */
 function inHourOrder(list: Obj[]): { sorted: Obj[]; moved: number } {
   const sorted = list
     .map((a, i) => ({ a, i, t: minutesOf(a.hora) ?? 0 }))
     .sort((x, y) => x.t - y.t || x.i - y.i);
-  return { sorted: sorted.map((s) => s.a), moved: sorted.filter((s, k) => s.i !== k).length };
+  const rank = new Array<number>(list.length);
+  sorted.forEach((s, k) => (rank[s.i] = k));
+  return { sorted: sorted.map((s) => s.a), moved: list.length - longestRising(rank) };
 }
 
 export function checkProgramme(name: string, doc: unknown): ProgrammeCheck {
