@@ -12,7 +12,7 @@ import { diffFile, listVersions, OpError, publishFiles, rollback } from '../src/
 import { publishLines } from '../src/cli/report';
 import { DATABASES, start, type Running } from './harness';
 
-type Act = { id: string; titulo: string; hora: string; lugar: string; idpoi: string };
+type Act = { id: string; titulo: string; hora: string; lugar: string; idpoi: string; contenido: string };
 type Programme = { dia: { date: string; programa: Act[] }[] };
 
 const shipped = (): Programme =>
