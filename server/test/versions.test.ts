@@ -127,6 +127,8 @@ describe.each(DATABASES)('dataset versions on %s', (kind) => {
     expect(act(after.doc as Programme, 0, 0).titulo).toBe(act(shipped(), 0, 0).titulo);
     await expect(rollback(ctx(), 'en-programa', 9)).rejects.toThrow(OpError);
     await expect(rollback(ctx(), 'en-sedes', 1)).rejects.toThrow('en-sedes has no kept versions');
+    // A name is a dataset's, never a path into the content folder.
+    await expect(diffFile(ctx(), '../../package', '{}')).rejects.toThrow('unknown dataset "../../package"');
   });
 
   it('warns with the figures when the datasets outgrow the store a phone has', async () => {

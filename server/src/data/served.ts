@@ -19,6 +19,8 @@ export async function servedCopy(
   contentDir: string,
   file: string,
 ): Promise<Served | null> {
+  // The name becomes a file name in the content folder: nothing but a plain dataset name.
+  if (!/^[a-z0-9][a-z0-9-]*(\.html)?$/.test(file)) return null;
   const stored = await repo.getDataset(appid, file);
   if (stored) return { ...stored, origin: 'publish' };
   try {

@@ -3,10 +3,16 @@
 // and roll back to a kept version, which is itself a new publish.
 import type { DatasetVersion } from '../db/repo';
 import { checkAndPublish, type DatasetFile, type PublishContext, type PublishReport } from '../data/publish';
+import { publishable } from '../data/checks';
+import { ENCUESTA } from '../data/content';
 import { parsed, servedCopy } from '../data/served';
 import { diffDataset, type DatasetDiff } from './diff';
 
 export class OpError extends Error {}
+
+function known(name: string): void {
+  if (!publishable(name) && name !== ENCUESTA) throw new OpError(`unknown dataset "${name}"`);
+}
 
 export interface PublishOutcome extends PublishReport {
   /** What each new document changes against the served copy, by dataset. */
@@ -49,6 +55,7 @@ export interface VersionList {
 }
 
 export async function listVersions(ctx: PublishContext, name: string): Promise<VersionList> {
+  known(name);
   const versions = await ctx.repo.listVersions(ctx.appid, name);
   const served = await ctx.repo.getDataset(ctx.appid, name);
   // The newest kept version is the one served: every publish writes both together.
@@ -59,6 +66,11 @@ export async function listVersions(ctx: PublishContext, name: string): Promise<V
 
 /** What publishing `text` as `name` would change against the served copy. */
 export async function diffFile(ctx: PublishContext, name: string, text: string): Promise<DatasetDiff> {
+  known(name);
+  if (name === ENCUESTA) {
+    const page = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
+    return { kind: 'whole', changed: page?.body !== text };
+  }
   let doc: unknown;
   try {
     doc = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -77,6 +89,7 @@ export async function rollback(
   version: number,
   opts: { dryRun?: boolean } = {},
 ): Promise<PublishOutcome> {
+  known(name);
   const kept = await ctx.repo.getVersion(ctx.appid, name, version);
   if (!kept) {
     const have = (await ctx.repo.listVersions(ctx.appid, name)).map((v) => v.version);
