@@ -303,6 +303,8 @@ describe('publish checks', () => {
     expect(gone.problems.map((p) => `${p.dataset} ${line(p)}`)).toEqual([
       'es-contactos data[0].data.actividades[0]: activity 3 is not in en-programa',
     ]);
+    // Both are in copies that stay served, so the report can say to publish them mended alongside.
+    expect([...r.problems, ...gone.problems].every((p) => p.served)).toBe(true);
   });
 
   it.each([

@@ -17,7 +17,8 @@ export function publishLines(r: PublishOutcome): { out: string[]; err: string[] 
     const names = [...new Set(r.problems.map((p) => p.dataset))];
     err.push(`refused, nothing published: ${r.problems.length} problem(s)`);
     for (const name of names) {
-      err.push(`${name}:`);
+      const served = r.problems.some((p) => p.dataset === name && p.served);
+      err.push(served ? `${name} (the served copy: publish a mended one in the same command):` : `${name}:`);
       for (const p of r.problems.filter((q) => q.dataset === name)) err.push(`  ${describe(p)}`);
     }
     return { out, err };

@@ -113,8 +113,9 @@ export async function checkSet(
       [SESSIONS, 'sessions'],
     ] as const) {
       const doc = await view(name);
-      if (doc !== null && doc !== undefined)
-        out.problems.push(...talkProblems(name, talkRefsOf(doc, kind), reference, at));
+      if (doc === null || doc === undefined) continue;
+      const found = talkProblems(name, talkRefsOf(doc, kind), reference, at);
+      out.problems.push(...(fresh.has(name) ? found : found.map((p) => ({ ...p, served: true as const }))));
     }
   }
   return out;

@@ -7,6 +7,8 @@ export interface Problem {
   /** Where in the document: `dia[2].programa[14].hora`; empty for the document itself. */
   place: string;
   message: string;
+  /** The problem is in a copy that stays served: a link the new documents break. */
+  served?: true;
 }
 
 export type Obj = Record<string, unknown>;
