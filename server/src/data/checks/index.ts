@@ -97,12 +97,14 @@ export async function checkSet(
     const programme = `${lang}-programa`;
     const venues = `${lang}-sedes`;
     const ids = venueIds(await view(venues));
-    for (const r of venueRefsOf(fresh.get(programme) ?? (await view(programme))))
+    const mine = fresh.has(programme);
+    for (const r of venueRefsOf(mine ? fresh.get(programme) : await view(programme)))
       if (!ids.has(r.idpoi))
         out.problems.push({
           dataset: programme,
           place: r.place,
           message: `"${r.idpoi}" is not a venue of ${venues}`,
+          ...(mine ? {} : { served: true as const }),
         });
   }
 
