@@ -79,11 +79,13 @@ export const referenceProgramme = (datasets: readonly string[]): string =>
 
 function parseFiles(files: readonly DatasetFile[], problems: Problem[]): Map<string, unknown> {
   const fresh = new Map<string, unknown>();
+  const seen = new Set<string>();
   for (const { name, text } of files) {
-    if (fresh.has(name) || (name === ENCUESTA && files.filter((f) => f.name === name).length > 1)) {
+    if (seen.has(name)) {
       problems.push({ dataset: name, place: '', message: 'is given twice' });
       continue;
     }
+    seen.add(name);
     if (name === ENCUESTA) {
       if (!/id\s*=\s*["']?form101\b/.test(text))
         problems.push({ dataset: name, place: '', message: 'the vote page must hold the container form101' });
