@@ -59,6 +59,8 @@ export interface Settings {
   logLevel: string;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
   timezone: string;
+  /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
+  storeBudget: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,6 +151,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
+    // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
+    storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
   };
 }
 
