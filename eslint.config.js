@@ -4,7 +4,8 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Imports point down the chain platform <- store, lang <- app <- features <- main.
+// Imports point down the chain platform <- store, lang <- shapes <- app <- features <- main. The
+// dataset shapes sit below every feature because the server reads them too.
 const features = ['agenda', 'directory', 'venues', 'services'];
 const layerZones = [
   {
@@ -12,6 +13,7 @@ const layerZones = [
     from: [
       './src/store',
       './src/lang',
+      './src/shapes',
       './src/app',
       ...features.map((f) => `./src/${f}`),
       './src/main.ts',
@@ -20,13 +22,38 @@ const layerZones = [
   },
   {
     target: './src/store',
-    from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts', './src/config.ts'],
+    from: [
+      './src/shapes',
+      './src/app',
+      ...features.map((f) => `./src/${f}`),
+      './src/main.ts',
+      './src/config.ts',
+    ],
   },
   {
     target: './src/lang',
-    from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts', './src/config.ts'],
+    from: [
+      './src/shapes',
+      './src/app',
+      ...features.map((f) => `./src/${f}`),
+      './src/main.ts',
+      './src/config.ts',
+    ],
+  },
+  {
+    target: './src/shapes',
+    from: [
+      './src/lang',
+      './src/app',
+      ...features.map((f) => `./src/${f}`),
+      './src/main.ts',
+      './src/config.ts',
+    ],
   },
   { target: './src/app', from: [...features.map((f) => `./src/${f}`), './src/main.ts'] },
+  // The server shares the dataset shapes with the app, never a screen's code; its tests may call
+  // the app's own signing to prove both sides agree.
+  { target: './server/src', from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts'] },
   // Features never import each other: main.ts hands them what they need.
   ...features.map((f) => ({
     target: `./src/${f}`,

@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Repo } from '../src/db/repo';
 import { openSqlite } from '../src/db/sqlite';
+import { publishContext } from '../src/data/publish';
 import { importSchedule } from '../src/import/importar';
+import { loadSettings } from '../src/settings';
 import { FORMATS, type Format } from '../src/import/modelo';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
@@ -172,14 +174,18 @@ async function child(format: Format, file: string): Promise<void> {
   const repo = new Repo(openSqlite(':memory:'));
   const rssBefore = process.memoryUsage().rss;
   const t0 = performance.now();
-  const o = await importSchedule(repo, 17, text, {
+  const ctx = publishContext(
+    repo,
+    17,
+    { contentDir: join(ROOT, 'public/data'), datasets: loadSettings({}).datasets, storeBudget: Infinity },
+    Date.now(),
+  );
+  const o = await importSchedule(ctx, text, {
     format,
     zone: 'Europe/Madrid',
     sourceZone: 'America/New_York',
     lang: 'en',
     dryRun: false,
-    contentDir: join(ROOT, 'public/data'),
-    now: Date.now(),
   });
   const ms = performance.now() - t0;
   const peak = process.resourceUsage().maxRSS * 1024;

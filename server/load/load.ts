@@ -8,9 +8,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { sha512hex } from '../src/backend/common';
-import { publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/data/publish';
 import { openRepo, type Repo } from '../src/db/repo';
-import { sqliteFile, loadSettings } from '../src/settings';
+import { sqliteFile, loadSettings, type Settings } from '../src/settings';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const BASE = '/NotificationServer/webresources';
@@ -70,7 +70,7 @@ const summary = (name: string, rs: Timed[]) => {
   };
 };
 
-async function setup(repo: Repo, people: number): Promise<void> {
+async function setup(repo: Repo, settings: Settings, people: number): Promise<void> {
   const now = Date.now();
   const contacts = [];
   for (let i = 0; i < people * 2; i++) {
@@ -92,7 +92,7 @@ async function setup(repo: Repo, people: number): Promise<void> {
     ['es-contactos', { data: contacts }],
     ['aforos', [{ id: 'load-taller', actividades: ['1200'], plazas: 10 }]],
   ] as const) {
-    const r = await publishDataset(repo, APPID, name, JSON.stringify(doc), now);
+    const r = await publishDataset(publishContext(repo, APPID, settings, now), name, JSON.stringify(doc));
     if (!r.ok) throw new Error(r.error);
   }
 }
@@ -127,7 +127,7 @@ async function main(): Promise<number> {
   const settings = loadSettings(env);
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const PEOPLE = 200;
-  await setup(repo, PEOPLE);
+  await setup(repo, settings, PEOPLE);
   const before = { events: await repo.countAnalytics(APPID), meetings: await repo.countMeetings(APPID) };
 
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {

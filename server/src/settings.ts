@@ -69,6 +69,8 @@ export interface Settings {
   analyticsQuotaWindowMs: number;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
   timezone: string;
+  /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
+  storeBudget: number;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -177,6 +179,8 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     analyticsQuotaAddress: int(env, 'ANALYTICS_QUOTA_ADDRESS', 100_000),
     analyticsQuotaWindowMs: int(env, 'ANALYTICS_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
+    // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
+    storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
   };
 }
 

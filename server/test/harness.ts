@@ -7,7 +7,7 @@ import pg from 'pg';
 import { buildServer, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 import { sha512hex } from '../src/backend/common';
-import { publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/data/publish';
 import { cabecerasFirmadas } from '../../src/services/credencial';
 
 export type DbKind = 'sqlite' | 'postgres';
@@ -119,7 +119,8 @@ export const meetingsHeaders = (email: string, passhash: string, ts: number): Re
   cabecerasFirmadas(email, passhash, ts, 17);
 
 export async function publish(r: Running, name: string, doc: unknown): Promise<void> {
-  const res = await publishDataset(r.server.repo, 17, name, JSON.stringify(doc), Date.now());
+  const ctx = publishContext(r.server.repo, 17, r.settings, Date.now());
+  const res = await publishDataset(ctx, name, JSON.stringify(doc));
   if (!res.ok) throw new Error(res.error);
 }
 

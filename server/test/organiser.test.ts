@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import webPush from 'web-push';
@@ -9,12 +9,13 @@ import {
   importAttendees,
   parseCsv,
   prizeDraw,
-  publishFile,
   sendNotice,
   vapidKeys,
   type Subscription,
 } from '../src/cli/commands';
 import { esGanador } from '../../src/store/sorteos';
+import { publishContext } from '../src/data/publish';
+import { publishFiles } from '../src/ops/datasets';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
 
 describe('CSV reading', () => {
@@ -93,23 +94,22 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   });
 
   it('refuses a dataset the app could not read and keeps serving the previous copy', async () => {
-    const good = join(dir, 'good.json');
-    writeFileSync(
-      good,
+    const ctx = publishContext(r.server.repo, 17, r.settings, Date.now());
+    const doc = JSON.parse(readFileSync(join(r.settings.contentDir, 'en-programa.json'), 'utf8')) as {
+      dia: { programa: { titulo: string }[] }[];
+    };
+    (doc.dia[0]?.programa[0] as { titulo: string }).titulo = 'Opening';
+    expect((await publishFiles(ctx, [{ name: 'en-programa', text: JSON.stringify(doc) }])).ok).toBe(true);
+    for (const body of [
+      '{"dia":[',
+      '{"days":[]}',
       JSON.stringify({
-        dia: [{ id: '1', date: '2018-10-01', fecha: 'Monday', programa: [{ id: '5', titulo: 'Opening' }] }],
+        dia: [{ id: '1', date: '2018-10-15', programa: [{ titulo: 'no id', hora: '9:00' }] }],
       }),
-    );
-    await publishFile(r.server.repo, 17, 'en-programa', good, Date.now());
-    for (const [file, body] of [
-      ['bad-json.json', '{"dia":['],
-      ['no-days.json', '{"days":[]}'],
-      ['no-id.json', JSON.stringify({ dia: [{ id: '1', programa: [{ titulo: 'no id' }] }] })],
-    ] as const) {
-      writeFileSync(join(dir, file), body);
-      await expect(
-        publishFile(r.server.repo, 17, 'en-programa', join(dir, file), Date.now()),
-      ).rejects.toThrow(/refused, the served copy stays/);
+    ]) {
+      const res = await publishFiles(ctx, [{ name: 'en-programa', text: body }]);
+      expect(res.ok).toBe(false);
+      expect(res.published).toEqual([]);
     }
     const served = await r.send('GET', '/data/apps/17/en-programa.json', undefined);
     expect((served.json as { dia: { programa: { titulo: string }[] }[] }).dia[0]?.programa[0]?.titulo).toBe(
@@ -182,7 +182,7 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   });
 
   it('draws distinct registered devices and publishes only their keyed hashes as sorteos', async () => {
-    const winners = await prizeDraw(r.server.repo, 17, 2, Date.now(), () => 0);
+    const winners = await prizeDraw(publishContext(r.server.repo, 17, r.settings, Date.now()), 2, () => 0);
     expect(new Set(winners).size).toBe(2);
     const doc = (await r.send('GET', '/data/apps/17/sorteos.json', undefined)).json;
     expect(JSON.stringify(doc)).not.toMatch(/web-|phone-/);

@@ -10,7 +10,7 @@ import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
 import { diaDeHoy, medianocheUTC } from './dia';
 import { createExportador } from './exportar';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
-import { readPrograma, type Actividad, type Programa } from './formato';
+import { readPrograma, type Actividad, type Programa } from '../shapes/programa';
 import type { Inscripcion } from './inscripcion';
 import { leerMarcas, quitarMarca } from './marcas';
 import {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseIcs } from '../../test/support/ics';
 import { setConsoleOutput } from '../platform/log';
 import { calendarioDe, entradasFavoritas, minutosDe, textoPlano, type Entrada } from './calendario';
-import type { Actividad, Dia } from './formato';
+import type { Actividad, Dia } from '../shapes/programa';
 
 function act(id: string, hora: string, lugar: string, more: Partial<Actividad> = {}): Actividad {
   return {

@@ -3,7 +3,7 @@
 import { createEvents, type EventAttributes } from 'ics';
 import { plainTextString } from '../app/richtext/limites';
 import { log } from '../platform/log';
-import type { Actividad, Dia, Programa } from './formato';
+import type { Actividad, Dia, Programa } from '../shapes/programa';
 
 export const DEFAULT_TIMEZONE = 'Europe/Madrid';
 /** Length of an activity with no later one in the same place that day. */

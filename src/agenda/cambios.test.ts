@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { choques, detectarCambios, leerCambios, lineasDetalle, marcas, type Cambio } from './cambios';
-import { readPrograma, type Programa } from './formato';
+import { readPrograma, type Programa } from '../shapes/programa';
 
 interface Act {
   id: string;

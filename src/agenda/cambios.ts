@@ -1,7 +1,7 @@
 // Change and clash marks, pure: what a new programme changed for the favourites, and which
 // favourites of a day start at the same hour. Nothing here reads the store or the screen.
 import { isObj, textField as str } from '../store/lectura';
-import type { Actividad, Programa } from './formato';
+import type { Actividad, Programa } from '../shapes/programa';
 
 /** Where and when an activity stands, and under which title. */
 export interface Posicion {

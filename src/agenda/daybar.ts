@@ -1,6 +1,6 @@
 // The day bar: one tab per conference day with weekday, day number and month.
 import { medianocheUTC } from './dia';
-import type { Dia } from './formato';
+import type { Dia } from '../shapes/programa';
 
 export interface DayNames {
   getWeekDay3(date: Date): string;

@@ -1,7 +1,7 @@
 // The activity detail: the detail card frame filled with everything the programme says.
 import { buildDetailCard } from '../app/detalle';
 import type { Launchers, Overlays, Pages, RichText } from '../app/tipos';
-import type { Actividad } from './formato';
+import type { Actividad } from '../shapes/programa';
 import { crearEstrella, DEFAULT_IMG, pintarEstrella } from './tarjeta';
 import { saltosDeLinea, textoTweet } from './texto';
 

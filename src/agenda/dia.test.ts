@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { diaDeHoy, medianocheUTC } from './dia';
-import { readPrograma } from './formato';
+import { readPrograma } from '../shapes/programa';
 
 const shipped = readPrograma(JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')));
 const at = (iso: string): number => Date.parse(iso);

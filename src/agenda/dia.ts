@@ -1,5 +1,5 @@
 // The conference day on show when nobody chose one. Pure: the caller passes the clock's time.
-import type { Dia } from './formato';
+import type { Dia } from '../shapes/programa';
 
 const DAY_END_MS = 3_600_000 * 30;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

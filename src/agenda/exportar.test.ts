@@ -3,7 +3,7 @@ import { parseIcs } from '../../test/support/ics';
 import { setConsoleOutput } from '../platform/log';
 import { MemoryShare } from '../platform/memory';
 import { createExportador, MSG_FAVORITOS_SIN_HORA, MSG_NO_GUARDADO, MSG_SIN_FAVORITOS } from './exportar';
-import type { Actividad, Programa } from './formato';
+import type { Actividad, Programa } from '../shapes/programa';
 
 const act = (id: string, hora: string, lugar = 'Room A'): Actividad => ({
   id,

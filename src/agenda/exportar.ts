@@ -2,7 +2,7 @@
 // The calendar writer is a chunk of its own: it loads on the first export, not at start.
 import { logError } from '../platform/log';
 import type { FileShare } from '../platform/types';
-import type { Actividad, Dia, Programa } from './formato';
+import type { Actividad, Dia, Programa } from '../shapes/programa';
 
 export const MSG_SIN_FAVORITOS =
   'You have no favourites to export yet. Tap the star of an activity to add it.';

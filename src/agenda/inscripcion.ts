@@ -5,18 +5,12 @@ import type { Backend, Launchers, Overlays } from '../app/tipos';
 import { log } from '../platform/log';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
-import { isObj } from '../store/lectura';
-import type { Actividad } from './formato';
+import { readAforos, type Grupo, type GrupoId } from '../shapes/aforos';
+import type { Actividad } from '../shapes/programa';
 import { cssUrl, DEFAULT_IMG } from './tarjeta';
 
 export const ANSWER_PATH = '/ChartService/answerForm';
 const FAKE = 'fakedata';
-
-export type GrupoId = string | number;
-export interface Grupo {
-  id: GrupoId;
-  actividades: string[];
-}
 
 export interface InscripcionDeps {
   doc: Document;
@@ -32,16 +26,7 @@ export interface InscripcionDeps {
 
 /** The capacity groups, or null when `aforos` is absent or not an array. Malformed groups are skipped. */
 export function leerAforos(store: Almacen): Grupo[] | null {
-  const doc = store.getJson(KEYS.aforos);
-  if (!Array.isArray(doc)) return null;
-  const out: Grupo[] = [];
-  for (const g of doc) {
-    if (!isObj(g) || !(typeof g.id === 'string' || typeof g.id === 'number') || !Array.isArray(g.actividades))
-      continue;
-    // Ids are texts; a number in the list names no activity.
-    out.push({ id: g.id, actividades: g.actividades.filter((a): a is string => typeof a === 'string') });
-  }
-  return out;
+  return readAforos(store.getJson(KEYS.aforos));
 }
 
 /** The first group that lists the activity's id. */

@@ -6,7 +6,7 @@ import { KEYS } from '../store/claves';
 import type { DatasetWriter } from '../store/datasets';
 import { detectarCambios, leerCambios, type Cambio } from './cambios';
 import { leerFavoritos } from './favoritos';
-import { readPrograma, type Programa } from './formato';
+import { readPrograma, type Programa } from '../shapes/programa';
 
 type Store = Pick<Almacen, 'get' | 'getJson' | 'setJson' | 'remove'>;
 

@@ -4,7 +4,7 @@ import type { Reminders, RemindersSupport } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName, KEYS } from '../store/claves';
 import { leerFavoritos } from './favoritos';
-import { readPrograma } from './formato';
+import { readPrograma } from '../shapes/programa';
 import { calcularRecordatorios, type ReglaRecordatorio } from './recordatorios';
 
 export interface RecordarDeps {

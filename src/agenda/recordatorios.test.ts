@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readPrograma, type Programa } from './formato';
+import { readPrograma, type Programa } from '../shapes/programa';
 import { calcularRecordatorios, idRecordatorio, instanteLocal, textoPlano } from './recordatorios';
 
 const shipped = readPrograma(JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')));

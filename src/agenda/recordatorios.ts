@@ -1,7 +1,7 @@
 // Reminders before favourite activities. Pure: the caller passes the programme, the favourites,
 // the clock's time and the settings; the platform layer does the scheduling.
 import type { Reminder } from '../platform/types';
-import type { Programa } from './formato';
+import type { Programa } from '../shapes/programa';
 
 export interface ReglaRecordatorio {
   /** Lead time before the start. */

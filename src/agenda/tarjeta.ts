@@ -2,7 +2,7 @@
 // Pictures and icons are CSS backgrounds: setting an <img> source costs far more than a style
 // property on a day of 130+ cards, and a card's picture inside a `content-visibility: auto`
 // card loads only when the card comes near the screen.
-import type { Actividad } from './formato';
+import type { Actividad } from '../shapes/programa';
 
 export const DEFAULT_IMG = 'img/default.jpg';
 export const STAR_ON = 'img/iconos/icon-favorito-on.png';

@@ -3,7 +3,7 @@
 import type { PageId } from '../app/estado';
 import { setIdData } from '../store/objetos';
 import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
-import { readSesion, type Sesion } from './formato';
+import { readSesion, type Sesion } from '../shapes/sesiones';
 import { buscar, createPintor, pintarBuscador } from './lista';
 
 export const SESSION_FIELDS = ['nombre'] as const;

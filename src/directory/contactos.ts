@@ -3,7 +3,7 @@
 import type { Almacen } from '../store/almacen';
 import { setIdData, type Registro } from '../store/objetos';
 import { el, cssUrl } from './dom';
-import { readContacto, type Contacto } from './formato';
+import { readContacto, type Contacto } from '../shapes/contactos';
 import { buscar, createPintor, pintarBuscador } from './lista';
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';

@@ -3,7 +3,7 @@ import type { PageId } from '../app/estado';
 import type { Overlays } from '../app/tipos';
 import type { Almacen } from '../store/almacen';
 import { el } from './dom';
-import { readFotos, type Foto } from './formato';
+import { readFotos, type Foto } from '../shapes/fotos';
 
 export const PHOTOS_DATASET = 'es-fotos';
 export const PAGE_SIZE = 100;

@@ -5,7 +5,7 @@ import { buildDetailCard } from '../app/detalle';
 import type { Overlays, RichText } from '../app/tipos';
 import type { Almacen } from '../store/almacen';
 import { el, imgConRespaldo, saltosDeLinea } from './dom';
-import { readNoticias, type Noticia } from './formato';
+import { readNoticias, type Noticia } from '../shapes/noticias';
 
 export const NEWS_DATASET = 'es-noticias';
 export const DEFAULT_IMG = 'img/default.jpg';

@@ -58,7 +58,7 @@ export function createBackend(deps: BackendDeps): Backend {
         log(JSON.stringify(out.exchange ?? { status: 0, statusText: '', responseText: '' }));
         log(JSON.stringify(out.kind ?? 'error'));
         log(JSON.stringify(out.error ?? ''));
-        onFailure();
+        onFailure(out.exchange?.status ?? 0);
       };
       deps.http
         .request({

@@ -165,6 +165,19 @@ describe('sendMessage refuses conflicts before sending', () => {
   });
 });
 
+describe('sendMessage after the server refused the slot', () => {
+  it.each([
+    ['a clash the stored list cannot show', 409, [msg('msg75')]],
+    ['any other failure', 500, []],
+  ])('%s', (_n, status, alerts) => {
+    const { net, backend, overlays } = setup({ answers: [{ status }] });
+    net.showContacto('5');
+    net.sendMessage(5, BOB);
+    expect(backend.sent).toHaveLength(1);
+    expect(overlays.alerts).toEqual(alerts);
+  });
+});
+
 describe('the meetings list', () => {
   it('draws the four kinds of card and switches to the catalogue page, then again with the fresh list', () => {
     const list = [

@@ -78,7 +78,13 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
   };
 
   /** Sends one signed request; `onOk` runs on `cod` 0, anything else signs the attendee out. */
-  const signed = (verb: 'POST' | 'DELETE', path: string, params: object, onOk: () => void): void => {
+  const signed = (
+    verb: 'POST' | 'DELETE',
+    path: string,
+    params: object,
+    onOk: () => void,
+    onFail: (status: number) => void = () => undefined,
+  ): void => {
     const login = me();
     const passhash = store.get(KEYS.passhash) ?? '';
     if (login === '' || passhash === '') {
@@ -98,7 +104,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
         logBody: text,
       },
       (answer) => (codigo(answer) === 0 ? onOk() : refuse()),
-      () => undefined,
+      onFail,
     );
   };
 
@@ -266,11 +272,21 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
         return;
       }
       const params = { ts: deps.now(), id_r: Number(id), message, slot, appid: deps.appid };
-      signed('POST', REQUEST_PATH, params, () => {
-        deps.overlays.alerta(deps.msg('msg76'));
-        deps.overlays.cerrarDetalles();
-        deps.updateData(KEYS.messages);
-      });
+      signed(
+        'POST',
+        REQUEST_PATH,
+        params,
+        () => {
+          deps.overlays.alerta(deps.msg('msg76'));
+          deps.overlays.cerrarDetalles();
+          deps.updateData(KEYS.messages);
+        },
+        // The stored list holds only the attendee's own meetings, so a clash in the contact's
+        // agenda is found by the server alone.
+        (status) => {
+          if (status === 409) deps.overlays.alerta(deps.msg('msg75'));
+        },
+      );
     },
 
     acceptMessage(id, title) {

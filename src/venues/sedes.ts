@@ -6,7 +6,7 @@ import type { Pages } from '../app/tipos';
 import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
 import { coord, type Geopos } from './geopos';
-import { CATEGORIAS, readSedes, type Sede, type Sedes } from './formato';
+import { CATEGORIAS, readSedes, type Sede, type Sedes } from '../shapes/sedes';
 import { DEFAULT_IMG, marcarSelector, SCALE, type Mapa } from './mapa';
 
 export const MAX_CARDS = 100;

@@ -21,13 +21,12 @@ async function menu(page: Page, entry: number): Promise<void> {
 }
 
 async function organiserImports(refServer: RefServer, xml: string): Promise<void> {
-  await importSchedule(refServer.repo, 17, xml, {
+  const o = await importSchedule(refServer.context(), xml, {
     zone: 'Europe/Madrid',
     lang: 'en',
     dryRun: false,
-    contentDir: 'public/data',
-    now: Date.now(),
   });
+  if (!o.published) throw new Error(`import refused: ${JSON.stringify(o.report.problems)}`);
 }
 
 /** A later start: the app refreshes every dataset; the agenda shows them at its next drawing. */

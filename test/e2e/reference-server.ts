@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { publishDataset } from '../../server/src/data/publish';
+import { publishContext, publishDataset, type PublishContext } from '../../server/src/data/publish';
 import { openRepo, type Repo } from '../../server/src/db/repo';
 import { loadSettings, sqliteFile } from '../../server/src/settings';
 
@@ -20,6 +20,8 @@ export interface RefServer {
   repo: Repo;
   /** Publishes a dataset as the organisers' command does; throws when it is refused. */
   publish(name: string, doc: unknown): Promise<void>;
+  /** What the organisers' dataset operations need, for this server's database and content. */
+  context(): PublishContext;
   /** Every line the server wrote so far (its request log at LOG_LEVEL info). */
   lines: string[];
 }
@@ -84,9 +86,14 @@ export const test = base.extend<object, { refServer: RefServer; refServerEnv: Re
           repo,
           lines,
           async publish(name, doc) {
-            const r = await publishDataset(repo, 17, name, JSON.stringify(doc), Date.now());
+            const r = await publishDataset(
+              publishContext(repo, 17, settings, Date.now()),
+              name,
+              JSON.stringify(doc),
+            );
             if (!r.ok) throw new Error(r.error);
           },
+          context: () => publishContext(repo, 17, settings, Date.now()),
         });
         await repo.close();
       } finally {

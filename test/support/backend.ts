@@ -1,7 +1,7 @@
 // A fake backend client: records each request and answers it from a script, synchronously.
 import type { Backend, BackendRequest } from '../../src/app/tipos';
 
-export type Respuesta = { ok: unknown } | 'fail';
+export type Respuesta = { ok: unknown } | 'fail' | { status: number };
 
 export interface FakeBackend extends Backend {
   sent: BackendRequest[];
@@ -17,7 +17,8 @@ export function fakeBackend(...answers: Respuesta[]): FakeBackend {
       fake.sent.push(req);
       const a = fake.answers.shift();
       if (a === undefined) return;
-      if (a === 'fail') onFailure();
+      if (a === 'fail') onFailure(0);
+      else if ('status' in a) onFailure(a.status);
       else onSuccess(a.ok);
     },
   };

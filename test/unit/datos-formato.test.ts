@@ -1,8 +1,11 @@
 // The directory and venue readers on damaged documents: they never throw, keep what is usable
 // and say "unreadable" (null) only where the screens must then draw nothing.
 import { describe, expect, it } from 'vitest';
-import { readContactos, readFotos, readNoticias, readSesiones } from '../../src/directory/formato';
-import { readSedes } from '../../src/venues/formato';
+import { readContactos } from '../../src/shapes/contactos';
+import { readFotos } from '../../src/shapes/fotos';
+import { readNoticias } from '../../src/shapes/noticias';
+import { readSesiones } from '../../src/shapes/sesiones';
+import { readSedes } from '../../src/shapes/sedes';
 
 const wrap = (...records: unknown[]) => ({
   data: records.map((r, i) => ({ id: String(i + 1), data: typeof r === 'string' ? r : JSON.stringify(r) })),

@@ -4,9 +4,12 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readPrograma, type Actividad, type Programa } from '../../src/agenda/formato';
-import { readContactos, readFotos, readNoticias, readSesiones } from '../../src/directory/formato';
-import { readSedes, CATEGORIAS, type Sedes } from '../../src/venues/formato';
+import { readPrograma, type Actividad, type Programa } from '../../src/shapes/programa';
+import { readContactos } from '../../src/shapes/contactos';
+import { readFotos } from '../../src/shapes/fotos';
+import { readNoticias } from '../../src/shapes/noticias';
+import { readSesiones } from '../../src/shapes/sesiones';
+import { readSedes, CATEGORIAS, type Sedes } from '../../src/shapes/sedes';
 import { setIdData } from '../../src/store/objetos';
 import { config } from '../../src/config';
 

@@ -1,6 +1,7 @@
 // Form answers: a device's latest answer to each form is kept; an answer to a capacity group of `aforos` is a
 // booking, one per e-mail address, refused once the group's places are taken.
 import type { FastifyInstance } from 'fastify';
+import { readAforos } from '../../../src/shapes/aforos';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
 
 interface Body {
@@ -28,17 +29,8 @@ export async function findGroup(ctx: Ctx, appid: number, formid: string): Promis
   } catch {
     return null;
   }
-  if (!Array.isArray(list)) return null;
-  for (const g of list as unknown[]) {
-    if (g === null || typeof g !== 'object') continue;
-    const { id, plazas } = g as { id?: unknown; plazas?: unknown };
-    if ((typeof id === 'string' || typeof id === 'number') && String(id) === formid)
-      return {
-        id: formid,
-        plazas: Number.isInteger(plazas) && (plazas as number) >= 0 ? (plazas as number) : null,
-      };
-  }
-  return null;
+  const g = readAforos(list)?.find((x) => String(x.id) === formid);
+  return g ? { id: formid, plazas: g.plazas } : null;
 }
 
 export function formRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { sha512hex } from '../backend/common';
-import { publishDataset } from '../data/publish';
+import { publishDataset, type PublishContext } from '../data/publish';
 import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
 import { pushHostAllowed } from '../backend/servicios-push';
@@ -75,18 +75,6 @@ export async function importAttendees(
     }
   }
   return out;
-}
-
-export async function publishFile(
-  repo: Repo,
-  appid: number,
-  name: string,
-  file: string,
-  now: number,
-): Promise<string> {
-  const r = await publishDataset(repo, appid, name, readFileSync(file, 'utf8'), now);
-  if (!r.ok) throw new Error(`${name} refused, the served copy stays: ${r.error}`);
-  return r.etag;
 }
 
 export interface Vapid {
@@ -171,18 +159,16 @@ export async function sendNotice(
 
 /** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */
 export async function prizeDraw(
-  repo: Repo,
-  appid: number,
+  ctx: PublishContext,
   n: number,
-  now: number,
   pick: (max: number) => number = randomInt,
 ): Promise<string[]> {
-  const pool = (await repo.listPush(appid)).map((r) => r.uuid);
+  const pool = (await ctx.repo.listPush(ctx.appid)).map((r) => r.uuid);
   const winners: string[] = [];
   while (winners.length < n && pool.length > 0) winners.push(pool.splice(pick(pool.length), 1)[0] as string);
   // A fresh key per draw: the list names no device, and only a winner can match its own hash.
   const clave = randomBytes(32).toString('hex');
-  const r = await publishDataset(repo, appid, 'sorteos', JSON.stringify(sorteosDoc(clave, winners)), now);
+  const r = await publishDataset(ctx, 'sorteos', JSON.stringify(sorteosDoc(clave, winners)));
   if (!r.ok) throw new Error(r.error);
   return winners;
 }

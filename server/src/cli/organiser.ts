@@ -6,7 +6,18 @@ import { FORMATS, ImportError, type Format } from '../import/modelo';
 import { openRepo } from '../db/repo';
 import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
-import { exportAnalytics, importAttendees, prizeDraw, publishFile, sendNotice, vapidKeys } from './commands';
+import { publishContext } from '../data/publish';
+import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
+import { exportAnalytics, importAttendees, prizeDraw, sendNotice, vapidKeys } from './commands';
+import { diffLines, publishLines, versionLines } from './report';
+
+/** Prints a publish's lines; its exit code: 1 when refused. */
+function printed(r: PublishOutcome): number {
+  const { out, err } = publishLines(r);
+  for (const l of out) console.log(l);
+  for (const l of err) console.error(l);
+  return r.ok ? 0 : 1;
+}
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
@@ -18,19 +29,27 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        not given), --dry-run (summary only), --timezone <zone> (of hours
                                        that name none; default APP_TIMEZONE), --lang <code> (default en)
   template [file.csv]                  the CSV template of import (to standard output without a file)
+  publish <name> <file> [<name> <file> ...]
+                                       datasets (en-programa, aforos, ...) or encuesta.html, checked
+                                       together first; a set with any problem publishes nothing
+  versions <name>                      the kept versions of a dataset
+  diff <name> <file>                   what the file changes against the served copy, by id
+  rollback <name> <version>            publishes a kept version again, as a new version
   push <title> <message> [image]       a notice to every device registered for Web Push
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
 
-Options: --appid <n> (default: the first of APPIDS)`;
+Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback): check and
+report, publish nothing`;
 
 async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
   const ai = argv.indexOf('--appid');
   const appid = ai >= 0 ? Number(argv[ai + 1]) : (settings.appids[0] ?? 17);
-  const args = ai >= 0 ? argv.filter((_, i) => i !== ai && i !== ai + 1) : argv;
+  const dryRun = argv.includes('--dry-run');
+  const args = argv.filter((a, i) => a !== '--dry-run' && (ai < 0 || (i !== ai && i !== ai + 1)));
   const [verb, ...rest] = args;
   if (!verb || verb === 'help' || verb === '--help') {
     console.log(USAGE);
@@ -54,6 +73,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
+  const ctx = publishContext(repo, appid, settings, now);
   try {
     switch (verb) {
       case 'import-attendees': {
@@ -67,8 +87,15 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'publish': {
         need(2);
-        const etag = await publishFile(repo, appid, rest[0] as string, rest[1] as string, now);
-        console.log(`${rest[0]} published (${etag})`);
+        if (rest.length % 2 !== 0) throw new Error('publish takes pairs of a dataset name and a file');
+        const files = [];
+        for (let i = 0; i < rest.length; i += 2)
+          files.push({ name: rest[i] as string, text: readFileSync(rest[i + 1] as string, 'utf8') });
+        return printed(await publishFiles(ctx, files, { dryRun }));
+      }
+      case 'versions': {
+        need(1);
+        for (const l of versionLines(await listVersions(ctx, rest[0] as string))) console.log(l);
         return 0;
       }
       case 'import': {
@@ -86,26 +113,18 @@ async function main(argv: string[]): Promise<number> {
         const sourceZone = opt('--timezone');
         const lang = opt('--lang') ?? 'en';
         if (!/^[a-z]{2,3}$/.test(lang)) throw new Error(`"${lang}" is not a language code such as en`);
-        const dryRun = rest.includes('--dry-run');
-        const files = rest.filter((a) => a !== '--dry-run');
+        const files = rest;
         if (files.length !== 1) throw new Error('import needs one file; see npm run organiser -- help');
         try {
-          const o = await importSchedule(repo, appid, readFileSync(files[0] as string, 'utf8'), {
+          const o = await importSchedule(ctx, readFileSync(files[0] as string, 'utf8'), {
             format: format as Format | undefined,
             zone: settings.timezone,
             sourceZone,
             lang,
             dryRun,
-            contentDir: settings.contentDir,
-            now,
             report: (lines) => console.log(lines.join('\n')),
           });
-          console.log(
-            o.published
-              ? `published: ${o.datasets.map((d) => d.name).join(', ')}`
-              : `dry run: nothing published (${o.datasets.map((d) => d.name).join(', ')} would be)`,
-          );
-          return 0;
+          return printed(o.report);
         } catch (e) {
           if (e instanceof ImportError) {
             console.error(`${files[0]} not imported: ${e.message}`);
@@ -113,6 +132,18 @@ async function main(argv: string[]): Promise<number> {
           }
           throw e;
         }
+      }
+      case 'diff': {
+        need(2);
+        const d = await diffFile(ctx, rest[0] as string, readFileSync(rest[1] as string, 'utf8'));
+        for (const l of diffLines(rest[0] as string, d)) console.log(l);
+        return 0;
+      }
+      case 'rollback': {
+        need(2);
+        const v = Number(rest[1]);
+        if (!Number.isInteger(v) || v < 1) throw new Error('rollback needs a version number (see versions)');
+        return printed(await rollback(ctx, rest[0] as string, v, { dryRun }));
       }
       case 'push': {
         need(2);
@@ -136,7 +167,7 @@ async function main(argv: string[]): Promise<number> {
         need(1);
         const n = Number(rest[0]);
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
-        const winners = await prizeDraw(repo, appid, n, now);
+        const winners = await prizeDraw(ctx, n);
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
         return 0;
       }

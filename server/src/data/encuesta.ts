@@ -1,5 +1,5 @@
 // The vote form, made from the sessions list when the organisers have not published one.
-import { readSesiones } from '../../../src/directory/formato';
+import { readSesiones } from '../../../src/shapes/sesiones';
 
 const CODE = /^[A-Z]\d+[a-z]?-\d+\s/;
 

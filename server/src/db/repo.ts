@@ -43,6 +43,24 @@ export interface StoredDataset {
   publishedAt: number;
 }
 
+export interface DatasetVersion {
+  version: number;
+  etag: string;
+  publishedAt: number;
+  /** How it came: "shipped", "publish", "import", "rollback to 3", ... */
+  origin: string;
+  chars: number;
+}
+
+/** One dataset of a publish: the copy it replaces is kept first when it was never kept. */
+export interface VersionWrite {
+  name: string;
+  body: string;
+  etag: string;
+  origin: string;
+  replaced: { body: string; etag: string; publishedAt: number; origin: string } | null;
+}
+
 export class Repo {
   private prunedBefore = 0;
 
@@ -465,14 +483,6 @@ export class Repo {
   }
 
   // Published datasets: the organisers' copy replaces the shipped one.
-  async putDataset(appid: number, name: string, body: string, etag: string, now: number): Promise<void> {
-    await this.db.run(
-      `INSERT INTO datasets (appid, name, body, etag, published_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (appid, name) DO UPDATE SET body = excluded.body, etag = excluded.etag, published_at = excluded.published_at`,
-      [appid, name, body, etag, now],
-    );
-  }
-
   async getDataset(appid: number, name: string): Promise<StoredDataset | null> {
     const rows = await this.db.all<{ body: string; etag: string; published_at: number }>(
       'SELECT body, etag, published_at FROM datasets WHERE appid = ? AND name = ?',
@@ -506,6 +516,64 @@ export class Repo {
         );
       }
     });
+  }
+
+  /**
+   * Publishes the datasets in one transaction, each as a new version; gives the version numbers.
+   * A dataset with no kept versions first keeps the copy it replaces, so it can come back.
+   */
+  async publishVersions(appid: number, writes: readonly VersionWrite[], now: number): Promise<number[]> {
+    return this.db.tx(async (db) => {
+      const out: number[] = [];
+      for (const w of writes) {
+        const rows = await db.all<{ v: number | string | null }>(
+          'SELECT MAX(version) AS v FROM dataset_versions WHERE appid = ? AND name = ?',
+          [appid, w.name],
+        );
+        let last = rows[0]?.v === null || rows[0]?.v === undefined ? 0 : Number(rows[0].v);
+        const insert = (v: number, body: string, etag: string, at: number, origin: string): Promise<number> =>
+          db.run(
+            'INSERT INTO dataset_versions (appid, name, version, body, etag, published_at, origin) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [appid, w.name, v, body, etag, at, origin],
+          );
+        if (last === 0 && w.replaced) {
+          last = 1;
+          await insert(last, w.replaced.body, w.replaced.etag, w.replaced.publishedAt, w.replaced.origin);
+        }
+        await insert(last + 1, w.body, w.etag, now, w.origin);
+        await db.run(
+          `INSERT INTO datasets (appid, name, body, etag, published_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (appid, name) DO UPDATE SET body = excluded.body, etag = excluded.etag, published_at = excluded.published_at`,
+          [appid, w.name, w.body, w.etag, now],
+        );
+        out.push(last + 1);
+      }
+      return out;
+    });
+  }
+
+  async listVersions(appid: number, name: string): Promise<DatasetVersion[]> {
+    const rows = await this.db.all<Record<string, unknown>>(
+      `SELECT version, etag, published_at, origin, LENGTH(body) AS chars FROM dataset_versions
+       WHERE appid = ? AND name = ? ORDER BY version`,
+      [appid, name],
+    );
+    return rows.map((r) => ({
+      version: Number(r.version),
+      etag: String(r.etag),
+      publishedAt: Number(r.published_at),
+      origin: String(r.origin),
+      chars: Number(r.chars),
+    }));
+  }
+
+  async getVersion(appid: number, name: string, version: number): Promise<StoredDataset | null> {
+    const rows = await this.db.all<{ body: string; etag: string; published_at: number }>(
+      'SELECT body, etag, published_at FROM dataset_versions WHERE appid = ? AND name = ? AND version = ?',
+      [appid, name, version],
+    );
+    const r = rows[0];
+    return r ? { body: r.body, etag: r.etag, publishedAt: Number(r.published_at) } : null;
   }
 
   private async count(sql: string, params: (string | number)[]): Promise<number> {

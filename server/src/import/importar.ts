@@ -1,9 +1,8 @@
 // `organiser import`: read a schedule, give its talks their stable ids, make the app's datasets,
 // then publish them through the one publish path.
 import { Content } from '../data/content';
-import { publishDataset } from '../data/publish';
-import { checkDataset } from '../data/shapes';
-import type { Repo } from '../db/repo';
+import type { PublishContext } from '../data/publish';
+import { publishFiles, type PublishOutcome } from '../ops/datasets';
 import { readCsvSchedule } from './csv-schedule';
 import { buildDatasets, type Summary } from './datasets';
 import { detectFormat } from './detectar';
@@ -22,8 +21,6 @@ export interface ImportOptions {
   sourceZone?: string | undefined;
   lang: string;
   dryRun: boolean;
-  contentDir: string;
-  now: number;
   /** Receives the summary before anything is published. */
   report?: (lines: string[]) => void;
 }
@@ -33,7 +30,10 @@ export interface ImportOutcome {
   summary: Summary;
   /** The datasets in publishing order, venues first so that every place exists. */
   datasets: { name: string; doc: unknown }[];
+  /** True when the datasets were published (not a dry run, and every check passed). */
   published: boolean;
+  /** The checks, the changes against the served copies and what was published. */
+  report: PublishOutcome;
 }
 
 const READERS: Record<Format, (text: string, opts: ReadOptions) => Schedule> = {
@@ -52,21 +52,8 @@ const parsed = (body: string | undefined): unknown => {
   }
 };
 
-/** Every dataset is checked before the first is published, so a refusal publishes nothing. */
-async function publishAll(repo: Repo, appid: number, docs: { name: string; doc: unknown }[], now: number) {
-  for (const d of docs) {
-    const fault = checkDataset(d.name, d.doc);
-    if (fault) throw new ImportError(`${d.name} refused, nothing published: ${fault}`);
-  }
-  for (const d of docs) {
-    const r = await publishDataset(repo, appid, d.name, JSON.stringify(d.doc), now);
-    if (!r.ok) throw new ImportError(`${d.name} refused: ${r.error}`);
-  }
-}
-
 export async function importSchedule(
-  repo: Repo,
-  appid: number,
+  ctx: PublishContext,
   text: string,
   opts: ImportOptions,
 ): Promise<ImportOutcome> {
@@ -81,7 +68,8 @@ export async function importSchedule(
       `no talk found in the file read as ${format}${schedule.warnings.length ? `:\n${schedule.warnings.join('\n')}` : ''}`,
     );
 
-  const content = new Content(repo, opts.contentDir);
+  const { repo, appid } = ctx;
+  const content = new Content(repo, ctx.contentDir);
   const programaName = `${opts.lang}-programa`;
   const sedesName = `${opts.lang}-sedes`;
   const current = parsed((await content.get(appid, `${programaName}.json`))?.body);
@@ -89,13 +77,13 @@ export async function importSchedule(
   const keys = schedule.events.map((e) => e.key);
   let { ids, fresh } = assignIds(keys, await repo.importIds(appid), highestId(current));
   if (!opts.dryRun && fresh.size > 0) {
-    await repo.addImportIds(appid, fresh, opts.now);
+    await repo.addImportIds(appid, fresh, ctx.now);
     // Another import may have recorded some of these keys first: its ids hold.
     const stored = await repo.importIds(appid);
     ({ ids, fresh } = assignIds(keys, stored, highestId(current)));
     if (fresh.size > 0) throw new ImportError('another import ran at the same time; run this one again');
   }
-  const built = buildDatasets({ schedule, zone: opts.zone, ids, sedes, now: opts.now });
+  const built = buildDatasets({ schedule, zone: opts.zone, ids, sedes, now: ctx.now });
   const datasets = [
     ...(built.sedes ? [{ name: sedesName, doc: built.sedes }] : []),
     { name: programaName, doc: built.programa },
@@ -103,8 +91,10 @@ export async function importSchedule(
     { name: 'actividades', doc: built.sesiones },
   ];
   opts.report?.(summaryLines({ format, summary: built.summary }));
-  if (!opts.dryRun) await publishAll(repo, appid, datasets, opts.now);
-  return { format, summary: built.summary, datasets, published: !opts.dryRun };
+  // One set through the publish checks: a refusal publishes none of the four.
+  const files = datasets.map((d) => ({ name: d.name, text: JSON.stringify(d.doc) }));
+  const report = await publishFiles(ctx, files, { dryRun: opts.dryRun, origin: 'import' });
+  return { format, summary: built.summary, datasets, published: report.ok && !report.dryRun, report };
 }
 
 /** The lines `organiser import` prints before it publishes. */

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importSchedule, type ImportOptions } from '../../src/import/importar';
+import { publishContext, type PublishContext } from '../../src/data/publish';
 import { DATABASES, start, type Running } from '../harness';
 
 const fixture = (name: string): string =>
@@ -16,10 +17,10 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     zone: 'Europe/Madrid',
     lang: 'en',
     dryRun: false,
-    contentDir: r.settings.contentDir,
-    now: (now += 1000),
     ...o,
   });
+  const ctxOf = (run: Running): PublishContext =>
+    publishContext(run.server.repo, 17, run.settings, (now += 1000));
   const served = async (name: string): Promise<unknown> =>
     (await r.send('GET', `/data/apps/17/${name}.json`, undefined)).json;
   const idsByTitle = async (): Promise<Map<string, string>> =>
@@ -39,8 +40,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
   it('a dry run reports and publishes nothing, records no id', async () => {
     const lines: string[] = [];
     const o = await importSchedule(
-      r.server.repo,
-      17,
+      ctxOf(r),
       fixture('schedule.xml'),
       opts({ dryRun: true, report: (l) => lines.push(...l) }),
     );
@@ -55,7 +55,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     const shippedTop = Math.max(
       ...((await served('en-programa')) as Programme).dia.flatMap((d) => d.programa.map((a) => Number(a.id))),
     );
-    const o = await importSchedule(r.server.repo, 17, fixture('schedule.xml'), opts());
+    const o = await importSchedule(ctxOf(r), fixture('schedule.xml'), opts());
     // Both rooms are venues of the shipped list already: nothing to add there.
     expect(o.datasets.map((d) => d.name)).toEqual(['en-programa', 'es-contactos', 'actividades']);
     const ids = [...(await idsByTitle()).values()].map(Number);
@@ -82,7 +82,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
          <start>06:00</start><duration>00:30</duration><room>Room 1</room><title>Late addition</title></event>
         </room>\n    <room name="">`,
       );
-    await importSchedule(r.server.repo, 17, changed, opts());
+    await importSchedule(ctxOf(r), changed, opts());
     const after = await idsByTitle();
     expect(after.get('Plain talk')).toBe(before.get('Plain talk'));
     expect(after.get('Night session, renamed')).toBe(before.get('Night session'));
@@ -92,7 +92,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     const day2 = ((await served('en-programa')) as Programme).dia[1];
     expect(day2?.programa.map((a) => [a.hora, a.titulo])).toContainEqual(['11:00', 'Plain talk']);
 
-    await importSchedule(r.server.repo, 17, fixture('schedule.json'), opts());
+    await importSchedule(ctxOf(r), fixture('schedule.json'), opts());
     const twin = await idsByTitle();
     for (const [title, id] of before) expect([title, twin.get(title)]).toEqual([title, id]);
   });
@@ -100,7 +100,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
   it('refuses a file with no talk and leaves the served programme', async () => {
     const before = await served('en-programa');
     await expect(
-      importSchedule(r.server.repo, 17, 'date,start,title\n2026-10-24,99:00,Bad\n', opts()),
+      importSchedule(ctxOf(r), 'date,start,title\n2026-10-24,99:00,Bad\n', opts()),
     ).rejects.toThrow(/no talk found in the file read as csv:\nline 2: "99:00" is not an hour/);
     expect(await served('en-programa')).toEqual(before);
   });

@@ -40,7 +40,13 @@ describe('organiser import', () => {
       'read as csv: 2 day(s), 7 activities, 3 author(s), 3 session(s), 2 room(s)',
       'warning: line 11: "25:00" is not an hour (HH:MM), left out',
       'warning: 1 activity has no room: "Poster walk" (2026-10-24 11:00)',
-      'dry run: nothing published (en-programa, es-contactos, actividades would be)',
+      'en-programa: 7 added, 606 removed, 0 moved, 0 renamed',
+      'es-contactos: 0 added, 310 removed, 3 renamed, 0 changed',
+      'actividades: 0 added, 465 removed, 6 renamed, 0 changed',
+      'en-programa would be published as version 2',
+      'es-contactos would be published as version 2',
+      'actividades would be published as version 2',
+      'dry run: nothing was published',
       '',
     ]);
   });
@@ -49,7 +55,8 @@ describe('organiser import', () => {
     const r = organiser('import', '--format', 'frab-json', join(FIXTURES, 'schedule.json'));
     expect(r.code).toBe(0);
     expect(r.out).toMatch(/^read as frab-json: 2 day\(s\), 7 activities/);
-    expect(r.out).toContain('published: en-programa, es-contactos, actividades');
+    for (const name of ['en-programa', 'es-contactos', 'actividades'])
+      expect(r.out).toContain(`${name} published as version 2`);
   });
 
   it.each([

@@ -1,0 +1,103 @@
+// The organisers' dataset actions, written once for the command line and any later console:
+// publish (or try) a set of files, list the kept versions, compare a file with the served copy,
+// and roll back to a kept version, which is itself a new publish.
+import type { DatasetVersion } from '../db/repo';
+import { checkAndPublish, type DatasetFile, type PublishContext, type PublishReport } from '../data/publish';
+import { publishable } from '../data/checks';
+import { ENCUESTA } from '../data/content';
+import { parsed, servedCopy } from '../data/served';
+import { diffDataset, type DatasetDiff } from './diff';
+
+export class OpError extends Error {}
+
+function known(name: string): void {
+  if (!publishable(name) && name !== ENCUESTA) throw new OpError(`unknown dataset "${name}"`);
+}
+
+export interface PublishOutcome extends PublishReport {
+  /** What each new document changes against the served copy, by dataset. */
+  diffs: { name: string; diff: DatasetDiff }[];
+}
+
+async function diffsOf(ctx: PublishContext, files: readonly DatasetFile[]): Promise<PublishOutcome['diffs']> {
+  const out: PublishOutcome['diffs'] = [];
+  for (const f of files) {
+    if (f.name.endsWith('.html')) continue;
+    let doc: unknown;
+    try {
+      doc = JSON.parse(f.text.replace(/^\uFEFF/, ''));
+    } catch {
+      continue;
+    }
+    const before = parsed(await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, f.name));
+    out.push({ name: f.name, diff: diffDataset(f.name, before, doc) });
+  }
+  return out;
+}
+
+/** Checks the files as one set and publishes them (or, on a dry run, says what would happen). */
+export async function publishFiles(
+  ctx: PublishContext,
+  files: readonly DatasetFile[],
+  opts: { dryRun?: boolean; origin?: string } = {},
+): Promise<PublishOutcome> {
+  // The comparison is with the copy served before this publish.
+  const diffs = await diffsOf(ctx, files);
+  const report = await checkAndPublish(ctx, files, opts);
+  return { ...report, diffs };
+}
+
+export interface VersionList {
+  name: string;
+  versions: DatasetVersion[];
+  /** The version being served; null while the shipped copy is served and nothing was kept. */
+  current: number | null;
+}
+
+export async function listVersions(ctx: PublishContext, name: string): Promise<VersionList> {
+  known(name);
+  const versions = await ctx.repo.listVersions(ctx.appid, name);
+  const served = await ctx.repo.getDataset(ctx.appid, name);
+  // The newest kept version is the one served: every publish writes both together.
+  const last = versions.at(-1);
+  const current = served && last && last.etag === served.etag ? last.version : null;
+  return { name, versions, current };
+}
+
+/** What publishing `text` as `name` would change against the served copy. */
+export async function diffFile(ctx: PublishContext, name: string, text: string): Promise<DatasetDiff> {
+  known(name);
+  if (name === ENCUESTA) {
+    const page = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
+    return { kind: 'whole', changed: page?.body !== text };
+  }
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (e) {
+    throw new OpError(`the file is not valid JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const copy = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
+  if (!copy) throw new OpError(`${name} is not served: there is nothing to compare with`);
+  return diffDataset(name, parsed(copy), doc);
+}
+
+/** Publishes kept version `version` of `name` again, checked like any publish, as a new version. */
+export async function rollback(
+  ctx: PublishContext,
+  name: string,
+  version: number,
+  opts: { dryRun?: boolean } = {},
+): Promise<PublishOutcome> {
+  known(name);
+  const kept = await ctx.repo.getVersion(ctx.appid, name, version);
+  if (!kept) {
+    const have = (await ctx.repo.listVersions(ctx.appid, name)).map((v) => v.version);
+    throw new OpError(
+      have.length > 0
+        ? `${name} has no version ${version} (kept: ${have.join(', ')})`
+        : `${name} has no kept versions`,
+    );
+  }
+  return publishFiles(ctx, [{ name, text: kept.body }], { ...opts, origin: `rollback to ${version}` });
+}

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { listVersions, publishFiles, rollback } from '../../server/src/ops/datasets';
+import { expect, test } from './reference-server';
+
+// One server (and one app build) for the whole file.
+test.describe.configure({ mode: 'serial' });
+
+const TUESDAY = new Date('2018-10-16T09:30:00Z');
+const cards = '#contenedorprograma .act-card';
+
+type Programme = { dia: { programa: { titulo: string; hora: string }[] }[] };
+const shipped = (): Programme =>
+  JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')) as Programme;
+
+/** A later start of the app: the refresh stores what the server serves now. */
+async function restartUntil(page: Page, title: string): Promise<void> {
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction((t) => (localStorage.getItem('en-programa') ?? '').includes(t), title);
+}
+
+test('a rollback brings the earlier programme back to the agenda at the next refresh', async ({
+  page,
+  refServer,
+}) => {
+  await page.clock.setFixedTime(TUESDAY);
+  await page.goto(refServer.origin);
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
+  const original = shipped().dia[1]?.programa[0]?.titulo ?? '';
+
+  const changed = shipped();
+  const first = changed.dia[1]?.programa[0];
+  if (!first) throw new Error('the shipped programme has no second day');
+  first.titulo = 'Plenary replaced by the organisers';
+  const published = await publishFiles(refServer.context(), [
+    { name: 'en-programa', text: JSON.stringify(changed) },
+  ]);
+  expect(published.ok).toBe(true);
+  await restartUntil(page, first.titulo);
+  await page.locator('#dateSelector .day-tab').nth(1).click();
+  await expect(page.locator(cards).first()).toContainText(first.titulo);
+
+  const kept = await listVersions(refServer.context(), 'en-programa');
+  expect(kept.versions.map((v) => v.origin)).toEqual(['shipped', 'publish']);
+  const back = await rollback(refServer.context(), 'en-programa', 1);
+  expect(back.published).toEqual([expect.objectContaining({ name: 'en-programa', version: 3 })]);
+
+  await restartUntil(page, original);
+  await page.locator('#dateSelector .day-tab').nth(1).click();
+  await expect(page.locator(cards).first()).toContainText(original);
+  await expect(page.locator(cards).filter({ hasText: first.titulo })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/rollback-agenda.png' });
+});
