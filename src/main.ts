@@ -251,7 +251,6 @@ const push = createPush({
   reloadData: () => late.reloadData(),
   setDeviceId: (uuid) => late.setDeviceId(uuid),
   doc: document,
-  prizeEnabled: config.modules.prizeBanner,
   now,
 });
 late.startPush = push.startPush;

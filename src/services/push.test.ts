@@ -4,6 +4,8 @@ import type { PushClient, PushNotice } from '../platform/types';
 import { MemoryAlert, MemoryStore } from '../platform/memory';
 import { EN_MESSAGES } from '../lang/tablas/en';
 import { createAlmacen } from '../store/almacen';
+import { createDatasetWriter } from '../store/datasets';
+import { createRefresh } from '../store/sincro';
 import { createBackend } from './backend';
 import { createPush, NOTICE_PICTURE } from './push';
 import { captureLog } from '../../test/support/log';
@@ -33,7 +35,7 @@ class FakeClient implements PushClient {
   }
 }
 
-function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: MemoryStore } = {}) {
+function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore } = {}) {
   document.body.innerHTML = `
     <div id="containernotificaciones" hidden></div><div id="deviceId"></div>
     <img id="notiPrev" hidden><img id="notiNext" hidden>`;
@@ -69,7 +71,6 @@ function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: M
       (document.getElementById('deviceId') as HTMLElement).textContent = uuid;
     },
     doc: document,
-    prizeEnabled: opts.prize ?? false,
     now: () => (t += 1000),
   });
   push.startPush();
@@ -210,22 +211,43 @@ describe('showNoti', () => {
 
 describe('prize draw', () => {
   it.each([
-    ['lists the device', `["x","${UUID}"]`, true, false],
-    ['holds the id only inside a longer text', `["${UUID}-2"]`, true, true],
-    ['is not a list', `{"${UUID}":1}`, true, true],
-    ['lists the device but the module is off', `["${UUID}"]`, false, true],
-  ])('a prize list that %s: banner hidden %s', (_c, list, prize, hidden) => {
+    ['lists the device', `["x","${UUID}"]`, false],
+    ['holds the id only inside a longer text', `["${UUID}-2"]`, true],
+    ['is not a list', `{"${UUID}":1}`, true],
+  ])('a prize list that %s: banner hidden %s', (_c, list, hidden) => {
     const kv = new MemoryStore();
     kv.map.set('sorteos', list);
-    const { push, $ } = setup({ kv, prize });
+    const { push, $ } = setup({ kv });
     push.checkPremio();
     expect($('containernotificaciones').hidden).toBe(hidden);
+  });
+
+  it('a catalogue that lists sorteos brings the banner up through the refresh, prize module or not', async () => {
+    const kv = new MemoryStore();
+    const { push, $ } = setup({ kv });
+    const http = new FakeHttp();
+    const store = createAlmacen(kv);
+    const refresh = createRefresh({
+      store,
+      writer: createDatasetWriter(store),
+      http,
+      reloadURL: 'https://d/',
+      datasets: ['es-fotos', 'sorteos'],
+      timeoutMs: 30_000,
+      now: () => 0,
+      onSorteos: () => push.checkPremio(),
+    });
+    refresh.reloadData();
+    await http.take('/es-fotos.json').answer(200, '[]');
+    expect($('containernotificaciones').hidden).toBe(true);
+    await http.take('/sorteos.json').answer(200, `["${UUID}"]`);
+    expect($('containernotificaciones').hidden).toBe(false);
   });
 
   it('a tap on the banner shows the winning code in bold', () => {
     const kv = new MemoryStore();
     kv.map.set('sorteos', `["${UUID}"]`);
-    const { push, $, shown } = setup({ kv, prize: true });
+    const { push, $, shown } = setup({ kv });
     push.checkPremio();
     $('containernotificaciones').click();
     expect(shown).toEqual([

@@ -35,8 +35,6 @@ export interface PushDeps {
   /** Writes the device identifier line of the settings page. */
   setDeviceId(uuid: string): void;
   doc: Document;
-  /** The prize module; off in this configuration. */
-  prizeEnabled: boolean;
   now(): number;
 }
 
@@ -151,7 +149,6 @@ export function createPush(deps: PushDeps): PushOps {
     registratePushId,
     showNoti,
     checkPremio() {
-      if (!deps.prizeEnabled) return;
       const list = store.getJson(KEYS.sorteos);
       if (!Array.isArray(list)) return;
       if (list.some((id) => id === deps.device.uuid) && banner) banner.hidden = false;
