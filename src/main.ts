@@ -363,7 +363,10 @@ agendaObj.switchFav = (id, star, ev) => {
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {
   const ok = putFromServerOnly(name, doc);
-  if (ok && name === datasetName(lang.currlang, 'programa')) reprogramar();
+  if (ok && name === datasetName(lang.currlang, 'programa')) {
+    reprogramar();
+    agendaObj.avisarPrograma();
+  }
   return ok;
 };
 const drawAgendaOnly = late.setEventoHoy;

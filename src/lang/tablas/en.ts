@@ -71,6 +71,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'You are here',
   msg101: 'TODAY',
   msg103: 'HOW TO ARRIVE',
+  msg104: 'Programme updated',
+  msg105: 'Show',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

@@ -113,6 +113,8 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'Está aquí',
   msg101: 'HOY',
   msg103: 'CÓMO LLEGAR',
+  msg104: 'Programa actualizado',
+  msg105: 'Ver',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };
