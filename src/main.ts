@@ -124,6 +124,7 @@ const accesoObj = getAccesoObject({
   uuid,
   appid: config.appid,
   msg: (id) => lang.msg(id),
+  currlang: () => lang.currlang,
   now,
   accessWindow: config.accessWindow,
   privacyPage: config.privacyPage,

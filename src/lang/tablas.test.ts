@@ -88,11 +88,7 @@ describe('texts', () => {
     ['es', 'msg1', 'estas a '],
     ['es', 'msg57', 'NOTIFICACIÓN'],
     ['es', 'msg65', 'Combinación de email y password incorrectos.'],
-    [
-      'es',
-      'msg84',
-      'El networking y las inscripciones solo estarán disponibles desde el 1 de mayo hasta el 24 de junio de 2018',
-    ],
+    ['es', 'msg84', 'El networking y las inscripciones solo estarán disponibles {ventana}'],
     ['es', 'msg101', 'HOY'],
     ['es', 'msg103', 'CÓMO LLEGAR'],
     ['eus', 'lb3', 'Egitaraua'],

@@ -57,7 +57,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg81: 'Write a reason for networking',
   msg82: 'REQUEST',
   msg83: 'Search...',
-  msg84: 'The networking and registration will only be available from May 1 to June 24, 2018',
+  // The window's dates come from the settings, written in this language's form (lang/ventana).
+  msg84: 'The networking and registration will only be available {ventana}',
   msg85: 'TABLE',
   msg86: 'SEATING CAPACITY FULL',
   msg87: 'Request another time slot or wait for a vacancy.',
