@@ -127,6 +127,7 @@ const accesoObj = getAccesoObject({
   uuid,
   appid: config.appid,
   msg: (id) => lang.msg(id),
+  currlang: () => lang.currlang,
   now,
   accessWindow: config.accessWindow,
   privacyPage: config.privacyPage,
@@ -261,7 +262,6 @@ const push = createPush({
   reloadData: () => late.reloadData(),
   setDeviceId: (uuid) => late.setDeviceId(uuid),
   doc: document,
-  prizeEnabled: config.modules.prizeBanner,
   now,
 });
 late.startPush = push.startPush;
@@ -374,7 +374,10 @@ agendaObj.switchFav = (id, star, ev) => {
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {
   const ok = putFromServerOnly(name, doc);
-  if (ok && name === datasetName(lang.currlang, 'programa')) reprogramar();
+  if (ok && name === datasetName(lang.currlang, 'programa')) {
+    reprogramar();
+    agendaObj.avisarPrograma();
+  }
   return ok;
 };
 const drawAgendaOnly = late.setEventoHoy;

@@ -383,3 +383,64 @@ describe('the activity detail', () => {
     expect(w.detail()?.querySelector('.act-detail-star')?.getAttribute('aria-pressed')).toBe('false');
   });
 });
+
+describe('the programme-updated bar', () => {
+  const bar = (): Element | null => document.querySelector('#avisoPrograma .prog-aviso-bar');
+  const titles = (): string[] =>
+    [...document.querySelectorAll('.act-titulo')].map((t) => t.textContent ?? '');
+  const withTitle = (id: string, titulo: string): string => {
+    const doc = JSON.parse(FIXTURE) as { dia: { programa: { id: string; titulo: string }[] }[] };
+    for (const d of doc.dia) for (const a of d.programa) if (a.id === id) a.titulo = titulo;
+    return JSON.stringify(doc);
+  };
+  /** What the refresh does: store a copy, then tell the agenda. */
+  const refresh = (w: World, text: string): void => {
+    w.kv.map.set('en-programa', text);
+    w.agenda.avisarPrograma();
+  };
+
+  it('another stored programme brings the bar and keeps the cards; Show draws the same filtered day', () => {
+    const w = world(JSON.stringify(JSON.parse(FIXTURE)));
+    w.agenda.setEventoHoy();
+    tap(star('101'));
+    tap(star('103'));
+    w.agenda.switchFavs();
+    refresh(w, withTitle('103', 'Session #1, new room'));
+    expect(bar()?.textContent).toBe('Programme updatedShow');
+    expect(titles()).toEqual(['Opening keynote ', 'Session #1']);
+    tap($('#avisoPrograma .prog-aviso-show'));
+    expect(titles()).toEqual(['Opening keynote ', 'Session #1, new room']);
+    expect(selectedTab()).toBe(0);
+    expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['the same programme again', (w: World) => refresh(w, w.kv.map.get('en-programa') ?? '')],
+    [
+      'a change that a later refresh took back',
+      (w: World) => {
+        const drawn = w.kv.map.get('en-programa') ?? '';
+        refresh(w, withTitle('101', 'Other'));
+        refresh(w, drawn);
+      },
+    ],
+    [
+      'a change followed by a tap on a day tab',
+      (w: World) => {
+        refresh(w, withTitle('301', 'Other'));
+        tap(tabs()[2] as HTMLElement);
+      },
+    ],
+  ])('no bar after %s', (_c, run) => {
+    const w = world();
+    w.agenda.setEventoHoy();
+    run(w);
+    expect(bar()).toBeNull();
+  });
+
+  it('no bar while nothing has been drawn', () => {
+    const w = world();
+    refresh(w, withTitle('101', 'Other'));
+    expect(bar()).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import type { Lang } from '../lang/lang';
 import type { FileShare } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
+import { createAvisoPrograma, type AvisoPrograma } from './aviso';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
@@ -54,6 +55,8 @@ export interface AgendaObj {
   enviarAforo(): void;
   /** All favourites as one calendar file; nothing without calendar export. */
   exportarFavoritos(): void;
+  /** A refresh stored the programme: the bar says so while it differs from the one on show. */
+  avisarPrograma(): void;
 }
 
 export function getAgendaObject(deps: AgendaDeps): AgendaObj {
@@ -65,9 +68,12 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   // Read at each drawing, like the favourites: a refresh changes them without a redraw.
   let cambios = new Map<string, Cambio>();
   let choquesDia = new Set<string>();
+  // The stored text of the programme on show, and the bar that tells when the store has another.
+  let dibujado: string | null = null;
+  let aviso: AvisoPrograma | undefined;
 
-  const leerPrograma = (): Programa | null =>
-    readPrograma(store.getJson(datasetName(lang.currlang, 'programa')));
+  const claveProg = (): string => datasetName(lang.currlang, 'programa');
+  const leerPrograma = (): Programa | null => readPrograma(store.getJson(claveProg()));
   const esFavorito = (id: string): boolean => favoritos.includes(id);
   // A day as its tab shows it ("WED 17"); the date text itself when it is no date.
   const nombreDia = (date: string): string => {
@@ -89,6 +95,12 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     const star = doc.getElementById('buttonFavs');
     if (!list || !bar) return;
     wired = true;
+    aviso = createAvisoPrograma({
+      doc,
+      lista: list,
+      msg: (id) => lang.msg(id),
+      onShow: () => api.rellenarPrograma(diaActivo),
+    });
     list.addEventListener('click', (ev) => {
       const t = ev.target instanceof Element ? ev.target : null;
       const card = t?.closest<HTMLElement>('.act-card');
@@ -135,8 +147,11 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       // Read by the benchmark with 'agenda-drawn'; one entry at a time.
       performance.clearMarks('agenda-start');
       performance.mark('agenda-start');
+      const texto = store.get(claveProg());
       const programa = leerPrograma();
       if (!programa) return;
+      dibujado = texto;
+      aviso?.ocultar();
       const sel = api.getSeletedDay(programa, dia);
       // The list first: its scroll reset then finds the layout clean and costs nothing.
       api.llenarActividades(programa, sel);
@@ -281,6 +296,12 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
 
     exportarFavoritos() {
       exportador?.exportarFavoritos();
+    },
+
+    avisarPrograma() {
+      if (dibujado === null) return;
+      if (store.get(claveProg()) === dibujado) aviso?.ocultar();
+      else aviso?.mostrar();
     },
   };
   wire();

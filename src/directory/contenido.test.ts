@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/support/log';
+import { FileReadError } from '../platform/types';
 import { createContenido, type Contenido } from './contenido';
 
 const log = captureLog();
@@ -28,7 +29,12 @@ beforeEach(() => {
       readText: (path) => {
         calls.push(`read ${path}`);
         const text = files[path];
-        return text === undefined ? Promise.reject(new Error(`HTTP 404 for ${path}`)) : Promise.resolve(text);
+        if (text !== undefined) return Promise.resolve(text);
+        return Promise.reject(
+          path.includes('videos')
+            ? new FileReadError('Failed to fetch', 0, '')
+            : new FileReadError(`HTTP 404 for ${path}`, 404, 'Not Found'),
+        );
       },
     },
     currlang: () => lang,
@@ -66,7 +72,12 @@ describe('content pages', () => {
   });
 
   it.each([
-    ['videos in English', () => contenido.showVideos(), 'Error al showVideos!!', 'data/en-videos.html'],
+    [
+      'videos in English, read with no answer',
+      () => contenido.showVideos(),
+      'Error al showVideos!!',
+      'data/en-videos.html',
+    ],
     [
       'info in Basque',
       () => ((lang = 'eus'), contenido.showInfo()),
@@ -83,7 +94,12 @@ describe('content pages', () => {
     run();
     await settle();
     expect(calls).toEqual([`read ${path}`, 'cerrarRueda']);
-    expect(log).toEqual([line, '"rejected"', JSON.stringify(`HTTP 404 for ${path}`), '"Error"']);
+    // The read's state, its status text and its error text.
+    expect(log).toEqual(
+      path.includes('videos')
+        ? [line, '{"readyState":0,"status":0}', '"error"', '"Failed to fetch"']
+        : [line, '{"readyState":4,"status":404}', '"Not Found"', JSON.stringify(`HTTP 404 for ${path}`)],
+    );
   });
 
   it('a language code that is not plain letters reads no file', async () => {

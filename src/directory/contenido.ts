@@ -3,7 +3,7 @@
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
 import { log } from '../platform/log';
-import type { AppFiles } from '../platform/types';
+import { FileReadError, type AppFiles } from '../platform/types';
 
 export interface ContenidoDeps {
   doc: Document;
@@ -57,12 +57,15 @@ const asText = (v: unknown): string => {
 };
 
 export function createContenido(deps: ContenidoDeps): Contenido {
+  // The read's state (done with a status, or no answer), its status text and its error text.
   const fallo = (p: PaginaContenido, err: unknown): void => {
     deps.overlays.cerrarRueda();
+    const status = err instanceof FileReadError ? err.status : 0;
+    const statusText = err instanceof FileReadError ? err.statusText : '';
     log(p.failure);
-    log(asText('rejected'));
+    log(asText({ readyState: status > 0 ? 4 : 0, status }));
+    log(asText(statusText || 'error'));
     log(asText(err instanceof Error ? err.message : String(err)));
-    log(asText(err instanceof Error ? err.name : ''));
   };
 
   const mostrar = (p: PaginaContenido): void => {

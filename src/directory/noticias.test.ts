@@ -109,6 +109,8 @@ describe('news detail', () => {
 
   it.each([
     ['a number id matches its text', 39, 1],
+    ['a text with leading zeros matches the same number', '039', 1],
+    ['a text that only reads as the number is no match', '3.9e1', 0],
     ['an id that a refresh removed opens nothing', '40', 0],
   ])('%s', (_case, id, opened) => {
     obj.showElem(id);

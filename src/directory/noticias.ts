@@ -4,6 +4,7 @@ import type { PageId } from '../app/estado';
 import { buildDetailCard } from '../app/detalle';
 import type { Overlays, RichText } from '../app/tipos';
 import type { Almacen } from '../store/almacen';
+import { mismoId } from '../store/lectura';
 import { el, imgConRespaldo, saltosDeLinea } from './dom';
 import { readNoticias, type Noticia } from '../shapes/noticias';
 
@@ -99,9 +100,8 @@ export function getNoticiasObject(deps: NoticiasDeps): NoticiasObj {
     showElem(id) {
       const noticias = leer();
       if (!noticias) return;
-      // Compared as values: the text "39" and the number 39 are the same item.
-      const wanted = String(id).trim();
-      const found = noticias.find((n) => n.id.trim() === wanted);
+      // Compared as values: the texts "39" and "039" and the number 39 are the same item.
+      const found = noticias.find((n) => mismoId(n.id, id));
       if (found) deps.overlays.abrirDetalles(detalleNoticia(deps, found));
     },
   };

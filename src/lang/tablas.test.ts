@@ -22,6 +22,8 @@ const EUS_MESSAGE_IDS = [
   'msg100',
   'msg101',
   'msg103',
+  'msg104',
+  'msg105',
 ];
 
 describe('table shapes', () => {
@@ -29,10 +31,10 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(61);
+    expect(Object.keys(en.messages)).toHaveLength(63);
   });
 
-  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 26 messages', () => {
+  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 28 messages', () => {
     expect(ids(eus)).toHaveLength(40);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
@@ -86,11 +88,7 @@ describe('texts', () => {
     ['es', 'msg1', 'estas a '],
     ['es', 'msg57', 'NOTIFICACIÓN'],
     ['es', 'msg65', 'Combinación de email y password incorrectos.'],
-    [
-      'es',
-      'msg84',
-      'El networking y las inscripciones solo estarán disponibles desde el 1 de mayo hasta el 24 de junio de 2018',
-    ],
+    ['es', 'msg84', 'El networking y las inscripciones solo estarán disponibles {ventana}'],
     ['es', 'msg101', 'HOY'],
     ['es', 'msg103', 'CÓMO LLEGAR'],
     ['eus', 'lb3', 'Egitaraua'],

@@ -1,13 +1,14 @@
 // In-memory platform for module tests: every service records what the app asked of it.
-import type {
-  AppFiles,
-  Device,
-  FileShare,
-  KeyValueStore,
-  Launcher,
-  Lifecycle,
-  Platform,
-  SystemAlert,
+import {
+  FileReadError,
+  type AppFiles,
+  type Device,
+  type FileShare,
+  type KeyValueStore,
+  type Launcher,
+  type Lifecycle,
+  type Platform,
+  type SystemAlert,
 } from './types';
 
 export class MemoryStore implements KeyValueStore {
@@ -62,7 +63,9 @@ export class MemoryFiles implements AppFiles {
   constructor(readonly files: Map<string, string> = new Map()) {}
   readText(path: string): Promise<string> {
     const text = this.files.get(path);
-    return text === undefined ? Promise.reject(new Error(`missing ${path}`)) : Promise.resolve(text);
+    return text === undefined
+      ? Promise.reject(new FileReadError(`HTTP 404 for ${path}`, 404, 'Not Found'))
+      : Promise.resolve(text);
   }
 }
 

@@ -26,8 +26,21 @@ export interface KeyValueStore {
 
 /** The files that ship with the app: datasets, content pages. */
 export interface AppFiles {
-  /** Resolves with the file's text; rejects when it is missing or unreadable. */
+  /** Resolves with the file's text; rejects when it is missing or unreadable, with a `FileReadError`. */
   readText(path: string): Promise<string>;
+}
+
+/** A failed read of an app file as the reader saw it: the answer's status and status text (0 and
+ * empty when no answer came) and the error's own text. */
+export class FileReadError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(message);
+    this.name = 'FileReadError';
+  }
 }
 
 export interface Launcher {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { EN_MESSAGES } from '../lang/tablas/en';
+import { TABLES } from '../lang/tablas';
 import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
 import { fakeBackend, fakeOverlays, type Respuesta } from '../../test/support/backend';
@@ -12,7 +13,15 @@ const lines = captureLog();
 const msg = (id: string): string => EN_MESSAGES[id] ?? '';
 const JUNE = new Date(2018, 5, 10, 12).getTime();
 
-function setup(opts: { now?: number; stored?: Record<string, string>; answers?: Respuesta[] } = {}) {
+function setup(
+  opts: {
+    now?: number;
+    stored?: Record<string, string>;
+    answers?: Respuesta[];
+    lang?: string;
+    window?: { from: string; to: string };
+  } = {},
+) {
   document.body.innerHTML = '<div id="formulario" hidden></div>';
   const kv = new MemoryStore();
   for (const [k, v] of Object.entries(opts.stored ?? {})) kv.map.set(k, v);
@@ -37,9 +46,10 @@ function setup(opts: { now?: number; stored?: Record<string, string>; answers?: 
     backend,
     uuid: () => 'dev-1',
     appid: 17,
-    msg,
+    msg: (id) => TABLES[(opts.lang ?? 'en') as keyof typeof TABLES].messages[id] ?? '',
+    currlang: () => opts.lang ?? 'en',
     now: () => opts.now ?? JUNE,
-    accessWindow: { from: '2018-05-01', to: '2018-06-24' },
+    accessWindow: opts.window ?? { from: '2018-05-01', to: '2018-06-24' },
     privacyPage: 'https://congress.example.org/privacy',
   });
   const fill = (email: string, password: string, privacy: boolean): void => {
@@ -60,7 +70,9 @@ describe('checkAccess', () => {
     const { acceso, overlays } = setup({ now });
     let ran = 0;
     acceso.checkAccess(() => ran++);
-    expect(overlays.alerts).toEqual(inside ? [] : [msg('msg84')]);
+    expect(overlays.alerts).toEqual(
+      inside ? [] : ['The networking and registration will only be available from May 1 to June 24, 2018'],
+    );
     expect(document.getElementById('formulario')?.hidden).toBe(!inside);
     expect(ran).toBe(0);
   });
@@ -85,6 +97,18 @@ describe('checkAccess', () => {
     for (const id of ['msg59', 'msg60', 'msg62', 'msg63', 'msg24', 'msg64']) expect(text).toContain(msg(id));
   });
 
+  it.each([
+    ['en', 'The networking and registration will only be available from March 2 to April 30, 2019'],
+    [
+      'es',
+      'El networking y las inscripciones solo estarán disponibles desde el 2 de marzo hasta el 30 de abril de 2019',
+    ],
+  ])('outside a window of other settings, msg84 in %s names its dates', (lang, text) => {
+    const { acceso, overlays } = setup({ lang, window: { from: '2019-03-02', to: '2019-04-30' } });
+    acceso.checkAccess(() => undefined);
+    expect(overlays.alerts).toEqual([text]);
+  });
+
   it('the privacy text opens the policy page and leaves the box alone', () => {
     const { acceso, opened } = setup();
     acceso.checkAccess(() => undefined);
@@ -99,6 +123,10 @@ describe('checkCredentials', () => {
     ['bad address, box ticked', 'not an address', true, ['msg66']],
     ['good address, box unticked', 'ana@example.org', false, ['msg62']],
     ['both wrong: the second message replaces the first', 'a b@x.org', false, ['msg66', 'msg62']],
+    // The rule sees the field's text as typed: a field that trims it would let these through.
+    ['a leading blank', ' ann@example.org', true, ['msg66']],
+    ['a trailing blank', 'ann@example.org ', true, ['msg66']],
+    ['blanks on both sides', '  ann@example.org  ', true, ['msg66']],
   ])('%s: nothing is sent', (_n, email, privacy, shown) => {
     const { acceso, overlays, backend, fill } = setup();
     acceso.checkAccess(() => undefined);

@@ -4,6 +4,7 @@
 import type { ShellState } from '../app/estado';
 import type { Backend, Launchers, Overlays } from '../app/tipos';
 import { log, registerSecret } from '../platform/log';
+import { mensajeVentana } from '../lang/ventana';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { credentialHash, dentroDeVentana, validateEmail } from './credencial';
@@ -24,6 +25,8 @@ export interface AccesoDeps {
   uuid(): string;
   appid: number;
   msg(id: string): string;
+  /** The current language: `msg84` names the window's dates in its form. */
+  currlang(): string;
   now(): number;
   accessWindow: { from: string; to: string };
   privacyPage: string;
@@ -55,9 +58,13 @@ export function getAccesoObject(deps: AccesoDeps): AccesoObj {
     const card = el(doc, 'div', 'svc-access');
     const email = el(doc, 'input', 'svc-input');
     email.id = FIELD_EMAIL;
-    email.type = 'email';
+    // A text field with the e-mail keyboard: an e-mail field trims what was typed, and the rule
+    // must see the blanks.
+    email.type = 'text';
     email.inputMode = 'email';
     email.autocomplete = 'email';
+    email.autocapitalize = 'none';
+    email.spellcheck = false;
     email.placeholder = '* Email';
     const password = el(doc, 'input', 'svc-input');
     password.id = FIELD_PASSWORD;
@@ -95,7 +102,7 @@ export function getAccesoObject(deps: AccesoDeps): AccesoObj {
   const api: AccesoObj = {
     checkAccess(callback) {
       if (!dentroDeVentana(deps.now(), deps.accessWindow)) {
-        deps.overlays.alerta(deps.msg('msg84'));
+        deps.overlays.alerta(mensajeVentana(deps.msg('msg84'), deps.currlang(), deps.accessWindow));
         return;
       }
       const email = store.get(KEYS.email);

@@ -5,6 +5,8 @@ import { MemoryAlert, MemoryStore } from '../platform/memory';
 import { EN_MESSAGES } from '../lang/tablas/en';
 import { createAlmacen } from '../store/almacen';
 import { codigoPremio } from '../store/sorteos';
+import { createDatasetWriter } from '../store/datasets';
+import { createRefresh } from '../store/sincro';
 import { createBackend } from './backend';
 import { createPush, NOTICE_PICTURE } from './push';
 import { captureLog } from '../../test/support/log';
@@ -34,7 +36,7 @@ class FakeClient implements PushClient {
   }
 }
 
-function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: MemoryStore } = {}) {
+function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore } = {}) {
   document.body.innerHTML = `
     <div id="containernotificaciones" hidden></div><div id="deviceId"></div>
     <img id="notiPrev" hidden><img id="notiNext" hidden>`;
@@ -70,7 +72,6 @@ function setup(opts: { platform?: string; web?: boolean; prize?: boolean; kv?: M
       (document.getElementById('deviceId') as HTMLElement).textContent = uuid;
     },
     doc: document,
-    prizeEnabled: opts.prize ?? false,
     now: () => (t += 1000),
   });
   push.startPush();
@@ -214,25 +215,46 @@ describe('prize draw', () => {
   const mine = codigoPremio(KEY, UUID);
   const list = (...items: unknown[]): string => JSON.stringify(items);
   it.each([
-    ['holds the keyed hash of the device', list({ clave: KEY }, 'x', mine), true, false],
+    ['holds the keyed hash of the device', list({ clave: KEY }, 'x', mine), false],
     // a device that copied the winner's published value as its own id still makes another hash
-    ['holds the device id itself, as published before', list({ clave: KEY }, UUID), true, true],
-    ['has no key header', list(mine), true, true],
-    ['holds the hash under another key', list({ clave: 'other' }, mine), true, true],
-    ['is not a list', `{"${UUID}":1}`, true, true],
-    ['holds the hash but the module is off', list({ clave: KEY }, mine), false, true],
-  ])('a prize list that %s: banner hidden %s', (_c, doc, prize, hidden) => {
+    ['holds the device id itself, as published before', list({ clave: KEY }, UUID), true],
+    ['has no key header', list(mine), true],
+    ['holds the hash under another key', list({ clave: 'other' }, mine), true],
+    ['is not a list', `{"${UUID}":1}`, true],
+  ])('a prize list that %s: banner hidden %s', (_c, doc, hidden) => {
     const kv = new MemoryStore();
     kv.map.set('sorteos', doc);
-    const { push, $ } = setup({ kv, prize });
+    const { push, $ } = setup({ kv });
     push.checkPremio();
     expect($('containernotificaciones').hidden).toBe(hidden);
+  });
+
+  it('a catalogue that lists sorteos brings the banner up through the refresh, prize module or not', async () => {
+    const kv = new MemoryStore();
+    const { push, $ } = setup({ kv });
+    const http = new FakeHttp();
+    const store = createAlmacen(kv);
+    const refresh = createRefresh({
+      store,
+      writer: createDatasetWriter(store),
+      http,
+      reloadURL: 'https://d/',
+      datasets: ['es-fotos', 'sorteos'],
+      timeoutMs: 30_000,
+      now: () => 0,
+      onSorteos: () => push.checkPremio(),
+    });
+    refresh.reloadData();
+    await http.take('/es-fotos.json').answer(200, '[]');
+    expect($('containernotificaciones').hidden).toBe(true);
+    await http.take('/sorteos.json').answer(200, list({ clave: KEY }, mine));
+    expect($('containernotificaciones').hidden).toBe(false);
   });
 
   it('a tap on the banner shows the winning code in bold', () => {
     const kv = new MemoryStore();
     kv.map.set('sorteos', JSON.stringify([{ clave: KEY }, mine]));
-    const { push, $, shown } = setup({ kv, prize: true });
+    const { push, $, shown } = setup({ kv });
     push.checkPremio();
     $('containernotificaciones').click();
     expect(shown).toEqual([

@@ -36,8 +36,6 @@ export interface PushDeps {
   /** Writes the device identifier line of the settings page. */
   setDeviceId(uuid: string): void;
   doc: Document;
-  /** The prize module; off in this configuration. */
-  prizeEnabled: boolean;
   now(): number;
 }
 
@@ -152,7 +150,6 @@ export function createPush(deps: PushDeps): PushOps {
     registratePushId,
     showNoti,
     checkPremio() {
-      if (!deps.prizeEnabled) return;
       if (esGanador(store.getJson(KEYS.sorteos), deps.device.uuid) && banner) banner.hidden = false;
     },
     verPremio,

@@ -20,3 +20,16 @@ export function textRecord<K extends string>(v: unknown, fields: readonly K[]): 
   const out = Object.fromEntries(fields.map((k) => [k, textField(v, k)])) as Record<K, string>;
   return (out as Record<string, string>).id === '' ? null : out;
 }
+
+const WHOLE = /^\d+$/;
+
+/**
+ * Whether two record ids name the same record: whole numbers by value ("039", "39" and 39 are
+ * one id), anything else as equal texts. Digits are compared as written, so no length is too long.
+ */
+export function mismoId(a: string | number, b: string | number): boolean {
+  const x = String(a).trim();
+  const y = String(b).trim();
+  if (WHOLE.test(x) && WHOLE.test(y)) return x.replace(/^0+(?=\d)/, '') === y.replace(/^0+(?=\d)/, '');
+  return x === y;
+}

@@ -4,7 +4,7 @@ import { createAlmacen } from './almacen';
 import { createDatasetWriter } from './datasets';
 import { createRefresh } from './sincro';
 import { captureLog } from '../../test/support/log';
-import { FakeHttp } from '../../test/support/http';
+import { FakeHttp, type Pending } from '../../test/support/http';
 
 const CATALOGUE = [
   'es-noticias',
@@ -186,6 +186,26 @@ describe('reloadData', () => {
     for (const which of order) await req[which].answer(200, body[which]);
     expect(kv.map.get('en-programa')).toBe(body.new);
   });
+
+  it.each([
+    ['a 500', (p: Pending) => p.answer(500, 'oops'), 'Error al actualizar: en-programa'],
+    ['a body that is not JSON', (p: Pending) => p.answer(200, '<html>'), 'Error al actualizar: en-programa'],
+    ['a programme without dia', (p: Pending) => p.answer(200, '{"x":1}'), 'Error al actualizar: en-programa'],
+    ['no answer', (p: Pending) => p.fail(), 'Error al actualizar: en-programa'],
+    ['a good copy', (p: Pending) => p.answer(200, '{"dia":["old"]}'), 'Copia antigua ignorada: en-programa'],
+  ])(
+    'overlapping refreshes: an older request that ends with %s after the newer one stored',
+    async (_c, end, line) => {
+      const { kv, http, refresh } = setup(['en-programa']);
+      refresh.reloadData();
+      refresh.reloadData();
+      const older = http.take('/en-programa.json');
+      await http.take('/en-programa.json').answer(200, '{"dia":["new"]}');
+      await end(older);
+      expect(lines).toEqual(['en-programa actualizado!', line]);
+      expect(kv.map.get('en-programa')).toBe('{"dia":["new"]}');
+    },
+  );
 
   it('an older answer still replaces the copy when the newer request failed', async () => {
     const { kv, http, refresh } = setup(['en-programa']);

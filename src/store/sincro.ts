@@ -105,13 +105,14 @@ export function createRefresh(deps: RefreshDeps): Refresh {
       })
       .then(
         (answer) => {
-          if ((storedSeq.get(name) ?? 0) > seq) {
-            // A newer request already stored a copy, so a current one is in the store.
+          // A newer request already stored a copy, so a current one is in the store; a failed
+          // answer is still a failure and says so.
+          const stale = (): boolean => (storedSeq.get(name) ?? 0) > seq;
+          const ignored = (): void => {
             log(`Copia antigua ignorada: ${name}`);
             done?.();
-            return;
-          }
-          if (answer.status === 304 && tag !== undefined) return current();
+          };
+          if (answer.status === 304 && tag !== undefined) return stale() ? ignored() : current();
           if (!isSuccess(answer.status)) return fail();
           let doc: unknown;
           try {
@@ -119,7 +120,9 @@ export function createRefresh(deps: RefreshDeps): Refresh {
           } catch {
             return fail();
           }
-          if (!usableDataset(name, doc) || !deps.writer.putFromServer(name, doc)) return fail();
+          if (!usableDataset(name, doc)) return fail();
+          if (stale()) return ignored();
+          if (!deps.writer.putFromServer(name, doc)) return fail();
           storedSeq.set(name, seq);
           const etag = answer.headers.etag;
           const tags = Object.fromEntries(Object.entries(readTags()).filter(([k]) => k !== name));

@@ -39,6 +39,23 @@ test.describe('inside the access window', () => {
     await openLaterStart(page);
   });
 
+  test('blanks typed around the address reach the rule: the e-mail keyboard field keeps them', async ({
+    page,
+  }) => {
+    const seen = await backend(page, CHECK, [{ body: '{"cod":0}' }]);
+    await tapAuthorsButton(page);
+    const field = page.locator('#accesoEmail');
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await expect(field).toHaveAttribute('autocomplete', 'email');
+    await field.pressSequentially(` ${EMAIL} `);
+    await expect(field).toHaveValue(` ${EMAIL} `);
+    await page.locator('#accesoPassword').fill(PASSWORD);
+    await page.locator('#accesoPrivacidad').check();
+    await page.locator('#formulario .svc-send').tap();
+    await expect(page.locator('#opcionesAlertaTexto')).toHaveText('The email is not valid.');
+    expect(seen).toEqual([]);
+  });
+
   test('the dialog opens, validates, and an accepted check stores the e-mail and hash', async ({ page }) => {
     const seen = await backend(page, CHECK, [{ body: '{"cod":0}' }]);
     await tapAuthorsButton(page);

@@ -231,8 +231,41 @@ test.describe('content pages and settings', () => {
     await page.route('**/data/en-info.html', (r) => r.fulfill({ status: 404, body: '' }));
     await menu(page, ENTRY.info);
     await expect.poll(() => lines.includes('Error al showEvento!!')).toBe(true);
+    const at = lines.indexOf('Error al showEvento!!');
+    expect(lines.slice(at + 1, at + 4)).toEqual([
+      '{"readyState":4,"status":404}',
+      '"Not Found"',
+      '"HTTP 404 for data/en-info.html"',
+    ]);
     await expect(visiblePage(page)).toHaveAttribute('id', 'page-menu');
   });
+
+  for (const [w, h] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    test(`at ${w} x ${h} the sponsor tiles are 70 % and 40 % of the screen width, two small ones to a row`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await menu(page, ENTRY.sponsors);
+      await expect(page.locator('#containerSponsors .img50')).toHaveCount(5);
+      const boxes = async (sel: string) => {
+        const out = [];
+        for (const t of await page.locator(`#containerSponsors ${sel}`).all())
+          out.push(await t.boundingBox());
+        return out;
+      };
+      const [partner] = await boxes('.img100');
+      expect(partner?.width).toBeCloseTo(w * 0.7, 0);
+      const small = await boxes('.img50');
+      expect(small.map((b) => Math.round(b?.width ?? 0))).toEqual(Array(5).fill(Math.round(w * 0.4)));
+      // Rows of two: the first two side by side, the third below them.
+      expect(small[1]?.y).toBe(small[0]?.y);
+      expect(small[2]?.y).toBeGreaterThan(small[0]?.y ?? 0);
+      expect(small[3]?.y).toBe(small[2]?.y);
+    });
+  }
 
   test('the contact row hands the launcher the mailto address; the device id line starts empty', async ({
     page,

@@ -29,6 +29,7 @@ export const RESERVED_IDS: readonly string[] = [
   'dateSelector',
   'contenedorprograma',
   'containernotificaciones',
+  'avisoPrograma',
   'containernoticias',
   'contenedorListaMapa',
   'containerSponsors',

@@ -57,7 +57,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg81: 'Write a reason for networking',
   msg82: 'REQUEST',
   msg83: 'Search...',
-  msg84: 'The networking and registration will only be available from May 1 to June 24, 2018',
+  // The window's dates come from the settings, written in this language's form (lang/ventana).
+  msg84: 'The networking and registration will only be available {ventana}',
   msg85: 'TABLE',
   msg86: 'SEATING CAPACITY FULL',
   msg87: 'Request another time slot or wait for a vacancy.',
@@ -71,6 +72,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'You are here',
   msg101: 'TODAY',
   msg103: 'HOW TO ARRIVE',
+  msg104: 'Programme updated',
+  msg105: 'Show',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

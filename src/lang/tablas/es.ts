@@ -98,8 +98,8 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg81: 'Escriba un motivo para el networking',
   msg82: 'SOLICITAR',
   msg83: 'Buscar...',
-  msg84:
-    'El networking y las inscripciones solo estarán disponibles desde el 1 de mayo hasta el 24 de junio de 2018',
+  // The window's dates come from the settings, written in this language's form (lang/ventana).
+  msg84: 'El networking y las inscripciones solo estarán disponibles {ventana}',
   msg85: 'MESA',
   msg86: 'AFORO COMPLETO',
   msg87: 'Solicite otra franja horaria o espere a que quede una plaza libre.',
@@ -113,6 +113,8 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'Está aquí',
   msg101: 'HOY',
   msg103: 'CÓMO LLEGAR',
+  msg104: 'Programa actualizado',
+  msg105: 'Ver',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -73,6 +73,8 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'HEMEN ZAUDE',
   msg101: 'GAUR',
   msg103: 'NOLA HELDU',
+  msg104: 'Egitaraua eguneratu da',
+  msg105: 'Ikusi',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

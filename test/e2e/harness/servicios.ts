@@ -87,6 +87,7 @@ function makeServicios() {
     uuid,
     appid: 17,
     msg,
+    currlang: () => 'en',
     now: () => Date.now(),
     accessWindow: { from: '2018-05-01', to: '2018-06-24' },
     privacyPage: 'https://congress.example/privacy',
