@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { listVersions, publishFiles, rollback } from '../../server/src/ops/datasets';
 import { expect, test } from './reference-server';
@@ -10,8 +9,9 @@ const TUESDAY = new Date('2018-10-16T09:30:00Z');
 const cards = '#contenedorprograma .act-card';
 
 type Programme = { dia: { programa: { titulo: string; hora: string }[] }[] };
-const shipped = (): Programme =>
-  JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')) as Programme;
+// The server is the worker's: an earlier file may have published its own programme already.
+const served = async (origin: string): Promise<Programme> =>
+  (await (await fetch(`${origin}data/apps/17/en-programa.json`)).json()) as Programme;
 
 /** A later start of the app: the refresh stores what the server serves now. */
 async function restartUntil(page: Page, title: string): Promise<void> {
@@ -28,9 +28,10 @@ test('a rollback brings the earlier programme back to the agenda at the next ref
   await page.goto(refServer.origin);
   await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
-  const original = shipped().dia[1]?.programa[0]?.titulo ?? '';
+  const changed = await served(refServer.origin);
+  const original = changed.dia[1]?.programa[0]?.titulo ?? '';
+  const before = await listVersions(refServer.context(), 'en-programa');
 
-  const changed = shipped();
   const first = changed.dia[1]?.programa[0];
   if (!first) throw new Error('the shipped programme has no second day');
   first.titulo = 'Plenary replaced by the organisers';
@@ -43,9 +44,14 @@ test('a rollback brings the earlier programme back to the agenda at the next ref
   await expect(page.locator(cards).first()).toContainText(first.titulo);
 
   const kept = await listVersions(refServer.context(), 'en-programa');
-  expect(kept.versions.map((v) => v.origin)).toEqual(['shipped', 'publish']);
-  const back = await rollback(refServer.context(), 'en-programa', 1);
-  expect(back.published).toEqual([expect.objectContaining({ name: 'en-programa', version: 3 })]);
+  // The first publish over the shipped copy keeps that copy too.
+  const added = before.versions.length === 0 ? ['shipped', 'publish'] : ['publish'];
+  expect(kept.versions.slice(before.versions.length).map((v) => v.origin)).toEqual(added);
+  const earlier = kept.versions.at(-2)?.version ?? 0;
+  const back = await rollback(refServer.context(), 'en-programa', earlier);
+  expect(back.published).toEqual([
+    expect.objectContaining({ name: 'en-programa', version: kept.versions.length + 1 }),
+  ]);
 
   await restartUntil(page, original);
   await page.locator('#dateSelector .day-tab').nth(1).click();
