@@ -17,6 +17,10 @@ import { createDirectorio, fillDirectoryOps } from './directory/directorio';
 import { createLang } from './lang/lang';
 import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
+import { openLocalStore } from './platform/web/stores';
+import { createCuota } from './platform/web/cuota';
+import { createAvisoEspacio } from './agenda/sinespacio';
+import { leerFavoritos } from './agenda/favoritos';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
@@ -46,7 +50,10 @@ import { datasetName } from './store/claves';
 const native = hasNativeBridge(window);
 const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
-const store = createAlmacen(platform.local);
+// The whole store is read into memory before anything runs, so every read stays synchronous.
+const store = createAlmacen(await openLocalStore(platform.local));
+const cuota = createCuota();
+cuota.informar();
 const writer = createDatasetWriter(store);
 const state = createShellState();
 const late = createLateOps();
@@ -194,6 +201,12 @@ const directorio = createDirectorio({
   networking: config.modules.networking,
 });
 fillDirectoryOps(late, directorio, document);
+const avisoEspacio = createAvisoEspacio({
+  doc: document,
+  msg: (id) => lang.msg(id),
+  currlang: () => lang.currlang,
+  timeZone: config.timeZone,
+});
 const refresh = createRefresh({
   store,
   // Change marks: the current programme's favourites are compared before a new copy replaces it.
@@ -208,6 +221,9 @@ const refresh = createRefresh({
   timeoutMs: config.requestTimeoutMs,
   now,
   onSorteos: () => late.checkPremio(),
+  programa: () => datasetName(lang.currlang, 'programa'),
+  espacio: () => cuota.libre(),
+  onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;
@@ -357,14 +373,21 @@ const recordar = wireRecordatorios({
 });
 const reprogramar = (): void => void recordar.reprogramar();
 const switchFavOnly = agendaObj.switchFav;
+// Favourites are worth keeping: the browser is asked once not to clear the store on its own.
+const persistirSiFavoritos = (): void => {
+  if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();
+};
+persistirSiFavoritos();
 agendaObj.switchFav = (id, star, ev) => {
   switchFavOnly(id, star, ev);
   reprogramar();
+  persistirSiFavoritos();
 };
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {
   const ok = putFromServerOnly(name, doc);
-  if (ok && name === datasetName(lang.currlang, 'programa')) reprogramar();
+  // Once the disk has settled, since a refused programme falls back to the stored one.
+  if (ok && name === datasetName(lang.currlang, 'programa')) void store.written(name).then(reprogramar);
   return ok;
 };
 const drawAgendaOnly = late.setEventoHoy;

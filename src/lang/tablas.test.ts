@@ -22,6 +22,7 @@ const EUS_MESSAGE_IDS = [
   'msg100',
   'msg101',
   'msg103',
+  'msg115',
 ];
 
 describe('table shapes', () => {
@@ -29,10 +30,10 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(61);
+    expect(Object.keys(en.messages)).toHaveLength(62);
   });
 
-  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 26 messages', () => {
+  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 27 messages', () => {
     expect(ids(eus)).toHaveLength(40);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);

@@ -71,6 +71,7 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'You are here',
   msg101: 'TODAY',
   msg103: 'HOW TO ARRIVE',
+  msg115: 'This phone has no room for the new programme; showing the version of <date>',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

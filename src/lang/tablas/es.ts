@@ -113,6 +113,7 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'Está aquí',
   msg101: 'HOY',
   msg103: 'CÓMO LLEGAR',
+  msg115: 'Este teléfono no tiene espacio para el nuevo programa; se muestra la versión del <date>',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -73,6 +73,7 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'HEMEN ZAUDE',
   msg101: 'GAUR',
   msg103: 'NOLA HELDU',
+  msg115: 'Telefono honek ez du lekurik egitarau berriarentzat; <date> bertsioa erakusten da',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };
