@@ -47,16 +47,23 @@ export function writeTx(
   fill: (os: IDBObjectStore) => void,
 ): Promise<{ ok: true } | { ok: false; error: unknown }> {
   return new Promise((resolve) => {
-    let tx: IDBTransaction;
+    let tx: IDBTransaction | undefined;
     try {
       tx = db.transaction(DB_STORE, 'readwrite');
       fill(tx.objectStore(DB_STORE));
     } catch (error) {
+      // Nothing of a half-filled transaction may reach the disk.
+      try {
+        tx?.abort();
+      } catch {
+        // already finished
+      }
       resolve({ ok: false, error });
       return;
     }
-    tx.oncomplete = () => resolve({ ok: true });
-    tx.onabort = () => resolve({ ok: false, error: tx.error });
+    const done = tx;
+    done.oncomplete = () => resolve({ ok: true });
+    done.onabort = () => resolve({ ok: false, error: done.error });
   });
 }
 
