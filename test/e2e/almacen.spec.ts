@@ -329,6 +329,8 @@ test('a programme the store has no room for: told once, the older datasets kept 
   );
   expect(firstDay(shipped['en-programa'] ?? '')).not.toBe(firstDay(X10['en-programa']?.body ?? ''));
   await page.screenshot({ path: test.info().outputPath('sin-espacio-390.png') });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.screenshot({ path: test.info().outputPath('sin-espacio-360.png') });
   await notice(page).getByRole('button').tap();
   await expect(notice(page)).toBeHidden();
   await page.close();

@@ -100,6 +100,8 @@ export function createIdbStore(db: IDBDatabase, initial: Map<string, string>): K
 
   const enqueue = (key: string, value: string | null): void => {
     if (!pending.has(key)) onDisk.set(key, memory.get(key) ?? null);
+    if (value === null) memory.delete(key);
+    else memory.set(key, value);
     pending.set(key, (pending.get(key) ?? 0) + 1);
     const done = queue
       .then(() => writeTx(db, (os) => (value === null ? os.delete(key) : os.put(value, key))))
@@ -111,14 +113,10 @@ export function createIdbStore(db: IDBDatabase, initial: Map<string, string>): K
   return {
     getItem: (key) => memory.get(key) ?? null,
     setItem(key, value) {
-      const text = String(value);
-      memory.set(key, text);
-      enqueue(key, text);
+      enqueue(key, String(value));
     },
     removeItem(key) {
-      if (!memory.has(key) && !pending.has(key)) return;
-      memory.delete(key);
-      enqueue(key, null);
+      if (memory.has(key) || pending.has(key)) enqueue(key, null);
     },
     written: (key) => latest.get(key) ?? Promise.resolve(true),
   };
