@@ -52,7 +52,8 @@ const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
 // The whole store is read into memory before anything runs, so every read stays synchronous.
 const store = createAlmacen(await openLocalStore(platform.local));
-const cuota = createCuota();
+// Missing where the page is not a secure context.
+const cuota = createCuota((navigator as Partial<Navigator>).storage);
 cuota.informar();
 const writer = createDatasetWriter(store);
 const state = createShellState();

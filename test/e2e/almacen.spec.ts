@@ -219,8 +219,14 @@ test.describe('the move from an older localStorage store', () => {
       ...CATALOGUE,
     ])
       expect(before, kind).toHaveProperty(kind);
-    const page = await start(context, (p) => dataServer(p, () => 'offline'));
+    let lines: string[] = [];
+    const page = await start(context, (p) => {
+      lines = collectLog(p);
+      return dataServer(p, () => 'offline');
+    });
     await expect.poll(async () => appKeys(await readLocalStorage(page))).toEqual([]);
+    // The room is logged at start, and a store with a favourite asks to be kept.
+    await expect.poll(() => lines.filter((l) => /^Almacenamiento(:| persistente:)/.test(l)).length).toBe(2);
     const after = await readIdb(page);
     for (const k of appKeys(before)) {
       // A start writes a few keys of its own (analytics, refresh time); the rest are as moved.

@@ -13,7 +13,7 @@ export interface Cuota {
   persistir(): void;
 }
 
-export function createCuota(manager: Manager | undefined = globalThis.navigator?.storage): Cuota {
+export function createCuota(manager: Manager | undefined): Cuota {
   let pedido = false;
   const estimate = async (): Promise<StorageEstimate | null> => {
     try {
@@ -35,8 +35,9 @@ export function createCuota(manager: Manager | undefined = globalThis.navigator?
     persistir() {
       if (pedido || !manager) return;
       pedido = true;
-      manager
-        .persisted()
+      // Some web views have the manager without these methods: a throw becomes a "no".
+      Promise.resolve()
+        .then(() => manager.persisted())
         .then((ya) => (ya ? true : manager.persist()))
         .then((ok) => log(`Almacenamiento persistente: ${ok ? 'sí' : 'no'}`))
         .catch(() => log('Almacenamiento persistente: no'));
