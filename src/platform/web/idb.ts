@@ -7,19 +7,27 @@ import type { KeyValueStore } from '../types';
 export const DB_NAME = 'almacen';
 export const DB_STORE = 'claves';
 
+/** Opening never takes this long on a working browser; past it the app starts without it. */
+const OPEN_LIMIT_MS = 10_000;
+
 export function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error('IndexedDB open timed out')), OPEN_LIMIT_MS);
     const req = factory.open(DB_NAME, 1);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(DB_STORE)) req.result.createObjectStore(DB_STORE);
     };
     req.onsuccess = () => {
+      clearTimeout(limit);
       const db = req.result;
       // A newer version opened elsewhere must not wait on this tab.
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    req.onerror = () => {
+      clearTimeout(limit);
+      reject(req.error ?? new Error('IndexedDB open failed'));
+    };
     req.onblocked = () => log('Almacén local bloqueado por otra pestaña');
   });
 }

@@ -33,12 +33,11 @@ function legacyStorage(): Storage | null {
  * localStorage store moved in first. Without IndexedDB, or when the move cannot finish,
  * `fallback` (the localStorage store) serves this run.
  */
-export async function openLocalStore(
-  fallback: KeyValueStore,
-  factory: IDBFactory | undefined = window.indexedDB,
-): Promise<KeyValueStore> {
-  if (!factory) return fallback;
+export async function openLocalStore(fallback: KeyValueStore): Promise<KeyValueStore> {
   try {
+    // Reading the property itself throws where storage is blocked (opaque origins).
+    const factory = window.indexedDB as IDBFactory | undefined;
+    if (!factory) return fallback;
     const db = await openDb(factory);
     const memory = await readAll(db);
     const legacy = legacyStorage();
