@@ -4,12 +4,14 @@
 //   node scripts/gen-data.mjs                 writes into public/
 //   node scripts/gen-data.mjs --out DIR       writes into DIR/data and DIR/img
 //   node scripts/gen-data.mjs --only data     skips the pictures
+//   node scripts/gen-data.mjs --scale 10      a conference ten times the shipped size
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { azar } from './data/azar.mjs';
 import { crearSedes } from './data/sedes.mjs';
 import { crearPrograma } from './data/programa.mjs';
+import { crearEscala } from './data/escala.mjs';
 import { crearNoticias } from './data/noticias.mjs';
 import { infoHtml, sponsorsHtml, videosHtml } from './data/paginas.mjs';
 
@@ -21,10 +23,14 @@ const wrap = (records) => ({
   data: records.map((rec, i) => ({ id: String(i + 1), data: JSON.stringify(rec) })),
 });
 
-/** Every dataset and content page, as file name and text. */
-export function textFiles(seed = SEED) {
+function shipped(seed) {
   const sedes = crearSedes(azar(`${seed}:sedes`));
-  const prog = crearPrograma(azar(`${seed}:programa`), sedes);
+  return { sedes, prog: crearPrograma(azar(`${seed}:programa`), sedes) };
+}
+
+/** Every dataset and content page, as file name and text. */
+export function textFiles(seed = SEED, scale = 1) {
+  const { sedes, prog } = scale === 1 ? shipped(seed) : crearEscala(seed, scale);
   const json = (doc) => JSON.stringify(doc, null, 1) + '\n';
   return {
     'en-programa.json': json(prog.en),
@@ -54,9 +60,9 @@ function write(path, content) {
   writeFileSync(path, content);
 }
 
-export async function generate(outDir, { pictures = true } = {}) {
+export async function generate(outDir, { pictures = true, scale = 1 } = {}) {
   const dataDir = join(outDir, 'data');
-  for (const [name, text] of Object.entries(textFiles())) write(join(dataDir, name), text);
+  for (const [name, text] of Object.entries(textFiles(SEED, scale))) write(join(dataDir, name), text);
   if (!pictures) return;
   const { pictureFiles } = await import('./data/imagenes.mjs');
   // Pictures are rewritten whole, so a renamed one leaves no stale file behind.
@@ -68,6 +74,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const args = process.argv.slice(2);
   const at = (flag) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
   const out = resolve(at('--out') ?? join(root, 'public'));
-  await generate(out, { pictures: at('--only') !== 'data' });
+  const scale = Number(at('--scale') ?? 1);
+  if (!Number.isInteger(scale) || scale < 1) {
+    console.error('--scale takes a whole number from 1 up');
+    process.exit(2);
+  }
+  await generate(out, { pictures: at('--only') !== 'data', scale });
   console.log(`written to ${out}`);
 }

@@ -17,6 +17,10 @@ import { createDirectorio, fillDirectoryOps } from './directory/directorio';
 import { createLang } from './lang/lang';
 import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
+import { openLocalStore } from './platform/web/stores';
+import { createCuota } from './platform/web/cuota';
+import { createAvisoEspacio } from './agenda/sinespacio';
+import { leerFavoritos } from './agenda/favoritos';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
@@ -47,7 +51,11 @@ import { datasetName, KEYS } from './store/claves';
 const native = hasNativeBridge(window);
 const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
-const store = createAlmacen(platform.local);
+// The whole store is read into memory before anything runs, so every read stays synchronous.
+const store = createAlmacen(await openLocalStore(platform.local));
+// Missing where the page is not a secure context.
+const cuota = createCuota((navigator as Partial<Navigator>).storage);
+cuota.informar();
 const writer = createDatasetWriter(store);
 // Every signed request takes its `ts` from here, so no two of one login share one.
 const sellos = sellosCrecientes(now);
@@ -198,6 +206,12 @@ const directorio = createDirectorio({
   networking: config.modules.networking,
 });
 fillDirectoryOps(late, directorio, document);
+const avisoEspacio = createAvisoEspacio({
+  doc: document,
+  msg: (id) => lang.msg(id),
+  currlang: () => lang.currlang,
+  timeZone: config.timeZone,
+});
 const refresh = createRefresh({
   store,
   // Change marks: the current programme's favourites are compared before a new copy replaces it.
@@ -219,6 +233,9 @@ const refresh = createRefresh({
     if (name !== KEYS.messages || email === '' || passhash === '') return {};
     return cabecerasFirmadas(email, passhash, sellos(), config.appid);
   },
+  programa: () => datasetName(lang.currlang, 'programa'),
+  espacio: () => cuota.libre(),
+  onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;
@@ -367,17 +384,25 @@ const recordar = wireRecordatorios({
 });
 const reprogramar = (): void => void recordar.reprogramar();
 const switchFavOnly = agendaObj.switchFav;
+// Favourites are worth keeping: the browser is asked once not to clear the store on its own.
+const persistirSiFavoritos = (): void => {
+  if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();
+};
+persistirSiFavoritos();
 agendaObj.switchFav = (id, star, ev) => {
   switchFavOnly(id, star, ev);
   reprogramar();
+  persistirSiFavoritos();
 };
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {
   const ok = putFromServerOnly(name, doc);
-  if (ok && name === datasetName(lang.currlang, 'programa')) {
-    reprogramar();
-    agendaObj.avisarPrograma();
-  }
+  // Once the disk has settled, since a refused programme falls back to the stored one.
+  if (ok && name === datasetName(lang.currlang, 'programa'))
+    void store.written(name).then(() => {
+      reprogramar();
+      agendaObj.avisarPrograma();
+    });
   return ok;
 };
 const drawAgendaOnly = late.setEventoHoy;

@@ -8,7 +8,7 @@ import { detectarCambios, leerCambios, type Cambio } from './cambios';
 import { leerFavoritos } from './favoritos';
 import { readPrograma, type Programa } from '../shapes/programa';
 
-type Store = Pick<Almacen, 'get' | 'getJson' | 'setJson' | 'remove'>;
+type Store = Pick<Almacen, 'get' | 'getJson' | 'setJson' | 'remove' | 'written'>;
 
 export function leerMarcas(store: Pick<Almacen, 'getJson'>): Cambio[] {
   return leerCambios(store.getJson(KEYS.agendaCambios));
@@ -54,7 +54,12 @@ export function conMarcas(writer: DatasetWriter, store: Store, programa: () => s
       } catch (e) {
         // Marks are extra: the new programme is stored whatever happens to them.
         log('Error al marcar cambios:', e);
+        return ok;
       }
+      // A programme the disk refused is put back, and its marks with it.
+      void store.written(name).then((stored) => {
+        if (!stored) guardar(store, prev);
+      });
       return ok;
     },
   };

@@ -24,6 +24,7 @@ const EUS_MESSAGE_IDS = [
   'msg103',
   'msg104',
   'msg105',
+  'msg115',
 ];
 
 describe('table shapes', () => {
@@ -31,10 +32,10 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(63);
+    expect(Object.keys(en.messages)).toHaveLength(64);
   });
 
-  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 28 messages', () => {
+  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 29 messages', () => {
     expect(ids(eus)).toHaveLength(40);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);

@@ -22,6 +22,11 @@ export interface KeyValueStore {
   /** May throw when the store refuses the write (quota, private mode). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Where writes reach the disk after memory: resolves once the key's latest write so far is
+   * stored, with false when that write was refused (the key then reads as before it).
+   */
+  written?(key: string): Promise<boolean>;
 }
 
 /** The files that ship with the app: datasets, content pages. */

@@ -12,6 +12,8 @@ export interface Almacen {
   getJson(key: string): unknown;
   setJson(key: string, value: unknown): boolean;
   remove(key: string): void;
+  /** Resolves once the key's latest write is on disk: false when the disk refused it. */
+  written(key: string): Promise<boolean>;
 }
 
 export function createAlmacen(kv: KeyValueStore): Almacen {
@@ -61,5 +63,6 @@ export function createAlmacen(kv: KeyValueStore): Almacen {
         log('Error al borrar:', key, e);
       }
     },
+    written: (key) => (kv.written ? kv.written(key) : Promise.resolve(true)),
   };
 }

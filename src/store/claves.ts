@@ -17,6 +17,10 @@ export const KEYS = {
   messages: 'messages',
   /** Validator (ETag) of each dataset copy stored from the data server, by name. */
   reloadTags: 'reloadTags',
+  /** Time each dataset copy was stored from the data server, by name, in ms. */
+  reloadFechas: 'reloadFechas',
+  /** Versions the store had no room for, by name: validator, size and free room at the time. */
+  reloadRechazos: 'reloadRechazos',
   /** "on" once the attendee asked for reminders before favourites; anything else is off. */
   recordatorios: 'recordatorios',
   /** Favourites a refresh moved, renamed or removed, with their old and new values. */

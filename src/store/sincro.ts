@@ -1,10 +1,11 @@
 import { log } from '../platform/log';
-import type { AppFiles, Http } from '../platform/types';
+import type { AppFiles, Http, HttpAnswer } from '../platform/types';
 import type { Almacen } from './almacen';
 import { datasetName, KEYS } from './claves';
 import type { DatasetWriter } from './datasets';
 import { usableDataset } from './formas';
 import { isObj } from './lectura';
+import { guardarRechazo, hayEspacio, leerRechazos, olvidarRechazo } from './rechazos';
 
 export interface FirstLoadDeps {
   store: Almacen;
@@ -58,6 +59,12 @@ export interface RefreshDeps {
   onSorteos(): void;
   /** Extra headers of one dataset's request, such as the attendee's signature for `messages`. */
   headersFor?(name: string): Record<string, string>;
+  /** The current language's programme: the other datasets of a refresh are stored only beside it. */
+  programa?(): string;
+  /** Free room of the store in bytes, or null when unknown. */
+  espacio?(): Promise<number | null>;
+  /** A new programme version had no room; `fecha` is the time of the copy kept. Once a version. */
+  onSinEspacio?(fecha: number): void;
 }
 
 export interface Refresh {
@@ -69,80 +76,154 @@ export interface Refresh {
 
 const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
+const readMap = <T>(store: Almacen, key: string, ok: (v: unknown) => v is T): Record<string, T> => {
+  const v = store.getJson(key);
+  const out: Record<string, T> = {};
+  if (isObj(v)) for (const [k, t] of Object.entries(v)) if (ok(t)) out[k] = t;
+  return out;
+};
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNum = (v: unknown): v is number => typeof v === 'number';
+
 /**
  * The server refresh. Each stored server copy keeps the server's validator, so an unchanged
  * dataset costs a "not modified" answer and no body. Requests of one name are numbered: an answer
  * to an older request never replaces a copy stored from a newer one when two refreshes overlap.
+ * A copy counts as stored once the disk has it; the programme goes first, and when it had no
+ * room the rest of that refresh is left out, so the store never mixes two programme versions.
  */
 export function createRefresh(deps: RefreshDeps): Refresh {
   const { store } = deps;
   const started = new Map<string, number>();
   const storedSeq = new Map<string, number>();
 
-  const readTags = (): Record<string, string> => {
-    const v = store.getJson(KEYS.reloadTags);
-    const out: Record<string, string> = {};
-    if (isObj(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
-    return out;
+  const readTags = (): Record<string, string> => readMap(store, KEYS.reloadTags, isText);
+
+  const keepTag = (name: string, etag: string | undefined): void => {
+    const tags = Object.fromEntries(Object.entries(readTags()).filter(([k]) => k !== name));
+    // Validators that cannot be kept must all go: a stale one could match an older copy.
+    if (!store.setJson(KEYS.reloadTags, etag ? { ...tags, [name]: etag } : tags))
+      store.remove(KEYS.reloadTags);
+    store.setJson(KEYS.reloadFechas, { ...readMap(store, KEYS.reloadFechas, isNum), [name]: deps.now() });
   };
 
-  const fetchOne = (name: string, done?: () => void): void => {
+  /** The time of the copy the attendee keeps seeing. */
+  const fechaGuardada = (name: string, before: number | null): number =>
+    readMap(store, KEYS.reloadFechas, isNum)[name] ?? before ?? deps.now();
+
+  const sinEspacio = async (name: string, etag: string | undefined, size: number, before: number | null) => {
+    const prev = leerRechazos(store)[name];
+    const libre = deps.espacio ? await deps.espacio() : null;
+    guardarRechazo(store, name, { tag: etag ?? '', size, libre });
+    // Told once a version: a refusal of the same version again says nothing.
+    if (name === deps.programa?.() && (prev === undefined || prev.tag !== (etag ?? '')))
+      deps.onSinEspacio?.(fechaGuardada(name, before));
+  };
+
+  /** The validator to send: the refused version's while the store has no room for it. */
+  const tagFor = async (name: string): Promise<{ tag?: string; refused: boolean }> => {
+    const tag = store.get(name) !== null ? readTags()[name] : undefined;
+    const r = leerRechazos(store)[name];
+    if (!r?.tag) return { tag, refused: false };
+    if (hayEspacio(r, deps.espacio ? await deps.espacio() : null)) return { tag, refused: false };
+    return { tag: r.tag, refused: true };
+  };
+
+  /**
+   * Fetches one dataset; resolves true when the rest of a refresh may be stored beside it (it is
+   * current, or it failed with no version pending for want of room).
+   */
+  const fetchOne = async (
+    name: string,
+    opts: { done?: () => void; after?: Promise<boolean>; before?: number | null } = {},
+  ): Promise<boolean> => {
+    const { done } = opts;
     const seq = (started.get(name) ?? 0) + 1;
     started.set(name, seq);
-    const tag = store.get(name) !== null ? readTags()[name] : undefined;
-    const fail = (): void => log(`Error al actualizar: ${name}`);
-    const current = (): void => {
+    const pendiente = (): boolean => leerRechazos(store)[name] !== undefined;
+    const fail = (): boolean => {
+      log(`Error al actualizar: ${name}`);
+      return !pendiente();
+    };
+    const current = (): boolean => {
       log(`${name} actualizado!`);
       if (name === KEYS.sorteos) deps.onSorteos();
       done?.();
+      return true;
     };
-    deps.http
-      .request({
+    // Without a refused version the request starts at once, before this call returns.
+    const choice = leerRechazos(store)[name]
+      ? tagFor(name)
+      : { tag: store.get(name) !== null ? readTags()[name] : undefined, refused: false };
+    const { tag, refused } = choice instanceof Promise ? await choice : choice;
+    let answer: HttpAnswer;
+    try {
+      answer = await deps.http.request({
         verb: 'GET',
         url: `${deps.reloadURL}${name}.json`,
         headers: { ...deps.headersFor?.(name), ...(tag === undefined ? {} : { 'If-None-Match': tag }) },
         timeoutMs: deps.timeoutMs,
-      })
-      .then(
-        (answer) => {
-          // A newer request already stored a copy, so a current one is in the store; a failed
-          // answer is still a failure and says so.
-          const stale = (): boolean => (storedSeq.get(name) ?? 0) > seq;
-          const ignored = (): void => {
-            log(`Copia antigua ignorada: ${name}`);
-            done?.();
-          };
-          if (answer.status === 304 && tag !== undefined) return stale() ? ignored() : current();
-          if (!isSuccess(answer.status)) return fail();
-          let doc: unknown;
-          try {
-            doc = JSON.parse(answer.text);
-          } catch {
-            return fail();
-          }
-          if (!usableDataset(name, doc)) return fail();
-          if (stale()) return ignored();
-          if (!deps.writer.putFromServer(name, doc)) return fail();
-          storedSeq.set(name, seq);
-          const etag = answer.headers.etag;
-          const tags = Object.fromEntries(Object.entries(readTags()).filter(([k]) => k !== name));
-          // Validators that cannot be kept must all go: a stale one could match an older copy.
-          if (!store.setJson(KEYS.reloadTags, etag ? { ...tags, [name]: etag } : tags))
-            store.remove(KEYS.reloadTags);
-          current();
-        },
-        () => fail(),
-      )
-      .catch((e: unknown) => log('Error tras actualizar:', name, e));
+      });
+    } catch {
+      return fail();
+    }
+    // A newer request already stored a copy, so a current one is in the store; a failed answer
+    // is still a failure and says so.
+    const stale = (): boolean => (storedSeq.get(name) ?? 0) > seq;
+    const ignored = (): boolean => {
+      log(`Copia antigua ignorada: ${name}`);
+      done?.();
+      return true;
+    };
+    if (answer.status === 304 && tag !== undefined) {
+      if (stale()) return ignored();
+      if (!refused) {
+        olvidarRechazo(store, name);
+        return current();
+      }
+      log(`Sin espacio para: ${name}`);
+      return false;
+    }
+    if (!isSuccess(answer.status)) return fail();
+    let doc: unknown;
+    try {
+      doc = JSON.parse(answer.text);
+    } catch {
+      return fail();
+    }
+    if (!usableDataset(name, doc)) return fail();
+    if (opts.after && !(await opts.after)) return fail();
+    if (stale()) return ignored();
+    const prevSeq = storedSeq.get(name);
+    storedSeq.set(name, seq);
+    const put = deps.writer.putFromServer(name, doc);
+    if (!put || !(await store.written(name))) {
+      if (storedSeq.get(name) === seq) storedSeq.set(name, prevSeq ?? 0);
+      await sinEspacio(name, answer.headers.etag, answer.text.length, opts.before ?? null);
+      log(`Error al actualizar: ${name}`);
+      return false;
+    }
+    olvidarRechazo(store, name);
+    keepTag(name, answer.headers.etag);
+    return current();
   };
+
+  const run = (name: string, opts?: Parameters<typeof fetchOne>[1]): Promise<boolean> =>
+    fetchOne(name, opts).catch((e: unknown) => {
+      log('Error tras actualizar:', name, e);
+      return true;
+    });
 
   return {
     reloadData() {
-      for (const name of deps.datasets) fetchOne(name);
+      const prog = deps.programa?.();
+      const before = Number(store.get(KEYS.reloadTs)) || null;
+      const first = prog !== undefined && deps.datasets.includes(prog) ? run(prog, { before }) : undefined;
+      for (const name of deps.datasets) if (name !== prog || !first) void run(name, { after: first, before });
       store.set(KEYS.reloadTs, deps.now());
     },
     updateData(name, done) {
-      fetchOne(name, done);
+      void run(name, { done });
     },
   };
 }

@@ -7,9 +7,29 @@ import creds from '../fixtures/credenciales.json' with { type: 'json' };
 /** The map key the suite's build is made with (scripts/e2e.mjs). */
 export const E2E_MAP_KEY = process.env.APP_MAP_KEY ?? '';
 
-export const test = base.extend<{ secretTexts: string[]; consoleScan: undefined }>({
+export const test = base.extend<{
+  secretTexts: string[];
+  consoleScan: undefined;
+  storeOnLocalStorage: boolean;
+  localStoreKind: undefined;
+}>({
   /** Passwords a test types, so that the scan looks for them too. */
   secretTexts: [creds.passwords, { option: true }],
+  /**
+   * The app runs on its localStorage store, as in a browser without IndexedDB, so that a test can
+   * read and edit the store in the page. The store's own tests turn this off.
+   */
+  storeOnLocalStorage: [true, { option: true }],
+  localStoreKind: [
+    async ({ context, storeOnLocalStorage }, use) => {
+      if (storeOnLocalStorage)
+        await context.addInitScript(() =>
+          Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+        );
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   consoleScan: [
     async ({ context, secretTexts }, use, info) => {
       const lines: string[] = [];

@@ -74,6 +74,7 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg103: 'HOW TO ARRIVE',
   msg104: 'Programme updated',
   msg105: 'Show',
+  msg115: 'This phone has no room for the new programme; showing the version of <date>',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

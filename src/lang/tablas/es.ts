@@ -115,6 +115,7 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg103: 'CÓMO LLEGAR',
   msg104: 'Programa actualizado',
   msg105: 'Ver',
+  msg115: 'Este teléfono no tiene espacio para el nuevo programa; se muestra la versión del <date>',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

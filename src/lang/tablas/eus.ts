@@ -75,6 +75,7 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg103: 'NOLA HELDU',
   msg104: 'Egitaraua eguneratu da',
   msg105: 'Ikusi',
+  msg115: 'Telefono honek ez du lekurik egitarau berriarentzat; <date> bertsioa erakusten da',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };
