@@ -59,6 +59,12 @@ export interface Settings {
   logLevel: string;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
   timezone: string;
+  /** How long a served document is answered from memory before its version is checked again. */
+  datasetRecheckMs: number;
+  /** How often the background cleaner runs. */
+  sweepIntervalMs: number;
+  /** How long sent and failed mails stay in the outbox. */
+  outboxKeepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,6 +155,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
+    datasetRecheckMs: int(env, 'DATASET_RECHECK_MS', 1000),
+    sweepIntervalMs: Math.max(1, int(env, 'SWEEP_INTERVAL_MS', 60_000)),
+    outboxKeepMs: int(env, 'OUTBOX_KEEP_MS', 7 * 86_400_000),
   };
 }
 

@@ -2,6 +2,7 @@
 // refused and the served copy stays.
 import type { Repo } from '../db/repo';
 import { ENCUESTA, etagOf } from './content';
+import { announcePublished } from './published';
 import { checkDataset } from './shapes';
 
 export type PublishResult = { ok: true; etag: string } | { ok: false; error: string };
@@ -30,5 +31,6 @@ export async function publishDataset(
   }
   const etag = etagOf(text);
   await repo.putDataset(appid, name, text, etag, now);
+  await announcePublished(repo.db, appid, name);
   return { ok: true, etag };
 }
