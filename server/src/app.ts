@@ -68,7 +68,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     counter('address', settings.accessLimitAddress),
     counter('pair', settings.accessLimitEmail),
   );
-  const docs = new DocumentCache(content, settings.datasetRecheckMs, now);
+  const docs = new DocumentCache(content, settings.datasetRecheckMs, now, repo.db.dataVersion);
   const stopFollowing = await followPublished(repo.db, (appid) => docs.drop(appid));
   const sweeper = startSweeper(
     [

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DbLimiter } from '../src/backend/dblimiter';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from '../src/db/cleanup';
 import { openRepo, type Repo } from '../src/db/repo';
+import { sqliteFile } from '../src/settings';
 import { startSweeper } from '../src/sweeper';
 import { DATABASES, freshSchema, publish, start, type DbKind, type Running } from './harness';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -182,5 +183,15 @@ describe.each(DATABASES)('served documents in memory on %s', (kind) => {
     expect(fresh.status).toBe(200);
     expect(fresh.headers.get('content-encoding')).toBe('br');
     expect(await fresh.json()).toEqual(news('published'));
+  });
+
+  it.runIf(kind === 'sqlite')('serves at once what another process committed to the file', async () => {
+    const etag = (await get()).headers.get('etag') ?? '';
+    const other = await openRepo({ sqliteFile: sqliteFile(r.settings) });
+    await other.putDataset(17, 'es-noticias', JSON.stringify(news('other process')), '"other"', t);
+    await other.close();
+    const seen = await get(etag);
+    expect(seen.headers.get('etag')).toBe('"other-br"');
+    expect(await seen.json()).toEqual(news('other process'));
   });
 });

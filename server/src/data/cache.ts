@@ -1,8 +1,9 @@
 // The served documents in memory, with their validators and compressed bodies, so that a
 // "not modified" answer and a compressed body cost no database read. A publish drops an app's
 // entries at once (in this process, and through the database's notifications in the others);
-// anything else that changes a document (the organisers' command on SQLite, a lost notification)
-// is seen by the version check, at most `recheckMs` after it.
+// on SQLite a commit by another process (the organisers' command) moves the file's data version,
+// which costs no read to look at; anything else (a lost notification) is seen by the version
+// check, at most `recheckMs` after it.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Content, Doc } from './content';
 
@@ -42,13 +43,23 @@ export class DocumentCache {
   /** Moves on at every drop, so a read begun before it cannot store what it read. */
   private generation = 0;
 
+  private seenVersion: number | undefined;
+
   constructor(
     private content: Content,
     private recheckMs: number,
     private now: () => number,
+    private dataVersion?: () => number,
   ) {}
 
   async get(appid: number, file: string): Promise<CachedDoc | null> {
+    if (this.dataVersion) {
+      const v = this.dataVersion();
+      if (v !== this.seenVersion) {
+        if (this.seenVersion !== undefined) this.drop(null);
+        this.seenVersion = v;
+      }
+    }
     const key = `${appid}/${file}`;
     const e = this.entries.get(key);
     const t = this.now();
