@@ -1,13 +1,16 @@
 // `npm run load`: a burst on loopback against a real server process. 1,000 analytics uploads and
 // 200 networking requests at once, then 500 dataset GETs with validators, then 50 bookings for 10
 // places. Checks that every accepted row is in the database and prints median and p99 answers.
+// Then the data-server row: answers a second and p99 of the programme's "not modified" answer,
+// its compressed body and the app's index.html, from one instance and (on PostgreSQL) from two.
 import { spawn } from 'node:child_process';
 import pg from 'pg';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { sha512hex } from '../src/backend/common';
+import { measureRate, type Rate } from './rate';
 import { publishContext, publishDataset } from '../src/data/publish';
 import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile, loadSettings, type Settings } from '../src/settings';
@@ -72,6 +75,13 @@ const summary = (name: string, rs: Timed[]) => {
 
 async function setup(repo: Repo, settings: Settings, people: number): Promise<void> {
   const now = Date.now();
+  // The programme as organisers publish it: the whole document lives in the database.
+  const programa = await publishDataset(
+    publishContext(repo, APPID, settings, now),
+    'en-programa',
+    readFileSync(join(ROOT, 'public/data/en-programa.json'), 'utf8'),
+  );
+  if (!programa.ok) throw new Error(programa.error);
   const contacts = [];
   for (let i = 0; i < people * 2; i++) {
     const email = `person${i}@load.example`;
@@ -97,6 +107,46 @@ async function setup(repo: Repo, settings: Settings, people: number): Promise<vo
   }
 }
 
+type Child = ReturnType<typeof spawn>;
+
+async function startChild(env: NodeJS.ProcessEnv): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (b: Buffer) => (String(b).includes('Serving the app') ? done() : undefined));
+    child.on('exit', (c) => fail(new Error(`server exited with ${c}`)));
+  });
+  return child;
+}
+
+const SECONDS = Math.max(1, Number(process.env.LOAD_SECONDS ?? 3));
+const WORKERS = Math.max(1, Number(process.env.LOAD_WORKERS ?? 4));
+const CONNECTIONS = 50;
+
+type RateRow = Record<'notModified' | 'compressedBody' | 'indexHtml', Rate>;
+
+/** The three answers a keynote's refresh costs, one after another, spread over `targets`. */
+async function dataServerRow(targets: string[], etag: string): Promise<RateRow> {
+  const path = `/data/apps/${APPID}/en-programa.json`;
+  const rate = (p: string, headers: Record<string, string>) =>
+    measureRate({
+      targets,
+      connections: CONNECTIONS,
+      workers: WORKERS,
+      path: p,
+      headers,
+      warmupMs: 500,
+      durationMs: SECONDS * 1000,
+    });
+  return {
+    notModified: await rate(path, { 'If-None-Match': etag, 'Accept-Encoding': 'br, gzip' }),
+    compressedBody: await rate(path, { 'Accept-Encoding': 'br, gzip' }),
+    indexHtml: await rate('/', { 'Accept-Encoding': 'br, gzip' }),
+  };
+}
+
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-load-'));
   const port = await freePort();
@@ -119,7 +169,7 @@ async function main(): Promise<number> {
     DATA_DIR: dir,
     PORT: String(port),
     SKIP_BUILD: '1',
-    APP_DIR: join(dir, 'no-app'),
+    APP_DIR: join(dir, 'app'),
     LOG_LEVEL: 'warn',
     // Hundreds of attendees, all from the loopback address: one address's limit would hold them.
     ACCESS_LIMIT_ADDRESS: '100000',
@@ -130,14 +180,10 @@ async function main(): Promise<number> {
   await setup(repo, settings, PEOPLE);
   const before = { events: await repo.countAnalytics(APPID), meetings: await repo.countMeetings(APPID) };
 
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((done, fail) => {
-    child.stdout.on('data', (b: Buffer) => (String(b).includes('Serving the app') ? done() : undefined));
-    child.on('exit', (c) => fail(new Error(`server exited with ${c}`)));
-  });
+  // The app's static frame stands in for its build: the same file at the same path.
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  copyFileSync(join(ROOT, 'index.html'), join(dir, 'app', 'index.html'));
+  const children: Child[] = [await startChild(env)];
   const url = `http://127.0.0.1:${port}`;
   const db = settings.databaseUrl ? 'PostgreSQL' : 'SQLite (WAL)';
   console.log(`load test against ${url} on ${db}`);
@@ -232,20 +278,6 @@ async function main(): Promise<number> {
       bookings: await repo.countBookings(APPID, 'load-taller'),
     };
     const gotValidators = gets.filter((r, i) => r.status === (i % 2 === 0 ? 304 : 200)).length;
-    const report = {
-      database: db,
-      burst: { wallMs: +burstMs.toFixed(0), ...summary('all 1,200', [...a, ...n]) },
-      analytics: summary('analytics uploads', a),
-      networking: summary('networking requests', n),
-      datasets: { ...summary('dataset GETs', gets), answeredAsExpected: gotValidators },
-      bookings: { ...summary('bookings', bookings), places: 10 },
-      accepted,
-      stored,
-    };
-    console.log(JSON.stringify(report, null, 2));
-    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
-    writeFileSync(join(ROOT, 'bench-results', 'load.json'), JSON.stringify(report, null, 2) + '\n');
-
     const faults: string[] = [];
     if (accepted.events !== stored.events || accepted.events !== 1000 * EVENTS)
       faults.push('analytics rows lost or refused');
@@ -255,6 +287,50 @@ async function main(): Promise<number> {
     if (stored.bookings !== 10 || bookings.filter((r) => r.status === 200).length !== 10)
       faults.push('capacity rule broken');
     if (Date.now() > DEADLINE) faults.push('the run took longer than a minute');
+
+    // 4. The data server at a keynote: 50 connections for SECONDS each, one instance, then two.
+    const etag = (await fetch(`${url}/data/apps/${APPID}/en-programa.json`)).headers.get('etag') ?? '';
+    const dataServer: Record<string, RateRow | string> = {
+      oneInstance: await dataServerRow([`127.0.0.1:${port}`], etag),
+    };
+    if (settings.databaseUrl) {
+      const port2 = await freePort();
+      children.push(await startChild({ ...env, PORT: String(port2) }));
+      dataServer.twoInstances = await dataServerRow([`127.0.0.1:${port}`, `127.0.0.1:${port2}`], etag);
+    } else dataServer.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
+    for (const row of Object.values(dataServer)) {
+      if (typeof row === 'string') continue;
+      const want = { notModified: 304, compressedBody: 200, indexHtml: 200 } as const;
+      for (const [k, status] of Object.entries(want) as [keyof RateRow, number][]) {
+        const r = row[k];
+        const total = Object.values(r.statuses).reduce((a, b) => a + b, 0);
+        if (r.errors > 0 || total !== (r.statuses[status] ?? 0)) faults.push(`${k} did not answer ${status}`);
+      }
+    }
+
+    const report = {
+      database: db,
+      burst: { wallMs: +burstMs.toFixed(0), ...summary('all 1,200', [...a, ...n]) },
+      analytics: summary('analytics uploads', a),
+      networking: summary('networking requests', n),
+      datasets: { ...summary('dataset GETs', gets), answeredAsExpected: gotValidators },
+      bookings: { ...summary('bookings', bookings), places: 10 },
+      accepted,
+      stored,
+      dataServer: { connections: CONNECTIONS, seconds: SECONDS, clientWorkers: WORKERS, ...dataServer },
+    };
+    console.log(JSON.stringify(report, null, 2));
+    for (const [name, row] of Object.entries(dataServer))
+      console.log(
+        typeof row === 'string'
+          ? `data server, ${name}: ${row}`
+          : `data server, ${name}: ${Object.entries(row)
+              .map(([k, r]) => `${k} ${r.perSecond}/s (p99 ${r.p99Ms} ms)`)
+              .join(', ')}`,
+      );
+    mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench-results', 'load.json'), JSON.stringify(report, null, 2) + '\n');
+
     console.log(
       faults.length === 0
         ? 'load test: nothing lost, capacity held'
@@ -262,7 +338,7 @@ async function main(): Promise<number> {
     );
     return faults.length === 0 ? 0 : 1;
   } finally {
-    child.kill('SIGTERM');
+    for (const c of children) c.kill('SIGTERM');
     await repo.close();
     await new Promise((d) => setTimeout(d, 300));
     rmSync(dir, { recursive: true, force: true });

@@ -7,18 +7,25 @@ import type { Ctx } from './backend/common';
 import { BASE } from './backend/common';
 import { formRoutes } from './backend/forms';
 import { RESET_PAGE, resetRoutes } from './backend/restablecer';
+import { DbLimiter } from './backend/dblimiter';
 import { AccessGate } from './backend/gate';
-import { MemoryLimiter } from './backend/limiter';
 import { meetingsRoute, SIGNED_HEADERS } from './backend/meetings';
 import { networkingRoutes } from './backend/networking';
 import { registrationRoutes } from './backend/registration';
+import { DocumentCache } from './data/cache';
 import { Content } from './data/content';
+import { followPublished } from './data/published';
 import { dataRoutes } from './data/routes';
+import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { corsHeaders } from './http';
 import { createMailer, type Mailer } from './mail';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
+import { startSweeper } from './sweeper';
+
+// A mail claimed this long ago by an instance that never marked it is sent again.
+const CLAIM_TIMEOUT_MS = 10 * 60_000;
 
 const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
@@ -67,9 +74,26 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const log = (msg: string): void => app.log.warn(msg);
   const mailer = createMailer(repo, settings, log, now);
   const content = new Content(repo, settings.contentDir);
-  const counter = (max: number): MemoryLimiter =>
-    new MemoryLimiter(max, settings.accessLimitWindowMs, now, settings.accessLimitKeys);
-  const gate = new AccessGate(counter(settings.accessLimitAddress), counter(settings.accessLimitEmail));
+  // Counted in the database, so that every instance on it answers as one.
+  const counter = (bucket: string, max: number): DbLimiter =>
+    new DbLimiter(repo.db, bucket, max, settings.accessLimitWindowMs, now, settings.accessLimitKeys);
+  const gate = new AccessGate(
+    counter('address', settings.accessLimitAddress),
+    counter('pair', settings.accessLimitEmail),
+  );
+  const docs = new DocumentCache(content, settings.datasetRecheckMs, now, repo.db.dataVersion);
+  const stopFollowing = await followPublished(repo.db, (appid) => docs.drop(appid));
+  const sweeper = startSweeper(
+    [
+      ['attempt counters', () => dropEndedHits(repo.db, now())],
+      ['signed requests', () => dropOldNonces(repo.db, now() - 2 * settings.replayWindowMs)],
+      ['outbox', () => dropDoneMail(repo.db, now() - settings.outboxKeepMs)],
+      ['outbox claims', () => releaseStaleClaims(repo.db, now() - CLAIM_TIMEOUT_MS)],
+      ['outbox sending', async () => mailer.kick()],
+    ],
+    settings.sweepIntervalMs,
+    log,
+  );
   const ctx: Ctx = { repo, settings, content, mailer, gate, now };
   const origins = new Set(settings.corsOrigins);
 
@@ -148,7 +172,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   networkingRoutes(app, ctx);
   meetingsRoute(app, ctx);
   const files = staticRoutes(app, settings.appDir);
-  dataRoutes(app, ctx, () => files.csp);
+  dataRoutes(app, ctx, () => files.csp, docs);
 
   return {
     app,
@@ -157,6 +181,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     csp: files.csp,
     async close() {
       await app.close();
+      await sweeper.stop();
+      await stopFollowing();
       await mailer.idle();
       await repo.close();
     },

@@ -55,6 +55,8 @@ export function sendEntity(
     contentType: string;
     cacheControl: string;
     compressible?: boolean;
+    /** The body already compressed in `enc`, when the caller keeps it. */
+    packed?: (enc: 'br' | 'gzip') => Buffer;
   },
 ): FastifyReply {
   const enc =
@@ -69,7 +71,8 @@ export function sendEntity(
   if (notModified(req, entity.etag)) return reply.code(304).send();
   reply.type(entity.contentType);
   if (!enc) return reply.send(entity.body);
-  return reply.header('Content-Encoding', enc).send(compress(entity.etag, enc, entity.body));
+  const packed = entity.packed ? entity.packed(enc) : compress(entity.etag, enc, entity.body);
+  return reply.header('Content-Encoding', enc).send(packed);
 }
 
 export function corsHeaders(req: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): boolean {

@@ -22,6 +22,8 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
     let sent = 0;
     for (const m of await repo.pendingMail()) {
       if (m.kind !== 'password') continue;
+      // Another instance may have taken it since the list was read.
+      if (!(await repo.claimMail(m.id, now()))) continue;
       const token = newResetToken();
       const minutes = Math.round(s.resetLinkTtlMs / 60_000);
       try {

@@ -71,6 +71,12 @@ export interface Settings {
   timezone: string;
   /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
   storeBudget: number;
+  /** How long a served document is answered from memory before its version is checked again. */
+  datasetRecheckMs: number;
+  /** How often the background cleaner runs. */
+  sweepIntervalMs: number;
+  /** How long sent and failed mails stay in the outbox. */
+  outboxKeepMs: number;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -181,6 +187,9 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
     // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
     storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
+    datasetRecheckMs: int(env, 'DATASET_RECHECK_MS', 1000),
+    sweepIntervalMs: Math.max(1, int(env, 'SWEEP_INTERVAL_MS', 60_000)),
+    outboxKeepMs: int(env, 'OUTBOX_KEEP_MS', 7 * 86_400_000),
   };
 }
 

@@ -40,7 +40,8 @@ export interface Answer {
 
 let schemas = 0;
 
-async function freshSchema(): Promise<string> {
+/** A database URL on a schema of its own, for a test that opens several servers on one database. */
+export async function freshSchema(): Promise<string> {
   const name = `t_${process.pid}_${Date.now()}_${++schemas}`;
   const c = new pg.Client({ connectionString: PG_URL });
   await c.connect();

@@ -6,6 +6,7 @@ import type { Settings } from '../settings';
 import { checkSet, publishable, type Problem } from './checks';
 import { describe } from './checks/problems';
 import { ENCUESTA, etagOf } from './content';
+import { announcePublished } from './published';
 import { parsed, servedCopy, type Served } from './served';
 import { storedNames, storeSize, type StoreSize } from './size';
 
@@ -172,6 +173,7 @@ export async function checkAndPublish(
     return report;
   }
   const versions = await repo.publishVersions(appid, writes, ctx.now);
+  for (const w of writes) await announcePublished(repo.db, appid, w.name);
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));
   return report;
 }

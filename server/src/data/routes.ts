@@ -2,9 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sendEntity } from '../http';
 import type { Ctx } from '../backend/common';
+import type { DocumentCache } from './cache';
 import { ENCUESTA } from './content';
 
-export function dataRoutes(app: FastifyInstance, ctx: Ctx, csp: () => string | null): void {
+export function dataRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  csp: () => string | null,
+  docs: DocumentCache,
+): void {
   // The meetings list has its own signed route and is never a public dataset.
   const served = new Set(
     ctx.settings.datasets
@@ -18,7 +24,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx, csp: () => string | n
     // Only names from the list are looked up, so no request can name another path.
     if (!/^\d+$/.test(req.params.appid) || !ctx.settings.appids.includes(appid) || !served.has(file))
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    const doc = await ctx.content.get(appid, file);
+    const doc = await docs.get(appid, file);
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     if (doc.type === 'html') {
       const policy = csp();
@@ -29,6 +35,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx, csp: () => string | n
       etag: doc.etag,
       contentType: doc.type === 'json' ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8',
       cacheControl: 'no-cache',
+      packed: doc.packed,
     });
   });
 }

@@ -12,6 +12,17 @@ export interface Db {
   /** Runs `fn` in one transaction; a thrown error rolls it back. */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** SQLite only: a number that moves whenever another connection (another process) commits. */
+  dataVersion?(): number;
+  /**
+   * PostgreSQL only: calls `onMessage` with each notification on `channel`, from a connection of
+   * its own that comes back by itself; `onState` tells when it is up or lost. Gives the stop.
+   */
+  listen?(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onState: (up: boolean) => void,
+  ): Promise<() => Promise<void>>;
 }
 
 export interface Migration {

@@ -45,6 +45,7 @@ export async function openPostgres(url: string): Promise<Db> {
   };
   const db = over(pool, tx);
   db.close = () => pool.end();
+  db.listen = (channel, onMessage, onState) => listenOn(url, channel, onMessage, onState);
   await migratePostgres(pool);
   return db;
 }
@@ -78,4 +79,51 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('SELECT pg_advisory_unlock(727001)').catch(() => undefined);
     client.release();
   }
+}
+
+const RELISTEN_MS = 2000;
+
+async function listenOn(
+  url: string,
+  channel: string,
+  onMessage: (payload: string) => void,
+  onState: (up: boolean) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | null = null;
+  const lost = (): void => {
+    if (stopped) return;
+    onState(false);
+    const c = client;
+    client = null;
+    c?.end().catch(() => undefined);
+    retry ??= setTimeout(() => {
+      retry = null;
+      void connect();
+    }, RELISTEN_MS);
+    retry.unref();
+  };
+  const connect = async (): Promise<void> => {
+    const c = new pg.Client({ connectionString: url });
+    c.on('error', lost);
+    c.on('end', () => (client === c ? lost() : undefined));
+    c.on('notification', (n) => onMessage(n.payload ?? ''));
+    client = c;
+    try {
+      await c.connect();
+      // The channel is ours, never a caller's text.
+      await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      if (stopped) return void (await c.end());
+      onState(true);
+    } catch {
+      if (client === c) lost();
+    }
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+  };
 }

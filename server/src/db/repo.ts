@@ -195,6 +195,19 @@ export class Repo {
     }));
   }
 
+  /**
+   * Takes a pending mail for this instance: only one of the instances on a database wins it.
+   * `sent_at` holds the claim's time until the mail is marked.
+   */
+  async claimMail(id: number, now: number): Promise<boolean> {
+    return (
+      (await this.db.run(
+        "UPDATE outbox SET status = 'sending', sent_at = ? WHERE id = ? AND status = 'pending'",
+        [now, id],
+      )) === 1
+    );
+  }
+
   async markMail(id: number, status: 'sent' | 'failed', now: number): Promise<void> {
     await this.db.run('UPDATE outbox SET status = ?, sent_at = ? WHERE id = ?', [status, now, id]);
   }

@@ -70,8 +70,10 @@ export function openSqlite(file: string): Db {
         }
       }),
     close: () => serial(() => void conn.close()),
+    dataVersion: () => Number(version.get()),
   };
   migrateSqlite(conn);
+  const version = conn.prepare('PRAGMA data_version').pluck();
   return db;
 }
 
