@@ -1,7 +1,6 @@
 // Every setting of the server, from environment variables with defaults (see README).
 import { resolve } from 'node:path';
-
-const ROOT = resolve(new URL('../..', import.meta.url).pathname);
+import { ROOT } from './root';
 
 export const SLOTS = [
   '2018/06/20 - 11:00',
@@ -53,6 +52,23 @@ export interface Settings {
   vapidSubject: string;
   trustProxy: boolean;
   logLevel: string;
+  push: PushSettings;
+  /** `/metrics` answers only when this is on. */
+  metrics: boolean;
+  /** How long a SIGTERM waits for running requests before the process exits anyway. */
+  shutdownGraceMs: number;
+}
+
+/** Credentials and addresses of the platforms' push services; a platform without them is off. */
+export interface PushSettings {
+  timeoutMs: number;
+  fcmKeyFile: string | undefined;
+  fcmApiBase: string;
+  apnsKeyFile: string | undefined;
+  apnsKeyId: string | undefined;
+  apnsTeamId: string | undefined;
+  apnsTopic: string | undefined;
+  apnsHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +127,18 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     trustProxy: env.TRUST_PROXY === 'on',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    push: {
+      timeoutMs: int(env, 'PUSH_TIMEOUT_MS', 10_000),
+      fcmKeyFile: env.FCM_SERVICE_ACCOUNT_FILE ? resolve(ROOT, env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
+      fcmApiBase: text(env, 'FCM_API_BASE', 'https://fcm.googleapis.com'),
+      apnsKeyFile: env.APNS_KEY_FILE ? resolve(ROOT, env.APNS_KEY_FILE) : undefined,
+      apnsKeyId: env.APNS_KEY_ID || undefined,
+      apnsTeamId: env.APNS_TEAM_ID || undefined,
+      apnsTopic: env.APNS_TOPIC || undefined,
+      apnsHost: text(env, 'APNS_HOST', 'https://api.push.apple.com'),
+    },
+    metrics: env.METRICS === 'on',
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }
 

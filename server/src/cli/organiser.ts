@@ -3,13 +3,22 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { openRepo } from '../db/repo';
 import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
-import { exportAnalytics, importAttendees, prizeDraw, publishFile, sendNotice, vapidKeys } from './commands';
+import { createSenders } from '../push/senders';
+import {
+  exportAnalytics,
+  importAttendees,
+  noticeSummary,
+  prizeDraw,
+  publishFile,
+  sendNotice,
+  vapidKeys,
+} from './commands';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
   import-attendees <file.csv>          e-mail and password columns; only the credential hash is stored
   publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
-  push <title> <message> [image]       a notice to every device registered for Web Push
+  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS)
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
@@ -62,14 +71,16 @@ async function main(argv: string[]): Promise<number> {
           message: rest[1] as string,
           image: rest[2] ?? 'img/iconos/icon-notificacion.png',
         };
-        const c = await sendNotice(repo, appid, notice, {
-          dataDir: settings.dataDir,
+        const senders = createSenders(settings.push, {
+          vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,
-          now,
         });
-        console.log(
-          `notice recorded: ${c.delivered} delivered, ${c.failed} failed, ${c.skipped} not Web Push devices`,
-        );
+        try {
+          const c = await sendNotice(repo, appid, notice, { senders, now });
+          console.log(noticeSummary(c));
+        } finally {
+          await Promise.all(Object.values(senders).map((s) => s.close()));
+        }
         return 0;
       }
       case 'draw': {

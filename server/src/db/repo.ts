@@ -72,6 +72,15 @@ export class Repo {
     }));
   }
 
+  /** Removes a registration the push service called gone, unless the device has since sent a new id. */
+  async deletePush(appid: number, uuid: string, registrationId: string): Promise<void> {
+    await this.db.run('DELETE FROM push_registrations WHERE appid = ? AND uuid = ? AND registration_id = ?', [
+      appid,
+      uuid,
+      registrationId,
+    ]);
+  }
+
   async recordNotice(
     appid: number,
     n: { title: string; message: string; image: string },
