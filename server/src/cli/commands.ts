@@ -8,7 +8,7 @@ import { publishDataset } from '../data/publish';
 import type { Repo } from '../db/repo';
 import { fanOut, notConfiguredTotal, type NoticeCounts } from '../push/fanout';
 import type { Senders } from '../push/senders';
-import type { Notice } from '../push/types';
+import type { Notice, PushPlatform, SendKind } from '../push/types';
 import type { Vapid } from '../push/webpush';
 
 /** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
@@ -115,9 +115,9 @@ export async function sendNotice(
   repo: Repo,
   appid: number,
   notice: Notice,
-  opts: { senders: Senders; now: number },
+  opts: { senders: Senders; now: number; observe?: (platform: PushPlatform, kind: SendKind) => void },
 ): Promise<NoticeCounts> {
-  const counts = await fanOut(repo, appid, notice, opts.senders);
+  const counts = await fanOut(repo, appid, notice, opts.senders, opts.observe);
   await repo.recordNotice(
     appid,
     notice,

@@ -50,6 +50,12 @@ export class Repo {
     return this.db.close();
   }
 
+  /** Versions of the migrations this database has run. */
+  async appliedMigrations(): Promise<number[]> {
+    const rows = await this.db.all<{ version: number | string }>('SELECT version FROM schema_migrations');
+    return rows.map((r) => Number(r.version));
+  }
+
   // Push registrations: one row per device, the last id wins.
   async upsertPush(appid: number, r: PushRegistration, now: number): Promise<void> {
     await this.db.run(
