@@ -15,7 +15,7 @@ type Outcome =
   | { kind: 'broken'; why: string };
 
 /** One request, classified: a whole answer, refused before any answer byte, or broken. */
-function call(port: number, i: number, agent: Agent | false): Promise<Outcome> {
+function call(port: number, i: number, agent: Agent | false, hold?: Promise<void>): Promise<Outcome> {
   const body = JSON.stringify({ registrationId: `tok-${i}`, platform: 0, uuid: `dev-${i}`, appid: 17 });
   return new Promise((resolve) => {
     const req = request(
@@ -23,7 +23,7 @@ function call(port: number, i: number, agent: Agent | false): Promise<Outcome> {
         host: '127.0.0.1',
         port,
         method: 'POST',
-        path: `${BASE}/ResgistrationService/register`,
+        path: `${BASE}/ResgistrationService/register${hold ? '?held=1' : ''}`,
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
         agent,
         timeout: 20_000,
@@ -43,14 +43,26 @@ function call(port: number, i: number, agent: Agent | false): Promise<Outcome> {
     });
     req.on('error', (e: NodeJS.ErrnoException) =>
       resolve(
-        e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET'
+        e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'EPIPE'
           ? { kind: 'refused', code: e.code }
           : { kind: 'broken', why: e.message },
       ),
     );
-    req.end(body);
+    if (!hold) return req.end(body);
+    // Half the body now, the rest once `hold` resolves: a request still running at that moment.
+    req.write(body.slice(0, 10));
+    void hold.then(() => req.end(body.slice(10)));
   });
 }
+
+const seen = (text: string): Promise<void> =>
+  new Promise((resolve) => {
+    const look = (): void => {
+      if (output.includes(text)) resolve();
+      else setTimeout(look, 10);
+    };
+    look();
+  });
 
 let dir: string;
 let child: ChildProcess;
@@ -98,6 +110,8 @@ it('answers or cleanly refuses every request of a burst when SIGTERM arrives, th
   let done = 0;
   let signalled = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const held = call(port, 9999, false, seen('shutting down'));
+  await seen('?held=1');
   for (let i = 0; i < 400; i++) {
     const p = call(port, i, i % 2 ? keepAlive : false);
     answered.push(
@@ -112,6 +126,8 @@ it('answers or cleanly refuses every request of a burst when SIGTERM arrives, th
     );
   }
   const outcomes = await Promise.all(answered);
+  // The request that was half sent when the signal came is finished and answered.
+  expect(await held).toEqual({ kind: 'answered', status: 200, body: 'registered' });
   keepAlive.destroy();
   const code = await exited;
 
@@ -129,5 +145,5 @@ it('answers or cleanly refuses every request of a burst when SIGTERM arrives, th
   const db = new Database(join(dir, 'congreso.sqlite'), { readonly: true });
   const rows = db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get() as { n: number };
   db.close();
-  expect(rows.n).toBe(registered);
+  expect(rows.n).toBe(registered + 1);
 });

@@ -8,7 +8,7 @@ import { publishDataset } from '../data/publish';
 import type { Repo } from '../db/repo';
 import { fanOut, notConfiguredTotal, type NoticeCounts } from '../push/fanout';
 import type { Senders } from '../push/senders';
-import type { Notice, PushPlatform, SendKind } from '../push/types';
+import type { Notice } from '../push/types';
 import type { Vapid } from '../push/webpush';
 
 /** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
@@ -108,16 +108,14 @@ export function vapidKeys(dataDir: string): Vapid {
   return k;
 }
 
-export { subscriptionOf, type Subscription, type Vapid } from '../push/webpush';
-
 /** Sends a notice to every registered device and records it with its counts. */
 export async function sendNotice(
   repo: Repo,
   appid: number,
   notice: Notice,
-  opts: { senders: Senders; now: number; observe?: (platform: PushPlatform, kind: SendKind) => void },
+  opts: { senders: Senders; now: number },
 ): Promise<NoticeCounts> {
-  const counts = await fanOut(repo, appid, notice, opts.senders, opts.observe);
+  const counts = await fanOut(repo, appid, notice, opts.senders);
   await repo.recordNotice(
     appid,
     notice,

@@ -11,9 +11,8 @@ export interface Readiness {
   draining: boolean;
 }
 
-async function notReady(repo: Repo, state: Readiness): Promise<string | null> {
+async function notReady(repo: Repo, state: Readiness, want: readonly number[]): Promise<string | null> {
   if (state.draining) return 'shutting down';
-  const want = readMigrations().map((m) => m.version);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('timed out')), CHECK_MS);
@@ -30,10 +29,11 @@ async function notReady(repo: Repo, state: Readiness): Promise<string | null> {
 }
 
 export function healthRoutes(app: FastifyInstance, repo: Repo, state: Readiness): void {
+  const want = readMigrations().map((m) => m.version);
   const plain = { 'Cache-Control': 'no-store' };
   app.get('/healthz', async (_req, reply) => reply.headers(plain).send({ status: 'ok' }));
   app.get('/readyz', async (_req, reply) => {
-    const reason = await notReady(repo, state);
+    const reason = await notReady(repo, state, want);
     if (reason) return reply.code(503).headers(plain).send({ status: 'not ready', reason });
     return reply.headers(plain).send({ status: 'ready' });
   });
