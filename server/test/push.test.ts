@@ -85,6 +85,12 @@ describe('Android sender against the HTTP v1 stand-in', () => {
     fcm.problems.length = 0;
   });
 
+  it('keeps the device when the address is wrong rather than the token', async () => {
+    const elsewhere = JSON.stringify({ ...JSON.parse(fcm.keyFile), project_id: 'another-project' });
+    expect(await android(elsewhere).send('tok-y', NOTICE)).toMatchObject({ kind: 'failed', status: 404 });
+    fcm.problems.length = 0;
+  });
+
   it.each([
     ['not JSON', '{', /not a service-account key file/],
     ['no client_email', JSON.stringify({ project_id: 'p', private_key: 'x' }), /has no client_email/],

@@ -147,7 +147,9 @@ export function androidSender(o: AndroidOptions): Sender {
             ? 'retry'
             : res.status === 401 && code !== 'THIRD_PARTY_AUTH_ERROR'
               ? 'retry'
-              : kindOfStatus(res.status);
+              : res.status === 404
+                ? 'failed' // a wrong project or address: removing the device would be wrong
+                : kindOfStatus(res.status);
       return { kind, status: res.status, reason, ...(after === undefined ? {} : { retryAfterMs: after }) };
     },
     async close() {},
