@@ -72,6 +72,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench-results/**',
       'server/var/**',
+      'build/**',
     ],
   },
   js.configs.recommended,

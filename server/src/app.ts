@@ -20,6 +20,9 @@ import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from '
 import { openRepo, type Repo } from './db/repo';
 import { corsHeaders } from './http';
 import { createMailer, type Mailer } from './mail';
+import { healthRoutes, type Readiness } from './ops/health';
+import { maskedUrl } from './ops/logging';
+import { createMetrics, metricsRoutes, type Metrics } from './ops/metrics';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
 import { startSweeper } from './sweeper';
@@ -44,6 +47,9 @@ export interface Server {
   repo: Repo;
   mailer: Mailer;
   csp: string | null;
+  /** Present when the METRICS setting is on. */
+  metrics: Metrics | null;
+  readiness: Readiness;
   close(): Promise<void>;
 }
 
@@ -151,7 +157,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     (err: { statusCode?: number; message: string; validation?: unknown; code?: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) {
-        req.log.error({ err: err.message, code: err.code, url: req.url }, 'request failed');
+        req.log.error({ err: err.message, code: err.code, url: maskedUrl(req.url) }, 'request failed');
         return reply.code(500).send({ error: 'internal error' });
       }
       const message =
@@ -163,6 +169,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('not found'),
   );
+
+  const readiness: Readiness = { draining: false };
+  healthRoutes(app, repo, readiness);
+  const metrics = settings.metrics ? createMetrics() : null;
+  if (metrics) metricsRoutes(app, metrics);
 
   registrationRoutes(app, ctx);
   analyticsRoutes(app, ctx);
@@ -179,6 +190,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     repo,
     mailer,
     csp: files.csp,
+    metrics,
+    readiness,
     async close() {
       await app.close();
       await sweeper.stop();

@@ -1,12 +1,10 @@
 // Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { loggerOptions } from './registro';
 import { vapidKeys } from './cli/commands';
+import { loggerOptions } from './ops/logging';
+import { ROOT } from './root';
 import { loadSettings } from './settings';
-
-const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 
 // `--dev` (npm run dev:server) also lets the dev and preview servers' pages call the backend.
 const settings = loadSettings(process.env, { dev: process.argv.includes('--dev') });
@@ -34,16 +32,37 @@ if (process.env.SKIP_BUILD !== '1') {
   }
 }
 
-const server = await buildServer(settings, {
-  logger: loggerOptions(settings.logLevel),
-});
-const stop = async (): Promise<void> => {
-  await server.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
+const server = await buildServer(settings, { logger: loggerOptions(settings.logLevel) });
 
-await server.app.listen({ host: settings.host, port: settings.port });
+// Stop taking connections, let running requests finish, then exit; a request that arrives on an
+// open connection meanwhile is answered 503 and the balancer's readiness check already fails.
+let stopping = false;
+const stop = (signal: string): void => {
+  if (stopping) return;
+  stopping = true;
+  server.readiness.draining = true;
+  server.app.log.info({ signal }, 'shutting down: finishing running requests');
+  const force = setTimeout(() => {
+    server.app.log.error(`requests still running after ${settings.shutdownGraceMs} ms; exiting anyway`);
+    process.exit(1);
+  }, settings.shutdownGraceMs);
+  force.unref();
+  server.close().then(
+    () => {
+      server.app.log.info('shut down');
+      process.exit(0);
+    },
+    (e: unknown) => {
+      server.app.log.error({ err: e instanceof Error ? e.message : String(e) }, 'shutdown failed');
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+const address = await server.app.listen({ host: settings.host, port: settings.port });
 const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-console.log(`Serving the app, its data and its backend on ${settings.publicOrigin}/ (${db})`);
+console.log(
+  `Serving the app, its data and its backend on ${settings.publicOrigin}/ (${db}), listening on ${address}`,
+);

@@ -1,8 +1,7 @@
 // Every setting of the server, from environment variables with defaults (see README).
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-
-const ROOT = resolve(new URL('../..', import.meta.url).pathname);
+import { ROOT } from './root';
 
 export const SLOTS = [
   '2018/06/20 - 11:00',
@@ -77,6 +76,23 @@ export interface Settings {
   sweepIntervalMs: number;
   /** How long sent and failed mails stay in the outbox. */
   outboxKeepMs: number;
+  push: PushSettings;
+  /** `/metrics` answers only when this is on. */
+  metrics: boolean;
+  /** How long a SIGTERM waits for running requests before the process exits anyway. */
+  shutdownGraceMs: number;
+}
+
+/** Credentials and addresses of the platforms' push services; a platform without them is off. */
+export interface PushSettings {
+  timeoutMs: number;
+  fcmKeyFile: string | undefined;
+  fcmApiBase: string;
+  apnsKeyFile: string | undefined;
+  apnsKeyId: string | undefined;
+  apnsTeamId: string | undefined;
+  apnsTopic: string | undefined;
+  apnsHost: string;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -190,6 +206,18 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     datasetRecheckMs: int(env, 'DATASET_RECHECK_MS', 1000),
     sweepIntervalMs: Math.max(1, int(env, 'SWEEP_INTERVAL_MS', 60_000)),
     outboxKeepMs: int(env, 'OUTBOX_KEEP_MS', 7 * 86_400_000),
+    push: {
+      timeoutMs: int(env, 'PUSH_TIMEOUT_MS', 10_000),
+      fcmKeyFile: env.FCM_SERVICE_ACCOUNT_FILE ? resolve(ROOT, env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
+      fcmApiBase: text(env, 'FCM_API_BASE', 'https://fcm.googleapis.com'),
+      apnsKeyFile: env.APNS_KEY_FILE ? resolve(ROOT, env.APNS_KEY_FILE) : undefined,
+      apnsKeyId: env.APNS_KEY_ID || undefined,
+      apnsTeamId: env.APNS_TEAM_ID || undefined,
+      apnsTopic: env.APNS_TOPIC || undefined,
+      apnsHost: text(env, 'APNS_HOST', 'https://api.push.apple.com'),
+    },
+    metrics: env.METRICS === 'on',
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }
 

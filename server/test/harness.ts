@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { buildServer, type Server } from '../src/app';
+import { buildServer, type BuildOptions, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 import { sha512hex } from '../src/backend/common';
 import { publishContext, publishDataset } from '../src/data/publish';
@@ -56,6 +56,7 @@ export async function start(
   kind: DbKind,
   env: Record<string, string> = {},
   now?: () => number,
+  build: BuildOptions = {},
 ): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-test-'));
   const settings = loadSettings({
@@ -65,7 +66,7 @@ export async function start(
     ...(kind === 'postgres' ? { DATABASE_URL: await freshSchema() } : {}),
     ...env,
   });
-  const server = await buildServer(settings, now ? { now } : {});
+  const server = await buildServer(settings, { ...build, ...(now ? { now } : {}) });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.app.server.address();
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

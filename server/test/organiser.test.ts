@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent } from 'node:https';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,12 +12,15 @@ import {
   prizeDraw,
   sendNotice,
   vapidKeys,
-  type Subscription,
 } from '../src/cli/commands';
 import { esGanador } from '../../src/store/sorteos';
 import { publishContext } from '../src/data/publish';
 import { publishFiles } from '../src/ops/datasets';
+import { createSenders } from '../src/push/senders';
+import { loadSettings } from '../src/settings';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
+import { TEST_CERT } from './support/tls';
+import { startWebPushStandIn } from './support/webpush-standin';
 
 describe('CSV reading', () => {
   it.each([
@@ -68,7 +72,7 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-cli-'));
 
   beforeAll(async () => {
-    r = await start(kind, { PUSH_HOSTS: 'push.example' });
+    r = await start(kind, { PUSH_HOSTS: '127.0.0.1:*' });
   });
   afterAll(() => r.close());
 
@@ -118,8 +122,9 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   });
 
   it('sends a notice through Web Push with a kept VAPID key and records it', async () => {
+    const wp = await startWebPushStandIn();
     for (const [uuid, id] of [
-      ['web-1', JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: 'BP', auth: 'au' } })],
+      ['web-1', wp.subscribe()],
       ['phone-1', 'fcm-token-123'],
     ])
       await r.send('POST', `${BASE}/ResgistrationService/register`, {
@@ -141,28 +146,22 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
       },
       Date.now(),
     );
-    const sent: { sub: Subscription; payload: string; key: string }[] = [];
-    const counts = await sendNotice(
-      r.server.repo,
-      17,
-      { title: 'Networking @ 11:00', message: '<b>Now</b>', image: '' },
-      {
-        dataDir: dir,
-        subject: 'mailto:x@y.example',
-        hosts: ['push.example'],
-        now: Date.now(),
-        send: async (sub, payload, vapid) => void sent.push({ sub, payload, key: vapid.publicKey }),
-      },
+    const agent = new Agent({ ca: TEST_CERT });
+    const senders = createSenders(
+      loadSettings({}).push,
+      { vapid: vapidKeys(dir), subject: 'mailto:x@y.example', hosts: ['127.0.0.1:*'] },
+      { webAgent: agent },
     );
-    expect(counts).toEqual({ delivered: 1, failed: 0, skipped: 2 });
-    expect(sent[0]?.sub.endpoint).toBe('https://push.example/abc');
-    expect(JSON.parse(sent[0]?.payload ?? '')).toEqual({
-      title: 'Networking @ 11:00',
-      message: '<b>Now</b>',
-      image: '',
-    });
+    const notice = { title: 'Networking @ 11:00', message: '<b>Now</b>', image: '' };
+    const counts = await sendNotice(r.server.repo, 17, notice, { senders, now: Date.now() });
+    agent.destroy();
+    await wp.close();
+    expect(counts).toMatchObject({ delivered: 1, failed: 1, notConfigured: { android: 1 } });
+    expect(wp.problems).toEqual([]);
+    expect(wp.received).toHaveLength(1);
+    expect(JSON.parse(wp.received[0]?.payload ?? '')).toEqual(notice);
     // the same key pair on the next run, kept readable by the owner only
-    expect(vapidKeys(dir).publicKey).toBe(sent[0]?.key);
+    expect(wp.received[0]?.key).toBe(vapidKeys(dir).publicKey);
     expect(statSync(join(dir, 'vapid.json')).mode & 0o077).toBe(0);
     expect(await r.server.repo.countNotices(17)).toBe(1);
   });

@@ -8,7 +8,7 @@ import { RESET_PAGE } from '../src/backend/restablecer';
 import { pushHostAllowed } from '../src/backend/servicios-push';
 import { PUSH_HOSTS } from '../src/settings';
 import { buildServer } from '../src/app';
-import { loggerOptions } from '../src/registro';
+import { loggerOptions } from '../src/ops/logging';
 import { loadSettings, sqliteFile } from '../src/settings';
 import { BASE, counts, credentialHash, DATABASES, publish, start, type Running } from './harness';
 import { fakeRelay } from './relay';

@@ -8,12 +8,14 @@ export function pushHostAllowed(endpoint: string, hosts: readonly string[]): boo
   } catch {
     return false;
   }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.port !== '')
-    return false;
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
   const host = url.hostname.toLowerCase();
-  return hosts.some((h) =>
-    h.startsWith('*.') ? host.endsWith(h.slice(1)) && host.length > h.length - 1 : host === h,
-  );
+  return hosts.some((entry) => {
+    // An address with a port matches only an entry that names one: `host:*` (a local stand-in).
+    const [h = '', port] = entry.split(':');
+    if (url.port !== '' && port !== '*') return false;
+    return h.startsWith('*.') ? host.endsWith(h.slice(1)) && host.length > h.length - 1 : host === h;
+  });
 }
 
 /** The endpoint of a registration id that is a Web Push subscription's JSON, else null. */

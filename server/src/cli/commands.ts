@@ -7,8 +7,11 @@ import { sha512hex } from '../backend/common';
 import { publishDataset, type PublishContext } from '../data/publish';
 import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
-import { pushHostAllowed } from '../backend/servicios-push';
 import type { Repo } from '../db/repo';
+import { fanOut, notConfiguredTotal, type NoticeCounts } from '../push/fanout';
+import type { Senders } from '../push/senders';
+import type { Notice } from '../push/types';
+import type { Vapid } from '../push/webpush';
 
 /** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
 export function parseCsv(text: string): string[][] {
@@ -77,11 +80,6 @@ export async function importAttendees(
   return out;
 }
 
-export interface Vapid {
-  publicKey: string;
-  privateKey: string;
-}
-
 /** The server's VAPID key pair, made on first use and kept (owner-only) in the data folder. */
 export function vapidKeys(dataDir: string): Vapid {
   const file = join(dataDir, 'vapid.json');
@@ -101,60 +99,38 @@ export function vapidKeys(dataDir: string): Vapid {
   return k;
 }
 
-export interface Subscription {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
-
-/** A Web Push subscription carried as the registration id, or null for another kind of id. */
-export function subscriptionOf(registrationId: string): Subscription | null {
-  try {
-    const s = JSON.parse(registrationId) as Partial<Subscription>;
-    if (
-      typeof s.endpoint === 'string' &&
-      /^https:\/\//.test(s.endpoint) &&
-      typeof s.keys?.p256dh === 'string' &&
-      typeof s.keys.auth === 'string'
-    )
-      return { endpoint: s.endpoint, keys: { p256dh: s.keys.p256dh, auth: s.keys.auth } };
-  } catch {
-    // not JSON: an id for another push service
-  }
-  return null;
-}
-
-export type PushSender = (sub: Subscription, payload: string, vapid: Vapid, subject: string) => Promise<void>;
-
-export const webPushSender: PushSender = async (sub, payload, vapid, subject) => {
-  await webPush.sendNotification(sub, payload, { vapidDetails: { subject, ...vapid }, TTL: 24 * 3600 });
-};
-
+/** Sends a notice to every registered device and records it with its counts. */
 export async function sendNotice(
   repo: Repo,
   appid: number,
-  notice: { title: string; message: string; image: string },
-  opts: { dataDir: string; subject: string; hosts: readonly string[]; send?: PushSender; now: number },
-): Promise<{ delivered: number; failed: number; skipped: number }> {
-  const vapid = vapidKeys(opts.dataDir);
-  const send = opts.send ?? webPushSender;
-  const payload = JSON.stringify(notice);
-  const counts = { delivered: 0, failed: 0, skipped: 0 };
-  for (const reg of await repo.listPush(appid)) {
-    const sub = subscriptionOf(reg.registrationId);
-    // A registration stored before the host list, or since taken off it, gets nothing.
-    if (!sub || !pushHostAllowed(sub.endpoint, opts.hosts)) {
-      counts.skipped += 1;
-      continue;
-    }
-    try {
-      await send(sub, payload, vapid, opts.subject);
-      counts.delivered += 1;
-    } catch {
-      counts.failed += 1;
-    }
-  }
-  await repo.recordNotice(appid, notice, counts, opts.now);
+  notice: Notice,
+  opts: { senders: Senders; now: number },
+): Promise<NoticeCounts> {
+  const counts = await fanOut(repo, appid, notice, opts.senders);
+  await repo.recordNotice(
+    appid,
+    notice,
+    {
+      delivered: counts.delivered,
+      failed: counts.failed + counts.retry + counts.gone,
+      skipped: notConfiguredTotal(counts),
+    },
+    opts.now,
+  );
   return counts;
+}
+
+const PLATFORM_NAMES = { web: 'Web Push', android: 'Android', ios: 'iOS' } as const;
+
+/** The push command's report line. */
+export function noticeSummary(c: NoticeCounts): string {
+  const off = (Object.keys(PLATFORM_NAMES) as (keyof typeof PLATFORM_NAMES)[])
+    .filter((p) => c.notConfigured[p] > 0)
+    .map((p) => `${c.notConfigured[p]} ${PLATFORM_NAMES[p]} device(s) not configured`);
+  return [
+    `notice recorded: ${c.delivered} delivered, ${c.gone} gone (removed), ${c.retry} to retry, ${c.failed} failed`,
+    ...off,
+  ].join('; ');
 }
 
 /** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */

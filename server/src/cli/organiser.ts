@@ -8,7 +8,15 @@ import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
-import { exportAnalytics, importAttendees, prizeDraw, sendNotice, vapidKeys } from './commands';
+import { createSenders } from '../push/senders';
+import {
+  exportAnalytics,
+  importAttendees,
+  noticeSummary,
+  prizeDraw,
+  sendNotice,
+  vapidKeys,
+} from './commands';
 import { diffLines, publishLines, versionLines } from './report';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
@@ -35,7 +43,7 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   versions <name>                      the kept versions of a dataset
   diff <name> <file>                   what the file changes against the served copy, by id
   rollback <name> <version>            publishes a kept version again, as a new version
-  push <title> <message> [image]       a notice to every device registered for Web Push
+  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS)
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
@@ -152,15 +160,17 @@ async function main(argv: string[]): Promise<number> {
           message: rest[1] as string,
           image: rest[2] ?? 'img/iconos/icon-notificacion.png',
         };
-        const c = await sendNotice(repo, appid, notice, {
-          dataDir: settings.dataDir,
+        const senders = createSenders(settings.push, {
+          vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,
           hosts: settings.pushHosts,
-          now,
         });
-        console.log(
-          `notice recorded: ${c.delivered} delivered, ${c.failed} failed, ${c.skipped} not Web Push devices`,
-        );
+        try {
+          const c = await sendNotice(repo, appid, notice, { senders, now });
+          console.log(noticeSummary(c));
+        } finally {
+          await Promise.all(Object.values(senders).map((s) => s.close()));
+        }
         return 0;
       }
       case 'draw': {

@@ -1,6 +1,7 @@
 // The two databases behind one small driver: SQL is written once with `?` placeholders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ROOT } from '../root';
 
 export type Param = string | number | null;
 export type Row = Record<string, unknown>;
@@ -31,9 +32,9 @@ export interface Migration {
   sql: string;
 }
 
-const MIGRATIONS_DIR = new URL('../../migrations/', import.meta.url);
+const MIGRATIONS_DIR = join(ROOT, 'server', 'migrations');
 
-export function readMigrations(dir: string = MIGRATIONS_DIR.pathname): Migration[] {
+export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return readdirSync(dir)
     .map((f) => /^(\d+)_[\w-]+\.sql$/.exec(f))
     .filter((m): m is RegExpExecArray => m !== null)

@@ -70,6 +70,12 @@ export class Repo {
     return this.db.close();
   }
 
+  /** Versions of the migrations this database has run. */
+  async appliedMigrations(): Promise<number[]> {
+    const rows = await this.db.all<{ version: number | string }>('SELECT version FROM schema_migrations');
+    return rows.map((r) => Number(r.version));
+  }
+
   // Push registrations: one row per device, the last id wins.
   async upsertPush(appid: number, r: PushRegistration, now: number): Promise<void> {
     await this.db.run(
@@ -90,6 +96,15 @@ export class Repo {
       registrationId: r.registration_id,
       platform: Number(r.platform),
     }));
+  }
+
+  /** Removes a registration the push service called gone, unless the device has since sent a new id. */
+  async deletePush(appid: number, uuid: string, registrationId: string): Promise<void> {
+    await this.db.run('DELETE FROM push_registrations WHERE appid = ? AND uuid = ? AND registration_id = ?', [
+      appid,
+      uuid,
+      registrationId,
+    ]);
   }
 
   async recordNotice(

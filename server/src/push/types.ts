@@ -1,0 +1,61 @@
+// One sender per push service, each answering every send with one of four kinds, so that a queue
+// can decide what to do next without knowing the service.
+
+export interface Notice {
+  title: string;
+  message: string;
+  image: string;
+}
+
+/**
+ * delivered: the service took it. gone: the device's subscription or token no longer exists and
+ * its registration should be removed. retry: a temporary failure (429, 5xx, time-out), worth
+ * sending again later. failed: refused for good (bad token format, bad credentials, bad request).
+ */
+export type SendKind = 'delivered' | 'gone' | 'retry' | 'failed';
+
+export interface SendResult {
+  kind: SendKind;
+  status?: number;
+  reason?: string;
+  /** From the service's Retry-After, when it gave one. */
+  retryAfterMs?: number;
+}
+
+export type PushPlatform = 'web' | 'android' | 'ios';
+
+export interface Sender {
+  readonly platform: PushPlatform;
+  send(registrationId: string, notice: Notice): Promise<SendResult>;
+  close(): Promise<void>;
+}
+
+/** Seconds or an HTTP date, as Retry-After carries them; undefined when absent or unreadable. */
+export function retryAfter(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const s = Number(value);
+  if (Number.isFinite(s) && s >= 0) return Math.round(s * 1000);
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** The kind of an HTTP status that the service gave no more precise reason for. */
+export function kindOfStatus(status: number): SendKind {
+  if (status >= 200 && status < 300) return 'delivered';
+  if (status === 404 || status === 410) return 'gone';
+  if (status === 429 || status >= 500) return 'retry';
+  return 'failed';
+}
+
+/** The notice's text without markup, for the line a phone's notification shows. */
+export const plainText = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
