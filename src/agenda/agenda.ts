@@ -4,6 +4,7 @@ import type { Lang } from '../lang/lang';
 import type { FileShare } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
+import { createLector, parseJson } from '../store/memo';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
@@ -66,8 +67,12 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   let cambios = new Map<string, Cambio>();
   let choquesDia = new Set<string>();
 
-  const leerPrograma = (): Programa | null =>
-    readPrograma(store.getJson(datasetName(lang.currlang, 'programa')));
+  // Every tap, detail and export reads the stored programme; the parse is kept while its text stays.
+  const leerPrograma = createLector(
+    store,
+    () => datasetName(lang.currlang, 'programa'),
+    (text) => readPrograma(parseJson(text)),
+  );
   const esFavorito = (id: string): boolean => favoritos.includes(id);
   // A day as its tab shows it ("WED 17"); the date text itself when it is no date.
   const nombreDia = (date: string): string => {
