@@ -71,6 +71,15 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'You are here',
   msg101: 'TODAY',
   msg103: 'HOW TO ARRIVE',
+  // The programme search.
+  msg120: 'Search the programme',
+  msg121: 'Title, speaker, room, session…',
+  msg122: 'Preparing the search…',
+  msg123: 'No activity matches this search.',
+  msg124: '1 activity found',
+  msg125: '%n activities found',
+  msg126: 'Back to the agenda',
+  msg127: 'Type at least two letters.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

@@ -113,6 +113,15 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg100: 'Está aquí',
   msg101: 'HOY',
   msg103: 'CÓMO LLEGAR',
+  // The programme search.
+  msg120: 'Buscar en el programa',
+  msg121: 'Título, ponente, sala, sesión…',
+  msg122: 'Preparando la búsqueda…',
+  msg123: 'Ninguna actividad coincide con esta búsqueda.',
+  msg124: '1 actividad encontrada',
+  msg125: '%n actividades encontradas',
+  msg126: 'Volver a la agenda',
+  msg127: 'Escribe al menos dos letras.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };
