@@ -7,7 +7,7 @@ import type { PageId } from '../app/estado';
 import type { Lector } from '../store/memo';
 import { medianocheUTC } from './dia';
 import type { Programa } from './formato';
-import { crearIndice, MIN_LETRAS, plegar, type Acierto, type Indice } from './indice';
+import { bastanLetras, crearIndice, type Acierto, type Indice } from './indice';
 import { crearEstrella, estrellaEncendida, pintarEstrella } from './tarjeta';
 
 export interface BusquedaDeps {
@@ -234,7 +234,7 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
       const text = input()?.value ?? '';
       const ix = vigente();
       const list = results();
-      if (plegar(text).replace(/[\s\p{P}]+/gu, '').length < MIN_LETRAS) {
+      if (!bastanLetras(text)) {
         generation++;
         list?.replaceChildren();
         decir(text.trim() === '' ? '' : deps.msg(MSG.corto));

@@ -55,7 +55,7 @@ describe('programme search index', () => {
     ['a word of the abstract', 'overtopping', ['1:21']],
     ['the start of the last word', 'break', ['1:22', '1:21']],
     ['every word must be there', 'wave flume', ['1:23']],
-    ['a finished word is not a beginning', 'wav flume', []],
+    ['every word may be a beginning', 'wav flu', ['1:23']],
     ['markup is not a word', 'sup', []],
     ['one letter finds nothing', 'w', []],
     ['blanks and signs find nothing', ' - ', []],
