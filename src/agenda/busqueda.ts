@@ -45,9 +45,9 @@ export interface BusquedaObj {
 }
 
 export const PAGE_BUSCAR: PageId = 'page-buscar';
-/** Rows drawn in the key press itself: more than a tall phone screen holds. */
+/** Rows drawn in the key press itself: more than a tall phone screen holds; the rest on scrolling. */
 const FIRST_ROWS = 30;
-const CHUNK_ROWS = 250;
+const CHUNK_ROWS = 100;
 
 export const MSG = {
   titulo: 'msg120',
@@ -78,6 +78,8 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
   let construyendo = false;
   let generation = 0;
   let wired = false;
+  let masFilas: (() => void) | null = null;
+  let observer: IntersectionObserver | null = null;
 
   const page = (): HTMLElement | null => doc.getElementById(PAGE_BUSCAR);
   const box = (): HTMLElement | null => doc.getElementById('containerbuscar');
@@ -168,14 +170,41 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
       }
       return frag;
     };
-    list.replaceChildren(fill(FIRST_ROWS));
+    const sentinel = el(doc, 'div', 'bus-more');
+    list.replaceChildren(fill(FIRST_ROWS), sentinel);
     deps.onResultados?.();
-    const step = (): void => {
+    // Further rows as the list is scrolled near its end: a key never waits for rows off screen.
+    masFilas = (): void => {
       if (mine !== generation || !list.isConnected) return;
-      list.append(fill(i + CHUNK_ROWS));
-      if (i < hits.length) deps.schedule(step);
+      list.insertBefore(fill(i + CHUNK_ROWS), sentinel);
+      if (i >= hits.length) {
+        sentinel.remove();
+        masFilas = null;
+      } else if (observer) {
+        // Observing again reports at once whether the end is still in reach.
+        observer.unobserve(sentinel);
+        observer.observe(sentinel);
+      } else deps.schedule(() => masFilas?.());
     };
-    if (i < hits.length) deps.schedule(step);
+    if (i >= hits.length) {
+      sentinel.remove();
+      masFilas = null;
+    } else if (vigilar()) observer?.observe(sentinel);
+    else deps.schedule(() => masFilas?.());
+  };
+
+  /** True when the browser reports the list's end coming near; else rows come in timed steps. */
+  const vigilar = (): boolean => {
+    const IO = doc.defaultView?.IntersectionObserver;
+    if (!IO) return false;
+    observer?.disconnect();
+    observer = new IO(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) masFilas?.();
+      },
+      { root: page()?.querySelector('.page-body') ?? null, rootMargin: '0px 0px 600px 0px' },
+    );
+    return true;
   };
 
   const decir = (text: string): void => {

@@ -164,6 +164,31 @@ test('a programme stored later is what the next search finds', async ({ page }) 
   expect(await resultIds(page)).toEqual(['12']);
 });
 
+test('a long result list shows its first rows at once and the rest as it is scrolled', async ({ page }) => {
+  const many = {
+    dia: [
+      {
+        id: '1',
+        date: '2018-10-16',
+        fecha: '',
+        programa: Array.from({ length: 260 }, (_, i) => act(String(1000 + i), '10:00', `Poster ${i + 1}`)),
+      },
+    ],
+  };
+  await storeProgramme(page, many);
+  await openSearch(page);
+  await search(page, 'poster');
+  await expect(page.locator('#containerbuscar .bus-status')).toHaveText('260 activities found');
+  const drawn = await results(page).count();
+  expect(drawn).toBeLessThan(260);
+  for (let n = 0; n < 20 && (await results(page).count()) < 260; n++) {
+    await page.locator('#page-buscar .page-body').evaluate((b) => (b.scrollTop = b.scrollHeight));
+    await page.waitForTimeout(100);
+  }
+  await expect(results(page)).toHaveCount(260);
+  await expect(results(page).last().locator('.bus-titulo')).toHaveText('Poster 260');
+});
+
 test('works by keyboard: tab to a result, Enter opens it', async ({ page }) => {
   await page.locator('#buttonBuscar').focus();
   await page.keyboard.press('Enter');
