@@ -388,6 +388,7 @@ const recordar = wireRecordatorios({
   currlang: () => lang.currlang,
   now,
   regla: { minutes: config.reminderMinutes, timeZone: config.timeZone },
+  leerPrograma,
 });
 const reprogramar = (): void => void recordar.reprogramar();
 const switchFavOnly = agendaObj.switchFav;

@@ -82,14 +82,14 @@ function memoryStore([dir, names]) {
 // frame presented after it. The results mark comes from the app.
 function searchProbe() {
   const w = window;
-  w.__key = { start: 0, frame: 0, drawn: 0 };
+  w.__key = { start: 0, input: 0, frame: 0, drawn: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'busqueda-drawn') w.__key.drawn = e.startTime;
   }).observe({ type: 'mark' });
   window.addEventListener(
     'keydown',
     () => {
-      w.__key = { start: performance.now(), frame: 0, drawn: 0 };
+      w.__key = { start: performance.now(), input: 0, frame: 0, drawn: 0 };
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__key.frame = performance.now());
@@ -98,6 +98,8 @@ function searchProbe() {
     },
     true,
   );
+  // The browser's own editing work comes between the press and the text change it makes.
+  window.addEventListener('input', () => (w.__key.input = performance.now()), true);
   window.__longtasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longtasks.push({ t: e.startTime, d: e.duration });
@@ -140,7 +142,16 @@ async function measureScale(browser, scale) {
     Date.parse(`${days[busiest].date}T12:00:00Z`),
   );
   const cdp = await context.newCDPSession(page);
-  const rows = { start: [], floorCold: [], tapFrame: [], floorFrame: [], key: [], keyFrame: [], heap: [] };
+  const rows = {
+    start: [],
+    floorCold: [],
+    tapFrame: [],
+    floorFrame: [],
+    key: [],
+    keyInput: [],
+    keyFrame: [],
+    heap: [],
+  };
   const tapDay = (pos) => page.tap(`#dateSelector .day-tab[data-pos="${pos}"]`);
 
   for (let r = 0; r < RUNS; r++) {
@@ -198,9 +209,11 @@ async function measureScale(browser, scale) {
       });
       const t = await page.evaluate(() => ({
         drawn: window.__key.drawn - window.__key.start,
+        input: window.__key.drawn - window.__key.input,
         frame: window.__key.frame - window.__key.start,
       }));
       rows.key.push(t.drawn);
+      rows.keyInput.push(t.input);
       rows.keyFrame.push(t.frame);
       await page.waitForTimeout(100);
     }
@@ -351,7 +364,8 @@ async function main() {
       lines.push(
         `| ${tag}: later start, ready to first card (${s.busiestCards} cards) | ${ms(s.m.start)} | ${ms(s.m.floorCold)} | ${ratio(s.m.start, s.m.floorCold)} |`,
         `| ${tag}: busiest-day tab to next frame | ${ms(s.m.tapFrame)} | ${ms(s.m.floorFrame)} | ${ratio(s.m.tapFrame, s.m.floorFrame)} |`,
-        `| ${tag}: programme search key to results drawn | ${ms(s.m.key)} | | |`,
+        `| ${tag}: programme search key press to results drawn | ${ms(s.m.key)} | | |`,
+        `| ${tag}: programme search text change (input) to results drawn | ${ms(s.m.keyInput)} | | |`,
         `| ${tag}: programme search key to next frame | ${ms(s.m.keyFrame)} | | |`,
         `| ${tag}: JS heap after the busiest day | ${mb(s.m.heap)} | | |`,
         `| ${tag}: store size | ${(s.storeChars / 1e6).toFixed(2)} M characters | | |`,

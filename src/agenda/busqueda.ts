@@ -46,7 +46,7 @@ export interface BusquedaObj {
 
 export const PAGE_BUSCAR: PageId = 'page-buscar';
 /** Rows drawn in the key press itself: more than a tall phone screen holds; the rest on scrolling. */
-const FIRST_ROWS = 30;
+const FIRST_ROWS = 12;
 const CHUNK_ROWS = 100;
 
 export const MSG = {
