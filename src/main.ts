@@ -230,7 +230,7 @@ fillDirectoryOps(late, directorio, document);
 const refresh = createRefresh({
   store,
   // Change marks: the current programme's favourites are compared before a new copy replaces it.
-  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa')),
+  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa'), leerPrograma),
   http,
   reloadURL: config.reloadURL,
   // The prize module, when turned on, brings its winners' list into the refresh.
