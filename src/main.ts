@@ -139,7 +139,10 @@ const busqueda = getBusquedaObject({
   favoritos: () => leerFavoritos(store) ?? [],
   idle: (fn) => {
     if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(slice(fn), 200);
-    window.requestIdleCallback((d) => fn(() => d.timeRemaining() > 1), { timeout: 5000 });
+    // A page that is never idle still gets a short slice once the time-out has passed.
+    window.requestIdleCallback((d) => (d.didTimeout ? slice(fn)() : fn(() => d.timeRemaining() > 1)), {
+      timeout: 5000,
+    });
   },
   pronto: (fn) => void window.setTimeout(slice(fn), 0),
   schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),

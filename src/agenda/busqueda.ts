@@ -75,7 +75,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
   const { doc } = deps;
   let indice: Indice | null = null;
-  let construyendo = false;
+  let pendiente: 'idle' | 'pronto' | null = null;
   let generation = 0;
   let wired = false;
   let masFilas: (() => void) | null = null;
@@ -97,11 +97,12 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
   };
 
   const construir = (urgente: boolean): void => {
-    if (construyendo) return;
-    construyendo = true;
-    const run = urgente || abierta() ? deps.pronto : deps.idle;
-    run((seguir) => {
-      construyendo = false;
+    const pronto = urgente || abierta();
+    // An attendee waiting on the search page does not wait for idle time already asked for.
+    if (pendiente === 'pronto' || (pendiente === 'idle' && !pronto)) return;
+    pendiente = pronto ? 'pronto' : 'idle';
+    (pronto ? deps.pronto : deps.idle)((seguir) => {
+      pendiente = null;
       const ix = vigente();
       if (!ix || ix.avanzar(seguir)) {
         // The attendee may have typed while the index was being built.
