@@ -1,6 +1,6 @@
 // A read schedule made into the app's datasets: the programme by day, the authors with their
 // talks, the sessions index and the rooms as venues of the programme.
-import type { Actividad, Dia } from '../../../src/shapes/programa';
+import type { Dia } from '../../../src/shapes/programa';
 import type { Schedule, ScheduleEvent, ScheduleLink } from './modelo';
 import { oneLine, richText } from './texto';
 import { toWallTime } from './zona';
