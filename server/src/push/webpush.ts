@@ -45,7 +45,7 @@ export interface WebPushOptions {
 export function webPushSender(o: WebPushOptions): Sender {
   return {
     platform: 'web',
-    async send(registrationId: string, notice: Notice): Promise<SendResult> {
+    async send(registrationId: string, notice: Notice, collapseKey?: string): Promise<SendResult> {
       const sub = subscriptionOf(registrationId);
       if (!sub) return { kind: 'failed', reason: 'not a Web Push subscription' };
       // A registration stored before the host list, or since taken off it, gets nothing.
@@ -55,6 +55,7 @@ export function webPushSender(o: WebPushOptions): Sender {
         const r = await webPush.sendNotification(sub, JSON.stringify(notice), {
           vapidDetails: { subject: o.subject, ...o.vapid },
           TTL: 24 * 3600,
+          ...(collapseKey ? { topic: collapseKey } : {}),
           timeout: o.timeoutMs,
           ...(o.agent ? { agent: o.agent } : {}),
         });

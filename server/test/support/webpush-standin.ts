@@ -14,6 +14,14 @@ export interface WebPushReceived {
   ttl: string | undefined;
   /** The VAPID public key the request was signed with. */
   key: string;
+  topic: string | undefined;
+}
+
+export interface WebPushStandInOptions {
+  /** Skip decrypting payloads (recorded as ''), for runs of thousands; VAPID is still checked. */
+  decrypt?: boolean;
+  /** Seconds a 429 asks the sender to wait. */
+  retryAfter?: number;
 }
 
 export interface WebPushStandIn {
@@ -60,7 +68,7 @@ function vapidKey(k: string): ReturnType<typeof createPublicKey> {
   });
 }
 
-export async function startWebPushStandIn(): Promise<WebPushStandIn> {
+export async function startWebPushStandIn(opts: WebPushStandInOptions = {}): Promise<WebPushStandIn> {
   const subs = new Map<string, { ua: ECDH; auth: Buffer; answers: number[] }>();
   const received: WebPushReceived[] = [];
   const problems: string[] = [];
@@ -85,9 +93,9 @@ export async function startWebPushStandIn(): Promise<WebPushStandIn> {
         return refuse(403, 'exp out of range');
       if (req.headers.ttl === undefined) return refuse(400, 'no TTL');
       if (req.headers['content-encoding'] !== 'aes128gcm') return refuse(415, 'not aes128gcm');
-      let payload: string;
+      let payload = '';
       try {
-        payload = decrypt(Buffer.concat(chunks), sub.ua, sub.auth);
+        if (opts.decrypt !== false) payload = decrypt(Buffer.concat(chunks), sub.ua, sub.auth);
       } catch (e) {
         return refuse(400, `cannot decrypt: ${e instanceof Error ? e.message : e}`);
       }
@@ -99,8 +107,9 @@ export async function startWebPushStandIn(): Promise<WebPushStandIn> {
           subject: jwt.claims.sub,
           ttl: req.headers.ttl as string,
           key: auth[2] as string,
+          topic: req.headers.topic as string | undefined,
         });
-      res.writeHead(status, status === 429 ? { 'Retry-After': '30' } : {}).end();
+      res.writeHead(status, status === 429 ? { 'Retry-After': String(opts.retryAfter ?? 30) } : {}).end();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
