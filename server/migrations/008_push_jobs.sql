@@ -16,7 +16,8 @@ CREATE TABLE push_jobs (
   done_at BIGINT,
   UNIQUE (notice_id, uuid)
 );
-CREATE INDEX push_jobs_due ON push_jobs (state, due_at);
+-- The claim walks only unfinished jobs, in the order it takes them.
+CREATE INDEX push_jobs_due ON push_jobs (due_at, id) WHERE state IN ('waiting', 'sending');
 CREATE INDEX push_jobs_notice ON push_jobs (notice_id, state);
 
 -- Who asked for the notice: the command line or a console user.

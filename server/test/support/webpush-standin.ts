@@ -55,9 +55,13 @@ function decrypt(body: Buffer, ua: ECDH, auth: Buffer): string {
   return plain.subarray(0, end).toString('utf8');
 }
 
+const keys = new Map<string, ReturnType<typeof createPublicKey>>();
+
 function vapidKey(k: string): ReturnType<typeof createPublicKey> {
+  const known = keys.get(k);
+  if (known) return known;
   const raw = Buffer.from(k, 'base64url');
-  return createPublicKey({
+  const key = createPublicKey({
     key: {
       kty: 'EC',
       crv: 'P-256',
@@ -66,6 +70,8 @@ function vapidKey(k: string): ReturnType<typeof createPublicKey> {
     },
     format: 'jwk',
   });
+  keys.set(k, key);
+  return key;
 }
 
 export async function startWebPushStandIn(opts: WebPushStandInOptions = {}): Promise<WebPushStandIn> {
