@@ -15,6 +15,8 @@ export interface WebPushReceived {
   /** The VAPID public key the request was signed with. */
   key: string;
   topic: string | undefined;
+  /** When it was taken (Date.now()). */
+  at: number;
 }
 
 export interface WebPushStandInOptions {
@@ -114,6 +116,7 @@ export async function startWebPushStandIn(opts: WebPushStandInOptions = {}): Pro
           ttl: req.headers.ttl as string,
           key: auth[2] as string,
           topic: req.headers.topic as string | undefined,
+          at: Date.now(),
         });
       res.writeHead(status, status === 429 ? { 'Retry-After': String(opts.retryAfter ?? 30) } : {}).end();
     });
