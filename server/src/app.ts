@@ -24,7 +24,7 @@ import { healthRoutes, type Readiness } from './ops/health';
 import { maskedUrl } from './ops/logging';
 import { createMetrics, metricsRoutes, type Metrics } from './ops/metrics';
 import { dropFinishedJobs, queueDepth } from './push/queue';
-import { createSenders, type SenderExtras } from './push/senders';
+import { createSenders, type SenderExtras, type Senders } from './push/senders';
 import { startPushWorker, type PushWorker } from './push/worker';
 import { vapidKeys } from './cli/commands';
 import { sqliteFile, type Settings } from './settings';
@@ -63,6 +63,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Trust for the push services' loopback stand-ins in tests. */
   pushExtras?: SenderExtras;
+  /** Tests hand in senders of their own instead of those the settings make. */
+  senders?: Senders;
 }
 
 /** A hop count as the function Fastify takes: the nearest `hops` addresses are our proxies. */
@@ -184,11 +186,13 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   if (metrics) metricsRoutes(app, metrics);
 
   // Every instance works the queue; its senders are those this deployment has credentials for.
-  const senders = createSenders(
-    settings.push,
-    { vapid: vapidKeys(settings.dataDir), subject: settings.vapidSubject, hosts: settings.pushHosts },
-    opts.pushExtras,
-  );
+  const senders =
+    opts.senders ??
+    createSenders(
+      settings.push,
+      { vapid: vapidKeys(settings.dataDir), subject: settings.vapidSubject, hosts: settings.pushHosts },
+      opts.pushExtras,
+    );
   const push = startPushWorker({
     ...settings.push.queue,
     repo,

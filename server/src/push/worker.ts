@@ -2,9 +2,8 @@
 // failures put back with backoff (or the service's Retry-After), gone registrations removed.
 import type { Repo } from '../db/repo';
 import type { QueueSettings } from '../settings';
-import { platformOf } from './fanout';
 import { claimJobs, finishJob, noticeOf, PUSH_CHANNEL, retryJob, type ClaimedJob } from './queue';
-import type { Senders } from './senders';
+import { platformOf, type Senders } from './senders';
 import type { Notice, PushPlatform, SendKind, SendResult } from './types';
 
 export interface WorkerOptions extends QueueSettings {
