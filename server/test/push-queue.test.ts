@@ -105,6 +105,28 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
     await r.close();
   });
 
+  it("waits as long as the service's Retry-After asks before trying again", async () => {
+    const r = await start(kind, FAST, undefined, { pushExtras: { webAgent: agent } });
+    await register(r, [['w-busy', 2, wp.subscribe([429])]]);
+    const asked = Date.now();
+    const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
+    let job: { state: string; due_at: number; attempts: number } | undefined;
+    while (job?.attempts !== 1 || job.state !== 'waiting') {
+      await new Promise((done) => setTimeout(done, 20));
+      [job] = await r.server.repo.db.all<{ state: string; due_at: number; attempts: number }>(
+        'SELECT state, due_at, attempts FROM push_jobs WHERE notice_id = ?',
+        [noticeId],
+      );
+    }
+    // The stand-in asks for 30 s; the backoff alone would have tried again after 20 ms.
+    expect(Number(job.due_at) - asked).toBeGreaterThanOrEqual(30_000);
+    expect(await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId)).toMatchObject({
+      waiting: 1,
+      done: false,
+    });
+    await r.close();
+  });
+
   it('takes a claim back after its lease, ignores the late worker and never re-sends a finished job', async () => {
     const r = await start(kind, { PUSH_CONCURRENCY: '0' });
     const db = r.server.repo.db;

@@ -65,7 +65,7 @@ export async function enqueueNotice(
     );
     return { noticeId, devices };
   });
-  // Wakes the workers of every instance at once rather than at their next poll.
+  // Wakes the workers of every instance at once; without it they find the jobs at their next poll.
   if (db.kind === 'postgres')
     await db.all('SELECT pg_notify(?, ?)', [PUSH_CHANNEL, String(out.noticeId)]).catch(() => undefined);
   return out;
@@ -106,14 +106,12 @@ export async function noticeProgress(ctx: NoticeCtx, noticeId: number): Promise<
   p.done = p.waiting === 0;
   // The notice's own row keeps the totals once nothing is left to send.
   if (p.done)
-    await db
-      .run('UPDATE push_notices SET delivered = ?, failed = ?, skipped = ? WHERE id = ?', [
-        p.sent,
-        p.failed + p.gone,
-        p.notConfigured,
-        noticeId,
-      ])
-      .catch(() => undefined);
+    await db.run('UPDATE push_notices SET delivered = ?, failed = ?, skipped = ? WHERE id = ?', [
+      p.sent,
+      p.failed + p.gone,
+      p.notConfigured,
+      noticeId,
+    ]);
   return p;
 }
 

@@ -48,7 +48,11 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
   let again = false;
 
   const notice = async (id: number): Promise<Notice | null> => {
-    if (!notices.has(id)) notices.set(id, await noticeOf(db, id));
+    if (!notices.has(id)) {
+      // A server runs for months: keep the notices of the latest fan-outs only.
+      if (notices.size >= 100) notices.clear();
+      notices.set(id, await noticeOf(db, id));
+    }
     return notices.get(id) ?? null;
   };
 
