@@ -76,6 +76,14 @@ function proxyTrust(
 
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const now = opts.now ?? Date.now;
+  // Push credentials first: a setting that cannot work stops the start before anything opens.
+  const senders =
+    opts.senders ??
+    createSenders(
+      settings.push,
+      { vapid: vapidKeys(settings.dataDir), subject: settings.vapidSubject, hosts: settings.pushHosts },
+      opts.pushExtras,
+    );
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -186,13 +194,6 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   if (metrics) metricsRoutes(app, metrics);
 
   // Every instance works the queue; its senders are those this deployment has credentials for.
-  const senders =
-    opts.senders ??
-    createSenders(
-      settings.push,
-      { vapid: vapidKeys(settings.dataDir), subject: settings.vapidSubject, hosts: settings.pushHosts },
-      opts.pushExtras,
-    );
   const push = startPushWorker({
     ...settings.push.queue,
     repo,

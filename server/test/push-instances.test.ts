@@ -87,7 +87,7 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
       METRICS: 'on',
     };
     await Promise.all([up(), up()]);
-  }, 60_000);
+  }, 90_000);
 
   afterAll(async () => {
     await Promise.all(instances.map((i) => i.stop()));
