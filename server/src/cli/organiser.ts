@@ -9,14 +9,8 @@ import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
 import { createSenders } from '../push/senders';
-import {
-  exportAnalytics,
-  importAttendees,
-  noticeSummary,
-  prizeDraw,
-  sendNotice,
-  vapidKeys,
-} from './commands';
+import { exportAnalytics, importAttendees, prizeDraw, vapidKeys } from './commands';
+import { progressCommand, pushCommand } from './push-command';
 import { diffLines, publishLines, versionLines } from './report';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
@@ -43,7 +37,10 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   versions <name>                      the kept versions of a dataset
   diff <name> <file>                   what the file changes against the served copy, by id
   rollback <name> <version>            publishes a kept version again, as a new version
-  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS)
+  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS):
+                                       queued, then its progress until done (this command sends too,
+                                       beside any running server); --no-wait returns once queued
+  push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
@@ -154,24 +151,40 @@ async function main(argv: string[]): Promise<number> {
         return printed(await rollback(ctx, rest[0] as string, v, { dryRun }));
       }
       case 'push': {
-        need(2);
+        const wait = !rest.includes('--no-wait');
+        const words = rest.filter((a) => a !== '--no-wait');
+        if (words.length < 2) throw new Error('push needs 2 argument(s); see npm run organiser -- help');
         const notice = {
-          title: rest[0] as string,
-          message: rest[1] as string,
-          image: rest[2] ?? 'img/iconos/icon-notificacion.png',
+          title: words[0] as string,
+          message: words[1] as string,
+          image: words[2] ?? 'img/iconos/icon-notificacion.png',
         };
         const senders = createSenders(settings.push, {
           vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,
           hosts: settings.pushHosts,
         });
+        const interrupted = new Promise<void>((r) => process.once('SIGINT', () => r()));
         try {
-          const c = await sendNotice(repo, appid, notice, { senders, now });
-          console.log(noticeSummary(c));
+          return await pushCommand(notice, {
+            repo,
+            appid,
+            senders,
+            queue: settings.push.queue,
+            wait,
+            interrupted,
+            out: (l) => console.log(l),
+            err: (l) => console.error(l),
+          });
         } finally {
           await Promise.all(Object.values(senders).map((s) => s.close()));
         }
-        return 0;
+      }
+      case 'push-progress': {
+        need(1);
+        const id = Number(rest[0]);
+        if (!Number.isInteger(id) || id < 1) throw new Error('push-progress needs a notice number');
+        return progressCommand(repo, appid, id, (l) => console.log(l));
       }
       case 'draw': {
         need(1);
