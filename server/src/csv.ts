@@ -57,7 +57,7 @@ export function readCsv(text: string): CsvTable {
       raw: true,
       relax_column_count: true,
       skip_empty_lines: true,
-    }) as Parsed[];
+    }) as unknown as Parsed[]; // with info and raw on, each record comes wrapped
   } catch (e) {
     if (e instanceof ParseError) {
       const line = typeof e.lines === 'number' ? e.lines : 0;
