@@ -3,16 +3,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { openRepo } from '../db/repo';
 import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
+import { databaseLabel, PRIZE_OFF, prizeModuleOn } from './describe';
 import { exportAnalytics, importAttendees, prizeDraw, publishFile, sendNotice, vapidKeys } from './commands';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
-  import-attendees <file.csv>          e-mail and password columns; only the credential hash is stored
+  import-attendees <file.csv>          Email and Password columns (comma, semicolon or tab); only the credential hash is stored
   publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
-  push <title> <message> [image]       a notice to every device registered for Web Push
+  push <title> <message> [image]       a notice to every device registered for Web Push (fails with none)
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
-  export-analytics [file.csv]          every stored usage event (to standard output without a file)
+  export-analytics [file.csv]          every usage event received so far (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
 
 Options: --appid <n> (default: the first of APPIDS)`;
@@ -36,6 +37,8 @@ async function main(argv: string[]): Promise<number> {
     console.log(vapidKeys(settings.dataDir).publicKey);
     return 0;
   }
+  // on standard error, so that a CSV written to standard output stays clean
+  console.error(databaseLabel(settings));
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
   try {
@@ -78,6 +81,7 @@ async function main(argv: string[]): Promise<number> {
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
         const winners = await prizeDraw(repo, appid, n, now);
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
+        if (!prizeModuleOn(process.env)) console.error(PRIZE_OFF);
         return 0;
       }
       case 'export-analytics': {
