@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { audit, still } from './axe';
 import { expect, test } from './fixtures';
-import { openLaterStart } from './helpers';
+import { openApp, openLaterStart } from './helpers';
 import { openHarness } from './harness';
 
 const JUNE = new Date(2018, 5, 10, 10, 0);
@@ -57,12 +57,19 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
 
-    test('authors and sessions', async ({ page }) => {
+    test('authors, a search', async ({ page }) => {
       await openLaterStart(page);
       const found: string[] = [];
       await menu(page, 3);
-      await page.locator('#containercatalogo .dir-search-input').fill('TURKO');
+      // typed key by key: the search runs on each key
+      await page.locator('#containercatalogo .dir-search-input').pressSequentially('TURKO');
       await audit(page, 'authors, a search', found);
+      expect(found).toEqual([]);
+    });
+
+    test('sessions', async ({ page }) => {
+      await openLaterStart(page);
+      const found: string[] = [];
       await menu(page, 4);
       await audit(page, 'sessions', found);
       expect(found).toEqual([]);
@@ -180,6 +187,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await authorsButton(page);
       await expect(page.locator('#formulario .form-card')).toBeVisible();
       await audit(page, 'access dialog', found);
+      expect(found).toEqual([]);
+    });
+
+    test('the splash and the end state', async ({ page }) => {
+      const found: string[] = [];
+      // Without its script the page stays on the splash, which is static markup.
+      await page.route('**/assets/*.js', (r) => r.abort());
+      await page.goto('./');
+      await expect(page.locator('#splash')).toBeVisible();
+      await audit(page, 'splash', found);
+      await page.unroute('**/assets/*.js');
+      await openApp(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#fin')).toBeVisible();
+      await audit(page, 'end state', found);
       expect(found).toEqual([]);
     });
 
