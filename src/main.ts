@@ -11,7 +11,7 @@ import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
 import { wireFrame } from './app/marco';
 import { createToolkit, fillShellOps } from './app/toolkit';
-import { loadFrameAfterSplash, runSplash, showEndState } from './app/splash';
+import { runSplash, showEndState } from './app/splash';
 import { wireAjustes } from './directory/ajustes';
 import { createDirectorio, fillDirectoryOps } from './directory/directorio';
 import { createLang } from './lang/lang';
@@ -280,7 +280,6 @@ const lifecycle = createLifecycle({
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
 });
 
-loadFrameAfterSplash(document);
 runSplash(document, () => {
   // Read by the benchmark.
   platform.lifecycle.onReady(() => performance.mark('shell-ready'));
