@@ -26,6 +26,22 @@ function cspPlugin(): Plugin {
   };
 }
 
+// The tab icon travels inside the page. The browser asks for a linked icon on its own just after the
+// page has loaded, through the running worker, and that request can restart the old worker in the
+// moment a waiting version takes over: the switch then waits for a later start.
+function inlineFaviconPlugin(): Plugin {
+  const href = 'img/favicon.png';
+  return {
+    name: 'inline-favicon',
+    transformIndexHtml(html) {
+      const link = `<link rel="icon" type="image/png" href="${href}" />`;
+      if (!html.includes(link)) throw new Error(`index.html has no icon link to ${href}`);
+      const png = readFileSync(new URL(`./public/${href}`, import.meta.url)).toString('base64');
+      return html.replace(link, `<link rel="icon" type="image/png" href="data:image/png;base64,${png}" />`);
+    },
+  };
+}
+
 // Deployment settings come from APP_* variables at build time (see README, src/config.ts).
 export default defineConfig({
   base: './',
@@ -38,7 +54,7 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION || pkg.version) },
-  plugins: [cspPlugin(), VitePWA(pwaOptions('public'))],
+  plugins: [cspPlugin(), inlineFaviconPlugin(), VitePWA(pwaOptions('public'))],
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

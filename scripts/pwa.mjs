@@ -39,6 +39,7 @@ export function pwaOptions(publicDir) {
         'img/sponsors/*',
         'img/favicon.png',
         'img/{logo,logoMenu,mirolan,sponsor,notification,transparente}.png',
+        'img/sponsor.webp',
         'img/default.jpg',
         ...firstScreenPictures(publicDir),
       ],

@@ -5,7 +5,7 @@ import { defaultSvg, fotoScenes } from './fotos.mjs';
 import { ACCENT, ICONOS, iconFiles } from './iconos.mjs';
 import { SPONSORS } from './paginas.mjs';
 import { EDIFICIO, PLAN_H, PLAN_W, SALAS, pixelOf } from './plano.mjs';
-import { FONT, esc, gif, jpg, png, svgDoc, tabler } from './pintar.mjs';
+import { FONT, esc, gif, jpg, png, svgDoc, tabler, webp } from './pintar.mjs';
 
 const T = (x, y, size, weight, fill, text, extra = '') =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" ${extra}>${esc(text)}</text>`;
@@ -262,6 +262,9 @@ export async function pictureFiles(seed) {
   files.push(['img/logo.png', png(logoSvg(), 420)]);
   files.push(['img/logoMenu.png', png(logoMenuSvg(), 614)]);
   files.push(['img/sponsor.png', png(splashSvg(), 780)]);
+  // The first paint of a phone's first visit: the same picture at half the weight, the PNG kept
+  // for browsers without WebP and for the phone shell.
+  files.push(['img/sponsor.webp', await webp(splashSvg(), 780)]);
   files.push(['img/favicon.png', png(svgDoc(64, 64, MARK(32, 32, 31, ACCENT, '#fff')), 64)]);
   files.push(['img/mirolan.png', png(makerSvg(), 320)]);
   files.push(['img/transparente.png', png(svgDoc(4, 4, ''), 4)]);

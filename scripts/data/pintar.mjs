@@ -1,8 +1,11 @@
 // Rendering: SVG to PNG through resvg with the app's own font files only (no system fonts, so
-// the output does not depend on the machine), to JPEG through jpeg-js and to GIF through gifenc.
+// the output does not depend on the machine), to JPEG through jpeg-js, to GIF through gifenc and
+// to WebP through libwebp compiled to WebAssembly (the plain build, never the SIMD one, so that the
+// bytes do not depend on the machine either).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import gifenc from 'gifenc';
@@ -35,6 +38,36 @@ export function png(svg, width) {
 export function jpg(svg, width, quality = 82) {
   const img = render(svg, width);
   return jpeg.encode({ data: img.pixels, width: img.width, height: img.height }, quality).data;
+}
+
+let webpModule;
+
+async function webpEncoder() {
+  if (!webpModule) {
+    const dir = dirname(require.resolve('@jsquash/webp/package.json'));
+    const wasm = await WebAssembly.compile(readFileSync(join(dir, 'codec/enc/webp_enc.wasm')));
+    const factory = (await import(pathToFileURL(join(dir, 'codec/enc/webp_enc.js')).href)).default;
+    const { defaultOptions } = await import(pathToFileURL(join(dir, 'meta.js')).href);
+    const module = await factory({
+      noInitialRun: true,
+      instantiateWasm: (imports, done) => {
+        const instance = new WebAssembly.Instance(wasm, imports);
+        done(instance);
+        return instance.exports;
+      },
+    });
+    webpModule = { module, defaultOptions };
+  }
+  return webpModule;
+}
+
+/** A lossy WebP of the same rendering as `png(svg, width)`. */
+export async function webp(svg, width, quality = 80) {
+  const img = render(svg, width);
+  const { module, defaultOptions } = await webpEncoder();
+  const out = module.encode(img.pixels, img.width, img.height, { ...defaultOptions, quality, method: 6 });
+  if (!out) throw new Error('WebP encoding failed');
+  return Buffer.from(out);
 }
 
 /** An animated GIF from SVG frames; transparent pixels stay transparent, the rest is opaque. */

@@ -1,8 +1,8 @@
-// One CSV reader for every spreadsheet the organisers bring: the separator is found from the
-// header line, a byte-order mark is dropped, quoted fields may hold separators and line breaks.
-import { parse } from 'csv-parse/sync';
+// CSV as spreadsheets save it: read with csv-parse, separator guessed from the header line.
+import { CsvError as ParseError, parse } from 'csv-parse/sync';
 
 export interface CsvRow {
+  /** Line of the file where the row starts (1-based), for reports. */
   line: number;
   cells: string[];
 }
@@ -18,62 +18,72 @@ export class CsvError extends Error {
     readonly line: number,
   ) {
     super(message);
+    this.name = 'CsvError';
   }
 }
 
-/** The separator used most often on the first line outside quotes: comma, semicolon or TAB. */
-function separatorOf(text: string): string {
-  const counts = new Map<string, number>([
-    [',', 0],
-    [';', 0],
-    ['\t', 0],
-  ]);
+const DELIMITERS = [',', ';', '\t'] as const;
+
+/** The separator used most often outside quotes on the first non-blank line; a comma when none is. */
+function delimiterOf(text: string): string {
+  const first = /^[^\r\n]*\S[^\r\n]*/m.exec(text)?.[0] ?? '';
+  const counts = new Map<string, number>(DELIMITERS.map((d) => [d, 0]));
   let quoted = false;
-  for (const c of text) {
+  for (const c of first) {
     if (c === '"') quoted = !quoted;
-    else if (!quoted && (c === '\n' || c === '\r')) break;
     else if (!quoted && counts.has(c)) counts.set(c, (counts.get(c) ?? 0) + 1);
   }
   let best = ',';
-  for (const [sep, n] of counts) if (n > (counts.get(best) ?? 0)) best = sep;
+  for (const d of DELIMITERS) if ((counts.get(d) ?? 0) > (counts.get(best) ?? 0)) best = d;
   return best;
 }
 
-export function readCsv(text: string): CsvTable {
-  const body = text.replace(/^\uFEFF/, '');
-  let records: { record: string[]; info: { lines: number } }[];
-  try {
-    records = parse(body, {
-      delimiter: separatorOf(body),
-      relax_column_count: true,
-      skip_empty_lines: true,
-      info: true,
-    }) as unknown as { record: string[]; info: { lines: number } }[];
-  } catch (e) {
-    const line = typeof (e as { lines?: unknown }).lines === 'number' ? (e as { lines: number }).lines : 0;
-    throw new CsvError(`line ${line}: ${e instanceof Error ? e.message : String(e)}`, line);
-  }
-  const kept = records.filter((r) => r.record.some((c) => c.trim() !== ''));
-  const [head, ...rest] = kept;
-  return {
-    header: head ? head.record.map((h) => h.trim()) : [],
-    // csv-parse counts lines up to a record's end; a row is named by the line it starts on.
-    rows: rest.map((r) => ({
-      line: r.info.lines - r.record.reduce((n, c) => n + (c.match(/\r\n|\r|\n/g)?.length ?? 0), 0),
-      cells: r.record,
-    })),
-  };
+interface Parsed {
+  record: string[];
+  raw: string;
+  info: { lines: number };
 }
 
-const loose = (s: string): string =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
+const breaks = (s: string): number => s.match(/\r\n|\r|\n/g)?.length ?? 0;
 
-/** The position of the first header cell that loosely equals one of `names`, or -1. */
+/** Header and rows of a CSV text; a row of blank cells counts as a blank line and is left out. */
+export function readCsv(text: string): CsvTable {
+  const body = text.replace(/^\uFEFF/, '');
+  let parsed: Parsed[];
+  try {
+    parsed = parse(body, {
+      delimiter: delimiterOf(body),
+      info: true,
+      raw: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+    }) as unknown as Parsed[]; // with info and raw on, each record comes wrapped
+  } catch (e) {
+    if (e instanceof ParseError) {
+      const line = typeof e.lines === 'number' ? e.lines : 0;
+      throw new CsvError(`line ${line}: ${e.message.replace(/^[^:]*: /, '')}`, line);
+    }
+    throw e;
+  }
+  const rows: CsvRow[] = [];
+  for (const p of parsed) {
+    if (p.record.every((c) => c.trim() === '')) continue;
+    // `lines` is where the record ends; a quoted cell may span several lines.
+    const own = p.raw.replace(/^[\r\n]+/, '').replace(/(\r\n|\r|\n)$/, '');
+    rows.push({ line: p.info.lines - breaks(own), cells: p.record });
+  }
+  const [head, ...rest] = rows;
+  return { header: head ? head.cells.map((h) => h.trim()) : [], rows: rest };
+}
+
+const loose = (s: string): string => s.toLowerCase().replace(/[\s\-_]/g, '');
+
+/** Index of the first column named like one of `names` (tried in order); -1 when none is. */
 export function findColumn(header: string[], names: string[]): number {
-  const wanted = new Set(names.map(loose));
-  return header.findIndex((h) => wanted.has(loose(h)));
+  const cols = header.map(loose);
+  for (const n of names) {
+    const i = cols.indexOf(loose(n));
+    if (i >= 0) return i;
+  }
+  return -1;
 }

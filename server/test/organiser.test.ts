@@ -4,7 +4,7 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cell, exportAnalytics, importAttendees, parseCsv, prizeDraw, vapidKeys } from '../src/cli/commands';
+import { cell, exportAnalytics, importAttendees, prizeDraw, vapidKeys } from '../src/cli/commands';
 import { esGanador } from '../../src/store/sorteos';
 import { publishContext } from '../src/data/publish';
 import { publishFiles } from '../src/ops/datasets';
@@ -14,37 +14,6 @@ import { loadSettings } from '../src/settings';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn } from './support/webpush-standin';
-
-describe('CSV reading', () => {
-  it.each([
-    [
-      'plain rows',
-      'a,b\nc,d\n',
-      [
-        ['a', 'b'],
-        ['c', 'd'],
-      ],
-    ],
-    [
-      'quoted commas, quotes and CRLF',
-      '"x,y","say ""hi"""\r\nz,w',
-      [
-        ['x,y', 'say "hi"'],
-        ['z', 'w'],
-      ],
-    ],
-    [
-      'semicolons and blank lines',
-      'a;b\n\n\nc;d',
-      [
-        ['a', 'b'],
-        ['c', 'd'],
-      ],
-    ],
-  ])('%s', (_case, text, rows) => {
-    expect(parseCsv(text)).toEqual(rows);
-  });
-});
 
 describe('CSV cells of the export', () => {
   it.each([
@@ -76,8 +45,8 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     expect(res).toEqual({
       imported: 1,
       skipped: [
-        { line: 3, reason: 'not an e-mail address' },
-        { line: 4, reason: 'no password' },
+        { line: 3, reason: '"not-an-address" is not an e-mail address' },
+        { line: 4, reason: 'no password for ben@lab.example' },
       ],
     });
     const stored = await r.server.repo.db.all('SELECT * FROM attendees');
@@ -89,6 +58,36 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
       uuid: 'd',
     });
     expect(check.json).toEqual({ cod: 0 });
+  });
+
+  it.each([
+    [
+      'a spreadsheet export: BOM, semicolons, long header names',
+      '\uFEFFName;Email address;Password\r\nCy;cy@uni.example;"p;1"\r\n',
+      'cy@uni.example',
+      'p;1',
+    ],
+    ['tabs, "mail" and a blank line', 'mail\tpassword\n\ndi@uni.example\tp\t2\n', 'di@uni.example', 'p'],
+    ['no header at all', 'ed@uni.example,secret\n', 'ed@uni.example', 'secret'],
+  ])('imports %s', async (_case, csv, email, password) => {
+    expect(await importAttendees(r.server.repo, 17, csv, Date.now())).toEqual({ imported: 1, skipped: [] });
+    const check = await r.send('PUT', `${BASE}/acceso/checkEmailPassword`, {
+      email,
+      hash: credentialHash(email, password),
+      appid: 17,
+      uuid: 'd',
+    });
+    expect(check.json).toEqual({ cod: 0 });
+  });
+
+  it.each([
+    ['Name,Phone\nAnn,1\n', /no e-mail column \(its header is: Name, Phone\)/],
+    ['E-mail,Name\nann@uni.example,Ann\n', /no password column/],
+    ['Email,Password\nann@uni.example,"open\n', /line 2/],
+  ])('refuses %j before storing anything', async (csv, message) => {
+    const before = await r.server.repo.countAttendees(17);
+    await expect(importAttendees(r.server.repo, 17, csv, Date.now())).rejects.toThrow(message);
+    expect(await r.server.repo.countAttendees(17)).toBe(before);
   });
 
   it('refuses a dataset the app could not read and keeps serving the previous copy', async () => {

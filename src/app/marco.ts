@@ -43,8 +43,8 @@ export function wireFrame(doc: Document, tk: Toolkit, late: LateOps, settings: F
   on('#page-mapa [data-action="verMapa"]', () => late.verMapa());
 
   const actions = menuActions(tk, late);
-  // The entries act as buttons, so their list is only layout for assistive technology.
-  doc.querySelector('#menuPanel .menu-entries')?.setAttribute('role', 'none');
+  // Each entry is a list item holding a real button, so the list keeps its meaning for a screen
+  // reader and the keyboard works without handlers of our own.
   for (const li of doc.querySelectorAll<HTMLElement>('#menuPanel .menu-entry')) {
     const n = Number(li.dataset.entry);
     const action = actions[n];
@@ -53,14 +53,6 @@ export function wireFrame(doc: Document, tk: Toolkit, late: LateOps, settings: F
       li.inert = true;
       continue;
     }
-    li.setAttribute('role', 'button');
-    li.tabIndex = 0;
-    li.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        li.click();
-      }
-    });
     li.addEventListener('click', () => {
       tk.pages.marcarMenu(n);
       action();

@@ -32,8 +32,9 @@ export function createPages(deps: PagesDeps): Pages {
     for (const li of doc.querySelectorAll<HTMLElement>('#menuPanel .menu-entry')) {
       const on = li.dataset.entry === String(entry);
       li.classList.toggle('marked', on);
-      if (on) li.setAttribute('aria-current', 'page');
-      else li.removeAttribute('aria-current');
+      const button = li.querySelector('button');
+      if (on) button?.setAttribute('aria-current', 'page');
+      else button?.removeAttribute('aria-current');
     }
   };
 

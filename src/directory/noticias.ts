@@ -35,7 +35,7 @@ function rich(deps: NoticiasDeps, cls: string, html: string): HTMLElement {
 
 export function tarjetaNoticia(deps: NoticiasDeps, n: Noticia): HTMLElement {
   const { doc } = deps;
-  const card = el(doc, 'article', 'news-card');
+  const card = el(doc, 'div', 'news-card');
   card.dataset.id = n.id;
   card.setAttribute('role', 'button');
   card.tabIndex = 0;

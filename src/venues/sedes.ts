@@ -128,7 +128,7 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
     },
 
     getElemPoi(id, titulo, foto, hora, lat, lon, iconSrc) {
-      const card = el(doc, 'article', 'poi-card');
+      const card = el(doc, 'div', 'poi-card');
       card.dataset.id = id;
       card.setAttribute('role', 'button');
       const pic = el(doc, 'div', 'poi-pic');

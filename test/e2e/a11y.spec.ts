@@ -1,35 +1,14 @@
-// Every page and overlay, in the light and the dark theme, audited with axe against the WCAG 2 A and
-// AA rules. Each test walks a set of screens, gathers what axe finds on each and fails with the list.
-import AxeBuilder from '@axe-core/playwright';
+// Every page and overlay, in the light and the dark theme, audited with every axe rule. Each test
+// walks a few screens, gathers what axe finds on each and fails with the list.
 import type { Page } from '@playwright/test';
+import { audit, still } from './axe';
 import { expect, test } from './fixtures';
-import { openLaterStart } from './helpers';
+import { openApp, openLaterStart } from './helpers';
 import { openHarness } from './harness';
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const JUNE = new Date(2018, 5, 10, 10, 0);
 const OCTOBER = new Date('2018-10-16T09:30:00Z');
 const HERE = { latitude: 43.322185, longitude: -1.978974, accuracy: 10 };
-
-/** Waits until nothing moves, so that colours are read at rest and not halfway through a fade. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** Audits the screen as it stands and adds one line per failing rule and element to `found`. */
-async function audit(page: Page, screen: string, found: string[]): Promise<void> {
-  await still(page);
-  // The audit stays out of the player frames of the videos page: they hold the video host's page,
-  // which the app does not control. The frame elements themselves are audited.
-  const result = await new AxeBuilder({ page })
-    .options({ iframes: false, runOnly: { type: 'tag', values: TAGS } })
-    .analyze();
-  for (const v of result.violations) {
-    for (const n of v.nodes) {
-      found.push(`${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`);
-    }
-  }
-}
 
 async function menu(page: Page, entry: number): Promise<void> {
   await page.locator('main .page:not([hidden]) .header-menu').tap();
@@ -50,8 +29,53 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.route('http://127.0.0.1:8787/**', (r) => r.abort());
     });
 
-    test('the pages', async ({ page }) => {
+    test('the agenda and its star filter', async ({ page }) => {
       await page.clock.setFixedTime(OCTOBER);
+      await openLaterStart(page);
+      const found: string[] = [];
+      await page.locator('#dateSelector .day-tab').first().tap();
+      await audit(page, 'agenda, first day', found);
+      await page.locator('#contenedorprograma .act-card').nth(1).locator('.act-star').tap();
+      await page.locator('#buttonFavs').tap();
+      await still(page);
+      if (await page.locator('#opciones').isVisible()) await page.locator('#opciones .options-close').tap();
+      await audit(page, 'agenda, star filter', found);
+      expect(found).toEqual([]);
+    });
+
+    test('the side menu and the activity detail', async ({ page }) => {
+      await page.clock.setFixedTime(OCTOBER);
+      await openLaterStart(page);
+      const found: string[] = [];
+      await page.locator('#page-menu .header-menu').tap();
+      await audit(page, 'side menu', found);
+      await page.locator('#menuPanel .menu-entry[data-entry="1"]').tap();
+      await still(page);
+      await page.locator('#dateSelector .day-tab').first().tap();
+      await page.locator('#contenedorprograma .act-card').first().locator('.act-titulo').tap();
+      await audit(page, 'activity detail', found);
+      expect(found).toEqual([]);
+    });
+
+    test('authors, a search', async ({ page }) => {
+      await openLaterStart(page);
+      const found: string[] = [];
+      await menu(page, 3);
+      // typed key by key: the search runs on each key
+      await page.locator('#containercatalogo .dir-search-input').pressSequentially('TURKO');
+      await audit(page, 'authors, a search', found);
+      expect(found).toEqual([]);
+    });
+
+    test('sessions', async ({ page }) => {
+      await openLaterStart(page);
+      const found: string[] = [];
+      await menu(page, 4);
+      await audit(page, 'sessions', found);
+      expect(found).toEqual([]);
+    });
+
+    test('news and its detail', async ({ page }) => {
       await openLaterStart(page);
       await store(page, 'es-noticias', {
         noticias: [
@@ -66,70 +90,58 @@ for (const scheme of ['light', 'dark'] as const) {
           },
         ],
       });
+      const found: string[] = [];
+      await menu(page, 6);
+      await audit(page, 'news', found);
+      await page.locator('#containernoticias .news-card').first().tap();
+      await audit(page, 'news detail', found);
+      expect(found).toEqual([]);
+    });
+
+    test('pictures and the large image', async ({ page }) => {
+      await openLaterStart(page);
       await store(
         page,
         'es-fotos',
         Array.from({ length: 3 }, (_, i) => ({ foto: `img/default.jpg?p=${i}` })),
       );
       const found: string[] = [];
-
-      await page.locator('#dateSelector .day-tab').first().tap();
-      await audit(page, 'agenda, first day', found);
-      const cards = page.locator('#contenedorprograma .act-card');
-      await cards.nth(1).locator('.act-star').tap();
-      await page.locator('#buttonFavs').tap();
-      await still(page);
-      if (await page.locator('#opciones').isVisible()) await page.locator('#opciones .options-close').tap();
-      await audit(page, 'agenda, star filter', found);
-      await page.locator('#buttonFavs').tap();
-      if (await page.locator('#opciones').isVisible()) await page.locator('#opciones .options-close').tap();
-
-      await page.locator('#page-menu .header-menu').tap();
-      await audit(page, 'side menu', found);
-      await page.locator('#menuPanel .menu-entry[data-entry="1"]').tap();
-      await still(page);
-
-      await cards.first().locator('.act-titulo').tap();
-      await audit(page, 'activity detail', found);
-      await page.keyboard.press('Escape');
-      await still(page);
-
-      await menu(page, 3);
-      await page.locator('#containercatalogo .dir-search-input').pressSequentially('TURKO');
-      await audit(page, 'authors, a search', found);
-      await menu(page, 4);
-      await audit(page, 'sessions', found);
-      await menu(page, 6);
-      await audit(page, 'news', found);
-      await page.locator('#containernoticias .news-card').first().tap();
-      await audit(page, 'news detail', found);
-      await page.keyboard.press('Escape');
-      await still(page);
       await menu(page, 7);
       await audit(page, 'pictures', found);
       await page.locator('#containerfotos .foto-tile').first().tap();
       await audit(page, 'large image', found);
-      await page.locator('#imagenGrande').tap();
-      await still(page);
+      expect(found).toEqual([]);
+    });
+
+    test('info and sponsors', async ({ page }) => {
+      await openLaterStart(page);
+      const found: string[] = [];
       await menu(page, 2);
       await audit(page, 'info', found);
       await menu(page, 9);
       await audit(page, 'sponsors', found);
-      await page.locator('main .page:not([hidden]) .header-menu').tap();
+      expect(found).toEqual([]);
+    });
+
+    test('settings', async ({ page }) => {
+      await openLaterStart(page);
+      const found: string[] = [];
+      await page.locator('#page-menu .header-menu').tap();
       await still(page);
       await page.locator('#menuPanel [data-action="ajustes"]').tap();
       await audit(page, 'settings', found);
-
       expect(found).toEqual([]);
     });
 
     test.describe('venues', () => {
       test.use({ geolocation: HERE, permissions: ['geolocation'] });
-
-      test('the list, the map and the venue card', async ({ page, context }) => {
+      test.beforeEach(async ({ context }) => {
         await context.route('https://maps.example.org/**', (r) =>
           r.fulfill({ status: 200, contentType: 'text/html', body: 'maps' }),
         );
+      });
+
+      test('the list and the map', async ({ page }) => {
         await openLaterStart(page);
         const found: string[] = [];
         await menu(page, 5);
@@ -137,7 +149,13 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.locator('#page-mapa .switch-half').nth(1).tap();
         await expect(page.locator('#mapLayer')).toHaveAttribute('data-poi-markers', /\d+/);
         await audit(page, 'venues map', found);
-        await page.locator('#page-mapa .switch-half').nth(0).tap();
+        expect(found).toEqual([]);
+      });
+
+      test('the venue card on the map', async ({ page }) => {
+        await openLaterStart(page);
+        const found: string[] = [];
+        await menu(page, 5);
         await page.locator('#contenedorListaMapa .poi-card').first().tap();
         await expect(page.locator('#mapCard')).toBeVisible();
         await page.waitForTimeout(1400);
@@ -146,25 +164,44 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     });
 
-    test('the alert sheet and the access dialog', async ({ page }) => {
+    const authorsButton = async (page: Page): Promise<void> => {
+      await page.locator('#dateSelector .day-tab').first().tap();
+      await page.locator('.act-card[data-id="1193"]').tap();
+      await page.locator('#detalle .boton').tap();
+    };
+
+    test('the alert sheet', async ({ page }) => {
       const found: string[] = [];
-      const authorsButton = async () => {
-        await page.locator('#dateSelector .day-tab').first().tap();
-        await page.locator('.act-card[data-id="1193"]').tap();
-        await page.locator('#detalle .boton').tap();
-      };
       await page.clock.setFixedTime(OCTOBER);
       await openLaterStart(page);
-      await authorsButton();
+      await authorsButton(page);
       await expect(page.locator('#opcionesAlertaTexto')).not.toBeEmpty();
       await audit(page, 'alert sheet', found);
+      expect(found).toEqual([]);
+    });
 
+    test('the access dialog', async ({ page }) => {
+      const found: string[] = [];
       await page.clock.setFixedTime(JUNE);
-      await page.reload();
-      await page.locator('#app').waitFor({ state: 'visible' });
-      await authorsButton();
+      await openLaterStart(page);
+      await authorsButton(page);
       await expect(page.locator('#formulario .form-card')).toBeVisible();
       await audit(page, 'access dialog', found);
+      expect(found).toEqual([]);
+    });
+
+    test('the splash and the end state', async ({ page }) => {
+      const found: string[] = [];
+      // Without its script the page stays on the splash, which is static markup.
+      await page.route('**/assets/*.js', (r) => r.abort());
+      await page.goto('./');
+      await expect(page.locator('#splash')).toBeVisible();
+      await audit(page, 'splash', found);
+      await page.unroute('**/assets/*.js');
+      await openApp(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#fin')).toBeVisible();
+      await audit(page, 'end state', found);
       expect(found).toEqual([]);
     });
 
@@ -205,9 +242,9 @@ test('a side-menu entry is reached by the keyboard and opens with Enter or Space
   ] as const) {
     await page.locator('main .page:not([hidden]) .header-menu').tap();
     await still(page);
-    const li = page.locator(`#menuPanel .menu-entry[data-entry="${entry}"]`);
-    await li.focus();
-    await expect(li).toBeFocused();
+    const button = page.locator(`#menuPanel .menu-entry[data-entry="${entry}"] button`);
+    await button.focus();
+    await expect(button).toBeFocused();
     await page.keyboard.press(key);
     await expect(page.locator(`#${id}`)).toBeVisible();
   }

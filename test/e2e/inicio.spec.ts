@@ -109,8 +109,11 @@ test('the page names a favicon that is there, and a start asks for no missing fi
   await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
   await page.waitForLoadState('networkidle');
   expect(missing).toEqual([]);
-  // Headless Chromium never asks for a favicon itself, so the link is checked by hand.
+  // The icon travels inside the page (no request through the worker after load): a whole PNG.
   await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  expect((await page.request.get(icon ?? 'missing')).headers()['content-type']).toContain('image/png');
+  const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? '';
+  expect(icon).toMatch(/^data:image\/png;base64,/);
+  const png = Buffer.from(icon.slice(icon.indexOf(',') + 1), 'base64');
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(png.length).toBeGreaterThan(100);
 });

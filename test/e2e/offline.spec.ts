@@ -9,9 +9,7 @@ import { expect, test } from './fixtures';
 import { startStaticHost, type StaticHost } from './static-server';
 
 test.use({ serviceWorkers: 'allow' });
-// Chromium sometimes activates a worker told to skip waiting only at a later start (no request
-// in flight, no refusal); the group runs up to twice more before it counts as failed.
-test.describe.configure({ mode: 'serial', timeout: 90_000, retries: 2 });
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 const outDir = process.env.OUT_DIR ?? 'dist';
 const BUILD_A = resolve(`${outDir}-sw-a`);

@@ -349,6 +349,7 @@ const PICTURES: [string, number, number][] = [
   ['img/logo.png', 100, 68],
   ['img/logoMenu.png', 614, 300],
   ['img/sponsor.png', 780, 1688],
+  ['img/sponsor.webp', 780, 1688],
   ['img/mirolan.png', 320, 120],
   ['img/bg/background.png', 780, 1688],
   ['img/bg/loading.gif', 80, 80],
@@ -360,6 +361,9 @@ const PICTURES: [string, number, number][] = [
 function pictureSize(bytes: Buffer): [number, number] {
   if (bytes.subarray(1, 4).toString() === 'PNG') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
   if (bytes.subarray(0, 3).toString() === 'GIF') return [bytes.readUInt16LE(6), bytes.readUInt16LE(8)];
+  // Lossy WebP: the key frame's header after the start code holds the size (14 bits each).
+  if (bytes.subarray(8, 16).toString() === 'WEBPVP8 ')
+    return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
   // JPEG: the first start-of-frame segment holds the size.
   for (let i = 2; i < bytes.length;) {
     const marker = bytes.readUInt16BE(i);
@@ -387,8 +391,8 @@ describe('pictures', () => {
 
   it.each(PICTURES)('%s is a real picture of at least %i x %i', (path, w, h) => {
     const bytes = read(path);
-    const kind = path.endsWith('.jpg') ? 'jpg' : path.endsWith('.gif') ? 'gif' : 'png';
-    const magic = { png: '89504e47', jpg: 'ffd8ff', gif: '474946' }[kind];
+    const kind = (['jpg', 'gif', 'webp'] as const).find((k) => path.endsWith(`.${k}`)) ?? 'png';
+    const magic = { png: '89504e47', jpg: 'ffd8ff', gif: '474946', webp: '52494646' }[kind];
     expect(bytes.toString('hex').startsWith(magic)).toBe(true);
     const [pw, ph] = pictureSize(bytes);
     expect(pw).toBeGreaterThanOrEqual(w);

@@ -7,45 +7,34 @@ import { sha512hex } from '../backend/common';
 import { publishDataset, type PublishContext } from '../data/publish';
 import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
+import { findColumn, readCsv, type CsvRow, type CsvTable } from '../csv';
 import type { Repo } from '../db/repo';
 import type { Vapid } from '../push/webpush';
-
-/** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i] as string;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',' || c === ';') {
-      row.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += c;
-  }
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows.filter((r) => r.some((f) => f.trim() !== ''));
-}
 
 export interface ImportResult {
   imported: number;
   skipped: { line: number; reason: string }[];
+}
+
+const EMAIL_NAMES = ['email', 'e-mail', 'email address', 'mail', 'correo', 'correo electrónico'];
+const PASSWORD_NAMES = ['password', 'contraseña', 'pass', 'passwd'];
+const isEmail = (s: string): boolean => /^[^\s@]+@[^\s@]+$/.test(s);
+
+/** The columns to read; a file whose first row is already an attendee has none and reads as e-mail, password. */
+function columnsOf(t: CsvTable): { email: number; password: number; rows: CsvRow[] } {
+  const email = findColumn(t.header, EMAIL_NAMES);
+  if (email >= 0) {
+    const password = findColumn(t.header, PASSWORD_NAMES);
+    if (password < 0) throw new Error('the CSV has an e-mail column but no password column');
+    return { email, password, rows: t.rows };
+  }
+  if (isEmail(t.header[0] ?? '')) {
+    const first = (t.rows[0]?.line ?? 2) - 1;
+    return { email: 0, password: 1, rows: [{ line: first, cells: t.header }, ...t.rows] };
+  }
+  throw new Error(
+    `the CSV has no e-mail column (its header is: ${t.header.join(', ') || 'empty'}); name one "Email" and one "Password"`,
+  );
 }
 
 /** Stores each attendee's credential hash; the passwords themselves are dropped here. */
@@ -55,20 +44,14 @@ export async function importAttendees(
   csv: string,
   now: number,
 ): Promise<ImportResult> {
-  const rows = parseCsv(csv.replace(/^\uFEFF/, ''));
-  const head = rows[0]?.map((h) => h.trim().toLowerCase()) ?? [];
-  const hasHeader = head.some((h) => /^e-?mail$/.test(h));
-  const ei = hasHeader ? head.findIndex((h) => /^e-?mail$/.test(h)) : 0;
-  const pi = hasHeader ? head.findIndex((h) => h === 'password' || h === 'contraseña') : 1;
+  const cols = columnsOf(readCsv(csv));
   const out: ImportResult = { imported: 0, skipped: [] };
-  if (pi < 0) throw new Error('the CSV has an e-mail column but no password column');
-  for (const [k, r] of rows.entries()) {
-    if (hasHeader && k === 0) continue;
-    const line = k + 1;
-    const email = (r[ei] ?? '').trim();
-    const password = r[pi] ?? '';
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) out.skipped.push({ line, reason: 'not an e-mail address' });
-    else if (password === '') out.skipped.push({ line, reason: 'no password' });
+  for (const { line, cells } of cols.rows) {
+    const email = (cells[cols.email] ?? '').trim();
+    const password = cells[cols.password] ?? '';
+    if (email === '') out.skipped.push({ line, reason: 'no e-mail address' });
+    else if (!isEmail(email)) out.skipped.push({ line, reason: `"${email}" is not an e-mail address` });
+    else if (password === '') out.skipped.push({ line, reason: `no password for ${email}` });
     else {
       await repo.upsertAttendee(appid, email, sha512hex(`${email}$${password}`), now);
       out.imported += 1;

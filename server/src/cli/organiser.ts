@@ -20,10 +20,11 @@ function printed(r: PublishOutcome): number {
   for (const l of err) console.error(l);
   return r.ok ? 0 : 1;
 }
+import { databaseLabel, PRIZE_OFF, prizeModuleOn } from './describe';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
-  import-attendees <file.csv>          e-mail and password columns; only the credential hash is stored
+  import-attendees <file.csv>          Email and Password columns (comma, semicolon or tab); only the credential hash is stored
   publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
   import <file>                        a schedule (frab/pretalx XML or JSON, iCalendar, the CSV template)
                                        made into programme, authors, sessions and rooms, then published;
@@ -43,7 +44,7 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
-  export-analytics [file.csv]          every stored usage event (to standard output without a file)
+  export-analytics [file.csv]          every usage event received so far (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
 
 Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback): check and
@@ -76,6 +77,8 @@ async function main(argv: string[]): Promise<number> {
     console.log(vapidKeys(settings.dataDir).publicKey);
     return 0;
   }
+  // on standard error, so that a CSV written to standard output stays clean
+  console.error(databaseLabel(settings));
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
   const ctx = publishContext(repo, appid, settings, now);
@@ -192,6 +195,7 @@ async function main(argv: string[]): Promise<number> {
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
         const winners = await prizeDraw(ctx, n);
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
+        if (!prizeModuleOn(process.env)) console.error(PRIZE_OFF);
         return 0;
       }
       case 'export-analytics': {

@@ -21,7 +21,9 @@ function organiser(...args: string[]): { code: number | null; out: string; err: 
     env,
     encoding: 'utf8',
   });
-  return { code: r.status, out: r.stdout, err: r.stderr };
+  // Every command names its database first, on standard error.
+  const err = r.stderr.replace(/^database: .*\n/, '');
+  return { code: r.status, out: r.stdout, err };
 }
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
