@@ -8,15 +8,11 @@ import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
+import { NOTICES, sendNoticeOp } from '../ops/notices';
+import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
-import {
-  exportAnalytics,
-  importAttendees,
-  noticeSummary,
-  prizeDraw,
-  sendNotice,
-  vapidKeys,
-} from './commands';
+import { exportAnalytics, importAttendees, noticeSummary, prizeDraw, vapidKeys } from './commands';
+import { readPassword } from './contrasena';
 import { diffLines, publishLines, versionLines } from './report';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
@@ -43,7 +39,12 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   versions <name>                      the kept versions of a dataset
   diff <name> <file>                   what the file changes against the served copy, by id
   rollback <name> <version>            publishes a kept version again, as a new version
-  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS)
+  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS),
+                                       also published in es-notification for devices without push
+  add-organiser <email>                a console account, or a new password for one (its sessions end);
+                                       the password is typed twice, or read from --password-file <file>
+  remove-organiser <email>             removes the account and ends its sessions
+  list-organisers                      the console's accounts
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every stored usage event (to standard output without a file)
@@ -78,6 +79,12 @@ async function main(argv: string[]): Promise<number> {
   if (verb === 'vapid-public-key') {
     console.log(vapidKeys(settings.dataDir).publicKey);
     return 0;
+  }
+  const pi = rest.indexOf('--password-file');
+  const passwordFile = pi >= 0 ? rest[pi + 1] : undefined;
+  if (pi >= 0) {
+    if (passwordFile === undefined) throw new Error('--password-file needs a file');
+    rest.splice(pi, 2);
   }
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
@@ -166,8 +173,13 @@ async function main(argv: string[]): Promise<number> {
           hosts: settings.pushHosts,
         });
         try {
-          const c = await sendNotice(repo, appid, notice, { senders, now });
-          console.log(noticeSummary(c));
+          const sent = await sendNoticeOp(ctx, notice, { senders, now });
+          console.log(noticeSummary(sent.counts));
+          console.log(
+            sent.version === null
+              ? `warning: ${NOTICES} was not published`
+              : `${NOTICES} published as version ${sent.version}`,
+          );
         } finally {
           await Promise.all(Object.values(senders).map((s) => s.close()));
         }
@@ -179,6 +191,31 @@ async function main(argv: string[]): Promise<number> {
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
         const winners = await prizeDraw(ctx, n);
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
+        return 0;
+      }
+      case 'add-organiser': {
+        need(1);
+        const done = await addOrganiser(repo.db, rest[0] as string, await readPassword(passwordFile), now);
+        console.log(
+          done === 'added'
+            ? `${rest[0]} may now sign in to the console`
+            : `new password set for ${rest[0]}; its sessions ended`,
+        );
+        return 0;
+      }
+      case 'remove-organiser': {
+        need(1);
+        await removeOrganiser(repo.db, rest[0] as string);
+        console.log(`${rest[0]} removed; its sessions ended`);
+        return 0;
+      }
+      case 'list-organisers': {
+        const list = await listOrganisers(repo.db);
+        if (list.length === 0) console.log('no organisers: add one with add-organiser <email>');
+        for (const o of list)
+          console.log(
+            `${o.email}  (password set ${new Date(o.changedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC)`,
+          );
         return 0;
       }
       case 'export-analytics': {
