@@ -1,5 +1,8 @@
 // The organisers' console over real HTTP: who may call it, the CSRF token, sessions that end, the
 // sign-in limits, what reaches the log and what the audit log keeps.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/ops/logging';
 import { addOrganiser, removeOrganiser } from '../src/ops/organisers';
@@ -293,5 +296,105 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       `"101","session","'=HYPERLINK(""x"") Talk",1`,
       '',
     ]);
+  });
+
+  it('publishes nothing from a file with problems, then publishes, lists the versions and rolls back', async () => {
+    const s = await server();
+    const ana = await signIn(s);
+    const shipped = JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')) as {
+      dia: { programa: { titulo: string; hora: string }[] }[];
+    };
+    const bad = structuredClone(shipped);
+    (bad.dia[0]?.programa[1] as { hora: string }).hora = 'soon';
+    const before = await state(s);
+    const refused = await call(s, ana, 'POST', '/publish', {
+      files: [{ name: 'en-programa', text: JSON.stringify(bad) }],
+      dryRun: false,
+    });
+    expect(refused.json).toMatchObject({ ok: false, published: [] });
+    expect((refused.json as { problems: unknown[] }).problems).toContainEqual({
+      dataset: 'en-programa',
+      place: expect.stringMatching(/^dia\[0\]\.programa\[\d+\]\.hora$/),
+      message: expect.any(String),
+    });
+    expect(await state(s)).toEqual(before);
+
+    const good = structuredClone(shipped);
+    (good.dia[0]?.programa[0] as { titulo: string }).titulo = 'Badges and bags';
+    const files = [{ name: 'en-programa', text: JSON.stringify(good) }];
+    const dry = await call(s, ana, 'POST', '/publish', { files, dryRun: true });
+    expect(dry.json).toMatchObject({
+      ok: true,
+      dryRun: true,
+      published: [{ name: 'en-programa', version: 2 }],
+    });
+    expect(await state(s)).toEqual(before);
+    expect((await call(s, ana, 'POST', '/publish', { files, dryRun: false })).json).toMatchObject({
+      ok: true,
+    });
+
+    const back = await call(s, ana, 'POST', '/datasets/en-programa/rollback', { version: 1, dryRun: false });
+    expect(back.json).toMatchObject({ ok: true, published: [{ name: 'en-programa', version: 3 }] });
+    const versions = (await call(s, ana, 'GET', '/datasets/en-programa/versions')).json;
+    expect(versions).toMatchObject({
+      name: 'en-programa',
+      current: 3,
+      versions: [
+        { version: 1, origin: 'shipped', by: null },
+        { version: 2, origin: 'publish', by: ANA.email },
+        { version: 3, origin: 'rollback to 1', by: ANA.email },
+      ],
+    });
+    const served = await s.send('GET', '/data/apps/17/en-programa.json', undefined);
+    expect(served.text).toContain('Registration and badge collection');
+    const nope = await call(s, ana, 'POST', '/datasets/nope/rollback', { version: 1, dryRun: false });
+    expect([nope.status, nope.json]).toEqual([400, { error: 'unknown dataset "nope"' }]);
+    const missing = await call(s, ana, 'POST', '/datasets/en-programa/rollback', {
+      version: 9,
+      dryRun: false,
+    });
+    expect([missing.status, missing.json]).toEqual([
+      400,
+      { error: 'en-programa has no version 9 (kept: 1, 2, 3)' },
+    ]);
+  });
+
+  it('imports attendees with the command line’s reader, mails a new password link and removes one', async () => {
+    const s = await server();
+    const ana = await signIn(s);
+    const csv = 'email,password\nzoe@uni.example,pw123456\nnot-an-address,pw\n';
+    expect((await call(s, ana, 'POST', '/attendees/import', { csv })).json).toEqual({
+      imported: 1,
+      skipped: [{ line: 3, reason: 'not an e-mail address' }],
+      count: 2,
+    });
+    const outbox = (await counts(s)).outbox;
+    expect((await call(s, ana, 'POST', '/attendees/zoe%40uni.example/reset')).json).toEqual({ queued: true });
+    expect((await counts(s)).outbox).toBe(outbox + 1);
+    expect((await call(s, ana, 'POST', '/attendees/eve%40uni.example/reset')).status).toBe(404);
+    expect((await call(s, ana, 'DELETE', '/attendees/zoe%40uni.example')).json).toEqual({ removed: true });
+    expect((await call(s, ana, 'DELETE', '/attendees/zoe%40uni.example')).json).toEqual({ removed: false });
+    expect((await call(s, ana, 'GET', '/attendees')).json).toEqual({ count: 1 });
+  });
+
+  it('serves the console page under a strict policy once it is built, and 404 before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'console-page-'));
+    try {
+      const before = await server({ APP_DIR: join(dir, 'app') });
+      expect((await before.send('GET', '/console/', undefined)).status).toBe(404);
+      await before.close();
+      r = undefined;
+      mkdirSync(join(dir, 'app', 'console'), { recursive: true });
+      writeFileSync(join(dir, 'app', 'console', 'index.html'), '<!doctype html><title>Console</title>');
+      const s = await server({ APP_DIR: join(dir, 'app') });
+      const page = await s.send('GET', '/console/', undefined);
+      expect(page.status).toBe(200);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain('unsafe-inline');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
