@@ -368,7 +368,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       skipped: [{ line: 3, reason: 'not an e-mail address' }],
       count: 2,
     });
-    const outbox = (await counts(s)).outbox;
+    const outbox = (await counts(s)).outbox ?? 0;
     expect((await call(s, ana, 'POST', '/attendees/zoe%40uni.example/reset')).json).toEqual({ queued: true });
     expect((await counts(s)).outbox).toBe(outbox + 1);
     expect((await call(s, ana, 'POST', '/attendees/eve%40uni.example/reset')).status).toBe(404);

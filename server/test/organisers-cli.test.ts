@@ -48,7 +48,18 @@ describe('the organiser account commands', () => {
         'sessions ended',
       );
       expect((await login('first long password')).status).toBe(401);
-      expect((await login('second long password')).status).toBe(200);
+      const ok = await login('second long password');
+      expect(ok.status).toBe(200);
+
+      // An action taken on the shell is in the console's audit log too.
+      expect((await organiser('draw', '1')).code).toBe(0);
+      const cookie = (ok.headers.get('set-cookie') ?? '').split(';')[0] as string;
+      const audit = await s.send('GET', '/console/api/audit', undefined, { cookie });
+      expect((audit.json as { entries: { who: string; action: string }[] }).entries[0]).toMatchObject({
+        who: 'command line',
+        action: 'draw',
+        version: 2,
+      });
 
       expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}\(password set /);
       expect((await organiser('remove-organiser', 'ana@org.example')).code).toBe(0);

@@ -8,10 +8,12 @@ import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
+import { COMMAND_LINE, recordPublished } from '../ops/audit';
+import { drawOp } from '../ops/draw';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
-import { exportAnalytics, importAttendees, noticeSummary, prizeDraw, vapidKeys } from './commands';
+import { exportAnalytics, importAttendees, noticeSummary, vapidKeys } from './commands';
 import { readPassword } from './contrasena';
 import { diffLines, publishLines, versionLines } from './report';
 
@@ -89,6 +91,14 @@ async function main(argv: string[]): Promise<number> {
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
   const ctx = publishContext(repo, appid, settings, now);
+  const logged = async (
+    action: string,
+    r: PublishOutcome,
+    detail: (name: string) => string,
+  ): Promise<number> => {
+    await recordPublished(repo.db, appid, COMMAND_LINE, action, r, detail, now);
+    return printed(r);
+  };
   try {
     switch (verb) {
       case 'import-attendees': {
@@ -106,7 +116,7 @@ async function main(argv: string[]): Promise<number> {
         const files = [];
         for (let i = 0; i < rest.length; i += 2)
           files.push({ name: rest[i] as string, text: readFileSync(rest[i + 1] as string, 'utf8') });
-        return printed(await publishFiles(ctx, files, { dryRun }));
+        return await logged('publish', await publishFiles(ctx, files, { dryRun }), (n) => `published ${n}`);
       }
       case 'versions': {
         need(1);
@@ -139,7 +149,7 @@ async function main(argv: string[]): Promise<number> {
             dryRun,
             report: (lines) => console.log(lines.join('\n')),
           });
-          return printed(o.report);
+          return await logged('import', o.report, (n) => `imported ${n} (${o.format})`);
         } catch (e) {
           if (e instanceof ImportError) {
             console.error(`${files[0]} not imported: ${e.message}`);
@@ -158,7 +168,11 @@ async function main(argv: string[]): Promise<number> {
         need(2);
         const v = Number(rest[1]);
         if (!Number.isInteger(v) || v < 1) throw new Error('rollback needs a version number (see versions)');
-        return printed(await rollback(ctx, rest[0] as string, v, { dryRun }));
+        return await logged(
+          'rollback',
+          await rollback(ctx, rest[0] as string, v, { dryRun }),
+          (n) => `rolled ${n} back to version ${v}`,
+        );
       }
       case 'push': {
         need(2);
@@ -173,7 +187,7 @@ async function main(argv: string[]): Promise<number> {
           hosts: settings.pushHosts,
         });
         try {
-          const sent = await sendNoticeOp(ctx, notice, { senders, now });
+          const sent = await sendNoticeOp(ctx, notice, { senders, now, who: COMMAND_LINE });
           console.log(noticeSummary(sent.counts));
           console.log(
             sent.version === null
@@ -189,7 +203,7 @@ async function main(argv: string[]): Promise<number> {
         need(1);
         const n = Number(rest[0]);
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
-        const winners = await prizeDraw(ctx, n);
+        const winners = (await drawOp(ctx, n, COMMAND_LINE)).devices;
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
         return 0;
       }

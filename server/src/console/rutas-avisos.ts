@@ -1,17 +1,12 @@
 // Notices and the prize draw from the console, through the same operations as the command line.
 import type { FastifyInstance } from 'fastify';
-import { prizeDraw, vapidKeys } from '../cli/commands';
-import { listVersions } from '../ops/datasets';
-import { NOTICES, sendNoticeOp } from '../ops/notices';
+import { vapidKeys } from '../cli/commands';
+import { drawOp, lastDraw } from '../ops/draw';
+import { NOTICE, sendNoticeOp } from '../ops/notices';
 import { createSenders } from '../push/senders';
 import type { ConsoleCtx } from './contexto';
 import { platformCounts } from './informes';
-
-const DRAW = 'draw';
-const NOTICE = 'notice';
-
-/** A device id as the console shows it: enough to tell winners apart, not to name the device. */
-export const shortId = (uuid: string): string => (uuid.length > 8 ? `${uuid.slice(0, 8)}…` : uuid);
+import { sessionOf } from './sesion';
 
 const textSchema = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
 
@@ -82,43 +77,22 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         hosts: s.pushHosts,
       });
       try {
-        const sent = await sendNoticeOp(c.publishing(), notice, { senders, now: c.now() });
-        const last = await db.all<{ id: number | string }>(
-          'SELECT MAX(id) AS id FROM push_notices WHERE appid = ?',
-          [c.appid],
-        );
-        const id = Number(last[0]?.id ?? 0);
-        await c.record(req, {
-          action: NOTICE,
-          detail: `#${id} "${notice.title}": ${sent.counts.delivered} delivered, ${sent.counts.failed} failed, ${sent.counts.gone} gone`,
-          dataset: NOTICES,
-          version: sent.version,
+        const sent = await sendNoticeOp(c.publishing(), notice, {
+          senders,
+          now: c.now(),
+          who: sessionOf(req).email,
         });
-        return { id, devices };
+        return { id: sent.id, devices };
       } finally {
         await Promise.all(Object.values(senders).map((x) => x.close()));
       }
     },
   );
 
-  scope.get('/draw', async () => {
-    const rows = await db.all<{ detail: string; at: number | string }>(
-      'SELECT detail, at FROM audit_log WHERE appid = ? AND action = ? ORDER BY id DESC LIMIT 1',
-      [c.appid, DRAW],
-    );
-    let winners: string[] = [];
-    try {
-      const v: unknown = JSON.parse(rows[0]?.detail ?? '[]');
-      winners = Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : [];
-    } catch {
-      winners = [];
-    }
-    return {
-      winners,
-      drawnAt: rows[0] ? Number(rows[0].at) : null,
-      prizeModule: c.settings.appModules.prize,
-    };
-  });
+  scope.get('/draw', async () => ({
+    ...(await lastDraw(c.publishing())),
+    prizeModule: c.settings.appModules.prize,
+  }));
 
   scope.post<{ Body: { n: number } }>(
     '/draw',
@@ -132,18 +106,9 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         },
       },
     },
-    async (req) => {
-      const ctx = c.publishing();
-      const winners = (await prizeDraw(ctx, req.body.n)).map(shortId);
-      const { current } = await listVersions(ctx, 'sorteos');
-      // The detail keeps the shortened ids only, as JSON: GET /draw reads them back.
-      await c.record(req, {
-        action: DRAW,
-        detail: JSON.stringify(winners),
-        dataset: 'sorteos',
-        version: current,
-      });
-      return { winners, prizeModule: c.settings.appModules.prize };
-    },
+    async (req) => ({
+      winners: (await drawOp(c.publishing(), req.body.n, sessionOf(req).email)).winners,
+      prizeModule: c.settings.appModules.prize,
+    }),
   );
 }

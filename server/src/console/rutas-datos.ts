@@ -10,6 +10,8 @@ import { publishers } from './cuentas';
 import { datasetOverview, lastHour, platformCounts } from './informes';
 import { editActivity, readActivities } from '../ops/actividad';
 import { outcome } from './resultado';
+import { sessionOf } from './sesion';
+import { recordPublished } from '../ops/audit';
 
 const NAME = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[a-z0-9][a-z0-9.-]*$' } as const;
 const FILE = {
@@ -29,11 +31,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     action: string,
     r: PublishOutcome,
     detail: (name: string) => string,
-  ): Promise<void> => {
-    if (r.dryRun || !r.ok) return;
-    for (const p of r.published)
-      await c.record(req, { action, detail: detail(p.name), dataset: p.name, version: p.version });
-  };
+  ): Promise<void> => recordPublished(c.repo.db, c.appid, sessionOf(req).email, action, r, detail, c.now());
 
   scope.get('/overview', async () => {
     const reg = await c.repo.listPush(c.appid);

@@ -2,6 +2,7 @@
 // gets it by push, and it is published in the notices dataset so that an attendee without push
 // reads it at the next refresh.
 import { sendNotice } from '../cli/commands';
+import { audit } from '../console/cuentas';
 import { publishFiles, type PublishOutcome } from './datasets';
 import type { PublishContext } from '../data/publish';
 import { parsed, servedCopy } from '../data/served';
@@ -52,18 +53,44 @@ export async function publishNotice(ctx: PublishContext, notice: NoticeRecord): 
 }
 
 export interface NoticeSent {
+  /** The notice's row in the notices history. */
+  id: number;
   counts: NoticeCounts;
   /** The notices dataset's new version; null when its publish was refused. */
   version: number | null;
 }
 
-/** Pushes `notice` to every device, records it, and publishes it into the notices dataset. */
+export const NOTICE = 'notice';
+
+/**
+ * Pushes `notice` to every device, records it, publishes it into the notices dataset and writes
+ * the audit entry (its detail starts with `#<id>`, by which the history finds its sender).
+ */
 export async function sendNoticeOp(
   ctx: PublishContext,
   notice: Notice,
-  opts: { senders: Senders; now: number },
+  opts: { senders: Senders; now: number; who: string },
 ): Promise<NoticeSent> {
   const counts = await sendNotice(ctx.repo, ctx.appid, notice, opts);
+  // The newest row of this app is the one just written: notices are sent one at a time.
+  const last = await ctx.repo.db.all<{ id: number | string | null }>(
+    'SELECT MAX(id) AS id FROM push_notices WHERE appid = ?',
+    [ctx.appid],
+  );
+  const id = Number(last[0]?.id ?? 0);
   const r = await publishNotice(ctx, { ...notice, ts: opts.now });
-  return { counts, version: r.published.find((p) => p.name === NOTICES)?.version ?? null };
+  const version = r.published.find((p) => p.name === NOTICES)?.version ?? null;
+  await audit(
+    ctx.repo.db,
+    ctx.appid,
+    {
+      who: opts.who,
+      action: NOTICE,
+      detail: `#${id} "${notice.title}": ${counts.delivered} delivered, ${counts.failed} failed, ${counts.gone} gone`,
+      dataset: NOTICES,
+      version,
+    },
+    opts.now,
+  );
+  return { id, counts, version };
 }
