@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/ops/logging';
 import { addOrganiser, removeOrganiser } from '../src/ops/organisers';
-import { counts, DATABASES, start, type Answer, type Running } from './harness';
+import { counts, DATABASES, publish, start, type Answer, type Running } from './harness';
 
 const ANA = { email: 'ana@org.example', password: 'correct horse battery' };
 const BEN = { email: 'ben@org.example', password: 'another long secret' };
@@ -396,5 +396,62 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('reports devices active, pages viewed, activities opened and places booked', async () => {
+    const s = await server();
+    const MIN = 60_000;
+    const ev = (event: string, ago: number) => ({ event, ts: T0 - ago * MIN, lat: 0, lon: 0 });
+    await s.server.repo.insertAnalytics(
+      17,
+      { uuid: 'd1', ts: T0, data: [ev('page-menu', 30), ev('actividad-1188', 10)] },
+      T0,
+    );
+    await s.server.repo.insertAnalytics(
+      17,
+      { uuid: 'd2', ts: T0, data: [ev('page-menu', 10), ev('page-fotos', 70)] },
+      T0,
+    );
+    await publish(s, 'aforos', [{ id: 'g1', actividades: ['1188'], plazas: 2 }]);
+    await s.server.repo.book(
+      17,
+      { formid: 'g1', uuid: 'd1', email: 'zoe@uni.example', formdata: '{}', capacity: 2 },
+      T0,
+    );
+    const ana = await signIn(s);
+
+    const { lastHour } = (await call(s, ana, 'GET', '/overview')).json as {
+      lastHour: { at: number; devices: number }[];
+    };
+    const BUCKET = 5 * MIN;
+    const newest = Math.floor(T0 / BUCKET) * BUCKET;
+    expect(lastHour).toHaveLength(12);
+    expect(lastHour.map((b) => b.at)).toEqual(
+      Array.from({ length: 12 }, (_, i) => newest - (11 - i) * BUCKET),
+    );
+    expect(lastHour.filter((b) => b.devices > 0)).toEqual([
+      { at: Math.floor((T0 - 30 * MIN) / BUCKET) * BUCKET, devices: 1 },
+      { at: Math.floor((T0 - 10 * MIN) / BUCKET) * BUCKET, devices: 2 },
+    ]);
+
+    const u = (await call(s, ana, 'GET', `/usage?from=${T0 - 2 * 3_600_000}&to=${T0}`)).json as {
+      activePerHour: { devices: number }[];
+      pageViews: unknown;
+      topActivities: unknown;
+    };
+    // Hours: 70 minutes ago (d2), 30 and 10 minutes ago (both), the hour now running (none).
+    expect(u.activePerHour.map((h) => h.devices)).toEqual([1, 2, 0]);
+    expect(u.pageViews).toEqual([
+      { page: 'page-menu', views: 2 },
+      { page: 'page-fotos', views: 1 },
+    ]);
+    expect(u.topActivities).toEqual([{ id: '1188', titulo: 'Registration and badge collection', opens: 1 }]);
+    const csv = await call(s, ana, 'GET', `/usage.csv?from=${T0 - 2 * 3_600_000}&to=${T0}`);
+    expect(csv.text).toContain('"page views","page-menu","",2');
+
+    expect((await call(s, ana, 'GET', '/registrations')).json).toEqual({
+      groups: [{ id: 'g1', plazas: 2, booked: 1, remaining: 1 }],
+      bookings: [{ group: 'g1', email: 'zoe@uni.example', at: T0 }],
+    });
   });
 });
