@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/ops/logging';
+import { NOTICES_KEPT, withNotice } from '../src/ops/notices';
 import { addOrganiser, removeOrganiser } from '../src/ops/organisers';
 import { counts, DATABASES, publish, start, type Answer, type Running } from './harness';
 
@@ -177,6 +178,14 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     expect((await s.send('POST', `${API}/login`, BEN)).status).toBe(200);
     t += 15 * 60_000 + 1;
     expect((await s.send('POST', `${API}/login`, ANA)).status).toBe(200);
+  });
+
+  it('limits the attempts from one address whatever accounts they name', async () => {
+    const s = await server({ CONSOLE_LIMIT_ADDRESS: '2' });
+    for (const email of ['x@org.example', 'y@org.example'])
+      expect((await s.send('POST', `${API}/login`, { email, password: 'guess' })).status).toBe(401);
+    expect((await s.send('POST', `${API}/login`, ANA)).status).toBe(429);
+    expect(await state(s)).toMatchObject({ console_sessions: 0 });
   });
 
   it('marks the cookie Secure when the server is reached over https', async () => {
@@ -452,6 +461,26 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     expect((await call(s, ana, 'GET', '/registrations')).json).toEqual({
       groups: [{ id: 'g1', plazas: 2, booked: 1, remaining: 1 }],
       bookings: [{ group: 'g1', email: 'zoe@uni.example', at: T0 }],
+    });
+  });
+});
+
+describe('the notices dataset', () => {
+  it(`puts the new notice first, keeps the last ${NOTICES_KEPT} and drops what is not a notice`, () => {
+    const old = Array.from({ length: NOTICES_KEPT }, (_, i) => ({
+      title: `n${i}`,
+      message: '',
+      image: '',
+      ts: i,
+    }));
+    const doc = withNotice(
+      { notification: [null, { title: 1 }, ...old] },
+      { title: 'new', message: 'm', image: 'i', ts: 99 },
+    );
+    expect(doc.notification).toHaveLength(NOTICES_KEPT);
+    expect(doc.notification.slice(0, 2).map((n) => n.title)).toEqual(['new', 'n0']);
+    expect(withNotice('not a dataset', { title: 't', message: '', image: '', ts: 1 })).toEqual({
+      notification: [{ title: 't', message: '', image: '', ts: 1 }],
     });
   });
 });
