@@ -5,6 +5,8 @@
 // against a floor measured in the same page: the stored programme parsed and the same number of
 // cards written by a bare DOM loop. Prints medians as a table and writes it to bench-results/.
 import {
+  agendaFloor as floor,
+  agendaProbe as probe,
   buildAndPreview,
   launchChromium,
   median,
@@ -19,68 +21,6 @@ const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? 4390);
 const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-// Runs in the page before the app: records the marks the app leaves, and when a tap's click
-// starts, the time of the frame presented after it (rAF, then a message after that frame).
-function probe() {
-  const w = window;
-  w.__bench = { marks: [], tapStart: 0, tapFrame: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.marks.push({ name: e.name, t: e.startTime });
-  }).observe({ type: 'mark', buffered: true });
-  window.addEventListener(
-    'click',
-    () => {
-      w.__bench.tapStart = performance.now();
-      w.__bench.tapFrame = 0;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (w.__bench.tapFrame = performance.now());
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-}
-
-// The floor: the same stored programme parsed and the busiest day's cards written by a bare loop,
-// with the same elements and classes as the app's cards, into the same list.
-function floor(dayPos) {
-  const t0 = performance.now();
-  const p = JSON.parse(localStorage.getItem('en-programa'));
-  const acts = p.dia[dayPos].programa;
-  const list = document.getElementById('contenedorprograma');
-  const frag = document.createDocumentFragment();
-  const el = (tag, cls) => {
-    const e = document.createElement(tag);
-    if (cls) e.className = cls;
-    return e;
-  };
-  for (const a of acts) {
-    const card = el('article', 'act-card');
-    const pic = el('div', 'act-pic');
-    pic.style.backgroundImage = `url(${JSON.stringify(a.imagen || 'img/default.jpg')})`;
-    const shade = el('div', 'act-shade');
-    const hora = el('div', 'act-hora');
-    hora.textContent = a.hora;
-    const tit = el('div', 'act-titulo');
-    tit.textContent = a.titulo;
-    const lugar = el('div', 'act-lugar');
-    lugar.textContent = a.lugar.toUpperCase();
-    shade.append(el('button', 'fav-star act-star'), hora, tit, lugar);
-    card.append(pic, shade);
-    frag.append(card);
-  }
-  list.replaceChildren(frag);
-  const t1 = performance.now();
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve({ dom: t1 - t0, frame: performance.now() - t0, cards: acts.length });
-      ch.port2.postMessage(0);
-    });
-  });
-}
 
 async function main() {
   const { stop: stopServer } = buildAndPreview({ outDir: OUT_DIR, port: PORT });

@@ -6,7 +6,9 @@ import './styles/base.css';
 import { config } from './config';
 import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
-import { getAgendaObject } from './agenda/agenda';
+import { getAgendaObject, lectorPrograma } from './agenda/agenda';
+import { getBusquedaObject } from './agenda/busqueda';
+import { idTexto, leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
 import { wireFrame } from './app/marco';
@@ -20,7 +22,6 @@ import { createWebPlatform } from './platform/web';
 import { openLocalStore } from './platform/web/stores';
 import { createCuota } from './platform/web/cuota';
 import { createAvisoEspacio } from './agenda/sinespacio';
-import { leerFavoritos } from './agenda/favoritos';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
@@ -107,10 +108,13 @@ const inscripcion =
       })
     : undefined;
 
+// One parse of the stored programme for the agenda and the programme search.
+const leerPrograma = lectorPrograma(store, () => lang.currlang);
 const agendaObj = getAgendaObject({
   doc: document,
   store,
   lang,
+  leerPrograma,
   overlays: toolkit.overlays,
   launchers: toolkit.launchers,
   pages: toolkit.pages,
@@ -124,6 +128,37 @@ const agendaObj = getAgendaObject({
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
 late.showActividad = agendaObj.showActividad;
+
+// Idle slices for the search index: the browser's idle time, else short timer slices.
+const SLICE_MS = 8;
+const slice =
+  (fn: (seguir: () => boolean) => void): (() => void) =>
+  () => {
+    const end = performance.now() + SLICE_MS;
+    fn(() => performance.now() < end);
+  };
+const busqueda = getBusquedaObject({
+  doc: document,
+  leerPrograma,
+  msg: (id) => lang.msg(id),
+  getWeekDay3: (d) => lang.getWeekDay3(d),
+  getMonth3: (d) => lang.getMonth3(d),
+  pages: toolkit.pages,
+  showActividad: (dia, id, star) => agendaObj.showActividad(dia, id, star),
+  switchFav: (id, star, ev) => agendaObj.switchFav(id, star, ev),
+  favoritos: () => leerFavoritos(store) ?? [],
+  idle: (fn) => {
+    if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(slice(fn), 200);
+    // A page that is never idle still gets a short slice once the time-out has passed.
+    window.requestIdleCallback((d) => (d.didTimeout ? slice(fn)() : fn(() => d.timeRemaining() > 1)), {
+      timeout: 5000,
+    });
+  },
+  pronto: (fn) => void window.setTimeout(slice(fn), 0),
+  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  // Read by the benchmark.
+  onResultados: () => performance.mark('busqueda-drawn'),
+});
 
 const accesoObj = getAccesoObject({
   doc: document,
@@ -215,7 +250,7 @@ const avisoEspacio = createAvisoEspacio({
 const refresh = createRefresh({
   store,
   // Change marks: the current programme's favourites are compared before a new copy replaces it.
-  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa')),
+  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa'), leerPrograma),
   http,
   reloadURL: config.reloadURL,
   // The prize module, when turned on, brings its winners' list into the refresh.
@@ -366,6 +401,7 @@ late.setEventoHoy = () => {
     else window.setTimeout(fn, 500);
   };
   idle(() => mapa.preload());
+  busqueda.preparar();
 };
 // Reminders before favourites: the shell's own scheduler, in a browser the worker's notifications.
 // They are scheduled again whenever the programme or the favourites change, and on resume.
@@ -386,6 +422,7 @@ const recordar = wireRecordatorios({
   currlang: () => lang.currlang,
   now,
   regla: { minutes: config.reminderMinutes, timeZone: config.timeZone },
+  leerPrograma,
 });
 const reprogramar = (): void => void recordar.reprogramar();
 const switchFavOnly = agendaObj.switchFav;
@@ -398,6 +435,8 @@ agendaObj.switchFav = (id, star, ev) => {
   switchFavOnly(id, star, ev);
   reprogramar();
   persistirSiFavoritos();
+  // A star turned in a detail opened from the search shows on its result row too.
+  busqueda.pintarFavorito(idTexto(id), star.getAttribute('aria-pressed') === 'true');
 };
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {
@@ -407,6 +446,7 @@ writer.putFromServer = (name, doc) => {
     void store.written(name).then(() => {
       reprogramar();
       agendaObj.avisarPrograma();
+      busqueda.preparar();
     });
   return ok;
 };
@@ -414,5 +454,7 @@ const drawAgendaOnly = late.setEventoHoy;
 late.setEventoHoy = () => {
   drawAgendaOnly();
   reprogramar();
+  // A language change draws the agenda again: the search control takes the new texts.
+  busqueda.rotular();
 };
 platform.lifecycle.onResume(reprogramar);

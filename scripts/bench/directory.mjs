@@ -1,5 +1,5 @@
 // Authors search benchmark: builds the app, serves it on loopback and measures, in Chromium at
-// 390 x 844 with the CPU slowed 4x, how long one key release in the authors search box takes to
+// 390 x 844 with the CPU slowed 4x, how long one key in the authors search box takes to
 // draw the list (the handler, and to the next frame), with the shipped 313 authors and with a
 // seeded set ten times as large. The floor, in the same page and run: the stored list parsed,
 // unwrapped, filtered by the same text and the same cards written by a bare DOM loop.
@@ -40,8 +40,9 @@ function largeAuthors(times) {
   };
 }
 
-// Runs in the page before the app: the start of each key release (capture, before the box's own
-// handler), its end (bubble on window, after it) and the frame presented after it.
+// Runs in the page before the app: the start of each key press (capture, before the box's own
+// handler), the end of the text change it makes (bubble on window, after the box's handler) and
+// the frame presented after it. The box searches once per change of its text, on `input`.
 function probe() {
   const w = window;
   w.__bench = { start: 0, end: 0, frame: 0, drawn: 0 };
@@ -49,7 +50,7 @@ function probe() {
     for (const e of list.getEntries()) if (e.name === 'lista-drawn') w.__bench.drawn = e.startTime;
   }).observe({ type: 'mark' });
   window.addEventListener(
-    'keyup',
+    'keydown',
     () => {
       w.__bench.start = performance.now();
       w.__bench.end = 0;
@@ -63,7 +64,7 @@ function probe() {
     },
     true,
   );
-  window.addEventListener('keyup', () => (w.__bench.end = performance.now()));
+  window.addEventListener('input', () => (w.__bench.end = performance.now()));
 }
 
 // The floor: the same work by a bare loop, with the same elements and classes, into the same list.
@@ -193,13 +194,13 @@ async function main() {
       const row = (name, t, fl) =>
         `| ${s.count} authors: ${name} | ${fmt(t)} | ${fmt(fl)} | ${(t / fl).toFixed(2)} x |`;
       lines.push(
-        row('key release to first screen drawn', s.m.key, s.m.floor),
-        row('key release to next frame', s.m.keyFrame, s.m.floorFrame),
-        row('key release to whole list drawn', s.m.keyAll, s.m.floorAll),
+        row('key to first screen drawn', s.m.key, s.m.floor),
+        row('key to next frame', s.m.keyFrame, s.m.floorFrame),
+        row('key to whole list drawn', s.m.keyAll, s.m.floorAll),
       );
     }
     const table = [
-      `Authors search benchmark: medians of ${sets[0].presses} key releases per set ("${QUERY}" typed and deleted, ${ROUNDS} rounds); CPU ${THROTTLE}x slower; 390 x 844`,
+      `Authors search benchmark: medians of ${sets[0].presses} keys per set ("${QUERY}" typed and deleted, ${ROUNDS} rounds); CPU ${THROTTLE}x slower; 390 x 844`,
       '',
       '| measure | time | floor | ratio |',
       '| --- | --- | --- | --- |',
@@ -207,7 +208,7 @@ async function main() {
       '',
       `floor: the stored list parsed, unwrapped and filtered by the same text, and the same cards written by a`,
       `bare DOM loop in the same page and run: the first ${FIRST} for the first screen and the next frame, all of`,
-      'them for the whole list. Targets: at most 1.5 x the floor; under 16 ms at 313 authors.',
+      'them for the whole list. Targets: under 1.0 x the floor (it parses at every key); under 16 ms at 313 and 3,130 authors.',
     ].join('\n');
     console.log(table);
     saveResults('directory', table, sets);

@@ -3,6 +3,8 @@
 // places. Checks that every accepted row is in the database and prints median and p99 answers.
 // Then the data-server row: answers a second and p99 of the programme's "not modified" answer,
 // its compressed body and the app's index.html, from one instance and (on PostgreSQL) from two.
+// Then the fan-out row: a notice to 10,000 browsers through a local Web Push service, the time to
+// its last delivery with one instance and (on PostgreSQL) with two.
 import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +16,8 @@ import { measureRate, type Rate } from './rate';
 import { publishContext, publishDataset } from '../src/data/publish';
 import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile, loadSettings, type Settings } from '../src/settings';
+import { startWebPushStandIn } from '../test/support/webpush-standin';
+import { FANOUT_DEVICES, fanOutRow, registerDevices, type FanOutRow } from './fanout';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const BASE = '/NotificationServer/webresources';
@@ -173,7 +177,12 @@ async function main(): Promise<number> {
     LOG_LEVEL: 'warn',
     // Hundreds of attendees, all from the loopback address: one address's limit would hold them.
     ACCESS_LIMIT_ADDRESS: '100000',
+    // The notices go to the loopback push service, over TLS with the tests' own certificate.
+    PUSH_HOSTS: '127.0.0.1:*',
+    NODE_EXTRA_CA_CERTS: join(ROOT, 'server/test/fixtures/loopback-cert.pem'),
   };
+  // Payloads are not decrypted, for speed; each request's VAPID signature is still checked.
+  const wp = await startWebPushStandIn({ decrypt: false });
   const settings = loadSettings(env);
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const PEOPLE = 200;
@@ -293,11 +302,24 @@ async function main(): Promise<number> {
     const dataServer: Record<string, RateRow | string> = {
       oneInstance: await dataServerRow([`127.0.0.1:${port}`], etag),
     };
+    // 5. A notice to 10,000 browsers, worked by the one instance, then (below) by two.
+    await registerDevices(repo, APPID, wp);
+    const fanOut: Record<string, FanOutRow | string> = {
+      oneInstance: await fanOutRow(repo, APPID, wp, Date.now() + 60_000),
+    };
     if (settings.databaseUrl) {
-      const port2 = await freePort();
+      // With LOAD_PORT set, the second instance takes the port after it.
+      const port2 = process.env.LOAD_PORT ? port + 1 : await freePort();
       children.push(await startChild({ ...env, PORT: String(port2) }));
       dataServer.twoInstances = await dataServerRow([`127.0.0.1:${port}`, `127.0.0.1:${port2}`], etag);
-    } else dataServer.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
+      fanOut.twoInstances = await fanOutRow(repo, APPID, wp, Date.now() + 60_000);
+    } else {
+      dataServer.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
+      fanOut.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
+    }
+    for (const [name, row] of Object.entries(fanOut))
+      if (typeof row !== 'string' && row.notOnce > 0)
+        faults.push(`fan-out, ${name}: ${row.notOnce} device(s) not reached exactly once`);
     for (const row of Object.values(dataServer)) {
       if (typeof row === 'string') continue;
       const want = { notModified: 304, compressedBody: 200, indexHtml: 200 } as const;
@@ -318,6 +340,7 @@ async function main(): Promise<number> {
       accepted,
       stored,
       dataServer: { connections: CONNECTIONS, seconds: SECONDS, clientWorkers: WORKERS, ...dataServer },
+      fanOut: { devices: FANOUT_DEVICES, ...fanOut },
     };
     console.log(JSON.stringify(report, null, 2));
     for (const [name, row] of Object.entries(dataServer))
@@ -327,6 +350,12 @@ async function main(): Promise<number> {
           : `data server, ${name}: ${Object.entries(row)
               .map(([k, r]) => `${k} ${r.perSecond}/s (p99 ${r.p99Ms} ms)`)
               .join(', ')}`,
+      );
+    for (const [name, row] of Object.entries(fanOut))
+      console.log(
+        typeof row === 'string'
+          ? `fan-out, ${name}: ${row}`
+          : `fan-out, ${name}: ${row.devices} devices, last delivery after ${row.lastDeliveryMs} ms (${row.perSecond}/s)`,
       );
     mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench-results', 'load.json'), JSON.stringify(report, null, 2) + '\n');
@@ -340,6 +369,7 @@ async function main(): Promise<number> {
   } finally {
     for (const c of children) c.kill('SIGTERM');
     await repo.close();
+    await wp.close();
     await new Promise((d) => setTimeout(d, 300));
     rmSync(dir, { recursive: true, force: true });
     if (pgUrl) {

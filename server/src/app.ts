@@ -26,6 +26,10 @@ import { createMailer, type Mailer } from './mail';
 import { healthRoutes, type Readiness } from './ops/health';
 import { maskedUrl } from './ops/logging';
 import { createMetrics, metricsRoutes, type Metrics } from './ops/metrics';
+import { dropFinishedJobs, queueDepth } from './push/queue';
+import { createSenders, type SenderExtras, type Senders } from './push/senders';
+import { startPushWorker, type PushWorker } from './push/worker';
+import { vapidKeys } from './cli/commands';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
 import { startSweeper } from './sweeper';
@@ -59,12 +63,17 @@ export interface Server {
   /** Present when the METRICS setting is on. */
   metrics: Metrics | null;
   readiness: Readiness;
+  push: PushWorker;
   close(): Promise<void>;
 }
 
 export interface BuildOptions {
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Trust for the push services' loopback stand-ins in tests. */
+  pushExtras?: SenderExtras;
+  /** Tests hand in senders of their own instead of those the settings make. */
+  senders?: Senders;
 }
 
 /** A hop count as the function Fastify takes: the nearest `hops` addresses are our proxies. */
@@ -76,6 +85,14 @@ function proxyTrust(
 
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<Server> {
   const now = opts.now ?? Date.now;
+  // Push credentials first: a setting that cannot work stops the start before anything opens.
+  const senders =
+    opts.senders ??
+    createSenders(
+      settings.push,
+      { vapid: vapidKeys(settings.dataDir), subject: settings.vapidSubject, hosts: settings.pushHosts },
+      opts.pushExtras,
+    );
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -106,6 +123,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       ['outbox claims', () => releaseStaleClaims(repo.db, now() - CLAIM_TIMEOUT_MS)],
       ['outbox sending', async () => mailer.kick()],
       ['console sessions', () => dropIdleSessions(repo.db, now() - settings.consoleIdleMs)],
+      ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
     ],
     settings.sweepIntervalMs,
     log,
@@ -188,8 +206,18 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
 
   const readiness: Readiness = { draining: false };
   healthRoutes(app, repo, readiness);
-  const metrics = settings.metrics ? createMetrics() : null;
+  const metrics = settings.metrics ? createMetrics(() => queueDepth(repo.db)) : null;
   if (metrics) metricsRoutes(app, metrics);
+
+  // Every instance works the queue; its senders are those this deployment has credentials for.
+  const push = startPushWorker({
+    ...settings.push.queue,
+    repo,
+    senders,
+    now,
+    log,
+    ...(metrics ? { observe: (p, k) => metrics.pushResult(p, k) } : {}),
+  });
 
   registrationRoutes(app, ctx);
   analyticsRoutes(app, ctx);
@@ -209,8 +237,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     csp: files.csp,
     metrics,
     readiness,
+    push,
     async close() {
       await app.close();
+      // Sends under way finish and are recorded; nothing waiting is touched.
+      await push.stop();
+      await Promise.all(Object.values(senders).map((x) => x.close()));
       await sweeper.stop();
       await stopFollowing();
       await mailer.idle();

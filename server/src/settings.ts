@@ -90,6 +90,17 @@ export interface Settings {
   appModules: { prize: boolean; networking: boolean };
 }
 
+/** How this process works the push queue. */
+export interface QueueSettings {
+  /** Sends at once in this process; 0 leaves the queue to the others. */
+  concurrency: number;
+  /** How long a claim holds before another worker may take the job: well above a send's time-out. */
+  leaseMs: number;
+  pollMs: number;
+  retryBaseMs: number;
+  maxAttempts: number;
+}
+
 /** Credentials and addresses of the platforms' push services; a platform without them is off. */
 export interface PushSettings {
   timeoutMs: number;
@@ -100,6 +111,9 @@ export interface PushSettings {
   apnsTeamId: string | undefined;
   apnsTopic: string | undefined;
   apnsHost: string;
+  queue: QueueSettings;
+  /** How long finished push jobs stay for their notice's progress. */
+  jobsKeepMs: number;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -222,6 +236,15 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
       apnsTeamId: env.APNS_TEAM_ID || undefined,
       apnsTopic: env.APNS_TOPIC || undefined,
       apnsHost: text(env, 'APNS_HOST', 'https://api.push.apple.com'),
+      queue: {
+        concurrency: int(env, 'PUSH_CONCURRENCY', 16),
+        // A live worker always ends its send (time-out included) well before its lease does.
+        leaseMs: Math.max(int(env, 'PUSH_LEASE_MS', 60_000), 2 * int(env, 'PUSH_TIMEOUT_MS', 10_000)),
+        pollMs: Math.max(10, int(env, 'PUSH_POLL_MS', 1000)),
+        retryBaseMs: int(env, 'PUSH_RETRY_BASE_MS', 5000),
+        maxAttempts: Math.max(1, int(env, 'PUSH_MAX_ATTEMPTS', 8)),
+      },
+      jobsKeepMs: int(env, 'PUSH_JOBS_KEEP_MS', 7 * 86_400_000),
     },
     metrics: env.METRICS === 'on',
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),

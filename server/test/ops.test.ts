@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fanOut } from '../src/push/fanout';
+import { enqueueNotice, noticeProgress } from '../src/push/queue';
 import { loggerOptions } from '../src/ops/logging';
 import { BASE, credentialHash, DATABASES, signed, start, type Running } from './harness';
 
@@ -59,7 +59,17 @@ describe('metrics', () => {
   });
 
   it('count requests by route pattern and status, time them, and count push results', async () => {
-    const r = await start('sqlite', { METRICS: 'on' });
+    const busy = {
+      platform: 'android' as const,
+      send: async () => ({ kind: 'retry' as const, status: 503 }),
+      close: async () => {},
+    };
+    const r = await start(
+      'sqlite',
+      { METRICS: 'on', PUSH_MAX_ATTEMPTS: '1', PUSH_POLL_MS: '20' },
+      undefined,
+      { senders: { android: busy } },
+    );
     await r.send('GET', '/data/apps/17/es-noticias.json', undefined);
     await r.send('GET', '/data/apps/17/es-fotos.json', undefined);
     await r.send('GET', `/scan-${Math.random()}`, undefined);
@@ -70,20 +80,10 @@ describe('metrics', () => {
       uuid: 'd-1',
       appid: 17,
     });
-    const metrics = r.server.metrics;
-    await fanOut(
-      r.server.repo,
-      17,
-      { title: 't', message: 'm', image: '' },
-      {
-        android: {
-          platform: 'android',
-          send: async () => ({ kind: 'retry', status: 503 }),
-          close: async () => {},
-        },
-      },
-      (p, k) => metrics?.pushResult(p, k),
-    );
+    const ctx = { repo: r.server.repo, appid: 17 };
+    const { noticeId } = await enqueueNotice(ctx, { title: 't', message: 'm', image: '' });
+    expect((await r.send('GET', '/metrics', undefined)).text).toMatch(/^push_queue_depth 1$/m);
+    while (!(await noticeProgress(ctx, noticeId))?.done) await new Promise((d) => setTimeout(d, 20));
     const m = await r.send('GET', '/metrics', undefined);
     expect(m.status).toBe(200);
     expect(m.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -97,6 +97,7 @@ describe('metrics', () => {
       /http_request_duration_seconds_count\{method="GET",route="\/data\/apps\/:appid\/:file"\} 2/,
     );
     expect(m.text).toContain('push_results_total{platform="android",result="retry"} 1');
+    expect(m.text).toMatch(/^push_queue_depth 0$/m);
     // Random addresses fall under their route pattern, not a series each.
     expect(m.text).not.toContain('scan-');
     await r.close();

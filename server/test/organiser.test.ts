@@ -4,18 +4,11 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  cell,
-  exportAnalytics,
-  importAttendees,
-  parseCsv,
-  prizeDraw,
-  sendNotice,
-  vapidKeys,
-} from '../src/cli/commands';
+import { cell, exportAnalytics, importAttendees, parseCsv, prizeDraw, vapidKeys } from '../src/cli/commands';
 import { esGanador } from '../../src/store/sorteos';
 import { publishContext } from '../src/data/publish';
 import { publishFiles } from '../src/ops/datasets';
+import { pushCommand } from '../src/cli/push-command';
 import { createSenders } from '../src/push/senders';
 import { loadSettings } from '../src/settings';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
@@ -72,7 +65,8 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-cli-'));
 
   beforeAll(async () => {
-    r = await start(kind, { PUSH_HOSTS: '127.0.0.1:*' });
+    // The server leaves the queue alone: the push command works it here.
+    r = await start(kind, { PUSH_HOSTS: '127.0.0.1:*', PUSH_CONCURRENCY: '0' });
   });
   afterAll(() => r.close());
 
@@ -153,10 +147,23 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
       { webAgent: agent },
     );
     const notice = { title: 'Networking @ 11:00', message: '<b>Now</b>', image: '' };
-    const counts = await sendNotice(r.server.repo, 17, notice, { senders, now: Date.now() });
+    const out: string[] = [];
+    const code = await pushCommand(notice, {
+      repo: r.server.repo,
+      appid: 17,
+      senders,
+      queue: loadSettings({ PUSH_POLL_MS: '20' }).push.queue,
+      wait: true,
+      everyMs: 20,
+      out: (l) => out.push(l),
+      err: (l) => out.push(l),
+    });
     agent.destroy();
     await wp.close();
-    expect(counts).toMatchObject({ delivered: 1, failed: 1, notConfigured: { android: 1 } });
+    expect(code).toBe(0);
+    expect(out.at(-1)).toMatch(
+      /done: 1 sent, 1 failed, 0 gone \(removed\), 0 waiting; 1 Android device\(s\) not configured$/,
+    );
     expect(wp.problems).toEqual([]);
     expect(wp.received).toHaveLength(1);
     expect(JSON.parse(wp.received[0]?.payload ?? '')).toEqual(notice);

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { noticeSummary, sendNotice } from '../src/cli/commands';
+import { progressLine } from '../src/cli/push-command';
+import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/push/queue';
 import { androidSender, readServiceAccount } from '../src/push/android';
 import { iosSender, readP8 } from '../src/push/ios';
 import { createSenders, type Senders } from '../src/push/senders';
@@ -208,9 +209,19 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
   };
   const uuids = async (r: Awaited<ReturnType<typeof start>>): Promise<string[]> =>
     (await r.server.repo.listPush(17)).map((p) => p.uuid);
+  const queued = async (r: Awaited<ReturnType<typeof start>>): Promise<NoticeProgress> => {
+    const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
+    for (;;) {
+      const p = await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId);
+      if (p?.done) return p;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  };
+  const QUICK = { PUSH_HOSTS: '127.0.0.1:*', PUSH_POLL_MS: '20', PUSH_RETRY_BASE_MS: '20' };
 
-  it('sends through each sender, removes gone registrations and keeps retryable ones', async () => {
-    const r = await start(kind, { PUSH_HOSTS: '127.0.0.1:*' });
+  it('sends through each sender, removes gone registrations and sends a retryable one again', async () => {
+    const senders: Senders = { web: web(), android: android(), ios: ios() };
+    const r = await start(kind, QUICK, undefined, { senders });
     await register(r, [
       ['w-ok', 2, wp.subscribe()],
       ['w-gone', 2, wp.subscribe([410])],
@@ -221,33 +232,24 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
       ['i-gone', 1, hex('dead')],
       ['i-bad', 1, 'not-a-token'],
     ]);
-    const senders: Senders = { web: web(), android: android(), ios: ios() };
-    const c = await sendNotice(r.server.repo, 17, NOTICE, { senders, now: Date.now() });
-    await senders.ios?.close();
-    expect(c).toEqual({
-      delivered: 3,
-      gone: 3,
-      retry: 1,
-      failed: 1,
-      notConfigured: { web: 0, android: 0, ios: 0 },
-    });
+    expect(await queued(r)).toMatchObject({ sent: 4, gone: 3, failed: 1, notConfigured: 0, waiting: 0 });
     expect(await uuids(r)).toEqual(['a-ok', 'i-bad', 'i-ok', 'w-busy', 'w-ok']);
     expect(await r.server.repo.countNotices(17)).toBe(1);
     await r.close();
   });
 
   it('counts devices of a platform without credentials as not configured and keeps them', async () => {
-    const r = await start(kind, { PUSH_HOSTS: '127.0.0.1:*' });
+    const r = await start(kind, QUICK, undefined, { senders: { web: web() } });
     await register(r, [
       ['w-1', 2, wp.subscribe()],
       ['a-1', 0, 'tok-1'],
       ['a-2', 0, 'tok-2'],
       ['i-1', 1, hex('f2')],
     ]);
-    const c = await sendNotice(r.server.repo, 17, NOTICE, { senders: { web: web() }, now: Date.now() });
-    expect(c).toMatchObject({ delivered: 1, notConfigured: { web: 0, android: 2, ios: 1 } });
-    expect(noticeSummary(c)).toBe(
-      'notice recorded: 1 delivered, 0 gone (removed), 0 to retry, 0 failed; 2 Android device(s) not configured; 1 iOS device(s) not configured',
+    const p = await queued(r);
+    expect(p).toMatchObject({ sent: 1, notConfigured: 3, notConfiguredBy: { web: 0, android: 2, ios: 1 } });
+    expect(progressLine(p)).toBe(
+      '1 sent, 0 failed, 0 gone (removed), 0 waiting; 2 Android device(s) not configured; 1 iOS device(s) not configured',
     );
     expect(await uuids(r)).toHaveLength(4);
     await r.close();

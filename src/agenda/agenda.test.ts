@@ -145,6 +145,25 @@ describe('drawing the agenda', () => {
     },
   );
 
+  it('each drawing and detail reflects the programme stored at that moment', () => {
+    const w = world();
+    w.agenda.rellenarPrograma(2);
+    expect(cardIds()).toEqual(['301']);
+    const doc = JSON.parse(FIXTURE) as { dia: { programa: { id: string; titulo: string }[] }[] };
+    const day = doc.dia[2];
+    if (!day?.programa[0]) throw new Error('fixture without a third day');
+    day.programa[0] = { ...day.programa[0], id: '399', titulo: 'Moved in' };
+    w.kv.map.set('en-programa', JSON.stringify(doc));
+    w.agenda.rellenarPrograma(2);
+    expect(cardIds()).toEqual(['399']);
+    w.agenda.showActividad(2, 399);
+    expect(w.detail()?.textContent).toContain('Moved in');
+    w.kv.map.delete('en-programa');
+    $('#contenedorprograma').textContent = 'kept';
+    w.agenda.rellenarPrograma(2);
+    expect($('#contenedorprograma').textContent).toBe('kept');
+  });
+
   it('a tab tap highlights that tab and lists that day', () => {
     const w = world();
     w.agenda.setEventoHoy();

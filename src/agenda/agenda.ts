@@ -5,6 +5,7 @@ import type { FileShare } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
 import { createAvisoPrograma, type AvisoPrograma } from './aviso';
+import { createLector, parseJson, type Lector } from '../store/memo';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
@@ -36,6 +37,8 @@ export interface AgendaDeps extends Omit<
   inscripcion?: Inscripcion;
   /** Calendar export in the conference's time zone; without it there is none. */
   calendario?: { timeZone: string; share: FileShare };
+  /** A reader of the stored programme shared with other screens; else the agenda makes its own. */
+  leerPrograma?: Lector<Programa>;
 }
 
 export interface AgendaObj {
@@ -59,6 +62,15 @@ export interface AgendaObj {
   avisarPrograma(): void;
 }
 
+/** The programme of the current language, parsed once per stored text. */
+export function lectorPrograma(store: Pick<Almacen, 'get'>, currlang: () => string): Lector<Programa> {
+  return createLector(
+    store,
+    () => datasetName(currlang(), 'programa'),
+    (text) => readPrograma(parseJson(text)),
+  );
+}
+
 export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   const { doc, store, lang } = deps;
   let favoritos: string[] = [];
@@ -73,7 +85,8 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   let aviso: AvisoPrograma | undefined;
 
   const claveProg = (): string => datasetName(lang.currlang, 'programa');
-  const leerPrograma = (): Programa | null => readPrograma(store.getJson(claveProg()));
+  // Every tap, detail and export reads the stored programme; the parse is kept while its text stays.
+  const leerPrograma = deps.leerPrograma ?? lectorPrograma(store, () => lang.currlang);
   const esFavorito = (id: string): boolean => favoritos.includes(id);
   // A day as its tab shows it ("WED 17"); the date text itself when it is no date.
   const nombreDia = (date: string): string => {

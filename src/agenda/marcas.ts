@@ -32,7 +32,13 @@ export function quitarMarca(store: Store, id: string): void {
  * arriving copy before it replaces it. `programa` names the current language's programme at the
  * moment of the write; other datasets pass straight through.
  */
-export function conMarcas(writer: DatasetWriter, store: Store, programa: () => string): DatasetWriter {
+export function conMarcas(
+  writer: DatasetWriter,
+  store: Store,
+  programa: () => string,
+  /** The agenda's reader of the stored programme: its kept parse spares a second one. */
+  leer?: () => Programa | null,
+): DatasetWriter {
   return {
     putShipped: (name, doc) => writer.putShipped(name, doc),
     putFromServer(name, doc) {
@@ -43,7 +49,8 @@ export function conMarcas(writer: DatasetWriter, store: Store, programa: () => s
       if (favs.length === 0 && prev.length === 0) return writer.putFromServer(name, doc);
       let viejo: Programa | null = null;
       try {
-        viejo = store.get(name) === null ? null : readPrograma(store.getJson(name));
+        if (leer) viejo = leer();
+        else viejo = store.get(name) === null ? null : readPrograma(store.getJson(name));
       } catch (e) {
         log('Error al marcar cambios:', e);
       }

@@ -4,7 +4,8 @@ import type { Reminders, RemindersSupport } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { datasetName, KEYS } from '../store/claves';
 import { leerFavoritos } from './favoritos';
-import { readPrograma } from '../shapes/programa';
+import { readPrograma, type Programa } from '../shapes/programa';
+import type { Lector } from '../store/memo';
 import { calcularRecordatorios, type ReglaRecordatorio } from './recordatorios';
 
 export interface RecordarDeps {
@@ -15,6 +16,8 @@ export interface RecordarDeps {
   currlang: () => string;
   now: () => number;
   regla: ReglaRecordatorio;
+  /** The agenda's reader of the stored programme, so that a star tap parses nothing again. */
+  leerPrograma?: Lector<Programa>;
 }
 
 export type RecordarState = 'unsupported' | 'denied' | 'off' | 'on';
@@ -66,7 +69,9 @@ export function wireRecordatorios(deps: RecordarDeps): Recordar {
 
   const lista = () =>
     calcularRecordatorios(
-      readPrograma(store.getJson(datasetName(deps.currlang(), 'programa'))),
+      deps.leerPrograma
+        ? deps.leerPrograma()
+        : readPrograma(store.getJson(datasetName(deps.currlang(), 'programa'))),
       leerFavoritos(store) ?? [],
       deps.now(),
       deps.regla,

@@ -9,7 +9,8 @@ export type PageId =
   | 'page-catalogo2'
   | 'page-fotos'
   | 'page-videos'
-  | 'page-ajustes';
+  | 'page-ajustes'
+  | 'page-buscar';
 
 export const PAGE_IDS: readonly PageId[] = [
   'page-menu',
@@ -22,6 +23,7 @@ export const PAGE_IDS: readonly PageId[] = [
   'page-fotos',
   'page-videos',
   'page-ajustes',
+  'page-buscar',
 ];
 
 export interface ShellState {

@@ -1,6 +1,7 @@
 // The sessions index (`catalogoObj`): the session talks by code and title, searchable by name; a
 // row opens the activity in the agenda with its favourite star.
 import type { PageId } from '../app/estado';
+import { createLector, parseJson } from '../store/memo';
 import { setIdData } from '../store/objetos';
 import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
 import { readSesion, type Sesion } from '../shapes/sesiones';
@@ -21,6 +22,11 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
   const PAGE: PageId = 'page-catalogo2';
   let wired = false;
   const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
+  const leer = createLector(
+    store,
+    () => dataset,
+    (text) => setIdData(parseJson(text)),
+  );
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo2');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
@@ -45,7 +51,6 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
         wired = true;
         wireFilas(box, (dia, id) => deps.showActividad(dia, id, true));
       }
-      const raw = store.getJson(dataset);
       const { list } = pintarBuscador(
         doc,
         box,
@@ -53,17 +58,14 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
         (ev) => api.searchList(ev),
         () => api.showList(),
       );
-      if (raw === null) return;
-      const records = setIdData(raw);
+      const records = leer();
       if (!records) return;
       dibujar(list, records.data.map(readSesion));
     },
     searchList() {
       const list = listArea();
-      const raw = store.getJson(dataset);
-      if (!list || raw === null) return;
-      const records = setIdData(raw);
-      if (!records) return;
+      const records = list ? leer() : null;
+      if (!list || !records) return;
       dibujar(list, buscar(records.data, SESSION_FIELDS, searchText()).map(readSesion));
     },
   };

@@ -1,6 +1,7 @@
 // The authors directory (`contactosObj`): every author with their talks, searchable by name or
 // organisation; a talk row opens the activity in the agenda with its favourite star.
 import type { Almacen } from '../store/almacen';
+import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
 import { el, cssUrl } from './dom';
 import { readContacto, type Contacto } from '../shapes/contactos';
@@ -142,6 +143,12 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
   const PAGE: PageId = 'page-catalogo';
   let wired = false;
   const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
+  // Unwrapped once per stored text; each key of a search filters the kept records.
+  const leer = createLector(
+    store,
+    () => dataset,
+    (text) => setIdData(parseJson(text)),
+  );
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
@@ -172,7 +179,6 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
             if (card?.dataset.id !== undefined) api.showElem(card.dataset.id);
           });
       }
-      const raw = store.getJson(dataset);
       const { list } = pintarBuscador(
         doc,
         box,
@@ -180,17 +186,14 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
         (ev) => api.searchList(ev),
         () => api.showList(),
       );
-      if (raw === null) return;
-      const records = setIdData(raw);
+      const records = leer();
       if (!records) return;
       dibujar(list, records.data);
     },
     searchList() {
       const list = listArea();
-      const raw = store.getJson(dataset);
-      if (!list || raw === null) return;
-      const records = setIdData(raw);
-      if (!records) return;
+      const records = list ? leer() : null;
+      if (!list || !records) return;
       dibujar(list, buscar(records.data, AUTHOR_FIELDS, searchText()));
     },
     checkAutorized() {

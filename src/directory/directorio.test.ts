@@ -71,7 +71,7 @@ function type(box: string, text: string): void {
   const input = document.querySelector<HTMLInputElement>(`#${box} .dir-search-input`);
   if (!input) throw new Error('no search box');
   input.value = text;
-  input.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) || 'Backspace' }));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 describe('authors directory', () => {
@@ -127,6 +127,31 @@ describe('authors directory', () => {
     expect(names()).toHaveLength(3);
     // Every drawing shows the page (and so scrolls it to the top).
     expect(w.calls.filter((c) => c === 'cambiarPagina page-catalogo')).toHaveLength(4);
+  });
+
+  it('searches once per change of the text: a key that changes nothing draws nothing', () => {
+    obj.showList();
+    const input = document.querySelector<HTMLInputElement>('#containercatalogo .dir-search-input');
+    if (!input) throw new Error('no search box');
+    input.value = 'j';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    // The release of that key, then an arrow key: the text is the same.
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'j', bubbles: true }));
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft', bubbles: true }));
+    expect(names()).toEqual(['Jon Arana']);
+    expect(w.calls.filter((c) => c === 'cambiarPagina page-catalogo')).toHaveLength(2);
+  });
+
+  it('a search after the stored list changed finds the new records, not the kept ones', () => {
+    obj.showList();
+    type('containercatalogo', 'ara');
+    expect(names()).toEqual(['Jon Arana']);
+    w.kv.map.set('es-contactos', wrap([{ nombre: 'Ara Marin', empresa: '', actividades: [] }]));
+    type('containercatalogo', 'ara');
+    expect(names()).toEqual(['Ara Marin']);
+    w.kv.map.set('es-contactos', 'not json');
+    type('containercatalogo', 'a');
+    expect(names()).toEqual(['Ara Marin']);
   });
 
   it('the "x" empties the box and shows the full list', () => {

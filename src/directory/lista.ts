@@ -11,8 +11,9 @@ export interface Buscador {
 
 /**
  * Replaces the container's content with an empty search box ("x" at its right end) and an empty
- * list area. `onSearch` runs on every key release and on text that arrives without keys (paste,
- * drop, a keyboard's suggestion); `onClear` on the "x".
+ * list area. `onSearch` runs once for each change of the box's text, however it came (a key,
+ * paste, drop, a keyboard's suggestion); a key that changes nothing (an arrow, shift) runs
+ * nothing. `onClear` runs on the "x".
  */
 export function pintarBuscador(
   doc: Document,
@@ -30,18 +31,7 @@ export function pintarBuscador(
   input.spellcheck = false;
   input.setAttribute('enterkeyhint', 'search');
   input.setAttribute('aria-label', placeholder);
-  input.addEventListener('keyup', onSearch);
-  input.addEventListener('input', (ev) => {
-    const kind = ev instanceof InputEvent ? ev.inputType : '';
-    // Typed keys are handled on their release; these changes have no key release.
-    if (
-      kind === '' ||
-      kind.startsWith('insertFrom') ||
-      kind === 'insertReplacementText' ||
-      kind === 'deleteByCut'
-    )
-      onSearch(ev);
-  });
+  input.addEventListener('input', onSearch);
   const clear = el(doc, 'button', 'dir-search-clear', 'x');
   clear.type = 'button';
   clear.setAttribute('aria-label', 'Clear');

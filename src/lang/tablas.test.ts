@@ -13,6 +13,9 @@ const tags = (s: string): string[] => s.match(/<[^>]*>/g) ?? [];
 // Fragments joined with other text: their edge blanks are part of them.
 const FRAGMENTS = new Set(['msg1', 'msg17', 'msg18', 'msg67', 'msg68']);
 
+// The programme search's texts, in every table.
+const SEARCH_IDS = Array.from({ length: 8 }, (_, i) => `msg${120 + i}`);
+
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
   'msg1',
@@ -25,6 +28,7 @@ const EUS_MESSAGE_IDS = [
   'msg104',
   'msg105',
   'msg115',
+  ...SEARCH_IDS,
 ];
 
 describe('table shapes', () => {
@@ -32,20 +36,23 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(64);
+    expect(Object.keys(en.messages)).toHaveLength(64 + SEARCH_IDS.length);
   });
 
-  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 29 messages', () => {
+  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 29 messages and the search texts', () => {
     expect(ids(eus)).toHaveLength(40);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
   });
 
-  it('fr equals en except msg14', () => {
+  it('fr equals en except msg14 and the search texts', () => {
     expect(fr.labels).toEqual(en.labels);
-    const { msg14: frThanks, ...frRest } = fr.messages;
-    const { msg14: enThanks, ...enRest } = en.messages;
-    expect(frRest).toEqual(enRest);
+    const own = new Set(['msg14', ...SEARCH_IDS]);
+    const rest = (m: Readonly<Record<string, string>>) => Object.entries(m).filter(([id]) => !own.has(id));
+    expect(rest(fr.messages)).toEqual(rest(en.messages));
+    for (const id of SEARCH_IDS) expect(fr.messages[id], id).not.toBe(en.messages[id]);
+    const frThanks = fr.messages.msg14;
+    const enThanks = en.messages.msg14;
     expect(frThanks).toBe('Thank you for participating. You will receive a notification with updates.');
     expect(enThanks).toMatch(/if you are the winner of the raffle\.$/);
   });

@@ -1,6 +1,6 @@
 // The browser suite's `test`: every page of every test has its console read, and a test fails when
 // a line carries a credential hash, a password or the map key.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { secretsIn } from '../support/secretos';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
 
@@ -22,10 +22,7 @@ export const test = base.extend<{
   storeOnLocalStorage: [true, { option: true }],
   localStoreKind: [
     async ({ context, storeOnLocalStorage }, use) => {
-      if (storeOnLocalStorage)
-        await context.addInitScript(() =>
-          Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
-        );
+      if (storeOnLocalStorage) await onLocalStorage(context);
       await use(undefined);
     },
     { auto: true },
@@ -50,3 +47,10 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** Runs the app of a context on its localStorage store (a context a test opens itself, too). */
+export async function onLocalStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  );
+}

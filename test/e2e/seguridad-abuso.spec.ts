@@ -8,6 +8,7 @@ import { RESET_PAGE, tokenDigest } from '../../server/src/backend/restablecer';
 import { sha512hex } from '../../server/src/backend/common';
 import { sorteosDoc } from '../../src/store/sorteos';
 import { expect, test, type RefServer } from './reference-server';
+import { onLocalStorage } from './fixtures';
 import { resume } from './servidor';
 
 test.describe.configure({ mode: 'serial' });
@@ -39,6 +40,7 @@ test('the prize banner shows on the winning device, not on one that copied the p
 
   // Another phone takes the winner's published value as its own device id.
   const other = await browser.newContext({ baseURL: refServer.origin });
+  await onLocalStorage(other);
   const copy = await other.newPage();
   await start(copy, refServer, String(doc[1]));
   await copy.waitForFunction(() => (localStorage.getItem('sorteos') ?? '').includes('clave'));

@@ -8,9 +8,6 @@ import { publishDataset, type PublishContext } from '../data/publish';
 import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
 import type { Repo } from '../db/repo';
-import { fanOut, notConfiguredTotal, type NoticeCounts } from '../push/fanout';
-import type { Senders } from '../push/senders';
-import type { Notice } from '../push/types';
 import type { Vapid } from '../push/webpush';
 
 /** Rows of a CSV text; quoted fields may hold commas, quotes ("") and line breaks. */
@@ -97,40 +94,6 @@ export function vapidKeys(dataDir: string): Vapid {
   writeFileSync(file, JSON.stringify(k), { mode: 0o600 });
   chmodSync(file, 0o600);
   return k;
-}
-
-/** Sends a notice to every registered device and records it with its counts. */
-export async function sendNotice(
-  repo: Repo,
-  appid: number,
-  notice: Notice,
-  opts: { senders: Senders; now: number },
-): Promise<NoticeCounts> {
-  const counts = await fanOut(repo, appid, notice, opts.senders);
-  await repo.recordNotice(
-    appid,
-    notice,
-    {
-      delivered: counts.delivered,
-      failed: counts.failed + counts.retry + counts.gone,
-      skipped: notConfiguredTotal(counts),
-    },
-    opts.now,
-  );
-  return counts;
-}
-
-const PLATFORM_NAMES = { web: 'Web Push', android: 'Android', ios: 'iOS' } as const;
-
-/** The push command's report line. */
-export function noticeSummary(c: NoticeCounts): string {
-  const off = (Object.keys(PLATFORM_NAMES) as (keyof typeof PLATFORM_NAMES)[])
-    .filter((p) => c.notConfigured[p] > 0)
-    .map((p) => `${c.notConfigured[p]} ${PLATFORM_NAMES[p]} device(s) not configured`);
-  return [
-    `notice recorded: ${c.delivered} delivered, ${c.gone} gone (removed), ${c.retry} to retry, ${c.failed} failed`,
-    ...off,
-  ].join('; ');
 }
 
 /** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */

@@ -13,8 +13,9 @@ import { drawOp } from '../ops/draw';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
-import { exportAnalytics, importAttendees, noticeSummary, vapidKeys } from './commands';
+import { exportAnalytics, importAttendees, vapidKeys } from './commands';
 import { readPassword } from './contrasena';
+import { progressCommand, pushCommand } from './push-command';
 import { diffLines, publishLines, versionLines } from './report';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
@@ -41,8 +42,11 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   versions <name>                      the kept versions of a dataset
   diff <name> <file>                   what the file changes against the served copy, by id
   rollback <name> <version>            publishes a kept version again, as a new version
-  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS),
+  push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS):
+                                       queued, then its progress until done (this command sends too,
+                                       beside any running server); --no-wait returns once queued;
                                        also published in es-notification for devices without push
+  push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
   add-organiser <email>                a console account, or a new password for one (its sessions end);
                                        the password is typed twice, or read from --password-file <file>
   remove-organiser <email>             removes the account and ends its sessions
@@ -175,29 +179,45 @@ async function main(argv: string[]): Promise<number> {
         );
       }
       case 'push': {
-        need(2);
+        const wait = !rest.includes('--no-wait');
+        const words = rest.filter((a) => a !== '--no-wait');
+        if (words.length < 2) throw new Error('push needs 2 argument(s); see npm run organiser -- help');
         const notice = {
-          title: rest[0] as string,
-          message: rest[1] as string,
-          image: rest[2] ?? 'img/iconos/icon-notificacion.png',
+          title: words[0] as string,
+          message: words[1] as string,
+          image: words[2] ?? 'img/iconos/icon-notificacion.png',
         };
         const senders = createSenders(settings.push, {
           vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,
           hosts: settings.pushHosts,
         });
+        const interrupted = new Promise<void>((r) => process.once('SIGINT', () => r()));
         try {
-          const sent = await sendNoticeOp(ctx, notice, { senders, now, who: COMMAND_LINE });
-          console.log(noticeSummary(sent.counts));
-          console.log(
-            sent.version === null
-              ? `warning: ${NOTICES} was not published`
-              : `${NOTICES} published as version ${sent.version}`,
-          );
+          return await pushCommand(notice, {
+            repo,
+            appid,
+            senders,
+            queue: settings.push.queue,
+            wait,
+            interrupted,
+            out: (l) => console.log(l),
+            err: (l) => console.error(l),
+            enqueue: async (n) => {
+              const sent = await sendNoticeOp(ctx, n, { now, who: COMMAND_LINE });
+              if (sent.version === null) console.error(`warning: ${NOTICES} was not published`);
+              return { noticeId: sent.id, devices: sent.devices };
+            },
+          });
         } finally {
           await Promise.all(Object.values(senders).map((s) => s.close()));
         }
-        return 0;
+      }
+      case 'push-progress': {
+        need(1);
+        const id = Number(rest[0]);
+        if (!Number.isInteger(id) || id < 1) throw new Error('push-progress needs a notice number');
+        return progressCommand(repo, appid, id, (l) => console.log(l));
       }
       case 'draw': {
         need(1);

@@ -6,11 +6,58 @@ import { parsed, servedCopy } from '../data/served';
 import type { Db } from '../db/driver';
 import type { Meeting, PushRegistration } from '../db/repo';
 import { listVersions, OpError } from '../ops/datasets';
-import { platformOf } from '../push/fanout';
+import { platformOf } from '../push/senders';
 import type { ConsoleCtx } from './contexto';
 import { publishers } from './cuentas';
 
 const BUCKET_MS = 5 * 60_000;
+
+/**
+ * The notices sent, newest first, with where their jobs stand; once the finished jobs are
+ * dropped, the totals kept on the notice's row.
+ */
+export async function noticeHistory(db: Db, appid: number) {
+  const rows = await db.all<{
+    id: number | string;
+    title: string;
+    message: string;
+    image: string;
+    sent_at: number | string;
+    delivered: number | string;
+    failed: number | string;
+    sent_by: string | null;
+  }>(
+    'SELECT id, title, message, image, sent_at, delivered, failed, sent_by FROM push_notices WHERE appid = ? ORDER BY id DESC LIMIT 200',
+    [appid],
+  );
+  const jobs = await db.all<{ notice_id: number | string; state: string; n: number | string }>(
+    `SELECT notice_id, state, COUNT(*) AS n FROM push_jobs WHERE appid = ? AND notice_id >= ?
+     GROUP BY notice_id, state`,
+    [appid, rows.length > 0 ? Number(rows[rows.length - 1]?.id) : 0],
+  );
+  const byNotice = new Map<number, Record<string, number>>();
+  for (const j of jobs) {
+    const m = byNotice.get(Number(j.notice_id)) ?? {};
+    m[j.state] = (m[j.state] ?? 0) + Number(j.n);
+    byNotice.set(Number(j.notice_id), m);
+  }
+  return rows.map((r) => {
+    const j = byNotice.get(Number(r.id));
+    return {
+      id: Number(r.id),
+      title: r.title,
+      message: r.message,
+      image: r.image,
+      sentAt: Number(r.sent_at),
+      delivered: j ? (j.sent ?? 0) : Number(r.delivered),
+      // Without its jobs the row keeps gone among the failed.
+      failed: j ? (j.failed ?? 0) : Number(r.failed),
+      gone: j ? (j.gone ?? 0) : 0,
+      waiting: j ? (j.waiting ?? 0) + (j.sending ?? 0) : 0,
+      by: r.sent_by,
+    };
+  });
+}
 const HOUR_MS = 3_600_000;
 
 export function platformCounts(regs: readonly PushRegistration[]): {

@@ -107,18 +107,6 @@ export class Repo {
     ]);
   }
 
-  async recordNotice(
-    appid: number,
-    n: { title: string; message: string; image: string },
-    counts: { delivered: number; failed: number; skipped: number },
-    now: number,
-  ): Promise<void> {
-    await this.db.run(
-      'INSERT INTO push_notices (appid, title, message, image, sent_at, delivered, failed, skipped) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [appid, n.title, n.message, n.image, now, counts.delivered, counts.failed, counts.skipped],
-    );
-  }
-
   async countNotices(appid: number): Promise<number> {
     return this.count('SELECT COUNT(*) AS n FROM push_notices WHERE appid = ?', [appid]);
   }

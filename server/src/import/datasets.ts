@@ -1,31 +1,11 @@
 // A read schedule made into the app's datasets: the programme by day, the authors with their
 // talks, the sessions index and the rooms as venues of the programme.
+import type { Dia } from '../../../src/shapes/programa';
 import type { Schedule, ScheduleEvent, ScheduleLink } from './modelo';
 import { oneLine, richText } from './texto';
 import { toWallTime } from './zona';
 
 type Rec = Record<string, unknown>;
-
-export interface Actividad {
-  id: string;
-  titulo: string;
-  subtitulo: string;
-  autor: string;
-  contenido: string;
-  tipo: string;
-  hora: string;
-  imagen: string;
-  nombretipo: string;
-  lugar: string;
-  idpoi: string;
-}
-
-export interface Dia {
-  id: string;
-  date: string;
-  fecha: string;
-  programa: Actividad[];
-}
 
 export interface Built {
   programa: { dia: Dia[] };

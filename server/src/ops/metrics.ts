@@ -1,7 +1,7 @@
 // Prometheus metrics. `/metrics` exists only when the METRICS setting turns it on; it carries no
 // secrets, but it is for the operators' scraper: keep it off the public proxy (see README).
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PushPlatform, SendKind } from '../push/types';
 
 export interface Metrics {
@@ -10,7 +10,8 @@ export interface Metrics {
   pushResult(platform: PushPlatform, kind: SendKind): void;
 }
 
-export function createMetrics(): Metrics {
+/** `depth` counts the push jobs not finished yet, over every instance: read at each scrape. */
+export function createMetrics(depth: () => Promise<number> = async () => 0): Metrics {
   // One registry per server, so that tests can run several in one process.
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -32,6 +33,15 @@ export function createMetrics(): Metrics {
     help: 'Push sends by platform and result (delivered, gone, retry, failed)',
     labelNames: ['platform', 'result'] as const,
     registers: [registry],
+  });
+  new Gauge({
+    name: 'push_queue_depth',
+    help: 'Push jobs waiting or being sent, over every instance',
+    registers: [registry],
+    async collect() {
+      // A scrape while the database is away shows the last value rather than failing.
+      this.set(await depth().catch(() => NaN));
+    },
   });
   return {
     registry,

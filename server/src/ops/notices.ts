@@ -1,13 +1,11 @@
-// Sending a notice, written once for the command line and the console: every registered device
-// gets it by push, and it is published in the notices dataset so that an attendee without push
+// Sending a notice, written once for the command line and the console: it is queued for every
+// registered device, and published in the notices dataset so that an attendee without push
 // reads it at the next refresh.
-import { sendNotice } from '../cli/commands';
 import { audit } from '../console/cuentas';
 import { publishFiles, type PublishOutcome } from './datasets';
 import type { PublishContext } from '../data/publish';
 import { parsed, servedCopy } from '../data/served';
-import type { NoticeCounts } from '../push/fanout';
-import type { Senders } from '../push/senders';
+import { enqueueNotice } from '../push/queue';
 import type { Notice } from '../push/types';
 
 export const NOTICES = 'es-notification';
@@ -55,7 +53,8 @@ export async function publishNotice(ctx: PublishContext, notice: NoticeRecord): 
 export interface NoticeSent {
   /** The notice's row in the notices history. */
   id: number;
-  counts: NoticeCounts;
+  /** Devices it was queued for. */
+  devices: number;
   /** The notices dataset's new version; null when its publish was refused. */
   version: number | null;
 }
@@ -63,21 +62,15 @@ export interface NoticeSent {
 export const NOTICE = 'notice';
 
 /**
- * Pushes `notice` to every device, records it, publishes it into the notices dataset and writes
- * the audit entry (its detail starts with `#<id>`, by which the history finds its sender).
+ * Queues `notice` for every registered device (the push workers send it), publishes it into the
+ * notices dataset and writes the audit entry.
  */
 export async function sendNoticeOp(
   ctx: PublishContext,
   notice: Notice,
-  opts: { senders: Senders; now: number; who: string },
+  opts: { now: number; who: string },
 ): Promise<NoticeSent> {
-  const counts = await sendNotice(ctx.repo, ctx.appid, notice, opts);
-  // The newest row of this app is the one just written: notices are sent one at a time.
-  const last = await ctx.repo.db.all<{ id: number | string | null }>(
-    'SELECT MAX(id) AS id FROM push_notices WHERE appid = ?',
-    [ctx.appid],
-  );
-  const id = Number(last[0]?.id ?? 0);
+  const { noticeId, devices } = await enqueueNotice(ctx, notice, opts.who, opts.now);
   const r = await publishNotice(ctx, { ...notice, ts: opts.now });
   const version = r.published.find((p) => p.name === NOTICES)?.version ?? null;
   await audit(
@@ -86,11 +79,11 @@ export async function sendNoticeOp(
     {
       who: opts.who,
       action: NOTICE,
-      detail: `#${id} "${notice.title}": ${counts.delivered} delivered, ${counts.failed} failed, ${counts.gone} gone`,
+      detail: `notice ${noticeId} "${notice.title}" queued for ${devices} device(s)`,
       dataset: NOTICES,
       version,
     },
     opts.now,
   );
-  return { id, counts, version };
+  return { id: noticeId, devices, version };
 }

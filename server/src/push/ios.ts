@@ -63,6 +63,7 @@ export function iosSender(o: IosOptions): Sender {
   function post(
     token: string,
     body: string,
+    collapseKey: string | undefined,
   ): Promise<{ status: number; headers: http2.IncomingHttpHeaders; text: string }> {
     return new Promise((resolve, reject) => {
       const req = connect().request({
@@ -73,6 +74,7 @@ export function iosSender(o: IosOptions): Sender {
         'apns-push-type': 'alert',
         'apns-priority': '10',
         'apns-expiration': String(Math.floor(now() / 1000) + 24 * 3600),
+        ...(collapseKey ? { 'apns-collapse-id': collapseKey } : {}),
         'content-type': 'application/json',
         'content-length': Buffer.byteLength(body),
       });
@@ -99,7 +101,7 @@ export function iosSender(o: IosOptions): Sender {
 
   return {
     platform: 'ios',
-    async send(registrationId: string, notice: Notice): Promise<SendResult> {
+    async send(registrationId: string, notice: Notice, collapseKey?: string): Promise<SendResult> {
       // The token becomes part of the request path: only the hex form the service issues.
       if (!DEVICE_TOKEN.test(registrationId)) return { kind: 'failed', reason: 'not an APNs device token' };
       const body = JSON.stringify({
@@ -110,7 +112,7 @@ export function iosSender(o: IosOptions): Sender {
       });
       let res: Awaited<ReturnType<typeof post>>;
       try {
-        res = await post(registrationId, body);
+        res = await post(registrationId, body, collapseKey);
       } catch (e) {
         return { kind: 'retry', reason: e instanceof Error ? e.message : String(e) };
       }

@@ -4,9 +4,15 @@ import type { PushSettings } from '../settings';
 import { androidSender, readServiceAccount } from './android';
 import { iosSender, readP8 } from './ios';
 import type { PushPlatform, Sender } from './types';
-import { webPushSender, type Vapid, type WebPushOptions } from './webpush';
+import { subscriptionOf, webPushSender, type Vapid, type WebPushOptions } from './webpush';
 
 export type Senders = Partial<Record<PushPlatform, Sender>>;
+
+/** Which service a registration belongs to: a Web Push subscription is one whatever its code says. */
+export function platformOf(reg: { registrationId: string; platform: number }): PushPlatform {
+  if (reg.platform === 2 || subscriptionOf(reg.registrationId)) return 'web';
+  return reg.platform === 1 ? 'ios' : 'android';
+}
 
 export interface SenderExtras {
   /** Trust for loopback stand-ins in tests. */

@@ -26,7 +26,11 @@ export type PushPlatform = 'web' | 'android' | 'ios';
 
 export interface Sender {
   readonly platform: PushPlatform;
-  send(registrationId: string, notice: Notice): Promise<SendResult>;
+  /**
+   * `collapseKey` names the notice: a second send with the same key replaces the first at the
+   * service while the device has not fetched it, so a send repeated after a crash shows once.
+   */
+  send(registrationId: string, notice: Notice, collapseKey?: string): Promise<SendResult>;
   close(): Promise<void>;
 }
 

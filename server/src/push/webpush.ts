@@ -42,10 +42,32 @@ export interface WebPushOptions {
   agent?: Agent;
 }
 
+// A VAPID token may serve many sends to one push service (RFC 8292): made once an hour per
+// service rather than signed again for each of ten thousand devices.
+const VAPID_VALID_S = 12 * 3600;
+const VAPID_REUSE_MS = 3600_000;
+
 export function webPushSender(o: WebPushOptions): Sender {
+  const tokens = new Map<string, { authorization: string; until: number }>();
+  const authorization = (endpoint: string): string => {
+    const audience = new URL(endpoint).origin;
+    const now = Date.now();
+    const t = tokens.get(audience);
+    if (t && t.until > now) return t.authorization;
+    const h = webPush.getVapidHeaders(
+      audience,
+      o.subject,
+      o.vapid.publicKey,
+      o.vapid.privateKey,
+      'aes128gcm',
+      Math.floor(now / 1000) + VAPID_VALID_S,
+    );
+    tokens.set(audience, { authorization: h.Authorization, until: now + VAPID_REUSE_MS });
+    return h.Authorization;
+  };
   return {
     platform: 'web',
-    async send(registrationId: string, notice: Notice): Promise<SendResult> {
+    async send(registrationId: string, notice: Notice, collapseKey?: string): Promise<SendResult> {
       const sub = subscriptionOf(registrationId);
       if (!sub) return { kind: 'failed', reason: 'not a Web Push subscription' };
       // A registration stored before the host list, or since taken off it, gets nothing.
@@ -53,8 +75,10 @@ export function webPushSender(o: WebPushOptions): Sender {
         return { kind: 'failed', reason: 'the endpoint is not on a known push service' };
       try {
         const r = await webPush.sendNotification(sub, JSON.stringify(notice), {
-          vapidDetails: { subject: o.subject, ...o.vapid },
+          // Signed here, once per service and hour, instead of by the package at every send.
+          headers: { Authorization: authorization(sub.endpoint) },
           TTL: 24 * 3600,
+          ...(collapseKey ? { topic: collapseKey } : {}),
           timeout: o.timeoutMs,
           ...(o.agent ? { agent: o.agent } : {}),
         });

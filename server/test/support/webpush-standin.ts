@@ -14,6 +14,16 @@ export interface WebPushReceived {
   ttl: string | undefined;
   /** The VAPID public key the request was signed with. */
   key: string;
+  topic: string | undefined;
+  /** When it was taken (Date.now()). */
+  at: number;
+}
+
+export interface WebPushStandInOptions {
+  /** Skip decrypting payloads (recorded as ''), for runs of thousands; VAPID is still checked. */
+  decrypt?: boolean;
+  /** Seconds a 429 asks the sender to wait. */
+  retryAfter?: number;
 }
 
 export interface WebPushStandIn {
@@ -47,9 +57,13 @@ function decrypt(body: Buffer, ua: ECDH, auth: Buffer): string {
   return plain.subarray(0, end).toString('utf8');
 }
 
+const keys = new Map<string, ReturnType<typeof createPublicKey>>();
+
 function vapidKey(k: string): ReturnType<typeof createPublicKey> {
+  const known = keys.get(k);
+  if (known) return known;
   const raw = Buffer.from(k, 'base64url');
-  return createPublicKey({
+  const key = createPublicKey({
     key: {
       kty: 'EC',
       crv: 'P-256',
@@ -58,9 +72,11 @@ function vapidKey(k: string): ReturnType<typeof createPublicKey> {
     },
     format: 'jwk',
   });
+  keys.set(k, key);
+  return key;
 }
 
-export async function startWebPushStandIn(): Promise<WebPushStandIn> {
+export async function startWebPushStandIn(opts: WebPushStandInOptions = {}): Promise<WebPushStandIn> {
   const subs = new Map<string, { ua: ECDH; auth: Buffer; answers: number[] }>();
   const received: WebPushReceived[] = [];
   const problems: string[] = [];
@@ -85,9 +101,9 @@ export async function startWebPushStandIn(): Promise<WebPushStandIn> {
         return refuse(403, 'exp out of range');
       if (req.headers.ttl === undefined) return refuse(400, 'no TTL');
       if (req.headers['content-encoding'] !== 'aes128gcm') return refuse(415, 'not aes128gcm');
-      let payload: string;
+      let payload = '';
       try {
-        payload = decrypt(Buffer.concat(chunks), sub.ua, sub.auth);
+        if (opts.decrypt !== false) payload = decrypt(Buffer.concat(chunks), sub.ua, sub.auth);
       } catch (e) {
         return refuse(400, `cannot decrypt: ${e instanceof Error ? e.message : e}`);
       }
@@ -99,8 +115,10 @@ export async function startWebPushStandIn(): Promise<WebPushStandIn> {
           subject: jwt.claims.sub,
           ttl: req.headers.ttl as string,
           key: auth[2] as string,
+          topic: req.headers.topic as string | undefined,
+          at: Date.now(),
         });
-      res.writeHead(status, status === 429 ? { 'Retry-After': '30' } : {}).end();
+      res.writeHead(status, status === 429 ? { 'Retry-After': String(opts.retryAfter ?? 30) } : {}).end();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

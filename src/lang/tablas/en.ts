@@ -75,6 +75,15 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg104: 'Programme updated',
   msg105: 'Show',
   msg115: 'This phone has no room for the new programme; showing the version of <date>',
+  // The programme search.
+  msg120: 'Search the programme',
+  msg121: 'Title, speaker, room, session…',
+  msg122: 'Preparing the search…',
+  msg123: 'No activity matches this search.',
+  msg124: '1 activity found',
+  msg125: '%n activities found',
+  msg126: 'Back to the agenda',
+  msg127: 'Type at least two letters.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

@@ -116,6 +116,15 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg104: 'Programa actualizado',
   msg105: 'Ver',
   msg115: 'Este teléfono no tiene espacio para el nuevo programa; se muestra la versión del <date>',
+  // The programme search.
+  msg120: 'Buscar en el programa',
+  msg121: 'Título, ponente, sala, sesión…',
+  msg122: 'Preparando la búsqueda…',
+  msg123: 'Ninguna actividad coincide con esta búsqueda.',
+  msg124: '1 actividad encontrada',
+  msg125: '%n actividades encontradas',
+  msg126: 'Volver a la agenda',
+  msg127: 'Escribe al menos dos letras.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -76,6 +76,15 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg104: 'Egitaraua eguneratu da',
   msg105: 'Ikusi',
   msg115: 'Telefono honek ez du lekurik egitarau berriarentzat; <date> bertsioa erakusten da',
+  // The programme search.
+  msg120: 'Bilatu egitarauan',
+  msg121: 'Izenburua, hizlaria, aretoa, saioa…',
+  msg122: 'Bilaketa prestatzen…',
+  msg123: 'Ez dago bilaketa honekin bat datorren jarduerarik.',
+  msg124: 'Jarduera 1 aurkitu da',
+  msg125: '%n jarduera aurkitu dira',
+  msg126: 'Itzuli agendara',
+  msg127: 'Idatzi gutxienez bi letra.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };
