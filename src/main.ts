@@ -29,7 +29,7 @@ import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics } from './services/analytics';
 import { hideAvisos, wireAvisos } from './services/avisos';
-import { createPush } from './services/push';
+import { createPush, NOTICES_DATASET } from './services/push';
 import { createWebPush } from './platform/web/push';
 import { wireVersion } from './directory/version';
 import { onUpdateReady, registerWorker } from './platform/web/worker';
@@ -261,6 +261,10 @@ const refresh = createRefresh({
   timeoutMs: config.requestTimeoutMs,
   now,
   onSorteos: () => late.checkPremio(),
+  // A notice this device got no push for is read from the notices dataset.
+  onCurrent: (name) => {
+    if (name === NOTICES_DATASET) late.addPublishedNotices();
+  },
   // The meetings list is private: it goes only to a signed-in attendee, by signature.
   headersFor: (name) => {
     const email = store.get(KEYS.email) ?? '';
@@ -318,6 +322,7 @@ const push = createPush({
 });
 late.startPush = push.startPush;
 late.checkPremio = push.checkPremio;
+late.addPublishedNotices = push.addPublishedNotices;
 late.verPremio = push.verPremio;
 if (platform.push) hideAvisos(document);
 else wireAvisos(document, webPush);

@@ -18,6 +18,9 @@ import { followPublished } from './data/published';
 import { dataRoutes } from './data/routes';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
+import { consoleRoutes } from './console';
+import { dropIdleSessions } from './console/cuentas';
+import { CONSOLE_API } from './console/sesion';
 import { corsHeaders } from './http';
 import { createMailer, type Mailer } from './mail';
 import { healthRoutes, type Readiness } from './ops/health';
@@ -38,6 +41,12 @@ const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
 const isJson = (type: string | undefined): boolean =>
   type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim());
+
+/** A console write without a body (sign-out, a removal): its CSRF header is what guards it. */
+const bodiless = (req: FastifyRequest): boolean =>
+  req.url.startsWith(`${CONSOLE_API}/`) &&
+  req.headers['transfer-encoding'] === undefined &&
+  Number(req.headers['content-length'] ?? 0) === 0;
 
 /** No `Origin` (the phone shell, a tool), an allowed app origin, or this server's own pages. */
 function allowedOrigin(req: FastifyRequest, origins: ReadonlySet<string>): boolean {
@@ -113,6 +122,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       ['outbox', () => dropDoneMail(repo.db, now() - settings.outboxKeepMs)],
       ['outbox claims', () => releaseStaleClaims(repo.db, now() - CLAIM_TIMEOUT_MS)],
       ['outbox sending', async () => mailer.kick()],
+      ['console sessions', () => dropIdleSessions(repo.db, now() - settings.consoleIdleMs)],
       ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
     ],
     settings.sweepIntervalMs,
@@ -124,7 +134,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which
   // a browser sends without asking first, gets 415 before any handler runs.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' && bodiless(req)) return done(null, undefined);
     try {
       done(null, JSON.parse(body as string));
     } catch {
@@ -135,7 +146,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onRequest', async (req, reply) => {
     if (WRITES.has(req.method) && !allowedOrigin(req, origins))
       return reply.code(403).send({ error: 'writes from this origin are not accepted' });
-    if (WRITES.has(req.method) && !req.url.startsWith(RESET_PAGE) && !isJson(req.headers['content-type']))
+    if (
+      WRITES.has(req.method) &&
+      !req.url.startsWith(RESET_PAGE) &&
+      !isJson(req.headers['content-type']) &&
+      !bodiless(req)
+    )
       return reply.code(415).send({ error: 'the body must be sent as application/json' });
   });
 
@@ -210,6 +226,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   formRoutes(app, ctx);
   networkingRoutes(app, ctx);
   meetingsRoute(app, ctx);
+  consoleRoutes(app, ctx);
   const files = staticRoutes(app, settings.appDir);
   dataRoutes(app, ctx, () => files.csp, docs);
 

@@ -81,6 +81,13 @@ export interface Settings {
   metrics: boolean;
   /** How long a SIGTERM waits for running requests before the process exits anyway. */
   shutdownGraceMs: number;
+  /** How long a console session lives without a request. */
+  consoleIdleMs: number;
+  /** Console sign-in attempts per address, and per organiser account, in ACCESS_LIMIT_WINDOW_MS. */
+  consoleLimitAddress: number;
+  consoleLimitAccount: number;
+  /** The app build's optional modules, read from the same variables as the build. */
+  appModules: { prize: boolean; networking: boolean };
 }
 
 /** How this process works the push queue. */
@@ -241,6 +248,10 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     },
     metrics: env.METRICS === 'on',
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    consoleIdleMs: int(env, 'CONSOLE_IDLE_MS', 8 * 3_600_000) || 8 * 3_600_000,
+    consoleLimitAddress: int(env, 'CONSOLE_LIMIT_ADDRESS', 30),
+    consoleLimitAccount: int(env, 'CONSOLE_LIMIT_ACCOUNT', 10),
+    appModules: { prize: env.APP_MODULE_PRIZE === 'on', networking: env.APP_MODULE_NETWORKING === 'on' },
   };
 }
 

@@ -60,6 +60,7 @@ export interface LateOps {
   /** Fetches one dataset; `done` runs once a current copy is stored. */
   updateData(name: string, done?: () => void): void;
   checkPremio(): void;
+  addPublishedNotices(): void;
   /** The attendee's position (`latnow`, `lonnow`): 0, 0 until the first fix. */
   posicion(): { lat: number; lon: number };
   /** Loads the vote page into the open activity detail. */
@@ -110,6 +111,7 @@ export function createLateOps(): LateOps {
     setDeviceId: quiet,
     updateData: quiet,
     checkPremio: quiet,
+    addPublishedNotices: quiet,
     posicion: () => ({ lat: 0, lon: 0 }),
     showEncuesta: missing('showEncuesta'),
   };

@@ -181,6 +181,74 @@ describe('notice event', () => {
   });
 });
 
+describe('notices published by the server', () => {
+  const T = 1_540_000_000_000;
+  const titles = (kv: MemoryStore) =>
+    (JSON.parse(kv.map.get('notificaciones') ?? '[]') as { title: string; ts: number }[]).map((n) => [
+      n.title,
+      n.ts,
+    ]);
+
+  it('adds the ones this device has not shown, oldest first, once, beside the ones pushed', () => {
+    const { kv, client, push, shown } = setup();
+    client.notice({ title: 'A', message: '1', image: 'a.png' });
+    kv.map.set(
+      'es-notification',
+      JSON.stringify({
+        notification: [
+          { title: 'C', message: '3', image: 'c.png', ts: T + 5000 },
+          // Pushed to this device already: sent a moment before it arrived here.
+          { title: 'A', message: '1', image: 'a.png', ts: T + 500 },
+          null,
+          7,
+          { title: '', message: [] },
+          { title: 'B', message: '2', ts: T - 100_000 },
+        ],
+      }),
+    );
+    push.addPublishedNotices();
+    push.addPublishedNotices();
+    expect(titles(kv)).toEqual([
+      ['B', T - 100_000],
+      ['A', T + 1000],
+      ['C', T + 5000],
+    ]);
+    expect(JSON.parse(kv.map.get('notificaciones') ?? '')[0].image).toBe(NOTICE_PICTURE);
+    // Read into the history, not pushed into the panel.
+    expect(shown).toHaveLength(1);
+  });
+
+  it('the same text sent again later is a new notice', () => {
+    const { kv, client, push } = setup();
+    client.notice({ title: 'Lunch', message: 'Served', image: 'l.png' });
+    kv.map.set(
+      'es-notification',
+      JSON.stringify({
+        notification: [{ title: 'Lunch', message: 'Served', image: 'l.png', ts: T + 86_400_000 }],
+      }),
+    );
+    push.addPublishedNotices();
+    expect(titles(kv)).toEqual([
+      ['Lunch', T + 1000],
+      ['Lunch', T + 86_400_000],
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{'],
+    ['no list', '{"notification":"x"}'],
+    ['empty', '{"notification":[]}'],
+  ])('a dataset %s leaves the history as it was', (_what, text) => {
+    const kv = new MemoryStore();
+    kv.map.set('notificaciones', '[{"title":"A","message":"","image":"a.png","ts":1}]');
+    if (text !== undefined) kv.map.set('es-notification', text);
+    const { push } = setup({ kv });
+    push.addPublishedNotices();
+    expect(kv.map.get('notificaciones')).toBe('[{"title":"A","message":"","image":"a.png","ts":1}]');
+  });
+});
+
 describe('showNoti', () => {
   const history = (n: number) =>
     JSON.stringify(Array.from({ length: n }, (_, i) => ({ title: `T${i}`, message: '', image: '', ts: i })));

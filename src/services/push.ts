@@ -39,8 +39,15 @@ export interface PushDeps {
   now(): number;
 }
 
+/** The dataset the server publishes every notice into, for devices that missed its push. */
+export const NOTICES_DATASET = 'es-notification';
+/** Clocks of phones and server differ: a pushed copy may look this much older than the sent one. */
+const SKEW_MS = 10 * 60_000;
+
 export interface PushOps {
   startPush(): void;
+  /** Adds the published notices this device has not shown yet to its history. */
+  addPublishedNotices(): void;
   registratePushId(registrationId: string, platform: number, uuid: string): void;
   showNoti(index: number): void;
   checkPremio(): void;
@@ -104,6 +111,33 @@ export function createPush(deps: PushDeps): PushOps {
     deps.reloadData();
   };
 
+  const addPublishedNotices = (): void => {
+    const doc = store.getJson(NOTICES_DATASET);
+    const list = isObj(doc) && Array.isArray(doc.notification) ? doc.notification : [];
+    const history = notificaciones ?? loadHistory();
+    const missed: NoticeRecord[] = [];
+    for (const r of list.filter(isObj)) {
+      if (textField(r, 'title') === '' && textField(r, 'message') === '') continue;
+      const n = {
+        title: textField(r, 'title') || deps.msg('msg57'),
+        message: textField(r, 'message'),
+        image: textField(r, 'image') || NOTICE_PICTURE,
+        ts: typeof r.ts === 'number' && Number.isFinite(r.ts) ? r.ts : 0,
+      };
+      // A notice that came by push is kept with the moment it arrived, a little after it was sent.
+      const shown = [...history, ...missed].some(
+        (h) =>
+          h.title === n.title && h.message === n.message && h.image === n.image && h.ts >= n.ts - SKEW_MS,
+      );
+      if (!shown) missed.push(n);
+    }
+    if (missed.length === 0) return;
+    // The dataset lists the newest first; the history keeps the oldest first.
+    history.push(...missed.sort((a, b) => a.ts - b.ts));
+    history.sort((a, b) => a.ts - b.ts);
+    store.setJson(KEYS.notificaciones, history);
+  };
+
   const showNoti = (index: number): void => {
     const history = notificaciones ?? loadHistory();
     const rec = history[index];
@@ -148,6 +182,7 @@ export function createPush(deps: PushDeps): PushOps {
       );
     },
     registratePushId,
+    addPublishedNotices,
     showNoti,
     checkPremio() {
       if (esGanador(store.getJson(KEYS.sorteos), deps.device.uuid) && banner) banner.hidden = false;

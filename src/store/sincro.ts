@@ -57,6 +57,8 @@ export interface RefreshDeps {
   now(): number;
   /** Runs after a current `sorteos` is in the store (`checkPremio`). */
   onSorteos(): void;
+  /** Runs after any dataset's current copy is in the store. */
+  onCurrent?(name: string): void;
   /** Extra headers of one dataset's request, such as the attendee's signature for `messages`. */
   headersFor?(name: string): Record<string, string>;
   /** The current language's programme: the other datasets of a refresh are stored only beside it. */
@@ -148,6 +150,7 @@ export function createRefresh(deps: RefreshDeps): Refresh {
     const current = (): boolean => {
       log(`${name} actualizado!`);
       if (name === KEYS.sorteos) deps.onSorteos();
+      deps.onCurrent?.(name);
       done?.();
       return true;
     };

@@ -8,8 +8,13 @@ import { createMailer } from '../mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
+import { COMMAND_LINE, recordPublished } from '../ops/audit';
+import { drawOp } from '../ops/draw';
+import { NOTICES, sendNoticeOp } from '../ops/notices';
+import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
-import { exportAnalytics, importAttendees, prizeDraw, vapidKeys } from './commands';
+import { exportAnalytics, importAttendees, vapidKeys } from './commands';
+import { readPassword } from './contrasena';
 import { progressCommand, pushCommand } from './push-command';
 import { diffLines, publishLines, versionLines } from './report';
 
@@ -40,8 +45,13 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   rollback <name> <version>            publishes a kept version again, as a new version
   push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS):
                                        queued, then its progress until done (this command sends too,
-                                       beside any running server); --no-wait returns once queued
+                                       beside any running server); --no-wait returns once queued;
+                                       also published in es-notification for devices without push
   push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
+  add-organiser <email>                a console account, or a new password for one (its sessions end);
+                                       the password is typed twice, or read from --password-file <file>
+  remove-organiser <email>             removes the account and ends its sessions
+  list-organisers                      the console's accounts
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses registered devices and publishes them as sorteos
   export-analytics [file.csv]          every usage event received so far (to standard output without a file)
@@ -79,9 +89,23 @@ async function main(argv: string[]): Promise<number> {
   }
   // on standard error, so that a CSV written to standard output stays clean
   console.error(databaseLabel(settings));
+  const pi = rest.indexOf('--password-file');
+  const passwordFile = pi >= 0 ? rest[pi + 1] : undefined;
+  if (pi >= 0) {
+    if (passwordFile === undefined) throw new Error('--password-file needs a file');
+    rest.splice(pi, 2);
+  }
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
   const ctx = publishContext(repo, appid, settings, now);
+  const logged = async (
+    action: string,
+    r: PublishOutcome,
+    detail: (name: string) => string,
+  ): Promise<number> => {
+    await recordPublished(repo.db, appid, COMMAND_LINE, action, r, detail, now);
+    return printed(r);
+  };
   try {
     switch (verb) {
       case 'import-attendees': {
@@ -99,7 +123,7 @@ async function main(argv: string[]): Promise<number> {
         const files = [];
         for (let i = 0; i < rest.length; i += 2)
           files.push({ name: rest[i] as string, text: readFileSync(rest[i + 1] as string, 'utf8') });
-        return printed(await publishFiles(ctx, files, { dryRun }));
+        return await logged('publish', await publishFiles(ctx, files, { dryRun }), (n) => `published ${n}`);
       }
       case 'versions': {
         need(1);
@@ -132,7 +156,7 @@ async function main(argv: string[]): Promise<number> {
             dryRun,
             report: (lines) => console.log(lines.join('\n')),
           });
-          return printed(o.report);
+          return await logged('import', o.report, (n) => `imported ${n} (${o.format})`);
         } catch (e) {
           if (e instanceof ImportError) {
             console.error(`${files[0]} not imported: ${e.message}`);
@@ -151,7 +175,11 @@ async function main(argv: string[]): Promise<number> {
         need(2);
         const v = Number(rest[1]);
         if (!Number.isInteger(v) || v < 1) throw new Error('rollback needs a version number (see versions)');
-        return printed(await rollback(ctx, rest[0] as string, v, { dryRun }));
+        return await logged(
+          'rollback',
+          await rollback(ctx, rest[0] as string, v, { dryRun }),
+          (n) => `rolled ${n} back to version ${v}`,
+        );
       }
       case 'push': {
         const wait = !rest.includes('--no-wait');
@@ -178,6 +206,11 @@ async function main(argv: string[]): Promise<number> {
             interrupted,
             out: (l) => console.log(l),
             err: (l) => console.error(l),
+            enqueue: async (n) => {
+              const sent = await sendNoticeOp(ctx, n, { now, who: COMMAND_LINE });
+              if (sent.version === null) console.error(`warning: ${NOTICES} was not published`);
+              return { noticeId: sent.id, devices: sent.devices };
+            },
           });
         } finally {
           await Promise.all(Object.values(senders).map((s) => s.close()));
@@ -193,9 +226,34 @@ async function main(argv: string[]): Promise<number> {
         need(1);
         const n = Number(rest[0]);
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
-        const winners = await prizeDraw(ctx, n);
+        const winners = (await drawOp(ctx, n, COMMAND_LINE)).devices;
         console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
         if (!prizeModuleOn(process.env)) console.error(PRIZE_OFF);
+        return 0;
+      }
+      case 'add-organiser': {
+        need(1);
+        const done = await addOrganiser(repo.db, rest[0] as string, await readPassword(passwordFile), now);
+        console.log(
+          done === 'added'
+            ? `${rest[0]} may now sign in to the console`
+            : `new password set for ${rest[0]}; its sessions ended`,
+        );
+        return 0;
+      }
+      case 'remove-organiser': {
+        need(1);
+        await removeOrganiser(repo.db, rest[0] as string);
+        console.log(`${rest[0]} removed; its sessions ended`);
+        return 0;
+      }
+      case 'list-organisers': {
+        const list = await listOrganisers(repo.db);
+        if (list.length === 0) console.log('no organisers: add one with add-organiser <email>');
+        for (const o of list)
+          console.log(
+            `${o.email}  (password set ${new Date(o.changedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC)`,
+          );
         return 0;
       }
       case 'export-analytics': {

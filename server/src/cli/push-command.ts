@@ -1,7 +1,13 @@
 // The push command: the notice goes into the queue, then the command reports its progress until
 // it is done (working the queue itself meanwhile, so no server need run) or until told to return.
 import type { Repo } from '../db/repo';
-import { countDevices, enqueueNotice, noticeProgress, type NoticeProgress } from '../push/queue';
+import {
+  countDevices,
+  enqueueNotice,
+  noticeProgress,
+  type Enqueued,
+  type NoticeProgress,
+} from '../push/queue';
 import type { Senders } from '../push/senders';
 import type { Notice, PushPlatform } from '../push/types';
 import { startPushWorker } from '../push/worker';
@@ -19,6 +25,8 @@ export interface PushCommandOptions {
   everyMs?: number;
   /** Resolves when the user asks the command to return (Ctrl-C). */
   interrupted?: Promise<void>;
+  /** Puts the notice in the queue; the operations layer's send, which also publishes it. */
+  enqueue?: (notice: Notice) => Promise<Enqueued>;
 }
 
 const PLATFORM_NAMES: Record<PushPlatform, string> = { web: 'Web Push', android: 'Android', ios: 'iOS' };
@@ -39,7 +47,7 @@ export async function pushCommand(notice: Notice, o: PushCommandOptions): Promis
     o.err('no device is registered: nobody receives this notice');
     return 1;
   }
-  const { noticeId, devices } = await enqueueNotice(ctx, notice, 'command line');
+  const { noticeId, devices } = await (o.enqueue ?? ((n) => enqueueNotice(ctx, n, 'command line')))(notice);
   o.out(`notice ${noticeId} queued for ${devices} device(s)`);
   if (!o.wait) {
     o.out(`not waiting: the running servers send it; push-progress ${noticeId} shows where it stands`);

@@ -13,7 +13,11 @@ export async function announcePublished(db: Db, appid: number, name: string): Pr
   here.emit('published', appid);
   if (db.kind !== 'postgres') return;
   try {
-    await db.all('SELECT pg_notify(?, ?)', [PUBLISHED_CHANNEL, JSON.stringify({ appid, name })]);
+    // The schema goes along: channels are per database, and several deployments may share one.
+    await db.all(
+      "SELECT pg_notify(?, json_build_object('appid', ?::int, 'name', ?::text, 'schema', current_schema())::text)",
+      [PUBLISHED_CHANNEL, appid, name],
+    );
   } catch {
     // The publish itself is stored; the other instances see it by their version check instead.
   }
@@ -32,9 +36,15 @@ export async function followPublished(
   let up = false;
   let stopListening: () => Promise<void> = async () => undefined;
   if (db.listen) {
+    const rows = await db.all<{ s: string | null }>('SELECT current_schema() AS s');
+    const schema = rows[0]?.s ?? null;
     stopListening = await db.listen(
       PUBLISHED_CHANNEL,
-      (payload) => onPublished(appOf(payload)),
+      (payload) => {
+        const p = announced(payload);
+        // Another schema's publish is another deployment's.
+        if (p.schema === undefined || p.schema === schema) onPublished(p.appid);
+      },
       (now) => {
         if (now && !up) onPublished(null);
         up = now;
@@ -47,12 +57,17 @@ export async function followPublished(
   };
 }
 
-function appOf(payload: string): number | null {
+/** The app and schema of a notification; an unreadable one names no app (everything is stale). */
+function announced(payload: string): { appid: number | null; schema?: string } {
   try {
     const p: unknown = JSON.parse(payload);
-    const appid = p !== null && typeof p === 'object' ? (p as { appid?: unknown }).appid : undefined;
-    return typeof appid === 'number' && Number.isInteger(appid) ? appid : null;
+    if (p === null || typeof p !== 'object') return { appid: null };
+    const { appid, schema } = p as { appid?: unknown; schema?: unknown };
+    return {
+      appid: typeof appid === 'number' && Number.isInteger(appid) ? appid : null,
+      ...(typeof schema === 'string' ? { schema } : {}),
+    };
   } catch {
-    return null;
+    return { appid: null };
   }
 }

@@ -1,0 +1,37 @@
+// The organisers' console: its API under /console/api (every route but the sign-in behind a
+// session, every write behind the session's CSRF token) and its page under /console/.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../backend/common';
+import { consoleCtx } from './contexto';
+import { consolePage } from './pagina';
+import { attendeeRoutes } from './rutas-asistentes';
+import { noticeRoutes } from './rutas-avisos';
+import { datasetRoutes } from './rutas-datos';
+import { reportRoutes } from './rutas-informes';
+import { LOGIN, sessionRoutes } from './rutas-sesion';
+import { CONSOLE_API, guard } from './sesion';
+
+export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const c = consoleCtx(ctx);
+  void app.register(
+    async (scope) => {
+      guard(
+        scope,
+        { db: ctx.repo.db, settings: ctx.settings, now: ctx.now, idleMs: ctx.settings.consoleIdleMs },
+        new Set([LOGIN]),
+      );
+      // Nothing the console answers may be kept by a shared cache.
+      scope.addHook('onSend', async (_req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      sessionRoutes(scope, c);
+      datasetRoutes(scope, c);
+      noticeRoutes(scope, c);
+      reportRoutes(scope, c);
+      attendeeRoutes(scope, c);
+      scope.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such console route' }));
+    },
+    { prefix: CONSOLE_API },
+  );
+  consolePage(app, ctx.settings.appDir);
+}

@@ -1,0 +1,66 @@
+// Notices and the prize draw from the console, through the same operations as the command line.
+import type { FastifyInstance } from 'fastify';
+import { drawOp, lastDraw } from '../ops/draw';
+import { sendNoticeOp } from '../ops/notices';
+import type { ConsoleCtx } from './contexto';
+import { noticeHistory, platformCounts } from './informes';
+import { sessionOf } from './sesion';
+
+const NOTICE_PICTURE = 'img/iconos/icon-notificacion.png';
+
+const textSchema = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
+
+export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
+  const db = c.repo.db;
+
+  scope.get('/notices', async () => {
+    const devices = platformCounts(await c.repo.listPush(c.appid));
+    return {
+      devices: { ...devices, total: devices.web + devices.android + devices.ios },
+      history: await noticeHistory(db, c.appid),
+    };
+  });
+
+  scope.post<{ Body: { title: string; message: string; image: string } }>(
+    '/notices',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'message', 'image'],
+          additionalProperties: false,
+          properties: { title: textSchema(200, 1), message: textSchema(4000), image: textSchema(500) },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const notice = { title: b.title, message: b.message, image: b.image || NOTICE_PICTURE };
+      const sent = await sendNoticeOp(c.publishing(), notice, { now: c.now(), who: sessionOf(req).email });
+      return { id: sent.id, devices: sent.devices };
+    },
+  );
+
+  scope.get('/draw', async () => ({
+    ...(await lastDraw(c.publishing())),
+    prizeModule: c.settings.appModules.prize,
+  }));
+
+  scope.post<{ Body: { n: number } }>(
+    '/draw',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['n'],
+          additionalProperties: false,
+          properties: { n: { type: 'integer', minimum: 1, maximum: 1000 } },
+        },
+      },
+    },
+    async (req) => ({
+      winners: (await drawOp(c.publishing(), req.body.n, sessionOf(req).email)).winners,
+      prizeModule: c.settings.appModules.prize,
+    }),
+  );
+}

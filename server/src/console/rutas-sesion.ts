@@ -1,0 +1,71 @@
+// Sign-in, sign-out and the page's question "who am I": the only console routes a stranger may
+// call is the sign-in, limited per address and per account in the database.
+import type { FastifyInstance } from 'fastify';
+import { DbLimiter } from '../backend/dblimiter';
+import { verifyPassword } from './claves';
+import type { ConsoleCtx } from './contexto';
+import { audit, closeSession, csrfOf, normalEmail, openSession, organiserHash } from './cuentas';
+import { clearSessionCookie, sessionOf, setSessionCookie } from './sesion';
+
+export const LOGIN = 'POST /console/api/login';
+const WRONG = 'Wrong e-mail or password.';
+
+export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
+  const s = c.settings;
+  const limiter = (bucket: string, max: number): DbLimiter =>
+    new DbLimiter(c.repo.db, bucket, max, s.accessLimitWindowMs, c.now, s.accessLimitKeys);
+  const byAddress = limiter('console-address', s.consoleLimitAddress);
+  const byAccount = limiter('console-account', s.consoleLimitAccount);
+
+  scope.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          additionalProperties: false,
+          properties: {
+            email: { type: 'string', minLength: 1, maxLength: 320 },
+            password: { type: 'string', minLength: 1, maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const email = normalEmail(req.body.email);
+      const a = await byAddress.hit(req.ip);
+      const b = a.ok ? await byAccount.hit(email) : a;
+      if (!b.ok) {
+        const retryAfterS = Math.max(1, Math.ceil(b.retryAfterMs / 1000));
+        return reply
+          .code(429)
+          .header('Retry-After', retryAfterS)
+          .send({
+            error: `Too many sign-in attempts: try again in ${Math.ceil(retryAfterS / 60)} minute(s).`,
+            retryAfterS,
+          });
+      }
+      if (!(await verifyPassword(req.body.password, await organiserHash(c.repo.db, email))))
+        return reply.code(401).send({ error: WRONG });
+      await byAddress.forgive(req.ip);
+      await byAccount.forgive(email);
+      const id = await openSession(c.repo.db, email, c.now());
+      setSessionCookie(req, reply, s, id);
+      await audit(c.repo.db, c.appid, { who: email, action: 'sign-in', detail: '' }, c.now());
+      return { email, csrf: csrfOf(id) };
+    },
+  );
+
+  scope.post('/logout', async (req, reply) => {
+    await c.record(req, { action: 'sign-out', detail: '' });
+    await closeSession(c.repo.db, sessionOf(req).id);
+    clearSessionCookie(req, reply, s);
+    return reply.code(204).send();
+  });
+
+  scope.get('/session', async (req) => {
+    const { email, id } = sessionOf(req);
+    return { email, csrf: csrfOf(id) };
+  });
+}
