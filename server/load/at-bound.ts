@@ -1,6 +1,6 @@
 // The at-bound row of `npm run load`: for the data and analytics endpoints, the highest arrival
 // rate whose p99 stays under LOAD_P99_MS, from open-loop steps spread over the running instances.
-import { steppedRate, type StepJob, type SteppedRow } from './stepped';
+import { runStep, steppedRate, type StepJob, type SteppedRow } from './stepped';
 
 const BASE = '/NotificationServer/webresources';
 /** Events in one upload: about an hour of use, a start and the pages opened since. */
@@ -38,6 +38,7 @@ export async function atBoundRow(
     drainMs: 1000,
   };
   const search = { boundMs: opts.boundMs, refine: 2 };
+  const at = (job: StepJob) => (perSecond: number) => runStep(job, perSecond, opts.boundMs);
   const data = (headers: Record<string, string>, expectStatus: number): StepJob => ({
     ...common,
     method: 'GET',
@@ -45,25 +46,25 @@ export async function atBoundRow(
     headers: { 'Accept-Encoding': 'br, gzip', ...headers },
     expectStatus,
   });
-  const notModified = await steppedRate(data({ 'If-None-Match': etag }, 304), {
+  const notModified = await steppedRate(at(data({ 'If-None-Match': etag }, 304)), {
     ...search,
     startPerSecond: 1000,
     maxPerSecond: 64_000,
   });
-  const compressedBody = await steppedRate(data({}, 200), {
+  const compressedBody = await steppedRate(at(data({}, 200)), {
     ...search,
     startPerSecond: 1000,
     maxPerSecond: 64_000,
   });
   const analytics = await steppedRate(
-    {
+    at({
       ...common,
       method: 'POST',
       path: `${BASE}/AnalyticService/insertAnalytics`,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: { ...analyticsBody(appid, Date.now()), idPrefix: `rate-device-${Date.now()}-` },
       expectStatus: 200,
-    },
+    }),
     { ...search, startPerSecond: 250, maxPerSecond: 16_000 },
   );
   return { notModified, compressedBody, analytics };

@@ -61,13 +61,14 @@ export async function runStep(job: StepJob, perSecond: number, boundMs: number):
   };
 }
 
+/** `measure` runs one step at a rate; the search stops at `maxPerSecond`. */
 export async function steppedRate(
-  job: StepJob,
+  measure: (perSecond: number) => Promise<Step>,
   opts: { boundMs: number; startPerSecond: number; maxPerSecond: number; refine: number },
 ): Promise<SteppedRow> {
   const steps: Step[] = [];
   const step = async (rate: number): Promise<Step> => {
-    const s = await runStep(job, rate, opts.boundMs);
+    const s = await measure(rate);
     steps.push(s);
     return s;
   };
