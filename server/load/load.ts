@@ -5,6 +5,9 @@
 // its compressed body and the app's index.html, from one instance and (on PostgreSQL) from two.
 // Then the fan-out row: a notice to 10,000 browsers through a local Web Push service, the time to
 // its last delivery with one instance and (on PostgreSQL) with two.
+// Last, on PostgreSQL with two instances, the at-bound row: the highest fixed arrival rate at which
+// p99 stays under LOAD_P99_MS for the programme's "not modified" answer, its compressed body and
+// analytics uploads.
 import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +21,7 @@ import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile, loadSettings, type Settings } from '../src/settings';
 import { startWebPushStandIn } from '../test/support/webpush-standin';
 import { FANOUT_DEVICES, fanOutRow, registerDevices, type FanOutRow } from './fanout';
+import { atBoundRow, type AtBoundRow } from './at-bound';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const BASE = '/NotificationServer/webresources';
@@ -128,6 +132,8 @@ async function startChild(env: NodeJS.ProcessEnv): Promise<Child> {
 const SECONDS = Math.max(1, Number(process.env.LOAD_SECONDS ?? 3));
 const WORKERS = Math.max(1, Number(process.env.LOAD_WORKERS ?? 4));
 const CONNECTIONS = 50;
+const P99_MS = Math.max(1, Number(process.env.LOAD_P99_MS ?? 50));
+const STEP_SECONDS = Math.max(1, Number(process.env.LOAD_STEP_SECONDS ?? 2));
 
 type RateRow = Record<'notModified' | 'compressedBody' | 'indexHtml', Rate>;
 
@@ -177,6 +183,8 @@ async function main(): Promise<number> {
     LOG_LEVEL: 'warn',
     // Hundreds of attendees, all from the loopback address: one address's limit would hold them.
     ACCESS_LIMIT_ADDRESS: '100000',
+    // The at-bound row's uploads, each from its own device, all come from loopback too.
+    ANALYTICS_QUOTA_ADDRESS: '1000000000',
     // The notices go to the loopback push service, over TLS with the tests' own certificate.
     PUSH_HOSTS: '127.0.0.1:*',
     NODE_EXTRA_CA_CERTS: join(ROOT, 'server/test/fixtures/loopback-cert.pem'),
@@ -307,12 +315,18 @@ async function main(): Promise<number> {
     const fanOut: Record<string, FanOutRow | string> = {
       oneInstance: await fanOutRow(repo, APPID, wp, Date.now() + 60_000),
     };
+    let atBound: AtBoundRow | string = 'PostgreSQL only: SQLite is the single-process default';
     if (settings.databaseUrl) {
       // With LOAD_PORT set, the second instance takes the port after it.
       const port2 = process.env.LOAD_PORT ? port + 1 : await freePort();
       children.push(await startChild({ ...env, PORT: String(port2) }));
       dataServer.twoInstances = await dataServerRow([`127.0.0.1:${port}`, `127.0.0.1:${port2}`], etag);
       fanOut.twoInstances = await fanOutRow(repo, APPID, wp, Date.now() + 60_000);
+      atBound = await atBoundRow([`127.0.0.1:${port}`, `127.0.0.1:${port2}`], APPID, etag, {
+        boundMs: P99_MS,
+        stepSeconds: STEP_SECONDS,
+        workers: WORKERS,
+      });
     } else {
       dataServer.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
       fanOut.twoInstances = 'PostgreSQL only: SQLite is the single-process default';
@@ -341,6 +355,7 @@ async function main(): Promise<number> {
       stored,
       dataServer: { connections: CONNECTIONS, seconds: SECONDS, clientWorkers: WORKERS, ...dataServer },
       fanOut: { devices: FANOUT_DEVICES, ...fanOut },
+      atBound: { instances: 2, p99BoundMs: P99_MS, stepSeconds: STEP_SECONDS, row: atBound },
     };
     console.log(JSON.stringify(report, null, 2));
     for (const [name, row] of Object.entries(dataServer))
@@ -357,6 +372,16 @@ async function main(): Promise<number> {
           ? `fan-out, ${name}: ${row}`
           : `fan-out, ${name}: ${row.devices} devices, last delivery after ${row.lastDeliveryMs} ms (${row.perSecond}/s)`,
       );
+    console.log(
+      typeof atBound === 'string'
+        ? `at p99 <= ${P99_MS} ms, two instances: ${atBound}`
+        : `at p99 <= ${P99_MS} ms, two instances: ${Object.entries(atBound)
+            .map(
+              ([k, r]) =>
+                `${k} ${r.perSecond > 0 ? `${r.perSecond}/s (p99 ${r.p99Ms} ms)` : `under ${r.steps[0]?.perSecond ?? 0}/s`}`,
+            )
+            .join(', ')}`,
+    );
     mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
     writeFileSync(join(ROOT, 'bench-results', 'load.json'), JSON.stringify(report, null, 2) + '\n');
 

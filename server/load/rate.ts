@@ -1,11 +1,8 @@
 // Answers a second and latency of one GET, from a few worker threads sharing the connections.
-import { Worker } from 'node:worker_threads';
 import type { HammerJob, HammerResult } from './hammer';
+import { runWorker } from './worker';
 
 const HAMMER = new URL('./hammer.ts', import.meta.url);
-// Workers do not inherit the TypeScript loader: each registers it before loading the hammer.
-const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then((m) => { m.register(); return import(${JSON.stringify(HAMMER.href)}); })`;
 
 export interface Rate {
   perSecond: number;
@@ -28,11 +25,7 @@ export async function measureRate(
     Array.from({ length: job.workers }, (_, w) => {
       const connections = Math.min(per, job.connections - w * per);
       const data: HammerJob = { ...job, connections };
-      return new Promise<HammerResult>((done, fail) => {
-        const worker = new Worker(BOOT, { eval: true, workerData: data });
-        worker.once('message', (r: HammerResult) => done(r));
-        worker.once('error', fail);
-      });
+      return runWorker<HammerJob, HammerResult>(HAMMER, data);
     }),
   );
   const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
