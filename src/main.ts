@@ -127,6 +127,8 @@ const agendaObj = getAgendaObject({
   now,
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
+  // The rest of a long day after the first screen has been presented.
+  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;

@@ -1,7 +1,7 @@
 // What the authors directory and the sessions index share: the search box over a list area, and
 // the search over unwrapped records.
-import { jsonSearch, type Registro } from '../store/objetos';
-import { isObj } from '../store/lectura';
+import type { Registro } from '../store/objetos';
+import { isObj, textField } from '../store/lectura';
 import { el } from './dom';
 
 export interface Buscador {
@@ -45,13 +45,45 @@ export function pintarBuscador(
 const hasText = (v: unknown): boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 
+interface Plegado {
+  r: Registro;
+  /** The searched fields' texts, in lower case. */
+  textos: string[];
+}
+
+// Lower-cased once per parsed list (the readers keep a list while its stored text is unchanged),
+// so a key only compares texts.
+const plegados = new WeakMap<readonly Registro[], Map<string, Plegado[]>>();
+
+function plegar(records: readonly Registro[], fields: readonly string[]): Plegado[] {
+  let porCampos = plegados.get(records);
+  if (!porCampos) {
+    porCampos = new Map();
+    plegados.set(records, porCampos);
+  }
+  const key = fields.join('\u0000');
+  let out = porCampos.get(key);
+  if (!out) {
+    out = [];
+    for (const r of records) {
+      if (!isObj(r) || !fields.some((f) => hasText(r[f]))) continue;
+      out.push({ r, textos: fields.map((f) => textField(r, f).toLowerCase()) });
+    }
+    porCampos.set(key, out);
+  }
+  return out;
+}
+
 /**
  * The records that match the search text in one of the fields, case-insensitively, in their
- * order. A record without any of the fields never matches, not even the empty text.
+ * order (as `jsonSearch` selects). A record without any of the fields never matches, not even the
+ * empty text. The list must not be changed in place once searched.
  */
 export function buscar(records: readonly Registro[], fields: readonly string[], text: string): Registro[] {
-  const withFields = records.filter((r) => isObj(r) && fields.some((f) => hasText(r[f])));
-  return jsonSearch({ data: withFields }, 'data', fields, [text]).data;
+  const want = text.toLowerCase();
+  const out: Registro[] = [];
+  for (const p of plegar(records, fields)) if (p.textos.some((t) => t.includes(want))) out.push(p.r);
+  return out;
 }
 
 /** Cards drawn in the key release itself: more than a tall phone screen holds. */

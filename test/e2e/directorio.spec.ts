@@ -41,7 +41,9 @@ test.describe('authors directory', () => {
   const cards = (page: Page) => page.locator('#containercatalogo .autor-card');
   const input = (page: Page) => page.locator('#containercatalogo .dir-search-input');
 
-  test('a first screen of authors at once; scrolling reaches the last, in dataset order', async ({ page }) => {
+  test('a first screen of authors at once; scrolling reaches the last, in dataset order', async ({
+    page,
+  }) => {
     const names = await page.evaluate(() =>
       (JSON.parse(localStorage.getItem('es-contactos') ?? '{}') as { data: { data: string }[] }).data.map(
         (e) => (JSON.parse(e.data) as { nombre: string }).nombre,
