@@ -241,7 +241,7 @@ export function agendaFloor(dayPos) {
 // handler), the app's first-screen mark and the frame presented after it.
 export function authorsProbe() {
   const w = window;
-  w.__autores = { start: 0, end: 0, frame: 0, drawn: 0 };
+  w.__autores = { start: 0, input: 0, end: 0, frame: 0, drawn: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'lista-drawn') w.__autores.drawn = e.startTime;
   }).observe({ type: 'mark' });
@@ -249,7 +249,7 @@ export function authorsProbe() {
     'keydown',
     (ev) => {
       if (!(ev.target instanceof Element) || !ev.target.matches('.dir-search-input')) return;
-      w.__autores = { start: performance.now(), end: 0, frame: 0, drawn: 0 };
+      w.__autores = { start: performance.now(), input: 0, end: 0, frame: 0, drawn: 0 };
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => (w.__autores.frame = performance.now());
@@ -319,7 +319,7 @@ export const AUTHORS_FIRST = 24;
  * first screen drawn, to the next frame; and the floor (readStore() first) for the same text.
  */
 export async function measureAuthors(page, cdp, { rounds, throttle, query = 'ar' }) {
-  const rows = { key: [], keyFrame: [], floor: [], floorFrame: [] };
+  const rows = { key: [], keyInput: [], keyFrame: [], floor: [], floorFrame: [] };
   await page.locator('main .page:not([hidden]) .header-menu').tap();
   await page.locator('#menuPanel .menu-entry[data-entry="3"]').tap();
   await page.waitForSelector('#containercatalogo .autor-card');
@@ -344,9 +344,11 @@ export async function measureAuthors(page, cdp, { rounds, throttle, query = 'ar'
       );
       const t = await page.evaluate(() => ({
         drawn: window.__autores.drawn - window.__autores.start,
+        input: window.__autores.drawn - window.__autores.input,
         frame: window.__autores.frame - window.__autores.start,
       }));
       rows.key.push(t.drawn);
+      rows.keyInput.push(t.input);
       rows.keyFrame.push(t.frame);
       await page.waitForTimeout(50);
       const f = await page.evaluate(authorsFloor, [text, AUTHORS_FIRST]);

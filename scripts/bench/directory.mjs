@@ -93,6 +93,7 @@ async function main() {
         `| ${s.count} authors: ${name} | ${fmt(t)} | ${fmt(fl)} | ${(t / fl).toFixed(2)} x |`;
       lines.push(
         row('key to first screen drawn', s.m.key, s.m.floor),
+        row('text change (input) to first screen drawn', s.m.keyInput, s.m.floor),
         row('key to next frame', s.m.keyFrame, s.m.floorFrame),
       );
     }

@@ -135,6 +135,8 @@ const startMarks = () => {
     leido: at('almacen-leido'),
     ready: at('shell-ready'),
     drawn: at('agenda-drawn'),
+    // A long day's rest comes after the first screen has been presented.
+    completa: m.find((x) => x.name === 'agenda-completa')?.t ?? at('agenda-drawn'),
   };
 };
 
@@ -162,6 +164,7 @@ async function measureScale(browser, scale) {
     start: [],
     storeRead: [],
     loadToCard: [],
+    readyToDay: [],
     floorCold: [],
     floorRead: [],
     tapFrame: [],
@@ -183,6 +186,13 @@ async function measureScale(browser, scale) {
     const sm = await page.evaluate(startMarks);
     rows.storeRead.push(sm.leido - sm.pedido);
     rows.loadToCard.push(sm.drawn);
+    await page
+      .waitForFunction(() => window.__bench.marks.some((x) => x.name === 'agenda-completa'), null, {
+        timeout: 120_000,
+      })
+      .catch(() => undefined);
+    const whole = await page.evaluate(startMarks);
+    rows.readyToDay.push(whole.completa - whole.ready);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -433,8 +443,10 @@ async function main() {
         `| ${tag}: later start, ready to first card (${s.busiestCards} cards) | ${ms(s.m.start)} | ${ms(s.m.floorCold)} | ${ratio(s.m.start, s.m.floorCold)} |`,
         `| ${tag}: later start, the store read into memory (before ready) | ${ms(s.m.storeRead)} | ${ms(s.m.floorRead)} | ${ratio(s.m.storeRead, s.m.floorRead)} |`,
         `| ${tag}: later start, page start to first card | ${ms(s.m.loadToCard)} | | |`,
+        `| ${tag}: later start, ready to the whole day drawn | ${ms(s.m.readyToDay)} | | |`,
         `| ${tag}: busiest-day tab to next frame | ${ms(s.m.tapFrame)} | ${ms(s.m.floorFrame)} | ${ratio(s.m.tapFrame, s.m.floorFrame)} |`,
         `| ${tag}: authors search key to first screen (${a.count} authors) | ${ms(a.m.key)} | ${ms(a.m.floor)} | ${ratio(a.m.key, a.m.floor)} |`,
+        `| ${tag}: authors search text change (input) to first screen | ${ms(a.m.keyInput)} | ${ms(a.m.floor)} | ${ratio(a.m.keyInput, a.m.floor)} |`,
         `| ${tag}: authors search key to next frame | ${ms(a.m.keyFrame)} | ${ms(a.m.floorFrame)} | ${ratio(a.m.keyFrame, a.m.floorFrame)} |`,
         `| ${tag}: programme search key press to results drawn | ${ms(s.m.key)} | | |`,
         `| ${tag}: programme search text change (input) to results drawn | ${ms(s.m.keyInput)} | | |`,
