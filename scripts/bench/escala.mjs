@@ -219,6 +219,8 @@ async function measureScale(browser, scale) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await tapDay(busiest);
     await page.waitForTimeout(500);
+    // The floors' own copy of the store is not the app's.
+    await page.evaluate(() => delete window.__stored);
     await cdp.send('HeapProfiler.collectGarbage');
     rows.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
 
