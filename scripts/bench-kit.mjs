@@ -258,9 +258,17 @@ export function authorsProbe() {
     },
     true,
   );
+  const isBox = (ev) => ev.target instanceof Element && ev.target.matches('.dir-search-input');
+  // The browser's own editing work comes between the press and the text change it makes.
+  window.addEventListener(
+    'input',
+    (ev) => {
+      if (isBox(ev)) w.__autores.input = performance.now();
+    },
+    true,
+  );
   window.addEventListener('input', (ev) => {
-    if (ev.target instanceof Element && ev.target.matches('.dir-search-input'))
-      w.__autores.end = performance.now();
+    if (isBox(ev)) w.__autores.end = performance.now();
   });
 }
 
