@@ -125,11 +125,83 @@ export function agendaProbe() {
   );
 }
 
+// Runs in the page: the app's store as it keeps it (IndexedDB "almacen", one text per key), filled
+// with the datasets of `dir` (each parsed and written out again, as the app stores a download) and
+// the `extra` keys. Resolves with the characters written.
+export function seedStore([dir, names, extra]) {
+  return (async () => {
+    const entries = { ...extra };
+    for (const name of names) {
+      const r = await fetch(`${dir}/${name}.json`, { cache: 'no-store' });
+      if (r.ok) entries[name] = JSON.stringify(JSON.parse(await r.text()));
+    }
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('almacen', 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains('claves')) req.result.createObjectStore('claves');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('claves', 'readwrite');
+      const os = tx.objectStore('claves');
+      for (const [k, v] of Object.entries(entries)) os.put(v, k);
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+    return Object.values(entries).reduce((n, v) => n + v.length, 0);
+  })();
+}
+
+// Runs in the page: the whole store read as the app reads it at start (one cursor over every
+// record), timed; with the characters it holds and what the browser reports of its storage.
+export function readStore() {
+  return (async () => {
+    const t0 = performance.now();
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('almacen', 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains('claves')) req.result.createObjectStore('claves');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = await new Promise((resolve, reject) => {
+      const out = new Map();
+      const tx = db.transaction('claves', 'readonly');
+      const req = tx.objectStore('claves').openCursor();
+      req.onsuccess = () => {
+        const cur = req.result;
+        if (!cur) return;
+        out.set(cur.key, cur.value);
+        cur.continue();
+      };
+      tx.oncomplete = () => resolve(out);
+      tx.onabort = () => reject(tx.error);
+    });
+    const ms = performance.now() - t0;
+    db.close();
+    // The floors read their texts from here, outside their timed part.
+    window.__stored = all;
+    const e = await navigator.storage.estimate();
+    return {
+      ms,
+      chars: [...all.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : 0), 0),
+      usage: e.usage ?? 0,
+      quota: e.quota ?? 0,
+    };
+  })();
+}
+
 // The floor: the same stored programme parsed and the busiest day's cards written by a bare loop,
-// with the same elements and classes as the app's cards, into the same list.
+// with the same elements and classes as the app's cards, into the same list. Its text comes from
+// readStore() (run first), or localStorage where the app runs on that.
 export function agendaFloor(dayPos) {
+  const text = window.__stored?.get('en-programa') ?? localStorage.getItem('en-programa');
   const t0 = performance.now();
-  const p = JSON.parse(localStorage.getItem('en-programa'));
+  const p = JSON.parse(text);
   const acts = p.dia[dayPos].programa;
   const list = document.getElementById('contenedorprograma');
   const frag = document.createDocumentFragment();
@@ -162,4 +234,147 @@ export function agendaFloor(dayPos) {
       ch.port2.postMessage(0);
     });
   });
+}
+
+// Runs in the page before the app: for each key in the authors search, its press (capture, before
+// the box's own handler), the end of the text change it makes (bubble on window, after the box's
+// handler), the app's first-screen mark and the frame presented after it.
+export function authorsProbe() {
+  const w = window;
+  w.__autores = { start: 0, input: 0, end: 0, frame: 0, drawn: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'lista-drawn') w.__autores.drawn = e.startTime;
+  }).observe({ type: 'mark' });
+  window.addEventListener(
+    'keydown',
+    (ev) => {
+      if (!(ev.target instanceof Element) || !ev.target.matches('.dir-search-input')) return;
+      w.__autores = { start: performance.now(), input: 0, end: 0, frame: 0, drawn: 0 };
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__autores.frame = performance.now());
+        ch.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+  const isBox = (ev) => ev.target instanceof Element && ev.target.matches('.dir-search-input');
+  // The browser's own editing work comes between the press and the text change it makes.
+  window.addEventListener(
+    'input',
+    (ev) => {
+      if (isBox(ev)) w.__autores.input = performance.now();
+    },
+    true,
+  );
+  window.addEventListener('input', (ev) => {
+    if (isBox(ev)) w.__autores.end = performance.now();
+  });
+}
+
+// The authors floor: at every key the stored list parsed, unwrapped and filtered by the same text,
+// and its first `limit` cards written by a bare DOM loop with the app's elements and classes, into
+// the same list. Its text comes from readStore() (run first), or localStorage.
+export function authorsFloor([text, limit]) {
+  const stored = window.__stored?.get('es-contactos') ?? localStorage.getItem('es-contactos');
+  const t0 = performance.now();
+  const wrapped = JSON.parse(stored);
+  const want = text.toLowerCase();
+  const list = document.querySelector('#containercatalogo .dir-list');
+  const frag = document.createDocumentFragment();
+  const el = (tag, cls, txt) => {
+    const e = document.createElement(tag);
+    e.className = cls;
+    if (txt !== undefined) e.textContent = txt;
+    return e;
+  };
+  let n = 0;
+  for (const env of wrapped.data) {
+    const a = JSON.parse(env.data);
+    if (!a.nombre.toLowerCase().includes(want) && !a.empresa.toLowerCase().includes(want)) continue;
+    if (n++ >= limit) continue;
+    const card = el('article', 'autor-card');
+    const avatar = el('div', 'autor-avatar');
+    avatar.style.backgroundColor = 'lightgrey';
+    avatar.append(el('span', 'autor-inicial', a.nombre.charAt(0).toUpperCase()), el('div', 'autor-foto'));
+    const info = el('div', 'autor-info');
+    info.append(el('div', 'autor-nombre', a.nombre));
+    for (const r of a.actividades) {
+      const row = el('button', 'dir-row autor-charla');
+      row.append(el('b', 'dir-mark', '>'), el('span', 'dir-row-text', r.titulo));
+      info.append(row);
+    }
+    card.append(avatar, info);
+    frag.append(card);
+  }
+  list.replaceChildren(frag);
+  const t1 = performance.now();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve({ dom: t1 - t0, frame: performance.now() - t0, cards: n });
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+/** Cards the floor writes for the first screen (the app draws as many at once). */
+export const AUTHORS_FIRST = 24;
+
+/**
+ * With the app running and its authors in the store: opens the authors directory, focuses its box
+ * and, CPU slowed `throttle` times, types `query` and deletes it `rounds` times. Per key: to the
+ * first screen drawn, to the next frame; and the floor (readStore() first) for the same text.
+ */
+export async function measureAuthors(page, cdp, { rounds, throttle, query = 'ar' }) {
+  const rows = { key: [], keyInput: [], keyFrame: [], floor: [], floorFrame: [] };
+  await page.locator('main .page:not([hidden]) .header-menu').tap();
+  await page.locator('#menuPanel .menu-entry[data-entry="3"]').tap();
+  await page.waitForSelector('#containercatalogo .autor-card');
+  await page.waitForSelector('#menuLayer', { state: 'hidden' });
+  const count = await page.evaluate(() => JSON.parse(window.__stored.get('es-contactos')).data.length);
+  const input = page.locator('#containercatalogo .dir-search-input');
+  await input.focus();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const texts = [];
+  for (let i = 1; i <= query.length; i++) texts.push(query.slice(0, i));
+  for (let i = query.length - 1; i >= 0; i--) texts.push(query.slice(0, i));
+  for (let r = 0; r < rounds; r++) {
+    let shown = '';
+    for (const text of texts) {
+      const key = text.length > shown.length ? text.at(-1) : 'Backspace';
+      await input.press(key);
+      shown = text;
+      await page.waitForFunction(
+        () => window.__autores.frame > 0 && window.__autores.end > 0 && window.__autores.drawn > 0,
+        null,
+        { timeout: 60_000 },
+      );
+      const t = await page.evaluate(() => ({
+        drawn: window.__autores.drawn - window.__autores.start,
+        input: window.__autores.drawn - window.__autores.input,
+        frame: window.__autores.frame - window.__autores.start,
+      }));
+      rows.key.push(t.drawn);
+      rows.keyInput.push(t.input);
+      rows.keyFrame.push(t.frame);
+      await page.waitForTimeout(50);
+      const f = await page.evaluate(authorsFloor, [text, AUTHORS_FIRST]);
+      rows.floor.push(f.dom);
+      rows.floorFrame.push(f.frame);
+      await page.waitForTimeout(50);
+      // The app's own list back, so that the next key replaces what the app drew.
+      await page.evaluate(() =>
+        document.querySelector('#containercatalogo .dir-search-input').dispatchEvent(new Event('input')),
+      );
+      await page.waitForTimeout(50);
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    count,
+    presses: rows.key.length,
+    rows,
+    m: Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])),
+  };
 }

@@ -53,7 +53,10 @@ const native = hasNativeBridge(window);
 const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
 // The whole store is read into memory before anything runs, so every read stays synchronous.
+// Read by the benchmark, around the store's read that every start waits for.
+performance.mark('almacen-pedido');
 const store = createAlmacen(await openLocalStore(platform.local));
+performance.mark('almacen-leido');
 // Missing where the page is not a secure context.
 const cuota = createCuota((navigator as Partial<Navigator>).storage);
 cuota.informar();
@@ -124,6 +127,8 @@ const agendaObj = getAgendaObject({
   now,
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
+  // The rest of a long day after the first screen has been presented.
+  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;

@@ -1,16 +1,21 @@
 // Authors search benchmark: builds the app, serves it on loopback and measures, in Chromium at
 // 390 x 844 with the CPU slowed 4x, how long one key in the authors search box takes to
-// draw the list (the handler, and to the next frame), with the shipped 313 authors and with a
-// seeded set ten times as large. The floor, in the same page and run: the stored list parsed,
-// unwrapped, filtered by the same text and the same cards written by a bare DOM loop.
-// Prints medians as a table and writes it to bench-results/.
+// draw the list's first screen (and to the next frame), with the shipped 313 authors and with a
+// seeded set ten times as large, both in the app's own store. The floor, in the same page and
+// run: the stored list parsed, unwrapped, filtered by the same text at every key and the first
+// screen of cards written by a bare DOM loop. Prints medians as a table and writes it to
+// bench-results/.
 import { readFileSync } from 'node:fs';
 import {
+  AUTHORS_FIRST,
+  authorsProbe,
   buildAndPreview,
   launchChromium,
-  median,
+  measureAuthors,
   phoneContext,
+  readStore,
   saveResults,
+  seedStore,
   waitForServer,
 } from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
@@ -23,8 +28,6 @@ const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
 // Each round types these keys one by one, then deletes them: lists of every size.
 const QUERY = 'ar';
-// The app draws this many cards in the key release and the rest in later steps.
-const FIRST = 24;
 
 /** The shipped authors, ten times over with seeded invented names and the same talk references. */
 function largeAuthors(times) {
@@ -40,127 +43,18 @@ function largeAuthors(times) {
   };
 }
 
-// Runs in the page before the app: the start of each key press (capture, before the box's own
-// handler), the end of the text change it makes (bubble on window, after the box's handler) and
-// the frame presented after it. The box searches once per change of its text, on `input`.
-function probe() {
-  const w = window;
-  w.__bench = { start: 0, end: 0, frame: 0, drawn: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'lista-drawn') w.__bench.drawn = e.startTime;
-  }).observe({ type: 'mark' });
-  window.addEventListener(
-    'keydown',
-    () => {
-      w.__bench.start = performance.now();
-      w.__bench.end = 0;
-      w.__bench.frame = 0;
-      w.__bench.drawn = 0;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (w.__bench.frame = performance.now());
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-  window.addEventListener('input', () => (w.__bench.end = performance.now()));
-}
-
-// The floor: the same work by a bare loop, with the same elements and classes, into the same list.
-function floor([text, limit]) {
-  const t0 = performance.now();
-  const wrapped = JSON.parse(localStorage.getItem('es-contactos'));
-  const want = text.toLowerCase();
-  const list = document.querySelector('#containercatalogo .dir-list');
-  const frag = document.createDocumentFragment();
-  const el = (tag, cls, txt) => {
-    const e = document.createElement(tag);
-    e.className = cls;
-    if (txt !== undefined) e.textContent = txt;
-    return e;
-  };
-  let n = 0;
-  for (const env of wrapped.data) {
-    const a = JSON.parse(env.data);
-    if (!a.nombre.toLowerCase().includes(want) && !a.empresa.toLowerCase().includes(want)) continue;
-    if (n++ >= limit) continue;
-    const card = el('article', 'autor-card');
-    const avatar = el('div', 'autor-avatar');
-    avatar.style.backgroundColor = 'lightgrey';
-    avatar.append(el('span', 'autor-inicial', a.nombre.charAt(0).toUpperCase()), el('div', 'autor-foto'));
-    const info = el('div', 'autor-info');
-    info.append(el('div', 'autor-nombre', a.nombre));
-    for (const r of a.actividades) {
-      const row = el('button', 'dir-row autor-charla');
-      row.append(el('b', 'dir-mark', '>'), el('span', 'dir-row-text', r.titulo));
-      info.append(row);
-    }
-    card.append(avatar, info);
-    frag.append(card);
-  }
-  list.replaceChildren(frag);
-  const t1 = performance.now();
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve({ dom: t1 - t0, frame: performance.now() - t0, cards: n });
-      ch.port2.postMessage(0);
-    });
-  });
-}
-
+/** With `dataset` (else the shipped authors) in the app's store, a fresh start and the keys. */
 async function measureSet(page, cdp, label, dataset) {
-  const rows = { key: [], keyFrame: [], keyAll: [], floor: [], floorFrame: [], floorAll: [] };
   if (dataset) {
-    await page.evaluate((d) => localStorage.setItem('es-contactos', d), JSON.stringify(dataset));
+    await page.evaluate(seedStore, ['', [], { 'es-contactos': JSON.stringify(dataset) }]);
   }
-  const count = await page.evaluate(() => JSON.parse(localStorage.getItem('es-contactos')).data.length);
-  // The authors entry of the side menu draws the full list.
-  await page.locator('main .page:not([hidden]) .header-menu').tap();
-  await page.locator('#menuPanel .menu-entry[data-entry="3"]').tap();
-  await page.waitForSelector('#containercatalogo .autor-card');
-  await page.waitForSelector('#menuLayer', { state: 'hidden' });
-  const input = page.locator('#containercatalogo .dir-search-input');
-  await input.focus();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const texts = [];
-  for (let i = 1; i <= QUERY.length; i++) texts.push(QUERY.slice(0, i));
-  for (let i = QUERY.length - 1; i >= 0; i--) texts.push(QUERY.slice(0, i));
-  for (let r = 0; r < ROUNDS; r++) {
-    let shown = '';
-    for (const text of texts) {
-      const key = text.length > shown.length ? text.at(-1) : 'Backspace';
-      await input.press(key);
-      shown = text;
-      await page.waitForFunction(
-        () => window.__bench.frame > 0 && window.__bench.end > 0 && window.__bench.drawn > 0,
-      );
-      const t = await page.evaluate(() => ({
-        dom: window.__bench.end - window.__bench.start,
-        frame: window.__bench.frame - window.__bench.start,
-        all: window.__bench.drawn - window.__bench.start,
-      }));
-      rows.key.push(t.dom);
-      rows.keyFrame.push(t.frame);
-      rows.keyAll.push(t.all);
-      await page.waitForTimeout(50);
-      const f = await page.evaluate(floor, [text, FIRST]);
-      rows.floor.push(f.dom);
-      rows.floorFrame.push(f.frame);
-      await page.waitForTimeout(50);
-      const all = await page.evaluate(floor, [text, Infinity]);
-      rows.floorAll.push(all.dom);
-      await page.waitForTimeout(50);
-    }
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(readStore);
   return {
     label,
-    count,
-    presses: rows.key.length,
-    rows,
-    m: Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])),
+    ...(await measureAuthors(page, cdp, { rounds: ROUNDS, throttle: THROTTLE, query: QUERY })),
   };
 }
 
@@ -171,16 +65,20 @@ async function main() {
   try {
     await waitForServer(BASE, 30_000);
     const context = await phoneContext(browser);
-    await context.addInitScript(probe);
+    await context.addInitScript(authorsProbe);
     // No data server: a refresh must not replace the benchmark's authors.
     await context.route('http://127.0.0.1:8787/**', (r) => r.abort());
     const page = await context.newPage();
+    // The first start stores the shipped datasets; the authors are there once a read finds them.
     await page.goto(BASE);
-    await page.waitForFunction(() => localStorage.getItem('es-contactos') !== null, null, {
-      timeout: 20_000,
-    });
-    await page.reload();
-    await page.locator('#app').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
+    const end = Date.now() + 30_000;
+    while (
+      !(await page.evaluate(readStore).then(() => page.evaluate(() => window.__stored.has('es-contactos'))))
+    ) {
+      if (Date.now() > end) throw new Error('the first start stored no authors');
+      await page.waitForTimeout(300);
+    }
     const cdp = await context.newCDPSession(page);
 
     const sets = [
@@ -195,8 +93,8 @@ async function main() {
         `| ${s.count} authors: ${name} | ${fmt(t)} | ${fmt(fl)} | ${(t / fl).toFixed(2)} x |`;
       lines.push(
         row('key to first screen drawn', s.m.key, s.m.floor),
+        row('text change (input) to first screen drawn', s.m.keyInput, s.m.floor),
         row('key to next frame', s.m.keyFrame, s.m.floorFrame),
-        row('key to whole list drawn', s.m.keyAll, s.m.floorAll),
       );
     }
     const table = [
@@ -206,9 +104,9 @@ async function main() {
       '| --- | --- | --- | --- |',
       ...lines,
       '',
-      `floor: the stored list parsed, unwrapped and filtered by the same text, and the same cards written by a`,
-      `bare DOM loop in the same page and run: the first ${FIRST} for the first screen and the next frame, all of`,
-      'them for the whole list. Targets: under 1.0 x the floor (it parses at every key); under 16 ms at 313 and 3,130 authors.',
+      `floor: the stored list parsed, unwrapped and filtered by the same text at every key, and its first`,
+      `${AUTHORS_FIRST} cards written by a bare DOM loop in the same page and run. The app on its IndexedDB store.`,
+      'Targets: under 1.0 x the floor; under 16 ms at 313 and 3,130 authors.',
     ].join('\n');
     console.log(table);
     saveResults('directory', table, sets);

@@ -3,13 +3,16 @@
 //   - a later start: the shell's ready event to the first card of the busiest day drawn;
 //   - a tap on the busiest day's tab to the next frame;
 //   - a key in the programme search to its results drawn (and to the next frame);
+//   - a key in the authors search to its first screen drawn;
 //   - the JS heap after the busiest day is drawn (after a garbage collection);
 // against floors measured in the same run (the stored programme parsed and the same cards written
-// by a bare DOM loop, as in the agenda benchmark); and at 10 times, a refresh of every dataset
-// from the data server with its longest main-thread task.
+// by a bare DOM loop, as in the agenda benchmark; the stored authors parsed and filtered at every
+// key); and at 10 times, a refresh of every dataset from the data server with its longest
+// main-thread task.
 //
-// The page's local store is held in memory and filled before the app starts, at every load,
-// from the generated files: the larger stores do not fit the browser's localStorage.
+// The app runs on its own store: IndexedDB, filled before the first start from the generated
+// files as the app stores a download; so every start includes the store's read, and the refresh
+// its writes. The store's size and the browser's usage and quota are reported at each size.
 // Prints a table and writes it to bench-results/.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,7 +21,11 @@ import { join } from 'node:path';
 import {
   agendaFloor,
   agendaProbe,
+  authorsProbe,
   buildApp,
+  measureAuthors,
+  readStore,
+  seedStore,
   launchChromium,
   median,
   phoneContext,
@@ -29,6 +36,7 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
+const AUTHOR_ROUNDS = Number(process.env.BENCH_AUTHOR_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4392);
 const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench-escala';
 const SCALES = (process.env.BENCH_SCALES ?? '1,10,40').split(',').map(Number);
@@ -50,32 +58,29 @@ const TEXTS = ['wa', 'wav', 'wave', 'wav', 'wa'];
 /** Folder (under the build) that serves the datasets of a size. */
 const dataDir = (scale) => (scale === 1 ? 'data' : `bench-escala/x${scale}/data`);
 
-// Runs in the page before the app: a store in memory in place of localStorage, filled from the
-// generated files of the size (synchronously, as a stored copy is there before the app reads it).
-function memoryStore([dir, names]) {
-  const map = new Map();
-  for (const name of names) {
-    const xhr = new XMLHttpRequest();
-    xhr.open('GET', `${dir}/${name}.json`, false);
-    xhr.send();
-    // Stored as the app writes a dataset: the parsed document written out again.
-    if (xhr.status === 200) map.set(name, JSON.stringify(JSON.parse(xhr.responseText)));
+// As the first start leaves them: the later start reads the English programme.
+const FIRST_START_KEYS = { firsttime: 'true', lang: 'en' };
+
+/** The page's origin without the app: its script left out of the index. */
+async function withoutApp(page, fn) {
+  await page.route(BASE, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
+    await route.fulfill({ response, body });
+  });
+  try {
+    return await fn();
+  } finally {
+    await page.unroute(BASE);
   }
-  // As the first start leaves them: the later start reads the English programme.
-  map.set('firsttime', 'true');
-  map.set('lang', 'en');
-  const store = {
-    getItem: (k) => (map.has(k) ? map.get(k) : null),
-    setItem: (k, v) => void map.set(k, String(v)),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    get length() {
-      return map.size;
-    },
-  };
-  Object.defineProperty(window, 'localStorage', { configurable: true, get: () => store });
-  window.__storeChars = [...map.values()].reduce((n, v) => n + v.length, 0);
+}
+
+/** Fills the app's store with the datasets of a size before its first start. */
+async function seed(page, scale) {
+  await withoutApp(page, async () => {
+    await page.goto(BASE);
+    await page.evaluate(seedStore, [`/${dataDir(scale)}`, NAMES, FIRST_START_KEYS]);
+  });
 }
 
 // Key presses in the programme search: the press (capture, before the box's handler), and the
@@ -106,10 +111,9 @@ function searchProbe() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function busiestDay(page) {
-  const days = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('en-programa')).dia.map((d) => ({ date: d.date, n: d.programa.length })),
-  );
+function busiestDay(scale) {
+  const programa = JSON.parse(readFileSync(join(OUT_DIR, dataDir(scale), 'en-programa.json'), 'utf8'));
+  const days = programa.dia.map((d) => ({ date: d.date, n: d.programa.length }));
   const busiest = days.reduce((best, d, i) => (d.n > days[best].n ? i : best), 0);
   const other = days.reduce((best, d, i) => (d.n < days[best].n ? i : best), 0);
   return { days, busiest, other };
@@ -122,18 +126,32 @@ const readyToDrawn = () => {
   return drawn ? drawn.t - ready.t : null;
 };
 
+// From the page's start: the store read into memory, the shell's ready event, the first card.
+const startMarks = () => {
+  const m = window.__bench.marks;
+  const at = (name) => m.find((x) => x.name === name)?.t ?? NaN;
+  return {
+    pedido: at('almacen-pedido'),
+    leido: at('almacen-leido'),
+    ready: at('shell-ready'),
+    drawn: at('agenda-drawn'),
+    // A long day's rest comes after the first screen has been presented.
+    completa: m.find((x) => x.name === 'agenda-completa')?.t ?? at('agenda-drawn'),
+  };
+};
+
 async function measureScale(browser, scale) {
-  const dir = `/${dataDir(scale)}`;
   const context = await phoneContext(browser);
-  await context.addInitScript(memoryStore, [dir, NAMES]);
   await context.addInitScript(agendaProbe);
   await context.addInitScript(searchProbe);
+  await context.addInitScript(authorsProbe);
   // No data server while the start, the taps and the search are measured.
   await context.route(`${SERVER}**`, (r) => r.abort());
   const page = await context.newPage();
+  await seed(page, scale);
   await page.goto(BASE);
-  await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
-  const { days, busiest, other } = await busiestDay(page);
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 120_000 });
+  const { days, busiest, other } = busiestDay(scale);
   // The day rule then picks the busiest day at start (only Date.now moves, as in the agenda bench).
   await context.addInitScript(
     (t) => {
@@ -144,7 +162,11 @@ async function measureScale(browser, scale) {
   const cdp = await context.newCDPSession(page);
   const rows = {
     start: [],
+    storeRead: [],
+    loadToCard: [],
+    readyToDay: [],
     floorCold: [],
+    floorRead: [],
     tapFrame: [],
     floorFrame: [],
     key: [],
@@ -154,12 +176,23 @@ async function measureScale(browser, scale) {
   };
   const tapDay = (pos) => page.tap(`#dateSelector .day-tab[data-pos="${pos}"]`);
 
+  const stored = await page.evaluate(readStore);
   for (let r = 0; r < RUNS; r++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.waitForFunction(readyToDrawn, null, { timeout: 120_000 });
     rows.start.push(await page.evaluate(readyToDrawn));
+    const sm = await page.evaluate(startMarks);
+    rows.storeRead.push(sm.leido - sm.pedido);
+    rows.loadToCard.push(sm.drawn);
+    await page
+      .waitForFunction(() => window.__bench.marks.some((x) => x.name === 'agenda-completa'), null, {
+        timeout: 120_000,
+      })
+      .catch(() => undefined);
+    const whole = await page.evaluate(startMarks);
+    rows.readyToDay.push(whole.completa - whole.ready);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -177,12 +210,17 @@ async function measureScale(browser, scale) {
       rows.tapFrame.push(await page.evaluate(() => window.__bench.tapFrame - window.__bench.tapStart));
       await tapDay(other);
       await page.waitForTimeout(300);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(readStore);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       rows.floorFrame.push((await page.evaluate(agendaFloor, busiest)).frame);
     }
     // The heap with the busiest day on show.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await tapDay(busiest);
     await page.waitForTimeout(500);
+    // The floors' own copy of the store is not the app's.
+    await page.evaluate(() => delete window.__stored);
     await cdp.send('HeapProfiler.collectGarbage');
     rows.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
 
@@ -221,37 +259,61 @@ async function measureScale(browser, scale) {
     await page.locator('#buscarVolver').tap();
   }
 
-  // The start-up floor: a fresh load of the page without the app's script, the same stored
-  // programme parsed and the busiest day's cards written into the empty list.
+  // The authors search, on a fresh start of the same store.
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 120_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(readStore);
+  const autores = await measureAuthors(page, cdp, { rounds: AUTHOR_ROUNDS, throttle: THROTTLE });
+
+  // The start-up floors: a fresh load of the page without the app's script; the whole store read
+  // as the app reads it, and (its own step) the same stored programme parsed and the busiest
+  // day's cards written into the empty list.
   for (let r = 0; r < RUNS; r++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.route(BASE, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
-      await route.fulfill({ response, body });
+    await withoutApp(page, async () => {
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.waitForTimeout(2000);
+      rows.floorRead.push((await page.evaluate(readStore)).ms);
+      await page.evaluate(() => {
+        document.getElementById('splash')?.remove();
+        document.getElementById('app').hidden = false;
+      });
+      rows.floorCold.push((await page.evaluate(agendaFloor, busiest)).dom);
     });
-    await page.reload();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.waitForTimeout(2000);
-    await page.evaluate(() => {
-      document.getElementById('splash')?.remove();
-      document.getElementById('app').hidden = false;
-    });
-    rows.floorCold.push((await page.evaluate(agendaFloor, busiest)).dom);
-    await page.unroute(BASE);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const storeChars = await page.evaluate(() => window.__storeChars);
-  const quota = await page.evaluate(async () => (await navigator.storage.estimate()).quota ?? 0);
   await context.close();
   return {
     scale,
     activities: days.reduce((n, d) => n + d.n, 0),
     busiestCards: days[busiest].n,
-    storeChars,
-    quota,
+    stored,
+    autores,
     rows,
     m: Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])),
+  };
+}
+
+// Runs in the page before the app: counts IndexedDB write transactions on their way, and when the
+// last one ended, so that a refresh is timed until its writes are on disk.
+function idbProbe() {
+  const w = window;
+  w.__idb = { open: 0, lastDone: 0 };
+  const tx = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const t = tx.apply(this, args);
+    if (t.mode === 'readwrite') {
+      w.__idb.open += 1;
+      const done = () => {
+        w.__idb.open -= 1;
+        w.__idb.lastDone = performance.now();
+      };
+      t.addEventListener('complete', done);
+      t.addEventListener('abort', done);
+    }
+    return t;
   };
 }
 
@@ -260,8 +322,8 @@ async function measureRefresh(browser, scale) {
   const dir = join(OUT_DIR, dataDir(scale));
   const files = Object.fromEntries(NAMES.map((n) => [n, readFileSync(join(dir, `${n}.json`), 'utf8')]));
   const context = await phoneContext(browser);
-  await context.addInitScript(memoryStore, [`/${dataDir(scale)}`, NAMES]);
   await context.addInitScript(searchProbe);
+  await context.addInitScript(idbProbe);
   let version = 0;
   await context.route(`${SERVER}**`, async (route) => {
     const name = new URL(route.request().url()).pathname
@@ -289,10 +351,11 @@ async function measureRefresh(browser, scale) {
   page.on('console', (m) => {
     if (m.text().endsWith(' actualizado!')) stored += 1;
   });
+  await seed(page, scale);
   await page.goto(BASE);
   await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
-  const out = { ms: [], longest: [] };
+  const out = { ms: [], disk: [], longest: [] };
   let skew = 0;
   for (let r = 0; r < RUNS; r++) {
     // Let the start's own refresh finish first.
@@ -314,18 +377,34 @@ async function measureRefresh(browser, scale) {
     const end = Date.now() + 120_000;
     while (stored < NAMES.length && Date.now() < end) await new Promise((res) => setTimeout(res, 20));
     const t1 = await page.evaluate(() => performance.now());
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (stored < NAMES.length) throw new Error(`only ${stored} datasets stored in refresh round ${r}`);
+    // Then until the writes behind are on disk: no write transaction open for a while.
+    await page.waitForFunction(
+      () => window.__idb.open === 0 && performance.now() - window.__idb.lastDone > 300,
+      null,
+      { timeout: 120_000, polling: 20 },
+    );
+    const t2 = await page.evaluate(() => window.__idb.lastDone);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     out.ms.push(t1 - t0);
+    out.disk.push(Math.max(t1, t2) - t0);
     out.longest.push(
       await page.evaluate(
         ([a, b]) => Math.max(0, ...window.__longtasks.filter((x) => x.t >= a && x.t <= b).map((x) => x.d)),
-        [t0, t1],
+        [t0, Math.max(t1, t2)],
       ),
     );
   }
+  // What the refreshes left on disk: wait for the writes behind to land first.
+  await page.waitForTimeout(3000);
+  const after = await page.evaluate(readStore);
   await context.close();
-  return { scale, rows: out, m: { ms: median(out.ms), longest: median(out.longest) } };
+  return {
+    scale,
+    rows: out,
+    after,
+    m: { ms: median(out.ms), disk: median(out.disk), longest: median(out.longest) },
+  };
 }
 
 async function main() {
@@ -357,38 +436,48 @@ async function main() {
 
     const ms = (x) => `${x.toFixed(1)} ms`;
     const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+    const ratio = (t, fl) => `${(t / fl).toFixed(2)} x`;
     const lines = [];
     for (const s of sets) {
       const tag = `${s.scale}x (${s.activities} activities)`;
-      const ratio = (t, fl) => `${(t / fl).toFixed(2)} x`;
+      const a = s.autores;
       lines.push(
         `| ${tag}: later start, ready to first card (${s.busiestCards} cards) | ${ms(s.m.start)} | ${ms(s.m.floorCold)} | ${ratio(s.m.start, s.m.floorCold)} |`,
+        `| ${tag}: later start, the store read into memory (before ready) | ${ms(s.m.storeRead)} | ${ms(s.m.floorRead)} | ${ratio(s.m.storeRead, s.m.floorRead)} |`,
+        `| ${tag}: later start, page start to first card | ${ms(s.m.loadToCard)} | | |`,
+        `| ${tag}: later start, ready to the whole day drawn | ${ms(s.m.readyToDay)} | | |`,
         `| ${tag}: busiest-day tab to next frame | ${ms(s.m.tapFrame)} | ${ms(s.m.floorFrame)} | ${ratio(s.m.tapFrame, s.m.floorFrame)} |`,
+        `| ${tag}: authors search key to first screen (${a.count} authors) | ${ms(a.m.key)} | ${ms(a.m.floor)} | ${ratio(a.m.key, a.m.floor)} |`,
+        `| ${tag}: authors search text change (input) to first screen | ${ms(a.m.keyInput)} | ${ms(a.m.floor)} | ${ratio(a.m.keyInput, a.m.floor)} |`,
+        `| ${tag}: authors search key to next frame | ${ms(a.m.keyFrame)} | ${ms(a.m.floorFrame)} | ${ratio(a.m.keyFrame, a.m.floorFrame)} |`,
         `| ${tag}: programme search key press to results drawn | ${ms(s.m.key)} | | |`,
         `| ${tag}: programme search text change (input) to results drawn | ${ms(s.m.keyInput)} | | |`,
         `| ${tag}: programme search key to next frame | ${ms(s.m.keyFrame)} | | |`,
         `| ${tag}: JS heap after the busiest day | ${mb(s.m.heap)} | | |`,
-        `| ${tag}: store size | ${(s.storeChars / 1e6).toFixed(2)} M characters | | |`,
+        `| ${tag}: store size | ${(s.stored.chars / 1e6).toFixed(2)} M characters; browser usage ${mb(s.stored.usage)} | | |`,
       );
     }
     const table = [
-      `Scale benchmark: medians of ${RUNS} later starts, ${RUNS * TAPS} taps and ${RUNS * TEXTS.length} search keys per size; CPU ${THROTTLE}x slower; 390 x 844`,
+      `Scale benchmark: medians of ${RUNS} later starts, ${RUNS * TAPS} taps, ${RUNS * TEXTS.length} programme search keys and ${sets[0]?.autores.presses ?? 0} authors search keys per size; CPU ${THROTTLE}x slower; 390 x 844; the app on its IndexedDB store`,
       '',
       '| measure | time | floor | ratio |',
       '| --- | --- | --- | --- |',
       ...lines,
       ...(refresh
         ? [
-            `| 10x: refresh of every dataset, resume to last stored | ${ms(refresh.m.ms)} | | |`,
+            `| 10x: refresh of every dataset, resume to last stored in memory | ${ms(refresh.m.ms)} | | |`,
+            `| 10x: refresh of every dataset, resume to last written to IndexedDB | ${ms(refresh.m.disk)} | | |`,
             `| 10x: longest main-thread task of that refresh | ${ms(refresh.m.longest)} | | |`,
+            `| 10x: store after the refreshes | ${(refresh.after.chars / 1e6).toFixed(2)} M characters; browser usage ${mb(refresh.after.usage)} | | |`,
           ]
         : []),
       '',
-      `quota the browser reports: ${mb(sets[0]?.quota ?? 0)}`,
-      'floor: the stored programme parsed and the same cards written by a bare DOM loop, in the same run;',
-      'for the start on a fresh load of the page without the app, for the taps in the running app.',
-      'The local store is held in memory and filled before the app starts (the larger sizes do not fit',
-      'localStorage). Targets: start and tap at most 1.2 x the floor; search key under 16 ms at 10x and 50 ms at 40x.',
+      `quota the browser reports: ${mb(sets[0]?.stored.quota ?? 0)}`,
+      'floors, in the same run: for the start, on a fresh load of the page without the app, the whole store read',
+      "by one cursor, and apart, the stored programme parsed and the busiest day's cards written by a bare DOM loop;",
+      'for the taps the same loop in the running app; for the authors search the stored list parsed and filtered',
+      'at every key and its first 24 cards written. Targets: start and tap at most 1.2 x the floor; authors key',
+      'under 16 ms at 10x and under 1.0 x its floor; programme search key under 16 ms at 10x and 50 ms at 40x.',
     ].join('\n');
     console.log(table);
     saveResults('escala', table, { sets, refresh });

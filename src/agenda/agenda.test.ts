@@ -6,7 +6,7 @@ import { MemoryStore } from '../platform/memory';
 import { month3, weekDay3 } from '../lang/nombres';
 import { TABLES } from '../lang/tablas';
 import { createAlmacen } from '../store/almacen';
-import { getAgendaObject, type AgendaDeps, type AgendaObj } from './agenda';
+import { FIRST_DAY_CARDS, getAgendaObject, type AgendaDeps, type AgendaObj } from './agenda';
 import { createLang, type Lang } from '../lang/lang';
 
 const FIXTURE = readFileSync('test/fixtures/agenda-programa.json', 'utf8');
@@ -24,6 +24,7 @@ interface World {
 function world(
   programa: string | null = FIXTURE,
   withLang?: (redraw: () => void) => AgendaDeps['lang'],
+  extra: Partial<AgendaDeps> = {},
 ): World {
   document.body.innerHTML = `
     <button id="buttonFavs" aria-pressed="false"><img src="img/iconos/icon-favorito-off.png"></button>
@@ -67,6 +68,7 @@ function world(
     showMarker: (key) => calls.push(`showMarker:${key}`),
     tweetHashtag: '%23Telvar18EU',
     now: () => t,
+    ...extra,
   });
   return { agenda, kv, calls, detail: () => card, setNow: (v) => (t = v) };
 }
@@ -213,6 +215,39 @@ describe('drawing the agenda', () => {
     expect(empty.textContent).toBe(
       'You have not selected any activity as favourite.Uncheck the star and mark some activities as favourites for today',
     );
+  });
+});
+
+describe('a long day drawn in steps', () => {
+  // The fixture's first day, 40 activities long, and its second day as it is.
+  const LONG = (() => {
+    const p = JSON.parse(FIXTURE) as { dia: { programa: Record<string, unknown>[] }[] };
+    const day = p.dia[0];
+    const model = day?.programa[0];
+    if (!day || !model) throw new Error('fixture without a first day');
+    day.programa = Array.from({ length: 40 }, (_, i) => ({ ...model, id: String(900 + i) }));
+    return JSON.stringify(p);
+  })();
+  const ids = Array.from({ length: 40 }, (_, i) => String(900 + i));
+
+  it('the first screen at once, the rest in order in the next step', () => {
+    const steps: (() => void)[] = [];
+    world(LONG, undefined, { schedule: (fn) => steps.push(fn) }).agenda.rellenarPrograma(0);
+    expect(cardIds()).toEqual(ids.slice(0, FIRST_DAY_CARDS));
+    expect(steps).toHaveLength(1);
+    steps[0]?.();
+    expect(cardIds()).toEqual(ids);
+  });
+
+  it('a tab tapped before the step keeps only the new day', () => {
+    const steps: (() => void)[] = [];
+    const w = world(LONG, undefined, { schedule: (fn) => steps.push(fn) });
+    w.agenda.rellenarPrograma(0);
+    w.agenda.rellenarPrograma(1);
+    const second = cardIds();
+    for (const step of steps) step();
+    expect(cardIds()).not.toContain('900');
+    expect(cardIds().slice(0, second.length)).toEqual(second);
   });
 });
 

@@ -39,7 +39,15 @@ export interface AgendaDeps extends Omit<
   calendario?: { timeZone: string; share: FileShare };
   /** A reader of the stored programme shared with other screens; else the agenda makes its own. */
   leerPrograma?: Lector<Programa>;
+  /**
+   * Runs a later step of a long day's drawing after the next frame: the first screen of cards
+   * then shows at once. Without it a day is drawn whole in one step.
+   */
+  schedule?: (fn: () => void) => void;
 }
+
+/** Cards drawn in the first step of a day: more than a tall phone screen holds. */
+export const FIRST_DAY_CARDS = 16;
 
 export interface AgendaObj {
   setEventoHoy(): void;
@@ -82,6 +90,8 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
   let choquesDia = new Set<string>();
   // The stored text of the programme on show, and the bar that tells when the store has another.
   let dibujado: string | null = null;
+  // Each drawing of the list; a later step of an older one stops.
+  let generacion = 0;
   let aviso: AvisoPrograma | undefined;
 
   const claveProg = (): string => datasetName(lang.currlang, 'programa');
@@ -211,32 +221,61 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
               .filter((c) => c.despues === null && c.antes.date === day.date && esFavorito(c.id))
               .sort((a, b) => horaOrden(a.antes.hora).localeCompare(horaOrden(b.antes.hora)))
           : [];
-      const frag = doc.createDocumentFragment();
-      const cancelada = (c: Cambio): void => {
-        const card = tarjetaActividad(doc, c.antes, true);
-        card.classList.add('act-card--cancelled');
-        marcarTarjeta(doc, card, marcas(c, nombreDia), 'cancel');
-        frag.append(card);
-      };
-      for (const act of day.programa) {
-        while (canceladas[0] && horaOrden(canceladas[0].antes.hora) < horaOrden(act.hora)) {
-          cancelada(canceladas[0]);
-          canceladas.shift();
+      const mine = ++generacion;
+      const acts = day.programa;
+      let k = 0;
+      let vacio = true;
+      // The cards in order, cancelled favourites at their old hour, up to `n` more of them.
+      const fill = (n: number): DocumentFragment => {
+        const frag = doc.createDocumentFragment();
+        let made = 0;
+        const add = (card: HTMLElement): void => {
+          frag.append(card);
+          made += 1;
+          vacio = false;
+        };
+        const cancelada = (c: Cambio): void => {
+          const card = tarjetaActividad(doc, c.antes, true);
+          card.classList.add('act-card--cancelled');
+          marcarTarjeta(doc, card, marcas(c, nombreDia), 'cancel');
+          add(card);
+        };
+        while (made < n && k < acts.length) {
+          const act = acts[k] as (typeof acts)[number];
+          const first = canceladas[0];
+          if (first && horaOrden(first.antes.hora) < horaOrden(act.hora)) {
+            cancelada(first);
+            canceladas.shift();
+            continue;
+          }
+          k += 1;
+          const card = deps.inscripcion ? api.getElemActividad2(dia, act) : api.getElemActividad3(dia, act);
+          if (card) add(card);
         }
-        const card = deps.inscripcion ? api.getElemActividad2(dia, act) : api.getElemActividad3(dia, act);
-        if (card) frag.append(card);
-      }
-      canceladas.forEach(cancelada);
-      if (!frag.firstChild) {
+        if (k >= acts.length) while (made < n && canceladas[0]) cancelada(canceladas.shift() as Cambio);
+        return frag;
+      };
+      const left = (): boolean => k < acts.length || canceladas.length > 0;
+      const later = deps.schedule;
+      const first = fill(later ? FIRST_DAY_CARDS : Infinity);
+      if (vacio && !left()) {
         const empty = doc.createElement('div');
         empty.className = 'act-empty';
         deps.richText.into(empty, lang.msg('msg93'));
-        frag.append(empty);
+        first.append(empty);
       }
-      list.replaceChildren(frag);
+      list.replaceChildren(first);
       // Read by the benchmark; one entry at a time.
       performance.clearMarks('agenda-drawn');
       performance.mark('agenda-drawn');
+      if (!later || !left()) return;
+      const rest = (): void => {
+        if (mine !== generacion || !list.isConnected) return;
+        list.append(fill(Infinity));
+        performance.clearMarks('agenda-completa');
+        performance.mark('agenda-completa');
+      };
+      later(rest);
     },
 
     getElemActividad3(_dia, act) {

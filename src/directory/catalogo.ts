@@ -2,7 +2,7 @@
 // row opens the activity in the agenda with its favourite star.
 import type { PageId } from '../app/estado';
 import { createLector, parseJson } from '../store/memo';
-import { setIdData } from '../store/objetos';
+import { setIdData, type Registro } from '../store/objetos';
 import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
 import { readSesion, type Sesion } from '../shapes/sesiones';
 import { buscar, createPintor, pintarBuscador } from './lista';
@@ -27,6 +27,17 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
     () => dataset,
     (text) => setIdData(parseJson(text)),
   );
+
+  // Read once per parsed record: each key of a search reuses the sessions it read before.
+  const leidas = new WeakMap<Registro, Sesion>();
+  const sesion = (r: Registro): Sesion => {
+    let s = leidas.get(r);
+    if (!s) {
+      s = readSesion(r);
+      leidas.set(r, s);
+    }
+    return s;
+  };
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo2');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;
@@ -60,13 +71,13 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
       );
       const records = leer();
       if (!records) return;
-      dibujar(list, records.data.map(readSesion));
+      dibujar(list, records.data.map(sesion));
     },
     searchList() {
       const list = listArea();
       const records = list ? leer() : null;
       if (!list || !records) return;
-      dibujar(list, buscar(records.data, SESSION_FIELDS, searchText()).map(readSesion));
+      dibujar(list, buscar(records.data, SESSION_FIELDS, searchText()).map(sesion));
     },
   };
   return api;

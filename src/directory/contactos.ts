@@ -36,7 +36,7 @@ export interface DirectorioDeps {
   random?: () => number;
   /** Runs a later step of a long list's drawing as an event of its own. */
   schedule(fn: () => void): void;
-  /** Called when a list has been drawn to its end (the benchmark reads it). */
+  /** Called when a list's first screen has been drawn (the benchmark reads it). */
   onDrawn?: () => void;
 }
 

@@ -37,3 +37,12 @@ describe('sessions search over nombre alone', () => {
     expect(ids(buscar(AUTHORS, ['nombre'], text))).toEqual(expected);
   });
 });
+
+describe('searching again', () => {
+  it('a newly read list is searched afresh, and each field set apart', () => {
+    expect(ids(buscar(AUTHORS, ['nombre', 'empresa'], 'costa'))).toEqual(['3']);
+    expect(ids(buscar(AUTHORS, ['nombre'], 'costa'))).toEqual([]);
+    const reread: Registro[] = [{ id: '9', nombre: 'Ana Costa' }, ...AUTHORS];
+    expect(ids(buscar(reread, ['nombre', 'empresa'], 'costa'))).toEqual(['9', '3']);
+  });
+});

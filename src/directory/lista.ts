@@ -1,7 +1,7 @@
 // What the authors directory and the sessions index share: the search box over a list area, and
 // the search over unwrapped records.
-import { jsonSearch, type Registro } from '../store/objetos';
-import { isObj } from '../store/lectura';
+import type { Registro } from '../store/objetos';
+import { isObj, textField } from '../store/lectura';
 import { el } from './dom';
 
 export interface Buscador {
@@ -45,37 +45,74 @@ export function pintarBuscador(
 const hasText = (v: unknown): boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 
+interface Plegado {
+  r: Registro;
+  /** The searched fields' texts, in lower case. */
+  textos: string[];
+}
+
+// Lower-cased once per parsed list (the readers keep a list while its stored text is unchanged),
+// so a key only compares texts.
+const plegados = new WeakMap<readonly Registro[], Map<string, Plegado[]>>();
+
+function plegar(records: readonly Registro[], fields: readonly string[]): Plegado[] {
+  let porCampos = plegados.get(records);
+  if (!porCampos) {
+    porCampos = new Map();
+    plegados.set(records, porCampos);
+  }
+  const key = fields.join('\u0000');
+  let out = porCampos.get(key);
+  if (!out) {
+    out = [];
+    for (const r of records) {
+      if (!isObj(r) || !fields.some((f) => hasText(r[f]))) continue;
+      out.push({ r, textos: fields.map((f) => textField(r, f).toLowerCase()) });
+    }
+    porCampos.set(key, out);
+  }
+  return out;
+}
+
 /**
  * The records that match the search text in one of the fields, case-insensitively, in their
- * order. A record without any of the fields never matches, not even the empty text.
+ * order (as `jsonSearch` selects). A record without any of the fields never matches, not even the
+ * empty text. The list must not be changed in place once searched.
  */
 export function buscar(records: readonly Registro[], fields: readonly string[], text: string): Registro[] {
-  const withFields = records.filter((r) => isObj(r) && fields.some((f) => hasText(r[f])));
-  return jsonSearch({ data: withFields }, 'data', fields, [text]).data;
+  const want = text.toLowerCase();
+  const out: Registro[] = [];
+  for (const p of plegar(records, fields)) if (p.textos.some((t) => t.includes(want))) out.push(p.r);
+  return out;
 }
 
 /** Cards drawn in the key release itself: more than a tall phone screen holds. */
 export const FIRST_CARDS = 24;
-/** Cards appended by each later step. */
-export const CHUNK_CARDS = 300;
+/** Cards appended each time the list's end comes near. */
+export const CHUNK_CARDS = 100;
 
 export interface Pintor {
   /**
    * Replaces the list's content with one node per item, in order: the first screen at once, the
-   * rest in later steps. A newer drawing of the same list stops the steps of an older one.
+   * rest as the list is scrolled near its end (in timed steps where the browser cannot tell). A
+   * newer drawing of the same list stops the steps of an older one.
    */
   pintar<T>(list: HTMLElement, items: readonly T[], build: (item: T) => Node): void;
 }
 
+/** `onDrawn` runs once the first screen of a drawing is on the page (the benchmark reads it). */
 export function createPintor(
   doc: Document,
   schedule: (fn: () => void) => void,
   onDrawn: () => void = () => undefined,
 ): Pintor {
   let generation = 0;
+  let observer: IntersectionObserver | null = null;
   return {
     pintar(list, items, build) {
       const mine = ++generation;
+      observer?.disconnect();
+      observer = null;
       let i = 0;
       const fill = (upTo: number): DocumentFragment => {
         const frag = doc.createDocumentFragment();
@@ -83,15 +120,38 @@ export function createPintor(
         for (; i < end; i++) frag.append(build(items[i] as (typeof items)[number]));
         return frag;
       };
+      // A list left small keeps the next key cheap: replacing thousands of cards costs more
+      // than building the first screen.
       list.replaceChildren(fill(FIRST_CARDS));
-      const step = (): void => {
+      onDrawn();
+      if (i >= items.length) return;
+      const sentinel = el(doc, 'div', 'dir-more');
+      list.append(sentinel);
+      const more = (): void => {
         if (mine !== generation || !list.isConnected) return;
-        list.append(fill(i + CHUNK_CARDS));
-        if (i < items.length) schedule(step);
-        else onDrawn();
+        list.insertBefore(fill(i + CHUNK_CARDS), sentinel);
+        if (i >= items.length) {
+          sentinel.remove();
+          observer?.disconnect();
+          observer = null;
+        } else if (observer) {
+          // Observing again reports at once whether the end is still in reach.
+          observer.unobserve(sentinel);
+          observer.observe(sentinel);
+        } else schedule(more);
       };
-      if (i < items.length) schedule(step);
-      else onDrawn();
+      const IO = doc.defaultView?.IntersectionObserver;
+      if (!IO) {
+        schedule(more);
+        return;
+      }
+      observer = new IO(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) more();
+        },
+        { root: list.closest('.page-body'), rootMargin: '0px 0px 600px 0px' },
+      );
+      observer.observe(sentinel);
     },
   };
 }

@@ -27,8 +27,8 @@ describe('list drawing in steps', () => {
     const t = setup();
     const n = FIRST_CARDS + CHUNK_CARDS + 5;
     t.pintor.pintar(t.list, range(n), t.item);
-    expect(t.texts()).toEqual(range(FIRST_CARDS).map(String));
-    expect(t.drawn()).toBe(0);
+    expect(t.texts()).toEqual([...range(FIRST_CARDS).map(String), '']);
+    expect(t.drawn()).toBe(1);
     t.run();
     expect(t.texts()).toEqual(range(n).map(String));
     expect(t.drawn()).toBe(1);
@@ -40,6 +40,47 @@ describe('list drawing in steps', () => {
     expect(t.texts()).toEqual(['1', '2']);
     expect(t.pending).toHaveLength(0);
     expect(t.drawn()).toBe(1);
+  });
+
+  it('where the browser reports the end coming near, cards come only as it nears', () => {
+    const t = setup();
+    const seen: { cb: (e: { isIntersecting: boolean }[]) => void; watched: Element[] }[] = [];
+    class FakeIO {
+      watched: Element[] = [];
+      constructor(public cb: (e: { isIntersecting: boolean }[]) => void) {
+        seen.push(this);
+      }
+      observe(e: Element): void {
+        this.watched.push(e);
+      }
+      unobserve(e: Element): void {
+        this.watched = this.watched.filter((x) => x !== e);
+      }
+      disconnect(): void {
+        this.watched = [];
+      }
+    }
+    const win = window as unknown as { IntersectionObserver?: unknown };
+    win.IntersectionObserver = FakeIO;
+    try {
+      const n = FIRST_CARDS + CHUNK_CARDS + 5;
+      t.pintor.pintar(t.list, range(n), t.item);
+      expect(t.pending).toHaveLength(0);
+      const io = seen[0];
+      if (!io) throw new Error('no observer');
+      io.cb([{ isIntersecting: false }]);
+      expect(t.list.children).toHaveLength(FIRST_CARDS + 1);
+      io.cb([{ isIntersecting: true }]);
+      expect(t.list.children).toHaveLength(FIRST_CARDS + CHUNK_CARDS + 1);
+      io.cb([{ isIntersecting: true }]);
+      expect(t.texts()).toEqual(range(n).map(String));
+      // A new drawing forgets the old list's observer.
+      t.pintor.pintar(t.list, [9], t.item);
+      io.cb([{ isIntersecting: true }]);
+      expect(t.texts()).toEqual(['9']);
+    } finally {
+      delete win.IntersectionObserver;
+    }
   });
 
   it('a newer drawing stops the steps of an older one: no card of the old list is appended', () => {
@@ -55,6 +96,6 @@ describe('list drawing in steps', () => {
     t.pintor.pintar(t.list, range(100), t.item);
     t.list.remove();
     t.run();
-    expect(t.list.children).toHaveLength(FIRST_CARDS);
+    expect(t.list.children).toHaveLength(FIRST_CARDS + 1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectLog, openLaterStart } from './helpers';
 
@@ -11,6 +11,16 @@ async function menu(page: Page, entry: number): Promise<void> {
 }
 
 const visiblePage = (page: Page) => page.locator('main .page:not([hidden])');
+
+/** Long lists draw their first screen, and further items only as the page is scrolled to its end. */
+async function scrolledToEnd(page: Page, items: Locator, n: number): Promise<void> {
+  await expect(async () => {
+    await visiblePage(page)
+      .locator('.page-body')
+      .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(items).toHaveCount(n, { timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+}
 
 /** Rewrites one stored dataset; `null` removes it. */
 async function store(page: Page, key: string, value: unknown): Promise<void> {
@@ -31,10 +41,26 @@ test.describe('authors directory', () => {
   const cards = (page: Page) => page.locator('#containercatalogo .autor-card');
   const input = (page: Page) => page.locator('#containercatalogo .dir-search-input');
 
+  test('a first screen of authors at once; scrolling reaches the last, in dataset order', async ({
+    page,
+  }) => {
+    const names = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('es-contactos') ?? '{}') as { data: { data: string }[] }).data.map(
+        (e) => (JSON.parse(e.data) as { nombre: string }).nombre,
+      ),
+    );
+    expect(names).toHaveLength(313);
+    await menu(page, ENTRY.authors);
+    await expect(cards(page)).toHaveCount(24);
+    await expect(cards(page).locator('.autor-nombre')).toHaveText(names.slice(0, 24));
+    await scrolledToEnd(page, cards(page), 313);
+    await expect(cards(page).locator('.autor-nombre')).toHaveText(names);
+  });
+
   test('a part of a name in capitals finds the author; deleting and "x" show all 313', async ({ page }) => {
     await menu(page, ENTRY.authors);
     await expect(visiblePage(page)).toHaveAttribute('id', 'page-catalogo');
-    await expect(cards(page)).toHaveCount(313);
+    await scrolledToEnd(page, cards(page), 313);
     await expect(input(page)).toHaveAttribute('placeholder', 'Search...');
 
     await input(page).pressSequentially('TURKO');
@@ -42,13 +68,13 @@ test.describe('authors directory', () => {
     await expect(input(page)).toHaveValue('TURKO');
     await expect(input(page)).toBeFocused();
     for (let i = 0; i < 5; i++) await input(page).press('Backspace');
-    await expect(cards(page)).toHaveCount(313);
+    await scrolledToEnd(page, cards(page), 313);
 
     await input(page).pressSequentially('iturkoa');
     await expect(cards(page)).toHaveCount(1);
     await page.locator('#containercatalogo .dir-search-clear').tap();
     await expect(input(page)).toHaveValue('');
-    await expect(cards(page)).toHaveCount(313);
+    await scrolledToEnd(page, cards(page), 313);
   });
 
   test('a talk row opens the activity of the day with id dia + 1, with its star', async ({ page }) => {
@@ -105,7 +131,7 @@ test('sessions index: a record with a tipo is never listed, in the list or a sea
   await menu(page, ENTRY.sessions);
   const rows = page.locator('#containercatalogo2 .sesion-row');
   await expect(visiblePage(page)).toHaveAttribute('id', 'page-catalogo2');
-  await expect(rows).toHaveCount(470);
+  await scrolledToEnd(page, rows, 470);
   await expect(rows.filter({ hasText: first })).toHaveCount(0);
   await page.locator('#containercatalogo2 .dir-search-input').pressSequentially(first.slice(0, 6));
   await expect(rows.filter({ hasText: first })).toHaveCount(0);
