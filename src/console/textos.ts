@@ -47,6 +47,7 @@ export const textos = {
   por: 'By',
   dispositivos: 'Devices registered for push',
   plataforma: 'Platform',
+  dispositivosCol: 'Devices',
   web: 'Web',
   android: 'Android',
   ios: 'iOS',

@@ -7,7 +7,7 @@ import { subirArchivo } from './datasets-subir';
 import { versiones } from './datasets-versiones';
 
 export function paginaDatasets(ctx: Ctx): HTMLElement {
-  const box = h('div');
+  const box = h('div', { class: 'grid' });
   const refresh = (): void => void ctx.resumen(true).catch(() => undefined);
   cargar(
     box,

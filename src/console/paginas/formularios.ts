@@ -31,7 +31,7 @@ function dibujar(f: Formularios): HTMLElement[] {
                 `${textos.campo}: ${field.field}`,
                 [textos.valor, textos.cuenta],
                 [...field.values].sort((a, b) => b.count - a.count).map((v) => [v.value, numero(v.count)]),
-                'compact',
+                'compact captioned',
               ),
             ),
           ),

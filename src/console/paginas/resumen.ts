@@ -33,7 +33,7 @@ function dibujar(r: Resumen): HTMLElement {
         textos.dispositivos,
         table(
           textos.dispositivos,
-          [textos.plataforma, textos.dispositivos],
+          [textos.plataforma, textos.dispositivosCol],
           [
             [textos.web, numero(d.web)],
             [textos.android, numero(d.android)],

@@ -1,7 +1,7 @@
 // The organisers' console against the API contract, answered from fixtures, at a desk's size and
 // a phone's. Every page is scanned with every axe rule and photographed.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { answerConsole, CSRF, EMAIL, fixture, fixturePath, openPage, PASSWORD } from './consola';
@@ -104,20 +104,172 @@ for (const size of SIZES) {
     test('a bad programme shows its problems and offers no Publish', async ({ page }) => {
       const seen = await answerConsole(page, { 'POST /publish': { body: fixture('outcome-bad.json') } });
       await page.goto('console/#datasets');
-      await page.getByLabel('Dataset', { exact: true }).first().selectOption('en-programa');
-      await page.getByLabel('File', { exact: true }).setInputFiles(fixturePath('programa.json'));
-      await page.getByRole('button', { name: 'Check (dry run)' }).click();
-      await expect(page.getByText('dia[1].programa[3].hora')).toBeVisible();
-      await expect(page.getByText('Room 99 is not in en-sedes.')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Publish' })).toHaveCount(0);
+      const upload = page.getByRole('region', { name: 'Upload a file' });
+      await upload.getByLabel('Dataset').selectOption('en-programa');
+      await upload.getByLabel('File', { exact: true }).setInputFiles(fixturePath('programa.json'));
+      await upload.getByRole('button', { name: 'Check (dry run)' }).click();
+      await expect(upload.getByText('dia[1].programa[3].hora')).toBeVisible();
+      await expect(upload.getByText('Room 99 is not in en-sedes.')).toBeVisible();
+      await expect(upload.getByRole('button', { name: 'Publish' })).toHaveCount(0);
       const posts = seen.filter((s) => s.path === '/publish');
-      expect(posts).toHaveLength(1);
-      expect(posts[0]?.body).toEqual({
-        files: [{ name: 'en-programa', text: '{"dia":[]}\n' }],
-        dryRun: true,
-      });
+      expect(posts.map((p) => p.body)).toEqual([
+        {
+          files: [{ name: 'en-programa', text: readFileSync(fixturePath('programa.json'), 'utf8') }],
+          dryRun: true,
+        },
+      ]);
       expect(await axe(page)).toEqual([]);
       await shot(page, `${size.name}-datasets-problems`);
     });
+
+    test('a good schedule import shows its summary and diff, then publishes with the token', async ({
+      page,
+    }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#datasets');
+      const upload = page.getByRole('region', { name: 'Upload a file' });
+      await upload.getByLabel('Format').selectOption('frab-xml');
+      await upload.getByLabel('File', { exact: true }).setInputFiles(fixturePath('programa.json'));
+      await upload.getByRole('button', { name: 'Check (dry run)' }).click();
+      await expect(upload.getByText('34 events read from the schedule')).toBeVisible();
+      await expect(upload.getByText('- removed 1: Poster session C')).toBeVisible();
+      await expect(upload.getByText('en-programa: 2 records put in order')).toBeVisible();
+      await shot(page, `${size.name}-datasets-diff`);
+      await upload.getByRole('button', { name: 'Publish' }).click();
+      await expect(upload.getByText('Published: en-programa v5')).toBeVisible();
+      const posts = seen.filter((s) => s.path === '/import');
+      expect(posts.map((p) => [p.body.format, p.body.dryRun, p.csrf])).toEqual([
+        ['frab-xml', true, CSRF],
+        ['frab-xml', false, CSRF],
+      ]);
+    });
+
+    test('a rollback runs dry first and goes ahead only when confirmed', async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#datasets');
+      const versions = page.getByRole('region', { name: 'Versions' });
+      await versions.getByRole('button', { name: 'Roll back to version 3' }).click();
+      await expect(versions.getByText('+ added 1: Closing keynote')).toBeVisible();
+      expect(seen.filter((s) => s.path.endsWith('/rollback')).map((s) => s.body)).toEqual([
+        { version: 3, dryRun: true },
+      ]);
+      await versions.getByRole('button', { name: 'Confirm rollback to version 3' }).click();
+      await expect(versions.getByText('Published: en-programa v5')).toBeVisible();
+      const rollbacks = seen.filter((s) => s.path === '/datasets/en-programa/rollback');
+      expect(rollbacks.map((s) => [s.body.dryRun, s.csrf])).toEqual([
+        [true, CSRF],
+        [false, CSRF],
+      ]);
+      // The list is read again after the rollback.
+      expect(seen.filter((s) => s.path === '/datasets/en-programa/versions')).toHaveLength(2);
+    });
+
+    test("an activity's edit sends only what changed, through the same dry run", async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#datasets');
+      const edit = page.getByRole('region', { name: 'Edit one activity' });
+      await edit.getByLabel('Activity').selectOption('102');
+      await expect(edit.getByLabel('Title')).toHaveValue('Coffee break');
+      await edit.getByLabel('Hour').fill('11:00');
+      await edit.getByRole('button', { name: 'Check (dry run)' }).click();
+      await edit.getByRole('button', { name: 'Publish' }).click();
+      await expect(edit.getByText('Published: en-programa v5')).toBeVisible();
+      expect(seen.filter((s) => s.path === '/activity' && s.method === 'POST').map((s) => s.body)).toEqual([
+        { lang: 'en', id: '102', hora: '11:00', dryRun: true },
+        { lang: 'en', id: '102', hora: '11:00', dryRun: false },
+      ]);
+    });
+
+    test('a notice is previewed, shows its devices and is sent only after the confirm', async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#notices');
+      await expect(page.getByText('1970 devices will receive this notice.')).toBeVisible();
+      await page.getByLabel('Title').fill('Keynote moved');
+      await page.getByLabel('Text').fill('The closing keynote starts at 18:30 in the Main hall.');
+      await page.getByLabel('Picture address (https)').fill('http://pictures.example.org/a.png');
+      const preview = page.locator('.notice-preview');
+      await expect(preview.locator('.np-title')).toHaveText('Keynote moved');
+      await expect(preview.locator('.np-message')).toHaveText(
+        'The closing keynote starts at 18:30 in the Main hall.',
+      );
+      await page.getByRole('button', { name: 'Send…' }).click();
+      await expect(page.getByText('The picture address must start with https://')).toBeVisible();
+      await page.getByLabel('Picture address (https)').fill('');
+      await page.getByRole('button', { name: 'Send…' }).click();
+      await expect(page.getByText('Send this notice to 1970 devices now?')).toBeVisible();
+      await shot(page, `${size.name}-notices-confirm`);
+      expect(seen.filter((s) => s.method === 'POST')).toEqual([]);
+      await page.getByRole('button', { name: 'Send now' }).click();
+      await expect(page.getByText('Notice sent to 1970 devices.')).toBeVisible();
+      const sent = seen.filter((s) => s.method === 'POST' && s.path === '/notices');
+      expect(sent.map((s) => [s.body, s.csrf])).toEqual([
+        [
+          {
+            title: 'Keynote moved',
+            message: 'The closing keynote starts at 18:30 in the Main hall.',
+            image: '',
+          },
+          CSRF,
+        ],
+      ]);
+    });
+
+    test('the draw warns of the prize module and shows its winners shortened', async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#draw');
+      await expect(page.getByRole('alert')).toHaveText(
+        'The app build has the prize module off: its banner will not show.',
+      );
+      await page.getByLabel('Number of winners').fill('2');
+      await page.getByRole('button', { name: 'Run the draw…' }).click();
+      await page.getByRole('button', { name: 'Draw now' }).click();
+      await expect(page.locator('.winners li')).toHaveText(['3f2a9c1e…', 'a81d44f0…']);
+      expect(
+        seen.filter((s) => s.path === '/draw' && s.method === 'POST').map((s) => [s.body, s.csrf]),
+      ).toEqual([[{ n: 2 }, CSRF]]);
+      await shot(page, `${size.name}-prize-draw-winners`);
+    });
+
+    test('attendees: an import lists what it skipped; a removal asks first', async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#attendees');
+      await page.getByLabel('File', { exact: true }).setInputFiles(fixturePath('attendees.csv'));
+      await page.getByRole('button', { name: 'Import' }).click();
+      await expect(page.getByText('3 imported; 1990 on the list now.')).toBeVisible();
+      await expect(page.getByRole('cell', { name: 'no e-mail address' })).toBeVisible();
+      expect(seen.find((s) => s.path === '/attendees/import')?.body.csv).toContain('marta.ruiz@example.org');
+      await page.getByLabel('E-mail').fill('jon+x@example.org');
+      await page.getByRole('button', { name: 'Remove…' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('jon+x@example.org was removed.')).toBeVisible();
+      const removal = seen.find((s) => s.method === 'DELETE');
+      expect([removal?.path, removal?.csrf]).toEqual(['/attendees/jon%2Bx%40example.org', CSRF]);
+      await shot(page, `${size.name}-attendees-import`);
+    });
   });
 }
+
+test.describe('any page', () => {
+  test('a 401 returns to the sign-in page; a refusal shows its text, not its body', async ({ page }) => {
+    await answerConsole(page, {
+      'GET /forms': { status: 500, body: { error: 'The forms store is unavailable.', stack: 'at x.js:1' } },
+      'GET /usage': { status: 401, body: { error: 'Session expired.' } },
+    });
+    await page.goto('console/#forms');
+    await expect(page.getByRole('alert')).toHaveText('The forms store is unavailable.');
+    await expect(page.getByText('at x.js')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('link', { name: 'Usage' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('networking is left out of the navigation when its module is off', async ({ page }) => {
+    const overview = fixture('overview.json') as Record<string, unknown>;
+    await answerConsole(page, { 'GET /overview': { body: { ...overview, networkingModule: false } } });
+    await page.goto('console/');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const nav = page.getByRole('navigation', { name: 'Console pages' });
+    await expect(nav.getByRole('link', { name: 'Audit log' })).toBeVisible();
+    await expect(nav.getByRole('link', { name: 'Networking' })).toHaveCount(0);
+  });
+});
