@@ -9,7 +9,15 @@ const fmtFecha = new Intl.DateTimeFormat('en-GB', {
 const fmtHora = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
 const fmtNum = new Intl.NumberFormat('en-GB');
 
-export const fecha = (ms: number | null, none = '—'): string => (ms === null ? none : fmtFecha.format(ms));
+/** "26 Jun 2026, 08:00", breaking only between the day and the time in a narrow column. */
+export const fecha = (ms: number | null, none = '—'): string =>
+  ms === null
+    ? none
+    : fmtFecha
+        .format(ms)
+        .split(', ')
+        .map((part) => part.replace(/ /g, '\u00a0'))
+        .join(', ');
 export const hora = (ms: number): string => fmtHora.format(ms);
 export const numero = (n: number): string => fmtNum.format(n);
 

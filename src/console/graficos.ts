@@ -3,6 +3,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { h, table, type Child } from './dom';
+import { numero } from './formato';
 
 const ACCENT = '#007FC6';
 const FILL = 'rgba(0, 127, 198, 0.18)';
@@ -33,7 +34,8 @@ function figure(title: string, box: HTMLElement, data: HTMLElement, hideTable: b
   return h(
     'figure',
     { class: 'chart' },
-    h('figcaption', {}, title),
+    // The section's heading says the same; the caption names the figure for a screen reader.
+    h('figcaption', { class: 'visually-hidden' }, title),
     box,
     h('div', { class: hideTable ? 'visually-hidden' : 'chart-table' }, data),
   );
@@ -71,7 +73,7 @@ export function serieTemporal(
           box,
         ),
     );
-  const rows: Child[][] = points.map((p) => [label(p.at), String(p.value)]);
+  const rows: Child[][] = points.map((p) => [label(p.at), numero(p.value)]);
   return figure(title, box, table(title, heads, rows, '', true), true);
 }
 
@@ -110,13 +112,20 @@ export function barras(
             ],
             series: [
               {},
-              { label: heads[2], stroke: ACCENT, fill: ACCENT, width: 0, paths: bars({ size: [0.7, 64] }) },
+              {
+                label: heads[2],
+                stroke: ACCENT,
+                fill: ACCENT,
+                width: 0,
+                points: { show: false },
+                paths: bars({ size: [0.7, 64] }),
+              },
             ],
           },
           [xs, ys],
           box,
         ),
     );
-  const rows: Child[][] = items.map((x, i) => [String(i + 1), x.label, String(x.value)]);
+  const rows: Child[][] = items.map((x, i) => [String(i + 1), x.label, numero(x.value)]);
   return figure(title, box, table(title, heads, rows), false);
 }

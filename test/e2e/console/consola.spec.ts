@@ -26,7 +26,7 @@ const PAGES: { title: string; shows: string[] }[] = [
   { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
   { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
-  { title: 'Usage', shows: ['agenda', '9120', 'Closing keynote'] },
+  { title: 'Usage', shows: ['agenda', '9,120', 'Closing keynote'] },
   { title: 'Votes and forms', shows: ['Sediment maps from drones', 'form101 · 214 answers', 'satisfaction'] },
   { title: 'Registrations', shows: ['Workshop A', 'no limit', 'jon.etxebe@example.org'] },
   { title: 'Networking', shows: ['Slot: 2018/06/20 - 11:00', 'Sensor networks'] },
@@ -71,6 +71,7 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await expect(page.getByText('Too many attempts.')).toBeVisible();
       await expect(page.getByText('Try again in 5 minutes.')).toBeVisible();
+      await shot(page, `${size.name}-signin-rate-limited`);
 
       await page.getByLabel('Password').fill(PASSWORD);
       await page.getByRole('button', { name: 'Sign in' }).click();
@@ -250,6 +251,19 @@ for (const size of SIZES) {
 }
 
 test.describe('any page', () => {
+  test('at 360 x 640 no page scrolls sideways', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await answerConsole(page);
+    await page.goto('console/');
+    for (const p of PAGES) {
+      await openPage(page, p.title);
+      await expect(page.locator('.loading')).toHaveCount(0);
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(wide, p.title).toBeLessThanOrEqual(360);
+      await shot(page, `small-${p.title.toLowerCase().replace(/[^a-z]+/g, '-')}`);
+    }
+  });
+
   test('a 401 returns to the sign-in page; a refusal shows its text, not its body', async ({ page }) => {
     await answerConsole(page, {
       'GET /forms': { status: 500, body: { error: 'The forms store is unavailable.', stack: 'at x.js:1' } },
