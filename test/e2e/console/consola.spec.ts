@@ -277,6 +277,18 @@ test.describe('any page', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 
+  test("the app's worker precaches nothing of the console, and the console links no manifest", async ({
+    page,
+    request,
+  }) => {
+    const worker = await (await request.get('sw.js')).text();
+    expect(worker).toContain('index.html');
+    expect(worker).not.toMatch(/console\/index\.html|assets\/console-/);
+    await answerConsole(page);
+    await page.goto('console/');
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+  });
+
   test('networking is left out of the navigation when its module is off', async ({ page }) => {
     const overview = fixture('overview.json') as Record<string, unknown>;
     await answerConsole(page, { 'GET /overview': { body: { ...overview, networkingModule: false } } });
