@@ -62,7 +62,10 @@ export function serieTemporal(
             ms: 1,
             legend: { show: false },
             cursor: { show: true, drag: { x: false, y: false } },
-            scales: { x: { time: true }, y: { range: (_u, _min, max) => [0, Math.max(1, max)] } },
+            scales: {
+              x: { time: true },
+              y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
+            },
             axes: [axis(), { ...axis(), size: 48 }],
             series: [
               {},
@@ -99,7 +102,7 @@ export function barras(
             cursor: { show: false },
             scales: {
               x: { time: false, range: [-0.5, items.length - 0.5] },
-              y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+              y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
             },
             axes: [
               {

@@ -180,6 +180,7 @@ export const textos = {
 
   // Draw
   ganadores: 'Winners',
+  nuevoSorteo: 'Run a draw',
   cuantos: 'Number of winners',
   sortear: 'Run the draw…',
   confirmarSorteo: (n: number): string => `Draw ${n} winners now? The list replaces the previous one.`,
@@ -190,6 +191,7 @@ export const textos = {
   numeroInvalido: 'Choose a number from 1 to 100.',
 
   // Audit
+  accionesOrganizadores: 'Organiser actions, newest first',
   cuando: 'When',
   quien: 'Who',
   accion: 'Action',

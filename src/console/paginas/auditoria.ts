@@ -28,5 +28,5 @@ export function paginaAuditoria(ctx: Ctx): HTMLElement {
               ]),
           ),
   );
-  return seccion(textos.auditoria, box);
+  return seccion(textos.accionesOrganizadores, box);
 }

@@ -58,7 +58,7 @@ export function paginaSorteo(ctx: Ctx): HTMLElement {
     'div',
     { class: 'grid' },
     seccion(
-      textos.sorteo,
+      textos.nuevoSorteo,
       h('div', { class: 'form-row' }, campo(textos.cuantos, n)),
       h('div', { class: 'actions' }, run),
       out,
