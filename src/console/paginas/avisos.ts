@@ -5,6 +5,7 @@ import { fill, h, table } from '../dom';
 import { fecha, numero } from '../formato';
 import { leerAvisos, leerEnvio, type Avisos } from '../respuestas';
 import { textos } from '../textos';
+import { textoRico } from '../textorico';
 import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion } from '../ui';
 
 /** The picture the app shows when a notice names none. */
@@ -42,7 +43,7 @@ function vistaPrevia(): { root: HTMLElement; update(title: string, text: string,
     root,
     update(t, m, i) {
       title.textContent = t;
-      text.textContent = m;
+      textoRico(text, m);
       const src = i !== '' && imagenValida(i) ? i : NOTICE_PICTURE;
       if (img.getAttribute('src') !== src) img.src = src;
     },

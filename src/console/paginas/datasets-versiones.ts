@@ -7,7 +7,13 @@ import { leerResultado, leerVersiones, type Versiones } from '../respuestas';
 import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, opcion, seccion } from '../ui';
 
-export function versiones(ctx: Ctx, names: readonly string[]): HTMLElement {
+export interface ListaVersiones {
+  root: HTMLElement;
+  /** Reads the list again, after a publication elsewhere on the page. */
+  refresh(): void;
+}
+
+export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
   const elegido = h(
     'select',
     { name: 'versiones' },
@@ -63,10 +69,13 @@ export function versiones(ctx: Ctx, names: readonly string[]): HTMLElement {
     mostrar();
   });
   mostrar();
-  return seccion(
-    textos.versiones,
-    h('div', { class: 'form-row' }, campo(textos.dataset, elegido)),
-    lista,
-    out,
-  );
+  return {
+    root: seccion(
+      textos.versiones,
+      h('div', { class: 'form-row' }, campo(textos.dataset, elegido)),
+      lista,
+      out,
+    ),
+    refresh: mostrar,
+  };
 }

@@ -8,13 +8,18 @@ import { versiones } from './datasets-versiones';
 
 export function paginaDatasets(ctx: Ctx): HTMLElement {
   const box = h('div', { class: 'grid' });
-  const refresh = (): void => void ctx.resumen(true).catch(() => undefined);
+
   cargar(
     box,
     () => ctx.resumen(),
     (r) => {
       const names = r.datasets.map((d) => d.name);
-      return [subirArchivo(ctx, names, refresh), versiones(ctx, names), editarActividad(ctx, refresh)];
+      const lista = versiones(ctx, names);
+      const refresh = (): void => {
+        lista.refresh();
+        void ctx.resumen(true).catch(() => undefined);
+      };
+      return [subirArchivo(ctx, names, refresh), lista.root, editarActividad(ctx, refresh)];
     },
   );
   return box;

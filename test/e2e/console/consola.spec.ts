@@ -138,6 +138,7 @@ for (const size of SIZES) {
       await shot(page, `${size.name}-datasets-diff`);
       await upload.getByRole('button', { name: 'Publish' }).click();
       await expect(upload.getByText('Published: en-programa v5')).toBeVisible();
+      await expect.poll(() => seen.filter((s) => s.path === '/datasets/en-programa/versions').length).toBe(2);
       const posts = seen.filter((s) => s.path === '/import');
       expect(posts.map((p) => [p.body.format, p.body.dryRun, p.csrf])).toEqual([
         ['frab-xml', true, CSRF],
@@ -186,7 +187,9 @@ for (const size of SIZES) {
       await page.goto('console/#notices');
       await expect(page.getByText('1970 devices will receive this notice.')).toBeVisible();
       await page.getByLabel('Title').fill('Keynote moved');
-      await page.getByLabel('Text').fill('The closing keynote starts at 18:30 in the Main hall.');
+      const text =
+        'The closing keynote starts at <b>18:30</b> in the Main hall.<img src=x onerror="alert(1)">';
+      await page.getByLabel('Text').fill(text);
       await page.getByLabel('Picture address (https)').fill('http://pictures.example.org/a.png');
       const preview = page.locator('.notice-preview');
       await expect(preview.locator('.np-title')).toHaveText('Keynote moved');
@@ -207,7 +210,7 @@ for (const size of SIZES) {
         [
           {
             title: 'Keynote moved',
-            message: 'The closing keynote starts at 18:30 in the Main hall.',
+            message: text,
             image: '',
           },
           CSRF,
