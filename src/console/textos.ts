@@ -91,6 +91,7 @@ export const textos = {
   idioma: 'Language',
   actividad: 'Activity',
   elegir: 'Choose…',
+  elegirActividad: 'Choose an activity first.',
   horaActividad: 'Hour',
   sala: 'Room',
   titulo: 'Title',

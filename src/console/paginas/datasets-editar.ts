@@ -55,7 +55,7 @@ function formulario(ctx: Ctx, lang: string, a: Actividades, after: () => void): 
       void ejecutar(comprobar, out, async () => {
         const x = byId.get(actividad.value);
         if (!x) {
-          fill(out, mensaje('error', textos.elegir));
+          fill(out, mensaje('error', textos.elegirActividad));
           return;
         }
         // Only what changed is sent, so an untouched field never overwrites a newer value.

@@ -248,6 +248,14 @@ for (const size of SIZES) {
       await expect(page.getByText('jon+x@example.org was removed.')).toBeVisible();
       const removal = seen.find((s) => s.method === 'DELETE');
       expect([removal?.path, removal?.csrf]).toEqual(['/attendees/jon%2Bx%40example.org', CSRF]);
+      await page.getByRole('button', { name: 'Send reset link' }).click();
+      await expect(page.getByText('A reset link is on its way to jon+x@example.org.')).toBeVisible();
+      const reset = seen.find((s) => s.path.endsWith('/reset'));
+      expect([reset?.method, reset?.path, reset?.csrf]).toEqual([
+        'POST',
+        '/attendees/jon%2Bx%40example.org/reset',
+        CSRF,
+      ]);
       await shot(page, `${size.name}-attendees-import`);
     });
   });
