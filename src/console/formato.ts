@@ -7,6 +7,12 @@ const fmtFecha = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
 });
 const fmtHora = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+const fmtDiaHora = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
 const fmtNum = new Intl.NumberFormat('en-GB');
 
 /** "26 Jun 2026, 08:00", breaking only between the day and the time in a narrow column. */
@@ -19,6 +25,8 @@ export const fecha = (ms: number | null, none = '—'): string =>
         .map((part) => part.replace(/ /g, '\u00a0'))
         .join(', ');
 export const hora = (ms: number): string => fmtHora.format(ms);
+/** A chart's tick: "26 Jun, 08:00". */
+export const diaHora = (ms: number): string => fmtDiaHora.format(ms);
 export const numero = (n: number): string => fmtNum.format(n);
 
 /** A device id as the draw shows it: its first eight characters. */

@@ -47,6 +47,7 @@ export function serieTemporal(
   points: readonly { at: number; value: number }[],
   heads: readonly [string, string],
   label: (at: number) => string,
+  tick: (at: number) => string = label,
 ): HTMLElement {
   const box = h('div', { class: 'chart-box', 'aria-hidden': 'true' });
   const xs = points.map((p) => p.at);
@@ -66,7 +67,10 @@ export function serieTemporal(
               x: { time: true },
               y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
             },
-            axes: [axis(), { ...axis(), size: 48 }],
+            axes: [
+              { ...axis(), values: (_u, splits) => splits.map((at) => tick(at)), space: 110 },
+              { ...axis(), size: 48 },
+            ],
             series: [
               {},
               { label: heads[1], stroke: ACCENT, fill: FILL, width: 2, points: { show: points.length < 30 } },

@@ -2,7 +2,7 @@
 import { API_BASE } from '../api';
 import type { Ctx } from '../contexto';
 import { fill, h } from '../dom';
-import { fecha, paraInput } from '../formato';
+import { diaHora, fecha, paraInput } from '../formato';
 import { barras, serieTemporal } from '../graficos';
 import { leerUso, type Uso } from '../respuestas';
 import { textos } from '../textos';
@@ -23,6 +23,7 @@ function dibujar(u: Uso): HTMLElement[] {
             u.activePerHour.map((p) => ({ at: p.at, value: p.devices })),
             [textos.hora, textos.activos],
             (at) => fecha(at),
+            diaHora,
           ),
     ),
     seccion(
