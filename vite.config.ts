@@ -57,7 +57,7 @@ export default defineConfig({
     // The organisers' console is a second page of the same build, served under console/.
     rollupOptions: {
       input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
         console: fileURLToPath(new URL('./console/index.html', import.meta.url)),
       },
     },
