@@ -1,7 +1,4 @@
 // Entry of the organisers' console.
-import '@fontsource/source-sans-3/400.css';
-import '@fontsource/source-sans-3/700.css';
-import '@fontsource/source-sans-3/900.css';
 import './consola.css';
 import { createApi } from './api';
 import { createMarco } from './marco';
