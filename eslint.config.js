@@ -54,6 +54,31 @@ const layerZones = [
   // The server shares the dataset shapes with the app, never a screen's code; its tests may call
   // the app's own signing to prove both sides agree.
   { target: './server/src', from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts'] },
+  // The organisers' console shares the dataset shapes, never the attendee app's screens or store;
+  // nothing of the app imports the console.
+  {
+    target: './src/console',
+    from: [
+      './src/app',
+      './src/store',
+      './src/platform',
+      './src/sw',
+      './src/sw.ts',
+      ...features.map((f) => `./src/${f}`),
+      './src/main.ts',
+      './src/config.ts',
+    ],
+  },
+  {
+    target: [
+      './src/app',
+      './src/store',
+      './src/platform',
+      './src/shapes',
+      ...features.map((f) => `./src/${f}`),
+    ],
+    from: ['./src/console'],
+  },
   // Features never import each other: main.ts hands them what they need.
   ...features.map((f) => ({
     target: `./src/${f}`,

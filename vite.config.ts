@@ -1,27 +1,46 @@
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './scripts/pwa.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-import { contentSecurityPolicy } from './src/csp.ts';
+import { consoleSecurityPolicy, contentSecurityPolicy } from './src/csp.ts';
 
 // The content security policy, from the same settings as the app, as the page's one policy tag.
 function cspPlugin(): Plugin {
   let policy = '';
+  let consolePolicy = '';
   return {
     name: 'content-security-policy',
     configResolved(cfg) {
       const env = { ...loadEnv(cfg.mode, cfg.envDir || process.cwd(), 'APP_'), ...process.env };
       policy = contentSecurityPolicy(env, { dev: cfg.command === 'serve' });
+      consolePolicy = consoleSecurityPolicy({ dev: cfg.command === 'serve' });
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
       const tag = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
-      if (!tag.test(html)) throw new Error('index.html has no Content-Security-Policy meta tag');
-      return html.replace(tag, `$1${policy}$2`);
+      if (!tag.test(html)) throw new Error(`${ctx.path} has no Content-Security-Policy meta tag`);
+      const own = /(^|\/)console\/index\.html$/.test(ctx.path) ? consolePolicy : policy;
+      return html.replace(tag, `$1${own}$2`);
+    },
+  };
+}
+
+// The console is no part of the installable app: it carries no link to the app's manifest.
+function consoleWithoutManifest(): Plugin {
+  return {
+    name: 'console-without-manifest',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!/(^|\/)console\/index\.html$/.test(ctx.path)) return html;
+        return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
+      },
     },
   };
 }
@@ -33,7 +52,9 @@ function inlineFaviconPlugin(): Plugin {
   const href = 'img/favicon.png';
   return {
     name: 'inline-favicon',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
+      // The attendee app's page only: the console is no page of the app's worker.
+      if (ctx.filename !== fileURLToPath(new URL('./index.html', import.meta.url))) return html;
       const link = `<link rel="icon" type="image/png" href="${href}" />`;
       if (!html.includes(link)) throw new Error(`index.html has no icon link to ${href}`);
       const png = readFileSync(new URL(`./public/${href}`, import.meta.url)).toString('base64');
@@ -51,10 +72,17 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // The organisers' console is a second page of the same build, served under console/.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        console: fileURLToPath(new URL('./console/index.html', import.meta.url)),
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION || pkg.version) },
-  plugins: [cspPlugin(), inlineFaviconPlugin(), VitePWA(pwaOptions('public'))],
+  plugins: [cspPlugin(), inlineFaviconPlugin(), VitePWA(pwaOptions('public')), consoleWithoutManifest()],
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -43,6 +43,8 @@ export function pwaOptions(publicDir) {
         'img/default.jpg',
         ...firstScreenPictures(publicDir),
       ],
+      // The organisers' console is no part of the attendee app: never precached.
+      globIgnores: ['console/**', 'assets/console-*'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {

@@ -31,6 +31,8 @@ describe('worker routes', () => {
     ['https://app.example.org/congress/data/en-info.html', false],
     ['https://app.example.org/NotificationServer/webresources/x', false],
     ['https://app.example.org/', false],
+    ['https://app.example.org/congress/console/', false],
+    ['https://app.example.org/congress/console/index.html#notices', false],
   ])('page load answered with the shell: %s -> %s', (href, expected) => {
     expect(isAppNavigation(new URL(href), at)).toBe(expected);
   });

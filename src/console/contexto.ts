@@ -1,0 +1,13 @@
+// What every console page is given by the shell.
+import type { Api } from './api';
+import type { Resumen } from './respuestas';
+
+export interface Ctx {
+  api: Api;
+  /** The overview, fetched once per visit of the console and again after a publication. */
+  resumen(refresh?: boolean): Promise<Resumen>;
+  now(): number;
+}
+
+/** A page builds its root element and fills it as its data arrives. */
+export type Pagina = (ctx: Ctx) => HTMLElement;

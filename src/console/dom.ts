@@ -1,0 +1,80 @@
+// A small typed element builder: text always goes in as text nodes, never as markup.
+export type Child = Node | string | number | null | undefined | false | readonly Child[];
+type Handler = (ev: Event) => void;
+export type Attrs = Record<string, string | number | boolean | null | undefined | Handler>;
+
+function append(el: Node, child: Child): void {
+  if (child === null || child === undefined || child === false) return;
+  if (Array.isArray(child)) {
+    for (const c of child as readonly Child[]) append(el, c);
+  } else if (child instanceof Node) {
+    el.appendChild(child);
+  } else {
+    el.appendChild(document.createTextNode(String(child)));
+  }
+}
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (typeof value === 'function') {
+      el.addEventListener(name.slice(2), value);
+    } else if (value === true) {
+      el.setAttribute(name, '');
+    } else if (value !== false && value !== null && value !== undefined) {
+      el.setAttribute(name, String(value));
+    }
+  }
+  append(el, children);
+  return el;
+}
+
+/** Replaces what `el` shows. */
+export function fill(el: Element, ...children: Child[]): void {
+  el.replaceChildren();
+  append(el, children);
+}
+
+/**
+ * A table with a caption, header cells and rows. It sits in a box that scrolls sideways on a
+ * narrow screen, reachable by keyboard; `bare` leaves the box out (a table read only by a screen
+ * reader).
+ */
+export function table(
+  caption: string,
+  heads: readonly string[],
+  rows: readonly Child[][],
+  cls = '',
+  bare = false,
+): HTMLElement {
+  const t = h(
+    'table',
+    { class: `data ${cls}`.trim() },
+    h('caption', {}, caption),
+    h(
+      'thead',
+      {},
+      h(
+        'tr',
+        {},
+        heads.map((t) => h('th', { scope: 'col' }, t)),
+      ),
+    ),
+    h(
+      'tbody',
+      {},
+      rows.map((r) =>
+        h(
+          'tr',
+          {},
+          r.map((c) => h('td', {}, c)),
+        ),
+      ),
+    ),
+  );
+  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0 }, t);
+}

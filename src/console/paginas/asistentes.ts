@@ -1,0 +1,96 @@
+// Attendees: the count, a CSV import with the lines it skipped, remove one, send a reset link.
+import type { Ctx } from '../contexto';
+import { fill, h, table } from '../dom';
+import { leerBorrado, leerCuenta, leerImportacion } from '../respuestas';
+import { textos } from '../textos';
+import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion } from '../ui';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function paginaAsistentes(ctx: Ctx): HTMLElement {
+  const count = h('div');
+  const mostrarCuenta = (): void =>
+    cargar(
+      count,
+      () => ctx.api.get('/attendees', leerCuenta),
+      (n) => h('p', { class: 'big-number' }, textos.enLista(n)),
+    );
+
+  const archivo = h('input', { type: 'file', name: 'csv', accept: '.csv,text/csv' });
+  const importOut = h('div', { class: 'result', 'aria-live': 'polite' });
+  const importar: HTMLButtonElement = boton(
+    textos.importarBoton,
+    () =>
+      void ejecutar(importar, importOut, async () => {
+        const file = archivo.files?.[0];
+        if (!file) return fill(importOut, mensaje('error', textos.sinArchivo));
+        const r = await ctx.api.send(
+          'POST',
+          '/attendees/import',
+          { csv: await file.text() },
+          leerImportacion,
+        );
+        fill(
+          importOut,
+          mensaje(r.skipped.length > 0 ? 'warn' : 'ok', textos.importados(r.imported, r.count)),
+          r.skipped.length > 0
+            ? table(
+                textos.omitidos,
+                [textos.linea, textos.motivo],
+                r.skipped.map((s) => [String(s.line), s.reason]),
+              )
+            : null,
+        );
+        mostrarCuenta();
+      }),
+    'btn btn-primary',
+  );
+
+  const email = h('input', { type: 'email', name: 'email', autocomplete: 'off' });
+  const out = h('div', { class: 'result', 'aria-live': 'polite' });
+  const leerEmail = (): string | null => {
+    const v = email.value.trim();
+    if (EMAIL.test(v)) return v;
+    fill(out, mensaje('error', textos.emailInvalido));
+    return null;
+  };
+  const path = (e: string): string => `/attendees/${encodeURIComponent(e)}`;
+  const quitar: HTMLButtonElement = boton(textos.quitarBoton, () => {
+    const e = leerEmail();
+    if (e === null) return;
+    confirmar(out, textos.confirmarQuitar(e), textos.confirmar, () =>
+      ejecutar(quitar, out, async () => {
+        const removed = await ctx.api.send('DELETE', path(e), undefined, leerBorrado);
+        fill(out, mensaje(removed ? 'ok' : 'warn', removed ? textos.quitado(e) : textos.noEstaba(e)));
+        mostrarCuenta();
+      }),
+    );
+  });
+  const reset: HTMLButtonElement = boton(textos.resetBoton, () => {
+    const e = leerEmail();
+    if (e === null) return;
+    void ejecutar(reset, out, async () => {
+      await ctx.api.send('POST', `${path(e)}/reset`, undefined, () => true);
+      fill(out, mensaje('ok', textos.resetEnviado(e)));
+    });
+  });
+
+  mostrarCuenta();
+  return h(
+    'div',
+    { class: 'grid' },
+    seccion(textos.asistentesLista, count),
+    seccion(
+      textos.importarCsv,
+      h('div', { class: 'form-row' }, campo(textos.archivo, archivo)),
+      h('div', { class: 'actions' }, importar),
+      importOut,
+    ),
+    seccion(
+      `${textos.quitar} · ${textos.reset}`,
+      h('div', { class: 'form-row' }, campo(textos.email, email)),
+      h('div', { class: 'actions' }, quitar, reset),
+      out,
+    ),
+  );
+}

@@ -1,0 +1,81 @@
+// The versions of one dataset, and a rollback through a dry run and a confirm.
+import type { Ctx } from '../contexto';
+import { fill, h, table } from '../dom';
+import { ensayar } from '../ensayo';
+import { fecha, numero } from '../formato';
+import { leerResultado, leerVersiones, type Versiones } from '../respuestas';
+import { textos } from '../textos';
+import { boton, campo, cargar, ejecutar, opcion, seccion } from '../ui';
+
+export interface ListaVersiones {
+  root: HTMLElement;
+  /** Reads the list again, after a publication elsewhere on the page. */
+  refresh(): void;
+}
+
+export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
+  const elegido = h(
+    'select',
+    { name: 'versiones' },
+    names.map((n) => opcion(n, n)),
+  );
+  const lista = h('div');
+  const out = h('div', { class: 'result', 'aria-live': 'polite' });
+  const path = (name: string): string => `/datasets/${encodeURIComponent(name)}`;
+
+  const dibujar = (v: Versiones): HTMLElement =>
+    table(
+      `${textos.versiones}: ${v.name}`,
+      [textos.version, textos.publicado, textos.origen, textos.tamano, textos.por, textos.accion],
+      v.versions.map((x) => {
+        const rb: HTMLButtonElement = boton(
+          textos.restaurar,
+          () =>
+            void ejecutar(rb, out, () =>
+              ensayar(
+                out,
+                (dryRun) =>
+                  ctx.api.send(
+                    'POST',
+                    `${path(v.name)}/rollback`,
+                    { version: x.version, dryRun },
+                    leerResultado,
+                  ),
+                textos.confirmarRestaurar(x.version),
+                mostrar,
+              ),
+            ),
+          'btn btn-small',
+        );
+        rb.setAttribute('aria-label', textos.restaurarA(x.version));
+        return [
+          x.version === v.current ? h('strong', {}, `${x.version} (${textos.actual})`) : String(x.version),
+          fecha(x.publishedAt),
+          x.origin,
+          numero(x.chars),
+          x.by ?? '—',
+          x.version === v.current ? '' : rb,
+        ];
+      }),
+    );
+
+  function mostrar(): void {
+    const name = elegido.value;
+    if (name === '') return;
+    cargar(lista, () => ctx.api.get(`${path(name)}/versions`, leerVersiones), dibujar);
+  }
+  elegido.addEventListener('change', () => {
+    fill(out);
+    mostrar();
+  });
+  mostrar();
+  return {
+    root: seccion(
+      textos.versiones,
+      h('div', { class: 'form-row' }, campo(textos.dataset, elegido)),
+      lista,
+      out,
+    ),
+    refresh: mostrar,
+  };
+}

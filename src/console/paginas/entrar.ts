@@ -1,0 +1,64 @@
+// Sign-in: e-mail and password; the server's refusal shown as it says it, and when to try again.
+import { ApiError, errorText, type Api } from '../api';
+import { fill, h } from '../dom';
+import { num } from '../leer';
+import { leerSesion, type Sesion } from '../respuestas';
+import { textos } from '../textos';
+import { campo, mensaje } from '../ui';
+
+export function paginaEntrar(api: Api, done: (s: Sesion) => void): HTMLElement {
+  const email = h('input', { type: 'email', name: 'email', autocomplete: 'username', required: true });
+  const clave = h('input', {
+    type: 'password',
+    name: 'password',
+    autocomplete: 'current-password',
+    required: true,
+  });
+  const out = h('div', { class: 'result' });
+  const enviar = h('button', { type: 'submit', class: 'btn btn-primary btn-wide' }, textos.entrar);
+  const form = h(
+    'form',
+    { class: 'signin-form', novalidate: true },
+    campo(textos.email, email),
+    campo(textos.clave, clave),
+    out,
+    enviar,
+  );
+  form.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    enviar.disabled = true;
+    fill(out, h('p', { role: 'status' }, textos.entrando));
+    api
+      .send('POST', '/login', { email: email.value.trim(), password: clave.value }, leerSesion)
+      .then(
+        (s) => {
+          clave.value = '';
+          done(s);
+        },
+        (e: unknown) => {
+          const wait = e instanceof ApiError && e.status === 429 ? num(e.body.retryAfterS, NaN) : NaN;
+          fill(
+            out,
+            mensaje('error', errorText(e)),
+            Number.isFinite(wait) ? mensaje('warn', textos.reintentarEn(wait)) : null,
+          );
+          clave.value = '';
+          clave.focus();
+        },
+      )
+      .finally(() => {
+        enviar.disabled = false;
+      });
+  });
+  return h(
+    'main',
+    { class: 'signin', id: 'main' },
+    h(
+      'div',
+      { class: 'card signin-card' },
+      h('p', { class: 'brand-mark' }, textos.consola),
+      h('h1', {}, textos.entrarTitulo),
+      form,
+    ),
+  );
+}

@@ -1,0 +1,317 @@
+// The console API's answers, as the pages use them, read from whatever the server sent.
+import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
+
+export interface Sesion {
+  email: string;
+  csrf: string;
+}
+export const leerSesion = (v: unknown): Sesion => {
+  const o = obj(v);
+  return { email: str(o.email), csrf: str(o.csrf) };
+};
+
+export interface Dispositivos {
+  web: number;
+  android: number;
+  ios: number;
+}
+const leerDispositivos = (o: Obj): Dispositivos => ({
+  web: num(o.web),
+  android: num(o.android),
+  ios: num(o.ios),
+});
+
+export interface DatasetResumen {
+  name: string;
+  version: number | null;
+  chars: number;
+  publishedAt: number | null;
+  by: string | null;
+}
+export interface Punto {
+  at: number;
+  devices: number;
+}
+const leerPunto = (o: Obj): Punto => ({ at: num(o.at), devices: num(o.devices) });
+
+export interface Resumen {
+  datasets: DatasetResumen[];
+  devices: Dispositivos;
+  attendees: number;
+  lastHour: Punto[];
+  prizeModule: boolean;
+  networkingModule: boolean;
+}
+export const leerResumen = (v: unknown): Resumen => {
+  const o = obj(v);
+  return {
+    datasets: list(o.datasets, (d) => ({
+      name: str(d.name),
+      version: numOrNull(d.version),
+      chars: num(d.chars),
+      publishedAt: numOrNull(d.publishedAt),
+      by: strOrNull(d.by),
+    })).filter((d) => d.name !== ''),
+    devices: leerDispositivos(obj(o.devices)),
+    attendees: num(o.attendees),
+    lastHour: list(o.lastHour, leerPunto),
+    prizeModule: bool(o.prizeModule),
+    networkingModule: bool(o.networkingModule),
+  };
+};
+
+export interface Version {
+  version: number;
+  publishedAt: number | null;
+  origin: string;
+  chars: number;
+  by: string | null;
+}
+export interface Versiones {
+  name: string;
+  current: number | null;
+  versions: Version[];
+}
+export const leerVersiones = (v: unknown): Versiones => {
+  const o = obj(v);
+  return {
+    name: str(o.name),
+    current: numOrNull(o.current),
+    versions: list(o.versions, (x) => ({
+      version: num(x.version, NaN),
+      publishedAt: numOrNull(x.publishedAt),
+      origin: str(x.origin),
+      chars: num(x.chars),
+      by: strOrNull(x.by),
+    })).filter((x) => Number.isFinite(x.version)),
+  };
+};
+
+export interface Problema {
+  dataset: string;
+  place: string;
+  message: string;
+}
+export interface Resultado {
+  ok: boolean;
+  dryRun: boolean;
+  problems: Problema[];
+  reordered: { name: string; moved: number }[];
+  size: { total: number; budget: number; over: boolean };
+  diffs: { name: string; lines: string[] }[];
+  published: { name: string; version: number }[];
+  summary: string[];
+}
+export const leerResultado = (v: unknown): Resultado => {
+  const o = obj(v);
+  const size = obj(o.size);
+  return {
+    ok: bool(o.ok),
+    dryRun: o.dryRun !== false,
+    problems: list(o.problems, (p) => ({
+      dataset: str(p.dataset),
+      place: str(p.place),
+      message: str(p.message),
+    })),
+    reordered: list(o.reordered, (r) => ({ name: str(r.name), moved: num(r.moved) })),
+    size: { total: num(size.total), budget: num(size.budget), over: bool(size.over) },
+    diffs: list(o.diffs, (d) => ({ name: str(d.name), lines: texts(d.lines) })),
+    published: list(o.published, (p) => ({ name: str(p.name), version: num(p.version) })),
+    summary: texts(o.summary),
+  };
+};
+
+export interface ActividadEditable {
+  id: string;
+  hora: string;
+  titulo: string;
+  idpoi: string;
+}
+export interface Actividades {
+  days: { date: string; activities: ActividadEditable[] }[];
+  venues: { id: string; titulo: string }[];
+}
+export const leerActividades = (v: unknown): Actividades => {
+  const o = obj(v);
+  return {
+    days: list(o.days, (d) => ({
+      date: str(d.date),
+      activities: list(d.activities, (a) => ({
+        id: str(a.id),
+        hora: str(a.hora),
+        titulo: str(a.titulo),
+        idpoi: str(a.idpoi),
+      })).filter((a) => a.id !== ''),
+    })),
+    venues: list(o.venues, (x) => ({ id: str(x.id), titulo: str(x.titulo) })).filter((x) => x.id !== ''),
+  };
+};
+
+export interface Aviso {
+  id: string;
+  title: string;
+  message: string;
+  image: string;
+  sentAt: number | null;
+  delivered: number;
+  failed: number;
+  gone: number;
+  waiting: number;
+  by: string;
+}
+export interface Avisos {
+  devices: Dispositivos & { total: number };
+  history: Aviso[];
+}
+export const leerAvisos = (v: unknown): Avisos => {
+  const o = obj(v);
+  const d = obj(o.devices);
+  const devices = leerDispositivos(d);
+  return {
+    devices: { ...devices, total: num(d.total, devices.web + devices.android + devices.ios) },
+    history: list(o.history, (x) => ({
+      id: str(x.id),
+      title: str(x.title),
+      message: str(x.message),
+      image: str(x.image),
+      sentAt: numOrNull(x.sentAt),
+      delivered: num(x.delivered),
+      failed: num(x.failed),
+      gone: num(x.gone),
+      waiting: num(x.waiting),
+      by: str(x.by),
+    })),
+  };
+};
+export const leerEnvio = (v: unknown): { devices: number } => ({ devices: num(obj(v).devices) });
+
+export interface Uso {
+  activePerHour: Punto[];
+  pageViews: { page: string; views: number }[];
+  topActivities: { id: string; titulo: string; opens: number }[];
+}
+export const leerUso = (v: unknown): Uso => {
+  const o = obj(v);
+  return {
+    activePerHour: list(o.activePerHour, leerPunto),
+    pageViews: list(o.pageViews, (p) => ({ page: str(p.page), views: num(p.views) })),
+    topActivities: list(o.topActivities, (a) => ({
+      id: str(a.id),
+      titulo: str(a.titulo),
+      opens: num(a.opens),
+    })),
+  };
+};
+
+export interface Formularios {
+  forms: {
+    form: string;
+    answers: number;
+    fields: { field: string; values: { value: string; count: number }[] }[];
+  }[];
+  vote: { id: string; titulo: string; votes: number }[];
+}
+export const leerFormularios = (v: unknown): Formularios => {
+  const o = obj(v);
+  return {
+    forms: list(o.forms, (f) => ({
+      form: str(f.form),
+      answers: num(f.answers),
+      fields: list(f.fields, (x) => ({
+        field: str(x.field),
+        values: list(x.values, (y) => ({ value: str(y.value), count: num(y.count) })),
+      })),
+    })),
+    vote: list(o.vote, (x) => ({ id: str(x.id), titulo: str(x.titulo), votes: num(x.votes) })),
+  };
+};
+
+export interface Inscripciones {
+  groups: { id: string; plazas: number | null; booked: number; remaining: number | null }[];
+  bookings: { group: string; email: string; at: number | null }[];
+}
+export const leerInscripciones = (v: unknown): Inscripciones => {
+  const o = obj(v);
+  return {
+    groups: list(o.groups, (g) => ({
+      id: str(g.id),
+      plazas: numOrNull(g.plazas),
+      booked: num(g.booked),
+      remaining: numOrNull(g.remaining),
+    })),
+    bookings: list(o.bookings, (b) => ({ group: str(b.group), email: str(b.email), at: numOrNull(b.at) })),
+  };
+};
+
+export interface Reunion {
+  slot: string;
+  table: number | null;
+  sender: string;
+  receiver: string;
+  status: string;
+  titulo: string;
+}
+export const leerNetworking = (v: unknown): { enabled: boolean; meetings: Reunion[] } => {
+  const o = obj(v);
+  return {
+    enabled: bool(o.enabled),
+    meetings: list(o.meetings, (m) => ({
+      slot: str(m.slot),
+      table: numOrNull(m.table),
+      sender: str(m.sender),
+      receiver: str(m.receiver),
+      status: str(m.status),
+      titulo: str(m.titulo),
+    })),
+  };
+};
+
+export const leerCuenta = (v: unknown): number => num(obj(v).count);
+export interface Importacion {
+  imported: number;
+  skipped: { line: number; reason: string }[];
+  count: number;
+}
+export const leerImportacion = (v: unknown): Importacion => {
+  const o = obj(v);
+  return {
+    imported: num(o.imported),
+    skipped: list(o.skipped, (s) => ({ line: num(s.line), reason: str(s.reason) })),
+    count: num(o.count),
+  };
+};
+export const leerBorrado = (v: unknown): boolean => bool(obj(v).removed);
+
+export interface Sorteo {
+  winners: string[];
+  drawnAt: number | null;
+  prizeModule: boolean;
+}
+export const leerSorteo = (v: unknown): Sorteo => {
+  const o = obj(v);
+  return { winners: texts(o.winners), drawnAt: numOrNull(o.drawnAt), prizeModule: bool(o.prizeModule) };
+};
+
+// A structured detail reads as "key: value" pairs, never as raw JSON.
+const detalle = (v: unknown): string =>
+  typeof v === 'string'
+    ? v
+    : Object.entries(obj(v))
+        .map(([k, x]) => `${k}: ${typeof x === 'object' && x !== null ? '…' : String(x)}`)
+        .join(', ');
+
+export interface Entrada {
+  at: number | null;
+  who: string;
+  action: string;
+  detail: string;
+  version: number | null;
+}
+export const leerAuditoria = (v: unknown): Entrada[] =>
+  list(obj(v).entries, (e) => ({
+    at: numOrNull(e.at),
+    who: str(e.who),
+    action: str(e.action),
+    detail: detalle(e.detail),
+    version: numOrNull(e.version),
+  }));
