@@ -174,7 +174,9 @@ test('the star filter: msg92 and only favourites in programme order, then all, o
   page,
 }) => {
   await tabs(page).nth(2).tap();
-  const all = await cardIds(page);
+  // A long day is drawn in steps: read its ids once every card of the stored day is on screen.
+  const all = ((await storedDays(page))[2]?.programa ?? []).map((a) => a.id);
+  await expect.poll(() => cardIds(page)).toEqual(all);
   // Starred out of order; the filtered list keeps programme order.
   await cards(page).nth(5).locator('.act-star').tap();
   await cards(page).nth(2).locator('.act-star').tap();
@@ -191,7 +193,7 @@ test('the star filter: msg92 and only favourites in programme order, then all, o
   await expect(page.locator('#opciones')).toBeHidden();
   await page.locator('#buttonFavs').tap();
   await expect(page.locator('#buttonFavs img')).toHaveAttribute('src', 'img/iconos/icon-favorito-off.png');
-  expect(await cardIds(page)).toEqual(all);
+  await expect.poll(() => cardIds(page)).toEqual(all);
   await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#opciones')).toBeHidden();
 });
