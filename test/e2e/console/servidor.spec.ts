@@ -2,7 +2,9 @@
 // with real data, publishing and rolling back a programme seen by the attendee app beside it,
 // a notice read from the notices dataset, and the draw.
 import type { Browser, Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { addOrganiser } from '../../../server/src/ops/organisers';
+import { startWebPushStandIn } from '../../../server/test/support/webpush-standin';
 import { onLocalStorage } from '../fixtures';
 import { expect, test } from '../reference-server';
 import { openPage } from './consola';
@@ -15,6 +17,11 @@ test.use({
     CONSOLE_LIMIT_ADDRESS: '100',
     APP_MODULE_PRIZE: 'on',
     APP_MODULE_NETWORKING: 'on',
+    // The Web Push stand-in listens on loopback with the test certificate.
+    PUSH_HOSTS: '127.0.0.1:*',
+    NODE_EXTRA_CA_CERTS: fileURLToPath(
+      new URL('../../../server/test/fixtures/loopback-cert.pem', import.meta.url),
+    ),
   },
 });
 
@@ -188,4 +195,54 @@ test('the draw shows its winners among the registered devices', async ({ page, r
   await page.getByRole('button', { name: 'Draw now' }).click();
   await expect(page.getByText(/d1f0c2a9/).first()).toBeVisible();
   await expect(page.getByText(/e2a1d3b8/).first()).toBeVisible();
+});
+
+test('a notice is previewed, sent through Web Push and read by an app without push at its refresh', async ({
+  page,
+  browser,
+  refServer,
+}) => {
+  test.setTimeout(90_000);
+  const wp = await startWebPushStandIn();
+  try {
+    // The browser's own push service cannot be pointed at the stand-in: register as the app does.
+    const reg = await fetch(`${refServer.notihost}/ResgistrationService/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        registrationId: wp.subscribe(),
+        platform: 0,
+        uuid: 'web-console-e2e',
+        appid: 17,
+      }),
+    });
+    expect(reg.ok).toBe(true);
+    const app = await attendeeApp(browser, refServer.origin);
+    await signedIn(page, refServer.origin);
+    await openPage(page, 'Notices');
+    await expect(page.getByText(/\d+ devices? will receive this notice\./)).toBeVisible();
+    await page.getByLabel('Title').fill('Keynote moved');
+    await page.getByLabel('Text').fill('The closing keynote starts at <b>18:30</b>.');
+    const preview = page.locator('.notice-preview');
+    await expect(preview.locator('.np-title')).toHaveText('Keynote moved');
+    await expect(preview.locator('.np-message b')).toHaveText('18:30');
+    await page.getByRole('button', { name: 'Send…' }).click();
+    await page.getByRole('button', { name: 'Send now' }).click();
+    await expect(page.getByText(/Notice sent to \d+ devices?\./)).toBeVisible();
+
+    await expect.poll(() => wp.received.length, { timeout: 15_000 }).toBe(1);
+    expect(wp.problems).toEqual([]);
+    expect(JSON.parse(wp.received[0]?.payload ?? '{}')).toMatchObject({ title: 'Keynote moved' });
+
+    // The app context has no push subscription: the notices dataset brings it at the next start.
+    await restartUntil(app, 'notificaciones', 'Keynote moved');
+    const history = await app.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('notificaciones') ?? '[]') as { title: string; message: string }[],
+    );
+    expect(history.filter((n) => n.title === 'Keynote moved')).toHaveLength(1);
+    await app.context().close();
+  } finally {
+    await wp.close();
+  }
 });
