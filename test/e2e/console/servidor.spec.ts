@@ -160,6 +160,8 @@ test('a bad programme publishes nothing; a good one and a rollback reach the app
   await expect(diff).toContainText(/nothing published yet; publishing makes: en-programa v\d+/);
   await expect(diff.getByText(/^Published:/)).toHaveCount(0);
   expect(await served(refServer.origin)).toEqual(original);
+  await diff.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/console-server-diff.png' });
   await diff.getByRole('button', { name: 'Publish' }).click();
   await expect(diff.getByText(/Published: en-programa v\d+/)).toBeVisible();
   expect((await served(refServer.origin)).dia[1]?.programa[0]?.titulo).toBe(renamed.titulo);
