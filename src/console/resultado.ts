@@ -62,9 +62,14 @@ export function vistaResultado(r: Resultado): HTMLElement {
         ),
       );
   }
-  if (r.published.length > 0)
+  // A dry run names the versions it would make; saying "Published" there would be untrue.
+  if (r.published.length > 0) {
+    const list = r.published.map((p) => `${p.name} v${p.version}`).join(', ');
     parts.push(
-      mensaje('ok', `${textos.publicados}: ${r.published.map((p) => `${p.name} v${p.version}`).join(', ')}`),
+      r.dryRun
+        ? h('p', { class: 'would-publish' }, `${textos.sePublicarian}: ${list}`)
+        : mensaje('ok', `${textos.publicados}: ${list}`),
     );
+  }
   return h('div', { class: 'outcome' }, parts);
 }

@@ -22,6 +22,7 @@ export const textos = {
   email: 'E-mail',
   clave: 'Password',
   entrando: 'Signing in…',
+  faltanDatos: 'Enter your e-mail address and password.',
   reintentarEn: (s: number): string =>
     s >= 120
       ? `Try again in ${Math.ceil(s / 60)} minutes.`
@@ -80,6 +81,7 @@ export const textos = {
   publicar: 'Publish',
   publicando: 'Publishing…',
   publicados: 'Published',
+  sePublicarian: 'Dry run, nothing published yet; publishing makes',
   noPublicable: 'This cannot be published.',
   versiones: 'Versions',
   origen: 'Origin',

@@ -26,6 +26,12 @@ export function paginaEntrar(api: Api, done: (s: Sesion) => void): HTMLElement {
   );
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
+    // The form skips the browser's own checks; an empty field would come back as a schema error.
+    if (email.value.trim() === '' || clave.value === '') {
+      fill(out, mensaje('error', textos.faltanDatos));
+      (email.value.trim() === '' ? email : clave).focus();
+      return;
+    }
     enviar.disabled = true;
     fill(out, h('p', { role: 'status' }, textos.entrando));
     api
