@@ -9,6 +9,10 @@ export function createLabelScreen(
     putLabel(id, text) {
       const el = doc.getElementById(id);
       if (!el) throw new Error(`no element with id "${id}"`);
+      // A plain label already on screen (the page's own, or the same table again) is not rewritten:
+      // a rewrite costs the start a style and layout pass for nothing.
+      const only = el.firstChild;
+      if (only && only === el.lastChild && only.nodeType === 3 && only.nodeValue === text) return;
       render(el, text);
     },
     putPlaceholder(id, text) {
