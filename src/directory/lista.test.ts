@@ -45,4 +45,23 @@ describe('searching again', () => {
     const reread: Registro[] = [{ id: '9', nombre: 'Ana Costa' }, ...AUTHORS];
     expect(ids(buscar(reread, ['nombre', 'empresa'], 'costa'))).toEqual(['9', '3']);
   });
+
+  it('typing on, deleting and typing anew finds what a first search of each text finds', () => {
+    const keys = ['a', 'ar', 'ara', 'aran', 'ar', 'art', 'a', 'i', 'it', 'itu', '', 'm', 'ma', 'mar'];
+    const fresh = (text: string): string[] => {
+      const want = text.toLowerCase();
+      return AUTHORS.filter((r) =>
+        ['nombre', 'empresa'].some((f) => {
+          const v = r[f];
+          return ['string', 'number'].includes(typeof v) && String(v).toLowerCase().includes(want);
+        }),
+      ).map((r) => r.id);
+    };
+    for (const text of keys)
+      expect(ids(buscar(AUTHORS, ['nombre', 'empresa'], text)), text).toEqual(fresh(text));
+    // Another list after a narrow search starts from all of its own records.
+    buscar(AUTHORS, ['nombre', 'empresa'], 'aitor');
+    const other: Registro[] = [{ id: '9', nombre: 'Aitana Costa' }];
+    expect(ids(buscar(other, ['nombre', 'empresa'], 'aitan'))).toEqual(['9']);
+  });
 });

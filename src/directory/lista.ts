@@ -81,10 +81,18 @@ function plegar(records: readonly Registro[], fields: readonly string[]): Plegad
  */
 export function buscar(records: readonly Registro[], fields: readonly string[], text: string): Registro[] {
   const want = text.toLowerCase();
-  const out: Registro[] = [];
-  for (const p of plegar(records, fields)) if (p.textos.some((t) => t.includes(want))) out.push(p.r);
-  return out;
+  const all = plegar(records, fields);
+  // Typing on: every text holding the longer search text holds the shorter one, so only the
+  // last key's matches need looking at.
+  const prev = ultima;
+  const from = prev && prev.todos === all && want.startsWith(prev.want) ? prev.hits : all;
+  const hits = from.filter((p) => p.textos.some((t) => t.includes(want)));
+  ultima = { todos: all, want, hits };
+  return hits.map((p) => p.r);
 }
+
+/** The last search, kept for the next key of the same list. */
+let ultima: { todos: readonly Plegado[]; want: string; hits: readonly Plegado[] } | null = null;
 
 /** Cards drawn in the key release itself: more than a tall phone screen holds. */
 export const FIRST_CARDS = 24;
