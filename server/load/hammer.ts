@@ -3,6 +3,7 @@
 // the server, not the client, sets the rate.
 import { connect, type Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
+import { onAnswers } from './answers';
 
 export interface HammerJob {
   /** `host:port` of each target; connections go round them in turn. */
@@ -38,9 +39,6 @@ function run(job: HammerJob): Promise<HammerResult> {
         '\r\n';
       const sock: Socket = connect(Number(port), host ?? '127.0.0.1');
       sock.setNoDelay(true);
-      let buf: Buffer = Buffer.alloc(0);
-      let need = -1;
-      let status = 0;
       let sentAt = 0;
       const send = (): void => {
         if (performance.now() >= until) {
@@ -51,28 +49,14 @@ function run(job: HammerJob): Promise<HammerResult> {
         sock.write(head);
       };
       sock.on('connect', send);
-      sock.on('data', (chunk: Buffer) => {
-        buf = buf.length === 0 ? chunk : Buffer.concat([buf, chunk]);
-        for (;;) {
-          if (need < 0) {
-            const end = buf.indexOf('\r\n\r\n');
-            if (end < 0) return;
-            const text = buf.subarray(0, end).toString('latin1');
-            status = Number(text.slice(9, 12));
-            const len = /\r\ncontent-length:\s*(\d+)/i.exec(text);
-            need = end + 4 + (len ? Number(len[1]) : 0);
-          }
-          if (buf.length < need) return;
-          buf = buf.subarray(need);
-          need = -1;
-          const t = performance.now();
-          if (sentAt >= from && t <= until) {
-            result.answers += 1;
-            result.statuses[status] = (result.statuses[status] ?? 0) + 1;
-            result.latencies.push(t - sentAt);
-          }
-          send();
+      onAnswers(sock, (status) => {
+        const t = performance.now();
+        if (sentAt >= from && t <= until) {
+          result.answers += 1;
+          result.statuses[status] = (result.statuses[status] ?? 0) + 1;
+          result.latencies.push(t - sentAt);
         }
+        send();
       });
       sock.on('error', () => {
         result.errors += 1;

@@ -4,6 +4,7 @@
 // the arrivals down and hide its own queue.
 import { connect, type Socket } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
+import { onAnswers } from './answers';
 
 export interface OpenLoopJob {
   /** `host:port` of each target; new connections go round them in turn. */
@@ -89,31 +90,14 @@ export function runOpenLoop(job: OpenLoopJob): Promise<OpenLoopResult> {
     sock.setNoDelay(true);
     const c: Conn = { sock, target, dueAt: -1, measured: false };
     conns.add(c);
-    let buf: Buffer = Buffer.alloc(0);
-    let need = -1;
-    let status = 0;
     sock.on('connect', () => send(c, n, dueAt));
-    sock.on('data', (chunk: Buffer) => {
-      buf = buf.length === 0 ? chunk : Buffer.concat([buf, chunk]);
-      for (;;) {
-        if (need < 0) {
-          const end = buf.indexOf('\r\n\r\n');
-          if (end < 0) return;
-          const text = buf.subarray(0, end).toString('latin1');
-          status = Number(text.slice(9, 12));
-          const len = /\r\ncontent-length:\s*(\d+)/i.exec(text);
-          need = end + 4 + (len ? Number(len[1]) : 0);
-        }
-        if (buf.length < need) return;
-        buf = buf.subarray(need);
-        need = -1;
-        const { dueAt: was, measured } = c;
-        c.dueAt = -1;
-        const queued = waiting.shift();
-        if (queued) send(c, queued.n, queued.dueAt);
-        else free.push(c);
-        settle(measured, status, was);
-      }
+    onAnswers(sock, (status) => {
+      const { dueAt: was, measured } = c;
+      c.dueAt = -1;
+      const queued = waiting.shift();
+      if (queued) send(c, queued.n, queued.dueAt);
+      else free.push(c);
+      settle(measured, status, was);
     });
     const lost = (): void => {
       if (!conns.delete(c)) return;
