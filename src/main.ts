@@ -8,6 +8,7 @@ import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
+import { estrellaEncendida } from './agenda/tarjeta';
 import { idTexto, leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
@@ -61,6 +62,9 @@ performance.mark('almacen-leido');
 const cuota = createCuota((navigator as Partial<Navigator>).storage);
 cuota.informar();
 const writer = createDatasetWriter(store);
+// Long lists draw their first screen now and the rest once that screen is painted.
+const trasElFotograma = (fn: () => void): void =>
+  void window.requestAnimationFrame(() => window.setTimeout(fn, 0));
 // Every signed request takes its `ts` from here, so no two of one login share one.
 const sellos = sellosCrecientes(now);
 const state = createShellState();
@@ -128,7 +132,7 @@ const agendaObj = getAgendaObject({
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
   // The rest of a long day after the first screen has been presented.
-  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  schedule: trasElFotograma,
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
@@ -160,7 +164,7 @@ const busqueda = getBusquedaObject({
     });
   },
   pronto: (fn) => void window.setTimeout(slice(fn), 0),
-  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  schedule: trasElFotograma,
   // Read by the benchmark.
   onResultados: () => performance.mark('busqueda-drawn'),
 });
@@ -240,7 +244,7 @@ const directorio = createDirectorio({
   richText: toolkit.richText,
   late,
   // Later steps of a long list come after the next frame, so the first screen shows at once.
-  schedule: (fn) => window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
+  schedule: trasElFotograma,
   // Read by the benchmark.
   onDrawn: () => performance.mark('lista-drawn'),
   networking: config.modules.networking,
@@ -441,7 +445,7 @@ agendaObj.switchFav = (id, star, ev) => {
   reprogramar();
   persistirSiFavoritos();
   // A star turned in a detail opened from the search shows on its result row too.
-  busqueda.pintarFavorito(idTexto(id), star.getAttribute('aria-pressed') === 'true');
+  busqueda.pintarFavorito(idTexto(id), estrellaEncendida(star));
 };
 const putFromServerOnly = writer.putFromServer;
 writer.putFromServer = (name, doc) => {

@@ -9,7 +9,7 @@ import { createLector, parseJson, type Lector } from '../store/memo';
 import { pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
-import { diaDeHoy, medianocheUTC } from './dia';
+import { diaDeHoy, horaOrden, medianocheUTC } from './dia';
 import { createExportador } from './exportar';
 import { conFavorito, guardarFavoritos, idTexto, leerFavoritos } from './favoritos';
 import { readPrograma, type Actividad, type Programa } from '../shapes/programa';
@@ -105,7 +105,6 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     const d = new Date(t);
     return `${lang.getWeekDay3(d).toUpperCase()} ${d.getDate()}`;
   };
-  const horaOrden = (h: string): string => h.trim().padStart(5, '0');
 
   const lista = (): HTMLElement | null => doc.getElementById('contenedorprograma');
   const barra = (): HTMLElement | null => doc.getElementById('dateSelector');

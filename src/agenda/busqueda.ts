@@ -3,12 +3,13 @@
 // star; a tap opens the activity's detail. The index is built in idle time after the first
 // drawing and again whenever the stored programme changes.
 import './busqueda.css';
+import { el } from '../app/dom';
 import type { PageId } from '../app/estado';
 import type { Lector } from '../store/memo';
 import { medianocheUTC } from './dia';
 import type { Programa } from '../shapes/programa';
 import { bastanLetras, crearIndice, type Acierto, type Indice } from './indice';
-import { crearEstrella, estrellaEncendida, pintarEstrella } from './tarjeta';
+import { crearEstrella, pintarEstrella } from './tarjeta';
 
 export interface BusquedaDeps {
   doc: Document;
@@ -59,18 +60,6 @@ export const MSG = {
   volver: 'msg126',
   corto: 'msg127',
 } as const;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
   const { doc } = deps;
@@ -242,8 +231,8 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
       if (!t || !item || id === undefined || !Number.isInteger(dia)) return;
       const star = t.closest('.bus-star');
       if (star) {
+        // The shell's switchFav repaints this row with every other copy of the star.
         deps.switchFav(id, star, ev);
-        api.pintarFavorito(id, estrellaEncendida(star));
       } else if (t.closest('.bus-open')) deps.showActividad(dia, id, true);
     });
     doc.getElementById('buscarVolver')?.addEventListener('click', () => deps.pages.volverPagina());

@@ -28,3 +28,6 @@ export function diaDeHoy(dias: readonly Pick<Dia, 'date'>[], nowMs: number): num
   }
   return dias.length - 1;
 }
+
+/** An `hora` text ("9:30", " 9:30", "09:30") as a key that sorts in time order. */
+export const horaOrden = (h: string): string => h.trim().padStart(5, '0');

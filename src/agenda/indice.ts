@@ -5,6 +5,7 @@
 // order (day, then hour), so nothing is scored: a key costs a walk over the matching terms.
 import SearchableMap from 'minisearch/SearchableMap';
 import type { Actividad, Programa } from '../shapes/programa';
+import { horaOrden } from './dia';
 
 export interface Acierto {
   /** Day position, 0 for the first day. */
@@ -34,8 +35,6 @@ export function palabras(text: string): string[] {
 export const MIN_LETRAS = 2;
 
 export const bastanLetras = (texto: string): boolean => palabras(texto).join('').length >= MIN_LETRAS;
-
-const horaOrden = (h: string): string => h.trim().padStart(5, '0');
 
 export interface Indice {
   readonly programa: Programa;

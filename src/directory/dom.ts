@@ -1,16 +1,6 @@
 // Small DOM helpers shared by the directory screens.
 
-export function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
+export { el } from '../app/dom';
 
 /** A CSS `url("…")` for any address text: quotes, backslashes and line ends are escaped. */
 export function cssUrl(address: string): string {

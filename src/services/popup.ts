@@ -9,17 +9,9 @@ export interface PopupDeps {
   state: Pick<ShellState, 'popupabierto'>;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
+import { el } from '../app/dom';
+
+export { el };
 
 export function boton(doc: Document, cls: string, text: string, action: () => void): HTMLButtonElement {
   const b = el(doc, 'button', `svc-btn ${cls}`, text);

@@ -39,11 +39,14 @@ export function olvidarRechazo(store: Store, name: string): void {
 }
 
 /**
- * True once the store has room to try the refused version again: the free room has grown by its
- * size since the refusal (the browser's figure is no promise, so only growth counts).
+ * True once the store has room to try the refused version again: the free room has grown by the
+ * bytes its text takes since the refusal (the browser's figure is no promise, so only growth counts).
  */
+// `size` counts characters; the browser stores text as UTF-16.
+const BYTES_PER_CHAR = 2;
+
 export function hayEspacio(r: Rechazo, libre: number | null): boolean {
   if (libre === null) return false;
-  const need = r.size * 2;
+  const need = r.size * BYTES_PER_CHAR;
   return r.libre === null ? libre >= need : libre >= r.libre + need;
 }

@@ -12,7 +12,11 @@ const OPEN_LIMIT_MS = 10_000;
 
 export function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const limit = setTimeout(() => reject(new Error('IndexedDB open timed out')), OPEN_LIMIT_MS);
+    let late = false;
+    const limit = setTimeout(() => {
+      late = true;
+      reject(new Error('IndexedDB open timed out'));
+    }, OPEN_LIMIT_MS);
     const req = factory.open(DB_NAME, 1);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(DB_STORE)) req.result.createObjectStore(DB_STORE);
@@ -20,6 +24,8 @@ export function openDb(factory: IDBFactory): Promise<IDBDatabase> {
     req.onsuccess = () => {
       clearTimeout(limit);
       const db = req.result;
+      // The app already runs on the fallback store: an open that comes too late is let go.
+      if (late) return db.close();
       // A newer version opened elsewhere must not wait on this tab.
       db.onversionchange = () => db.close();
       resolve(db);
