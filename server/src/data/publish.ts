@@ -173,7 +173,8 @@ export async function checkAndPublish(
     return report;
   }
   const versions = await repo.publishVersions(appid, writes, ctx.now);
-  for (const w of writes) await announcePublished(repo.db, appid, w.name);
+  // One notice drops the app's cached documents, however many this publish wrote.
+  if (writes.length > 0) await announcePublished(repo.db, appid);
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));
   return report;
 }

@@ -8,15 +8,15 @@ export const PUBLISHED_CHANNEL = 'datasets_published';
 const here = new EventEmitter();
 here.setMaxListeners(0);
 
-/** Tells every cache that app `appid` has published `name`. */
-export async function announcePublished(db: Db, appid: number, name: string): Promise<void> {
+/** Tells every cache that app `appid` has published. */
+export async function announcePublished(db: Db, appid: number): Promise<void> {
   here.emit('published', appid);
   if (db.kind !== 'postgres') return;
   try {
     // The schema goes along: channels are per database, and several deployments may share one.
     await db.all(
-      "SELECT pg_notify(?, json_build_object('appid', ?::int, 'name', ?::text, 'schema', current_schema())::text)",
-      [PUBLISHED_CHANNEL, appid, name],
+      "SELECT pg_notify(?, json_build_object('appid', ?::int, 'schema', current_schema())::text)",
+      [PUBLISHED_CHANNEL, appid],
     );
   } catch {
     // The publish itself is stored; the other instances see it by their version check instead.

@@ -1,6 +1,6 @@
 // `organiser import`: read a schedule, give its talks their stable ids, make the app's datasets,
 // then publish them through the one publish path.
-import { Content } from '../data/content';
+import { parsed, servedCopy } from '../data/served';
 import type { PublishContext } from '../data/publish';
 import { publishFiles, type PublishOutcome } from '../ops/datasets';
 import { readCsvSchedule } from './csv-schedule';
@@ -43,15 +43,6 @@ const READERS: Record<Format, (text: string, opts: ReadOptions) => Schedule> = {
   csv: readCsvSchedule,
 };
 
-const parsed = (body: string | undefined): unknown => {
-  if (body === undefined) return null;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return null;
-  }
-};
-
 export async function importSchedule(
   ctx: PublishContext,
   text: string,
@@ -69,11 +60,10 @@ export async function importSchedule(
     );
 
   const { repo, appid } = ctx;
-  const content = new Content(repo, ctx.contentDir);
   const programaName = `${opts.lang}-programa`;
   const sedesName = `${opts.lang}-sedes`;
-  const current = parsed((await content.get(appid, `${programaName}.json`))?.body);
-  const sedes = parsed((await content.get(appid, `${sedesName}.json`))?.body);
+  const current = parsed(await servedCopy(repo, appid, ctx.contentDir, programaName));
+  const sedes = parsed(await servedCopy(repo, appid, ctx.contentDir, sedesName));
   const keys = schedule.events.map((e) => e.key);
   let { ids, fresh } = assignIds(keys, await repo.importIds(appid), highestId(current));
   if (!opts.dryRun && fresh.size > 0) {
