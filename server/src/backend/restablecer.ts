@@ -10,12 +10,6 @@ export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-/** The request as the log writes it: a reminder link's token never reaches a log line. */
-export function loggedRequest(req: { method: string; url: string; ip?: string }): Record<string, string> {
-  const url = req.url.startsWith(RESET_PAGE) ? req.url.replace(/([?&]t=)[^&#]*/g, '$1(hidden)') : req.url;
-  return { method: req.method, url, ...(req.ip ? { remoteAddress: req.ip } : {}) };
-}
-
 export const newResetToken = (): string => randomBytes(32).toString('base64url');
 export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 

@@ -1,7 +1,7 @@
 // The request log: Fastify's own structured logger, with every credential left out. Bodies are
 // never logged; headers and query strings that could carry one are masked.
 import type { FastifyServerOptions } from 'fastify';
-import { loggedRequest } from '../backend/restablecer';
+import { RESET_PAGE } from '../backend/restablecer';
 
 const SECRET = /pass|hash|sig|token|secret|key|auth/i;
 const MASK = '[Redacted]';
@@ -10,6 +10,8 @@ const MASK = '[Redacted]';
 export function maskedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
+  // A reminder link's single-use token rides in its query as `t`.
+  const reset = url.slice(0, q) === RESET_PAGE;
   const params = url
     .slice(q + 1)
     .split('&')
@@ -22,6 +24,7 @@ export function maskedUrl(url: string): string {
       } catch {
         // an undecodable name is judged as written
       }
+      if (eq >= 0 && reset && decoded === 't') return `${name}=(hidden)`;
       return eq >= 0 && SECRET.test(decoded) ? `${name}=${MASK}` : p;
     });
   return `${url.slice(0, q)}?${params.join('&')}`;
@@ -65,8 +68,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
       req(req: LoggedRequest) {
         return {
           method: req.method,
-          // A reminder link's token rides in its query as `t`.
-          url: maskedUrl(loggedRequest({ method: req.method, url: req.url }).url ?? req.url),
+          url: maskedUrl(req.url),
           route: req.routeOptions?.url,
           remoteAddress: req.ip,
           userAgent: req.headers['user-agent'],
