@@ -1,6 +1,7 @@
 // Push registrations, upserted by device, a bounded number per address and hour.
 import type { FastifyInstance } from 'fastify';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
+import { subscriptionOf } from '../push/webpush';
 import { endpointOf, pushHostAllowed } from './servicios-push';
 
 interface Body {
@@ -35,7 +36,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!knownApp(ctx, b.appid, reply)) return reply;
       // The server later posts to what is registered here, so only known push services' hosts.
       const endpoint = endpointOf(b.registrationId);
-      if (b.platform === 2 && endpoint === null)
+      // The sender reads it as a whole subscription: one without its keys could never be sent to.
+      if (b.platform === 2 && subscriptionOf(b.registrationId) === null)
         return reply.code(400).send({ error: 'a browser registration must be a Web Push subscription' });
       if (endpoint !== null && !pushHostAllowed(endpoint, s.pushHosts))
         return reply.code(400).send({ error: 'the push endpoint is not on a known push service' });
