@@ -29,7 +29,7 @@ import { createMetrics, metricsRoutes, type Metrics } from './ops/metrics';
 import { dropFinishedJobs, queueDepth } from './push/queue';
 import { createSenders, type SenderExtras, type Senders } from './push/senders';
 import { startPushWorker, type PushWorker } from './push/worker';
-import { vapidKeys } from './cli/commands';
+import { vapidKeys } from './push/vapid';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
 import { startSweeper } from './sweeper';

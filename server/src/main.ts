@@ -1,7 +1,7 @@
 // Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
 import { spawnSync } from 'node:child_process';
 import { buildServer } from './app';
-import { vapidKeys } from './cli/commands';
+import { vapidKeys } from './push/vapid';
 import { loggerOptions } from './ops/logging';
 import { ROOT } from './root';
 import { loadSettings } from './settings';

@@ -1,15 +1,10 @@
 // The organisers' commands, as functions over the repository so they can be tested directly.
 import { randomBytes, randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import webPush from 'web-push';
 import { sha512hex } from '../backend/common';
 import { publishDataset, type PublishContext } from '../data/publish';
-import { ownerOnly } from '../permisos';
 import { sorteosDoc } from '../../../src/store/sorteos';
 import { findColumn, readCsv, type CsvRow, type CsvTable } from '../csv';
 import type { Repo } from '../db/repo';
-import type { Vapid } from '../push/webpush';
 
 export interface ImportResult {
   imported: number;
@@ -60,25 +55,6 @@ export async function importAttendees(
   return out;
 }
 
-/** The server's VAPID key pair, made on first use and kept (owner-only) in the data folder. */
-export function vapidKeys(dataDir: string): Vapid {
-  const file = join(dataDir, 'vapid.json');
-  if (existsSync(file)) {
-    const k = JSON.parse(readFileSync(file, 'utf8')) as Partial<Vapid>;
-    if (typeof k.publicKey === 'string' && typeof k.privateKey === 'string')
-      return { publicKey: k.publicKey, privateKey: k.privateKey };
-    throw new Error(
-      `${file} is damaged; move it away to make a new key pair (devices must then subscribe again)`,
-    );
-  }
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  ownerOnly(dataDir, 0o700);
-  const k = webPush.generateVAPIDKeys();
-  writeFileSync(file, JSON.stringify(k), { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return k;
-}
-
 /** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */
 export async function prizeDraw(
   ctx: PublishContext,
@@ -110,3 +86,4 @@ export async function exportAnalytics(repo: Repo, appid: number): Promise<string
     lines.push([r.id, r.uuid, r.batchTs, r.event, r.ts, r.lat, r.lon, r.receivedAt].map(cell).join(','));
   return lines.join('\n') + '\n';
 }
+export { vapidKeys } from '../push/vapid';
