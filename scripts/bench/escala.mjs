@@ -4,7 +4,8 @@
 //   - a tap on the busiest day's tab to the next frame;
 //   - a key in the programme search to its results drawn (and to the next frame);
 //   - a key in the authors search to its first screen drawn;
-//   - the JS heap after the busiest day is drawn (after a garbage collection);
+//   - the JS heap after the busiest day is drawn (after a garbage collection; measured last, on
+//     fresh starts, because the forced collection slows whatever is timed after it);
 // against floors measured in the same run (the stored programme parsed and the same cards written
 // by a bare DOM loop, as in the agenda benchmark; the stored authors parsed and filtered at every
 // key); and at 10 times, a refresh of every dataset from the data server with its longest
@@ -215,16 +216,8 @@ async function measureScale(browser, scale) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       rows.floorFrame.push((await page.evaluate(agendaFloor, busiest)).frame);
     }
-    // The heap with the busiest day on show.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await tapDay(busiest);
-    await page.waitForTimeout(500);
-    // The floors' own copy of the store is not the app's.
-    await page.evaluate(() => delete window.__stored);
-    await cdp.send('HeapProfiler.collectGarbage');
-    rows.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
-
     // The programme search, once its index is ready.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.locator('#buttonBuscar').tap();
     const input = page.locator('#buscarTexto');
     await input.fill('');
@@ -283,7 +276,20 @@ async function measureScale(browser, scale) {
       rows.floorCold.push((await page.evaluate(agendaFloor, busiest)).dom);
     });
   }
+  // The heap last: the garbage collection it forces leaves every later start in this renderer about
+  // twice as slow (parse, DOM and console alike), so nothing timed may follow it.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let r = 0; r < RUNS; r++) {
+    await page.reload();
+    await page.waitForFunction(readyToDrawn, null, { timeout: 120_000 });
+    await page.waitForTimeout(1500);
+    await tapDay(other);
+    await page.waitForTimeout(300);
+    await tapDay(busiest);
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    rows.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+  }
   await context.close();
   return {
     scale,

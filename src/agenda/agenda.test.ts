@@ -98,6 +98,9 @@ describe('drawing the agenda', () => {
     expect(tabs().map((t) => t.textContent)).toEqual(['MON15OCT', 'TUE16OCT', 'WED17OCT']);
     expect(selectedTab()).toBe(2);
     expect(cardIds()).toEqual(['301']);
+    // Nothing was drawn before, so nothing can be scrolled: no reset.
+    expect(w.calls).not.toContain('scrollTop');
+    w.agenda.setEventoHoy();
     expect(w.calls.at(-1)).toBe('scrollTop');
   });
 
@@ -194,7 +197,7 @@ describe('drawing the agenda', () => {
     const w = world(FIXTURE, (redraw) => {
       lang = createLang({
         store: createAlmacen(new MemoryStore()),
-        screen: { putLabel: () => undefined, putPlaceholder: () => undefined },
+        screen: { putLabel: () => null, putPlaceholder: () => undefined },
         redrawAgenda: redraw,
       });
       return lang;

@@ -161,8 +161,11 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
 
   const api: AgendaObj = {
     setEventoHoy() {
+      // Before the first drawing nothing can be scrolled: a reset then would only force a layout
+      // into the start.
+      const drawn = lista()?.firstChild != null;
       api.rellenarPrograma();
-      deps.pages.scrollTop();
+      if (drawn) deps.pages.scrollTop();
     },
 
     rellenarPrograma(dia) {

@@ -22,6 +22,6 @@ describe('label screen', () => {
 
   it('a missing element is reported, not skipped silently', () => {
     document.body.innerHTML = '';
-    expect(() => createLabelScreen(document, () => undefined).putLabel('x', 'a')).toThrow('"x"');
+    expect(createLabelScreen(document, () => undefined).putLabel('x', 'a')).toBe('no element with id "x"');
   });
 });

@@ -8,12 +8,13 @@ export function createLabelScreen(
   return {
     putLabel(id, text) {
       const el = doc.getElementById(id);
-      if (!el) throw new Error(`no element with id "${id}"`);
+      if (!el) return `no element with id "${id}"`;
       // A plain label already on screen (the page's own, or the same table again) is not rewritten:
       // a rewrite costs the start a style and layout pass for nothing.
       const only = el.firstChild;
-      if (only && only === el.lastChild && only.nodeType === 3 && only.nodeValue === text) return;
+      if (only && only === el.lastChild && only.nodeType === 3 && only.nodeValue === text) return null;
       render(el, text);
+      return null;
     },
     putPlaceholder(id, text) {
       const el = doc.getElementById(id);

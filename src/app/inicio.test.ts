@@ -47,14 +47,13 @@ function setup(opts: { first: boolean; loading?: boolean; state?: Partial<ShellS
 const TAIL = ['initializeMap', 'startIntervals', 'getPois', 'startPush'];
 
 describe('inicio', () => {
-  it('a later start draws the agenda at once, then refreshes and shows the agenda page', () => {
+  it('a later start draws the agenda once, through the language, then refreshes and shows the agenda page', () => {
     const { calls, lc, timers } = setup({ first: false });
     lc.inicio();
     expect(calls).toEqual([
       'initAnalytics',
       'setLanguaje',
       'firstload',
-      'setEventoHoy',
       'reloadData',
       'cambiarPagina(page-menu)',
       ...TAIL,

@@ -14,6 +14,7 @@ export interface LifecycleDeps {
   store: Almacen;
   state: ShellState;
   late: LateOps;
+  /** Applies the stored language; its labels step draws the agenda at the current day. */
   setLanguaje(): void;
   setLabels(code: string): void;
   firstload(): boolean;
@@ -39,8 +40,8 @@ export function createLifecycle(deps: LifecycleDeps): AppLifecycle {
   const inicio = (): void => {
     late.initAnalytics();
     deps.setLanguaje();
+    // A later start: the stored programme is already drawn by the language step.
     if (deps.firstload()) {
-      late.setEventoHoy();
       late.reloadData();
       late.cambiarPagina('page-menu');
     } else {

@@ -15,9 +15,10 @@ class FakeScreen implements LabelScreen {
   readonly puts: [string, string][] = [];
   readonly placeholders: [string, string][] = [];
   constructor(private readonly ids: ReadonlySet<string>) {}
-  putLabel(id: string, text: string): void {
-    if (!this.ids.has(id)) throw new Error(`no element #${id}`);
+  putLabel(id: string, text: string): string | null {
+    if (!this.ids.has(id)) return `no element #${id}`;
     this.puts.push([id, text]);
+    return null;
   }
   putPlaceholder(id: string, text: string): void {
     this.placeholders.push([id, text]);

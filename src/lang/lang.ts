@@ -7,8 +7,11 @@ import { TABLES } from './tablas';
 
 /** Where labels go: the screen elements with the label's id. */
 export interface LabelScreen {
-  /** Puts the text into the element with that id; throws when there is no such element. */
-  putLabel(id: string, text: string): void;
+  /**
+   * Puts the text into the element with that id; without such an element, answers why and puts
+   * nothing (three labels of a table have none on every call: no exception is built for them).
+   */
+  putLabel(id: string, text: string): string | null;
   /** Sets an input's placeholder when the field is on screen. */
   putPlaceholder(id: string, text: string): void;
 }
@@ -68,11 +71,15 @@ export function createLang(deps: LangDeps): Lang {
     deps.store.set(KEYS.lang, code);
     currlang = code;
     for (const [id, text] of labels ?? []) {
+      let falta: string | null;
       try {
-        deps.screen.putLabel(id, text);
+        falta = deps.screen.putLabel(id, text);
       } catch (e) {
+        falta = e instanceof Error ? e.message : String(e);
+      }
+      if (falta !== null) {
         log(`etiqueta no encontrada: ${id}`);
-        log(e instanceof Error ? e.message : String(e));
+        log(falta);
       }
     }
     log(code);
