@@ -10,6 +10,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 import { consoleSecurityPolicy, contentSecurityPolicy } from './src/csp.ts';
 
+/** The organisers' console page of the build. */
+const isConsolePage = (path: string): boolean => /(^|\/)console\/index\.html$/.test(path);
+
 // The content security policy, from the same settings as the app, as the page's one policy tag.
 function cspPlugin(): Plugin {
   let policy = '';
@@ -24,7 +27,7 @@ function cspPlugin(): Plugin {
     transformIndexHtml(html, ctx) {
       const tag = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
       if (!tag.test(html)) throw new Error(`${ctx.path} has no Content-Security-Policy meta tag`);
-      const own = /(^|\/)console\/index\.html$/.test(ctx.path) ? consolePolicy : policy;
+      const own = isConsolePage(ctx.path) ? consolePolicy : policy;
       return html.replace(tag, `$1${own}$2`);
     },
   };
@@ -38,7 +41,7 @@ function consoleWithoutManifest(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!/(^|\/)console\/index\.html$/.test(ctx.path)) return html;
+        if (!isConsolePage(ctx.path)) return html;
         return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
       },
     },
