@@ -284,6 +284,7 @@ const refresh = createRefresh({
   programa: () => datasetName(lang.currlang, 'programa'),
   espacio: () => cuota.libre(),
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
+  nextTask: () => new Promise((resolve) => window.setTimeout(resolve, 0)),
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;

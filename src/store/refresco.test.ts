@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from './almacen';
 import { createDatasetWriter } from './datasets';
-import { createRefresh } from './sincro';
+import { createRefresh, SPLIT_CHARS } from './sincro';
 import { captureLog } from '../../test/support/log';
 import { FakeHttp, type Pending } from '../../test/support/http';
 
@@ -29,7 +29,11 @@ const GOOD: Record<string, string> = {
 
 const lines = captureLog();
 
-function setup(catalogue = CATALOGUE, headersFor?: (name: string) => Record<string, string>) {
+function setup(
+  catalogue = CATALOGUE,
+  headersFor?: (name: string) => Record<string, string>,
+  nextTask?: () => Promise<void>,
+) {
   const kv = new MemoryStore();
   const store = createAlmacen(kv);
   const http = new FakeHttp();
@@ -45,6 +49,7 @@ function setup(catalogue = CATALOGUE, headersFor?: (name: string) => Record<stri
     now: () => clock,
     onSorteos,
     ...(headersFor ? { headersFor } : {}),
+    ...(nextTask ? { nextTask } : {}),
   });
   return { kv, http, refresh, onSorteos, tick: (ms: number) => (clock += ms) };
 }
@@ -206,6 +211,24 @@ describe('reloadData', () => {
       expect(kv.map.get('en-programa')).toBe('{"dia":["new"]}');
     },
   );
+
+  it('a big answer is written out in a later task; a newer copy stored meanwhile stays', async () => {
+    const turns: (() => void)[] = [];
+    const { kv, http, refresh } = setup(['en-programa'], undefined, () => new Promise((r) => turns.push(r)));
+    refresh.reloadData();
+    refresh.reloadData();
+    const older = http.take('/en-programa.json');
+    const big = JSON.stringify({ dia: [{ id: '1', fecha: 'x'.repeat(SPLIT_CHARS) }] });
+    await older.answer(200, big);
+    // Parsed and checked, but nothing stored and nothing said before the next task.
+    expect(kv.map.has('en-programa')).toBe(false);
+    expect(lines).toEqual([]);
+    await http.take('/en-programa.json').answer(200, '{"dia":["new"]}');
+    turns.forEach((go) => go());
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(kv.map.get('en-programa')).toBe('{"dia":["new"]}');
+    expect(lines).toEqual(['en-programa actualizado!', 'Copia antigua ignorada: en-programa']);
+  });
 
   it('an older answer still replaces the copy when the newer request failed', async () => {
     const { kv, http, refresh } = setup(['en-programa']);

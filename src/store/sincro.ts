@@ -67,7 +67,15 @@ export interface RefreshDeps {
   espacio?(): Promise<number | null>;
   /** A new programme version had no room; `fecha` is the time of the copy kept. Once a version. */
   onSinEspacio?(fecha: number): void;
+  /**
+   * Resolves in a later task. A big answer is parsed in one task and written out in the next, so a
+   * refresh of a large conference never holds the page for both at once.
+   */
+  nextTask?(): Promise<void>;
 }
+
+/** Answers from this size on are written out in a task after the one that parsed them. */
+export const SPLIT_CHARS = 65_536;
 
 export interface Refresh {
   /** Starts fetching every catalogue dataset side by side and returns at once. */
@@ -196,6 +204,7 @@ export function createRefresh(deps: RefreshDeps): Refresh {
     }
     if (!usableDataset(name, doc)) return fail();
     if (opts.after && !(await opts.after)) return fail();
+    if (deps.nextTask && answer.text.length >= SPLIT_CHARS) await deps.nextTask();
     if (stale()) return ignored();
     const prevSeq = storedSeq.get(name);
     storedSeq.set(name, seq);

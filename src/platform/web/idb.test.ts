@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refuseOver } from '../../../test/support/idb';
 import { captureLog } from '../../../test/support/log';
-import { createIdbStore, openDb, readAll } from './idb';
+import { createIdbStore, openDb, OWN_TASK_CHARS, readAll } from './idb';
 import { moverAlmacen } from './migracion';
 
 const lines = captureLog();
@@ -54,6 +54,21 @@ describe('the IndexedDB store', () => {
     expect(store.getItem('lang')).toBeNull();
     expect(await store.written?.('lang')).toBe(true);
     expect(Object.fromEntries(await reopen())).toEqual({ agendaFav: '["2"]' });
+  });
+
+  it('a dataset-sized value reaches the disk in a later task, still in order with the small writes around it', async () => {
+    const { db, store, reopen } = await fresh();
+    const opened = vi.spyOn(db, 'transaction');
+    const big = `[${'"x",'.repeat(OWN_TASK_CHARS / 4)}"y"]`;
+    store.setItem('en-programa', big);
+    store.setItem('lang', 'en');
+    store.setItem('en-programa', '[]');
+    // Microtasks only: the big copy waits for a task of its own, and the writes behind it wait too.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(opened).not.toHaveBeenCalled();
+    expect(await store.written?.('en-programa')).toBe(true);
+    expect(Object.fromEntries(await reopen())).toEqual({ 'en-programa': '[]', lang: 'en' });
   });
 
   it('a refused write puts the key back to what the disk holds, logs name and size, and the rest go on', async () => {

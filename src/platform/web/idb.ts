@@ -81,6 +81,11 @@ export function writeTx(
   });
 }
 
+/** Values from this size on are written in a task of their own. */
+export const OWN_TASK_CHARS = 65_536;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const errorName = (e: unknown): string =>
   e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)
     ? e.name
@@ -117,7 +122,11 @@ export function createIdbStore(db: IDBDatabase, initial: Map<string, string>): K
     if (value === null) memory.delete(key);
     else memory.set(key, value);
     pending.set(key, (pending.get(key) ?? 0) + 1);
+    // Copying a dataset into a transaction takes long: it goes in a task of its own rather than
+    // lengthening the one that parsed and wrote it out.
+    const turn = value !== null && value.length >= OWN_TASK_CHARS ? nextTask : undefined;
     const done = queue
+      .then(turn)
       .then(() => writeTx(db, (os) => (value === null ? os.delete(key) : os.put(value, key))))
       .then((r) => settle(key, value, r.ok, r.ok ? null : r.error));
     queue = done;
