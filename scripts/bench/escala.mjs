@@ -404,12 +404,35 @@ async function measureRefresh(browser, scale) {
   // What the refreshes left on disk: wait for the writes behind to land first.
   await page.waitForTimeout(3000);
   const after = await page.evaluate(readStore);
+  // The floor of the longest task: the same programme answer read as text by a bare page, through
+  // the same route. The browser turns a big body into text in one task of its own.
+  out.floorLongest = [];
+  await withoutApp(page, async () => {
+    await page.reload();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    for (let r = 0; r < RUNS; r++) {
+      out.floorLongest.push(
+        await page.evaluate(async (url) => {
+          const t0 = performance.now();
+          await (await fetch(url, { cache: 'no-store' })).text();
+          await new Promise((res) => setTimeout(res, 300));
+          return Math.max(0, ...window.__longtasks.filter((x) => x.t >= t0).map((x) => x.d));
+        }, `${SERVER}en-programa.json`),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
   await context.close();
   return {
     scale,
     rows: out,
     after,
-    m: { ms: median(out.ms), disk: median(out.disk), longest: median(out.longest) },
+    m: {
+      ms: median(out.ms),
+      disk: median(out.disk),
+      longest: median(out.longest),
+      floorLongest: median(out.floorLongest),
+    },
   };
 }
 
@@ -473,7 +496,7 @@ async function main() {
         ? [
             `| 10x: refresh of every dataset, resume to last stored in memory | ${ms(refresh.m.ms)} | | |`,
             `| 10x: refresh of every dataset, resume to last written to IndexedDB | ${ms(refresh.m.disk)} | | |`,
-            `| 10x: longest main-thread task of that refresh | ${ms(refresh.m.longest)} | | |`,
+            `| 10x: longest main-thread task of that refresh | ${ms(refresh.m.longest)} | ${ms(refresh.m.floorLongest)} | ${ratio(refresh.m.longest, refresh.m.floorLongest)} |`,
             `| 10x: store after the refreshes | ${(refresh.after.chars / 1e6).toFixed(2)} M characters; browser usage ${mb(refresh.after.usage)} | | |`,
           ]
         : []),
@@ -482,7 +505,8 @@ async function main() {
       'floors, in the same run: for the start, on a fresh load of the page without the app, the whole store read',
       "by one cursor, and apart, the stored programme parsed and the busiest day's cards written by a bare DOM loop;",
       'for the taps the same loop in the running app; for the authors search the stored list parsed and filtered',
-      'at every key and its first 24 cards written. Targets: start and tap at most 1.2 x the floor; authors key',
+      'at every key and its first 24 cards written; for the longest task of a refresh, the programme answer read',
+      'as text by a bare page. Targets: start and tap at most 1.2 x the floor; authors key',
       'under 16 ms at 10x and under 1.0 x its floor; programme search key under 16 ms at 10x and 50 ms at 40x.',
     ].join('\n');
     console.log(table);
