@@ -3,7 +3,8 @@
 import type { PageId } from '../app/estado';
 import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
-import { tarjetasFila, wireFilas, type DirectorioDeps } from './contactos';
+import { wireFilas, type DirectorioDeps } from './contactos';
+import { tarjetasFila } from './tarjetas';
 import { readSesion, type Sesion } from '../shapes/sesiones';
 import { buscar, createPintor, pintarBuscador } from './lista';
 

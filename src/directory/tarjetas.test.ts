@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Contacto } from '../shapes/contactos';
-import { rellenarAutor, tarjetaAutor, tarjetaContacto, tarjetasFila } from './contactos';
+import { rellenarAutor, tarjetaAutor, tarjetaContacto, tarjetasFila } from './tarjetas';
 
 const rich = { into: (el: HTMLElement, html: string) => (el.innerHTML = html) };
 
