@@ -11,3 +11,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) e.textContent = text;
   return e;
 }
+
+const TEXT_NODE = 3;
+
+/**
+ * Sets an element's text as `textContent` does, but keeps its one text node when it has one: the
+ * browser then keeps that node's layout instead of building it anew.
+ */
+export function setText(e: Element, text: string): void {
+  const only = e.firstChild;
+  if (text !== '' && only !== null && only === e.lastChild && only.nodeType === TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else e.textContent = text;
+}

@@ -3,7 +3,8 @@
 import type { PageId } from '../app/estado';
 import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
-import { filaCharla, wireFilas, type DirectorioDeps } from './contactos';
+import { wireFilas, type DirectorioDeps } from './contactos';
+import { tarjetasFila } from './tarjetas';
 import { readSesion, type Sesion } from '../shapes/sesiones';
 import { buscar, createPintor, pintarBuscador } from './lista';
 
@@ -22,6 +23,7 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
   const PAGE: PageId = 'page-catalogo2';
   let wired = false;
   const pintor = createPintor(doc, deps.schedule, deps.onDrawn);
+  const tarjetas = tarjetasFila(doc, deps.richText, 'sesion-card', 'sesion-row');
   const leer = createLector(
     store,
     () => dataset,
@@ -45,12 +47,12 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
     container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
 
   const dibujar = (list: HTMLElement, sesiones: readonly Sesion[]): void => {
-    pintor.pintar(list, sesiones.filter(listada), (s) => {
-      const card = doc.createElement('article');
-      card.className = 'sesion-card';
-      card.append(filaCharla(doc, deps.richText, s.dia, s.idActividad, s.nombre, 'sesion-row'));
-      return card;
-    });
+    pintor.pintar(
+      list,
+      sesiones.filter(listada),
+      (s) => tarjetas.build(s.dia, s.idActividad, s.nombre),
+      (card, s) => tarjetas.refill(card, s.dia, s.idActividad, s.nombre),
+    );
     deps.pages.cambiarPagina(PAGE);
   };
 

@@ -3,8 +3,8 @@
 import type { Almacen } from '../store/almacen';
 import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
-import { el, cssUrl } from './dom';
 import { readContacto, type Contacto } from '../shapes/contactos';
+import { rellenarAutor, tarjetaAutor, tarjetaContacto } from './tarjetas';
 import { buscar, createPintor, pintarBuscador } from './lista';
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
@@ -61,71 +61,6 @@ export function colorAvatar(random: () => number): string {
   return AVATAR_COLOURS[Math.min(Math.max(i, 0), AVATAR_COLOURS.length - 1)] ?? 'lightgrey';
 }
 
-/** The first character of the name, in capitals (a character outside the BMP stays whole). */
-export function inicial(nombre: string): string {
-  const cp = nombre.codePointAt(0);
-  return cp === undefined ? '' : String.fromCodePoint(cp).toUpperCase();
-}
-
-/** A talk row: the heavy ">" mark and the title; the list's handler reads `data-dia`/`data-id`. */
-export function filaCharla(
-  doc: Document,
-  rich: RichText,
-  dia: number,
-  id: number,
-  titulo: string,
-  cls: string,
-): HTMLElement {
-  const row = el(doc, 'button', `dir-row ${cls}`);
-  row.type = 'button';
-  row.dataset.dia = String(dia);
-  row.dataset.id = String(id);
-  const mark = el(doc, 'b', 'dir-mark', '>');
-  const text = el(doc, 'span', 'dir-row-text');
-  rich.into(text, titulo);
-  row.append(mark, text);
-  return row;
-}
-
-export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour: string): HTMLElement {
-  const card = el(doc, 'article', 'autor-card');
-  card.dataset.id = c.id;
-  const avatar = el(doc, 'div', 'autor-avatar');
-  avatar.style.backgroundColor = colour;
-  avatar.append(el(doc, 'span', 'autor-inicial', inicial(c.nombre)));
-  // The picture lies over the letter; an empty or broken address shows nothing, so the letter shows.
-  const pic = el(doc, 'div', 'autor-foto');
-  if (c.imagen !== '') pic.style.backgroundImage = cssUrl(c.imagen);
-  avatar.append(pic);
-  const info = el(doc, 'div', 'autor-info');
-  const name = el(doc, 'div', 'autor-nombre');
-  rich.into(name, c.nombre);
-  info.append(name);
-  for (const ref of c.actividades) {
-    info.append(filaCharla(doc, rich, ref.dia, ref.id, ref.titulo, 'autor-charla'));
-  }
-  card.append(avatar, info);
-  return card;
-}
-
-/** The networking variant of the author card: picture circle, name, organisation, post and CONTACT. */
-export function tarjetaContacto(
-  doc: Document,
-  rich: RichText,
-  c: Contacto,
-  colour: string,
-  label: string,
-): HTMLElement {
-  const card = tarjetaAutor(doc, rich, { ...c, actividades: [] }, colour);
-  card.classList.add('contacto-card');
-  const info = card.querySelector('.autor-info');
-  for (const line of [c.empresa, c.puesto]) {
-    if (line.trim() !== '') info?.append(el(doc, 'div', 'contacto-linea', line));
-  }
-  card.append(el(doc, 'span', 'contacto-label', label));
-  return card;
-}
-
 /** Wires the one delegated tap handler of a list container: a talk row opens its activity. */
 export function wireFilas(container: HTMLElement, open: (dia: number, id: number) => void): void {
   container.addEventListener('click', (ev) => {
@@ -155,13 +90,30 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
   const searchText = (): string =>
     container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
 
+  // Read once per parsed record: each key of a search reuses the authors it read before.
+  const leidos = new WeakMap<Registro, Contacto>();
+  const contacto = (r: Registro): Contacto => {
+    let c = leidos.get(r);
+    if (!c) {
+      c = readContacto(r);
+      leidos.set(r, c);
+    }
+    return c;
+  };
+
   // Records are read into cards only as their cards are built: the first screen reads 24, not all.
   const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
-    pintor.pintar(list, records, (r) =>
-      deps.networking
-        ? tarjetaContacto(doc, deps.richText, readContacto(r), colorAvatar(random), deps.msg('msg79'))
-        : tarjetaAutor(doc, deps.richText, readContacto(r), colorAvatar(random)),
-    );
+    if (deps.networking)
+      pintor.pintar(list, records, (r) =>
+        tarjetaContacto(doc, deps.richText, contacto(r), colorAvatar(random), deps.msg('msg79')),
+      );
+    else
+      pintor.pintar(
+        list,
+        records,
+        (r) => tarjetaAutor(doc, deps.richText, contacto(r), colorAvatar(random)),
+        (card, r) => rellenarAutor(doc, deps.richText, card, contacto(r), colorAvatar(random)),
+      );
     deps.pages.cambiarPagina(PAGE);
   };
 

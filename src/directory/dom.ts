@@ -1,6 +1,6 @@
 // Small DOM helpers shared by the directory screens.
 
-export { el } from '../app/dom';
+export { el, setText } from '../app/dom';
 
 /** A CSS `url("…")` for any address text: quotes, backslashes and line ends are escaped. */
 export function cssUrl(address: string): string {

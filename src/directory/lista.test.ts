@@ -10,7 +10,7 @@ const AUTHORS: Registro[] = [
   { id: '5', nombre: 42 },
   { id: '6' },
 ];
-const ids = (rs: Registro[]): string[] => rs.map((r) => r.id);
+const ids = (rs: readonly Registro[]): string[] => rs.map((r) => r.id);
 
 describe('authors search over nombre and empresa', () => {
   it.each([
@@ -24,8 +24,22 @@ describe('authors search over nombre and empresa', () => {
     ['a number field is read as its text', '42', ['5']],
     ['the empty text selects every record that has a searched field', '', ['1', '2', '3', '4', '5']],
     ['nothing found', 'zzz', []],
+    ['a text never matches across the end of one field and the start of the next', 'iturkoa\n', []],
   ])('%s', (_case, text, expected) => {
     expect(ids(buscar(AUTHORS, ['nombre', 'empresa'], text))).toEqual(expected);
+  });
+});
+
+describe('texts over more than one line', () => {
+  const twoLines: Registro[] = [
+    { id: '1', nombre: 'Ane\nLasa', empresa: 'Ikerlan' },
+    { id: '2', nombre: 'Ane', empresa: 'Lasa Labs' },
+  ];
+  it.each([
+    ['a line break inside one field is found', 'e\nl', ['1']],
+    ['the end of the name and the start of the organisation are not one text', 'ane\nlasa l', []],
+  ])('%s', (_case, text, expected) => {
+    expect(ids(buscar(twoLines, ['nombre', 'empresa'], text))).toEqual(expected);
   });
 });
 

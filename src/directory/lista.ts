@@ -47,15 +47,25 @@ const hasText = (v: unknown): boolean =>
 
 interface Plegado {
   r: Registro;
-  /** The searched fields' texts, in lower case. */
-  textos: string[];
+  /** The searched fields' texts, in lower case, one per line. */
+  texto: string;
 }
+
+/** One field set's folded records and the matches of the last few texts searched in them. */
+interface Indice {
+  todos: Plegado[];
+  hechas: Map<string, { hits: Plegado[]; records: readonly Registro[] }>;
+}
+
+// Typed on, deleted back, typed anew: a few texts' matches cover what a search box goes through.
+const RECENT_TEXTS = 16;
+const SEP = '\n';
 
 // Lower-cased once per parsed list (the readers keep a list while its stored text is unchanged),
 // so a key only compares texts.
-const plegados = new WeakMap<readonly Registro[], Map<string, Plegado[]>>();
+const plegados = new WeakMap<readonly Registro[], Map<string, Indice>>();
 
-function plegar(records: readonly Registro[], fields: readonly string[]): Plegado[] {
+function indice(records: readonly Registro[], fields: readonly string[]): Indice {
   let porCampos = plegados.get(records);
   if (!porCampos) {
     porCampos = new Map();
@@ -64,11 +74,12 @@ function plegar(records: readonly Registro[], fields: readonly string[]): Plegad
   const key = fields.join('\u0000');
   let out = porCampos.get(key);
   if (!out) {
-    out = [];
+    const todos: Plegado[] = [];
     for (const r of records) {
       if (!isObj(r) || !fields.some((f) => hasText(r[f]))) continue;
-      out.push({ r, textos: fields.map((f) => textField(r, f).toLowerCase()) });
+      todos.push({ r, texto: fields.map((f) => textField(r, f).toLowerCase()).join(SEP) });
     }
+    out = { todos, hechas: new Map() };
     porCampos.set(key, out);
   }
   return out;
@@ -77,35 +88,64 @@ function plegar(records: readonly Registro[], fields: readonly string[]): Plegad
 /**
  * The records that match the search text in one of the fields, case-insensitively, in their
  * order (as `jsonSearch` selects). A record without any of the fields never matches, not even the
- * empty text. The list must not be changed in place once searched.
+ * empty text. The list must not be changed in place once searched, nor the list returned.
  */
-export function buscar(records: readonly Registro[], fields: readonly string[], text: string): Registro[] {
+export function buscar(
+  records: readonly Registro[],
+  fields: readonly string[],
+  text: string,
+): readonly Registro[] {
   const want = text.toLowerCase();
-  const all = plegar(records, fields);
+  const ix = indice(records, fields);
+  const kept = ix.hechas.get(want);
+  if (kept) {
+    // The most recent text is looked at first when narrowing.
+    ix.hechas.delete(want);
+    ix.hechas.set(want, kept);
+    return kept.records;
+  }
   // Typing on: every text holding the longer search text holds the shorter one, so only the
-  // last key's matches need looking at.
-  const prev = ultima;
-  const from = prev && prev.todos === all && want.startsWith(prev.want) ? prev.hits : all;
-  const hits = from.filter((p) => p.textos.some((t) => t.includes(want)));
-  ultima = { todos: all, want, hits };
-  return hits.map((p) => p.r);
+  // matches of the longest searched start of this text need looking at.
+  let from = ix.todos;
+  let best = -1;
+  for (const [w, h] of ix.hechas) {
+    if (w.length > best && want.startsWith(w)) {
+      best = w.length;
+      from = h.hits;
+    }
+  }
+  // A text over two lines could match across two fields' texts; each field is then tried apart.
+  const hits = want.includes(SEP)
+    ? from.filter((p) => fields.some((f) => textField(p.r, f).toLowerCase().includes(want)))
+    : from.filter((p) => p.texto.includes(want));
+  const found = { hits, records: hits.map((p) => p.r) };
+  ix.hechas.set(want, found);
+  if (ix.hechas.size > RECENT_TEXTS) {
+    const oldest = ix.hechas.keys().next();
+    if (!oldest.done) ix.hechas.delete(oldest.value);
+  }
+  return found.records;
 }
-
-/** The last search, kept for the next key of the same list. */
-let ultima: { todos: readonly Plegado[]; want: string; hits: readonly Plegado[] } | null = null;
 
 /** Cards drawn in the key release itself: more than a tall phone screen holds. */
 export const FIRST_CARDS = 24;
 /** Cards appended each time the list's end comes near. */
 export const CHUNK_CARDS = 100;
 
+/**
+ * Puts another item into a card that `build` made for an earlier drawing, so that a redraw keeps
+ * the elements already on the page; `false` when that card cannot take the item.
+ */
+export type Rellenar<T> = (card: Node, item: T) => boolean;
+
 export interface Pintor {
   /**
    * Replaces the list's content with one node per item, in order: the first screen at once, the
    * rest as the list is scrolled near its end (in timed steps where the browser cannot tell). A
-   * newer drawing of the same list stops the steps of an older one.
+   * newer drawing of the same list stops the steps of an older one. With `refill`, the first
+   * screen's cards of the last drawing take the new items instead of being replaced.
    */
-  pintar<T>(list: HTMLElement, items: readonly T[], build: (item: T) => Node): void;
+  pintar<T>(list: HTMLElement, items: readonly T[], build: (item: T) => Node, refill?: Rellenar<T>): void;
 }
 
 /** `onDrawn` runs once the first screen of a drawing is on the page (the benchmark reads it). */
@@ -115,37 +155,72 @@ export function createPintor(
   onDrawn: () => void = () => undefined,
 ): Pintor {
   let generation = 0;
+  // One observer and one end marker serve every drawing: each drawing watches the marker anew.
   let observer: IntersectionObserver | null = null;
+  let near: (() => void) | null = null;
+  let sentinel: HTMLElement | null = null;
+  // Cards this pintor built: only these are refilled, never whatever else a list area holds.
+  const mine = new WeakSet<Node>();
   return {
-    pintar(list, items, build) {
-      const mine = ++generation;
-      observer?.disconnect();
-      observer = null;
+    pintar(list, items, build, refill) {
+      const drawing = ++generation;
+      near = null;
+      if (observer) {
+        observer.disconnect();
+        // Reports about the last drawing's marker that are still queued are not this drawing's.
+        observer.takeRecords();
+      }
       let i = 0;
+      const make = (item: (typeof items)[number]): Node => {
+        const card = build(item);
+        mine.add(card);
+        return card;
+      };
       const fill = (upTo: number): DocumentFragment => {
         const frag = doc.createDocumentFragment();
         const end = Math.min(upTo, items.length);
-        for (; i < end; i++) frag.append(build(items[i] as (typeof items)[number]));
+        for (; i < end; i++) frag.append(make(items[i] as (typeof items)[number]));
         return frag;
       };
-      // A list left small keeps the next key cheap: replacing thousands of cards costs more
-      // than building the first screen.
-      list.replaceChildren(fill(FIRST_CARDS));
+      // Taking the old cards' elements spares tearing down and laying out hundreds of nodes at each
+      // key; the list ends up as a fresh drawing would leave it.
+      let next = list.firstChild;
+      if (refill && next && mine.has(next)) {
+        const end = Math.min(FIRST_CARDS, items.length);
+        for (; i < end; i++) {
+          const item = items[i] as (typeof items)[number];
+          if (next && mine.has(next) && refill(next, item)) next = next.nextSibling;
+          else list.insertBefore(make(item), next);
+        }
+        while (next) {
+          const after: ChildNode | null = next.nextSibling;
+          if (next !== sentinel) next.remove();
+          next = after;
+        }
+      } else {
+        // A list left small keeps the next key cheap: replacing thousands of cards costs more
+        // than building the first screen.
+        list.replaceChildren(fill(FIRST_CARDS));
+      }
       onDrawn();
-      if (i >= items.length) return;
-      const sentinel = el(doc, 'div', 'dir-more');
-      list.append(sentinel);
+      if (i >= items.length) {
+        sentinel?.remove();
+        return;
+      }
+      const marker = sentinel ?? el(doc, 'div', 'dir-more');
+      sentinel = marker;
+      if (list.lastChild !== marker) list.append(marker);
       const more = (): void => {
-        if (mine !== generation || !list.isConnected) return;
-        list.insertBefore(fill(i + CHUNK_CARDS), sentinel);
+        if (drawing !== generation || !list.isConnected) return;
+        list.insertBefore(fill(i + CHUNK_CARDS), marker);
         if (i >= items.length) {
-          sentinel.remove();
+          marker.remove();
+          near = null;
           observer?.disconnect();
-          observer = null;
-        } else if (observer) {
+        } else if (near) {
           // Observing again reports at once whether the end is still in reach.
-          observer.unobserve(sentinel);
-          observer.observe(sentinel);
+          observer?.unobserve(marker);
+          observer?.observe(marker);
         } else schedule(more);
       };
       const IO = doc.defaultView?.IntersectionObserver;
@@ -153,13 +228,18 @@ export function createPintor(
         schedule(more);
         return;
       }
-      observer = new IO(
-        (entries) => {
-          if (entries.some((e) => e.isIntersecting)) more();
-        },
-        { root: list.closest('.page-body'), rootMargin: '0px 0px 600px 0px' },
-      );
-      observer.observe(sentinel);
+      const root = list.closest('.page-body');
+      if (!observer || observer.root !== root) {
+        observer?.disconnect();
+        observer = new IO(
+          (entries) => {
+            if (entries.some((e) => e.isIntersecting)) near?.();
+          },
+          { root, rootMargin: '0px 0px 600px 0px' },
+        );
+      }
+      near = more;
+      observer.observe(marker);
     },
   };
 }

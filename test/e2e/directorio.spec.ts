@@ -77,6 +77,65 @@ test.describe('authors directory', () => {
     await scrolledToEnd(page, cards(page), 313);
   });
 
+  test('at every key the first screen shows exactly the matching authors, talks and pictures', async ({
+    page,
+  }) => {
+    // Authors with one to four talks and some pictures, so that one card's elements pass between
+    // authors of every shape as the text changes.
+    const authors = Array.from({ length: 60 }, (_, i) => ({
+      nombre: `${['Ane', 'Jon', 'Ara', 'Iker'][i % 4]} ${String.fromCharCode(97 + (i % 26))}${i}`,
+      empresa: i % 5 === 0 ? 'Arana Labs' : '',
+      imagen: i % 3 === 0 ? `img/p${i}.png` : '',
+      actividades: Array.from({ length: 1 + (i % 4) }, (_, k) => ({
+        dia: k % 3,
+        id: i * 10 + k,
+        titulo: `T${i}-${k}`,
+      })),
+    }));
+    await store(page, 'es-contactos', {
+      data: authors.map((a, i) => ({ id: String(i + 1), data: JSON.stringify(a) })),
+    });
+    await menu(page, ENTRY.authors);
+    const shown = () =>
+      cards(page).evaluateAll((cs) =>
+        cs.map((c) => ({
+          nombre: c.querySelector('.autor-nombre')?.textContent,
+          letra: c.querySelector('.autor-inicial')?.textContent,
+          foto: (c.querySelector('.autor-foto') as HTMLElement | null)?.style.backgroundImage ?? '',
+          filas: [...c.querySelectorAll<HTMLElement>('.autor-charla')].map(
+            (r) => `${r.dataset.dia}/${r.dataset.id} ${r.textContent}`,
+          ),
+        })),
+      );
+    const expected = (text: string) =>
+      authors
+        .filter((a) => `${a.nombre}\n${a.empresa}`.toLowerCase().includes(text.toLowerCase()))
+        .slice(0, 24)
+        .map((a) => ({
+          nombre: a.nombre,
+          letra: a.nombre.charAt(0).toUpperCase(),
+          foto: a.imagen === '' ? '' : `url("${a.imagen}")`,
+          filas: a.actividades.map((r) => `${r.dia}/${r.id} >${r.titulo}`),
+        }));
+    let text = '';
+    for (const key of [
+      'a',
+      'r',
+      'Backspace',
+      'n',
+      'Backspace',
+      'Backspace',
+      'j',
+      'o',
+      'Backspace',
+      'Backspace',
+    ]) {
+      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+      await input(page).press(key);
+      await expect.poll(shown, { message: `text "${text}"` }).toEqual(expected(text));
+    }
+  });
+
   test('a talk row opens the activity of the day with id dia + 1, with its star', async ({ page }) => {
     await menu(page, ENTRY.authors);
     const expected = await page.evaluate(() => {

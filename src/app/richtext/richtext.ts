@@ -1,6 +1,7 @@
 // One renderer for every text the app shows from messages, datasets, content pages and push
 // notices, and one delegated listener that runs the parsed calls of a tapped action control.
 import { log } from '../../platform/log';
+import { setText } from '../dom';
 import type { RichText } from '../tipos';
 import type { Accion } from './acciones';
 import { cutToSize, plainText } from './limites';
@@ -24,7 +25,7 @@ export function createRichText({ doc, win, run, playerHosts }: RichTextDeps): Ri
   const into = (el: HTMLElement, html: string): void => {
     const text = typeof html === 'string' ? html : String(html ?? '');
     if (PLAIN.test(text)) {
-      el.textContent = text;
+      setText(el, text);
       return;
     }
     let out;
