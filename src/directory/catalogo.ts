@@ -2,11 +2,11 @@
 // row opens the activity in the agenda with its favourite star.
 import type { PageId } from '../app/estado';
 import { createLector, parseJson } from '../store/memo';
-import { setIdData, type Registro } from '../store/objetos';
+import { setIdData } from '../store/objetos';
 import { wireFilas, type DirectorioDeps } from './contactos';
 import { tarjetasFila } from './tarjetas';
 import { readSesion, type Sesion } from '../shapes/sesiones';
-import { buscar, createPintor, pintarBuscador } from './lista';
+import { buscar, createPintor, leerUnaVez, pintarBuscador } from './lista';
 
 export const SESSION_FIELDS = ['nombre'] as const;
 
@@ -30,16 +30,7 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
     (text) => setIdData(parseJson(text)),
   );
 
-  // Read once per parsed record: each key of a search reuses the sessions it read before.
-  const leidas = new WeakMap<Registro, Sesion>();
-  const sesion = (r: Registro): Sesion => {
-    let s = leidas.get(r);
-    if (!s) {
-      s = readSesion(r);
-      leidas.set(r, s);
-    }
-    return s;
-  };
+  const sesion = leerUnaVez(readSesion);
 
   const container = (): HTMLElement | null => doc.getElementById('containercatalogo2');
   const listArea = (): HTMLElement | null => container()?.querySelector<HTMLElement>('.dir-list') ?? null;

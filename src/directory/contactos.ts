@@ -3,9 +3,9 @@
 import type { Almacen } from '../store/almacen';
 import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
-import { readContacto, type Contacto } from '../shapes/contactos';
+import { readContacto } from '../shapes/contactos';
 import { rellenarAutor, tarjetaAutor, tarjetaContacto } from './tarjetas';
-import { buscar, createPintor, pintarBuscador } from './lista';
+import { buscar, createPintor, leerUnaVez, pintarBuscador } from './lista';
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
 
@@ -90,16 +90,7 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
   const searchText = (): string =>
     container()?.querySelector<HTMLInputElement>('.dir-search-input')?.value ?? '';
 
-  // Read once per parsed record: each key of a search reuses the authors it read before.
-  const leidos = new WeakMap<Registro, Contacto>();
-  const contacto = (r: Registro): Contacto => {
-    let c = leidos.get(r);
-    if (!c) {
-      c = readContacto(r);
-      leidos.set(r, c);
-    }
-    return c;
-  };
+  const contacto = leerUnaVez(readContacto);
 
   // Records are read into cards only as their cards are built: the first screen reads 24, not all.
   const dibujar = (list: HTMLElement, records: readonly Registro[]): void => {
