@@ -96,11 +96,19 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
     });
   };
 
+  // Day headings by position and date, made once per language (emptied when the texts change).
+  const nombres = new Map<string, string>();
   const nombreDia = (date: string, pos: number): string => {
+    const key = `${pos} ${date}`;
+    const known = nombres.get(key);
+    if (known !== undefined) return known;
     const t = medianocheUTC(date);
-    if (t === null) return date || String(pos + 1);
-    const d = new Date(t);
-    return `${deps.getWeekDay3(d).toUpperCase()} ${d.getDate()} ${deps.getMonth3(d).toUpperCase()}`;
+    const d = t === null ? null : new Date(t);
+    const name = d
+      ? `${deps.getWeekDay3(d).toUpperCase()} ${d.getDate()} ${deps.getMonth3(d).toUpperCase()}`
+      : date || String(pos + 1);
+    nombres.set(key, name);
+    return name;
   };
 
   const contar = (n: number): string =>
@@ -219,6 +227,7 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
     },
 
     rotular() {
+      nombres.clear();
       const titulo = deps.msg(MSG.titulo);
       // A table without these texts keeps the ones on screen.
       if (titulo === '') return;

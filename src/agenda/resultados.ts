@@ -3,7 +3,7 @@
 // scrolled. The rows already on the page are filled again with the new results rather than torn
 // down and built anew: taking a rendered row off the page costs more than writing its texts.
 import { el } from '../app/dom';
-import type { Programa } from '../shapes/programa';
+import type { Actividad, Programa } from '../shapes/programa';
 import type { Acierto } from './indice';
 import { crearEstrella, estrellaEncendida, pintarEstrella } from './tarjeta';
 
@@ -30,8 +30,10 @@ export interface Resultados {
   vaciar(list: HTMLElement): void;
 }
 
-/** What a row's refill writes to. */
+/** What a row's refill writes to, and what it shows now: only this module writes its texts. */
 interface Fila {
+  act: Actividad | null;
+  dia: number;
   hora: Text;
   titulo: Text;
   sub: HTMLElement;
@@ -93,25 +95,36 @@ export function createResultados(deps: ResultadosDeps): Resultados {
     open.append(texts);
     const star = crearEstrella(doc, 'bus-star');
     li.append(open, star);
-    filas.set(li, { hora, titulo, sub, subText, lugar, lugarText, star });
+    filas.set(li, { act: null, dia: -1, hora, titulo, sub, subText, lugar, lugarText, star });
     return li;
+  };
+
+  /** A text line shown only when it has more than blanks. */
+  const linea = (box: HTMLElement, t: Text, v: string, antes: string | undefined): void => {
+    const con = v.trim() !== '';
+    t.data = con ? v : '';
+    if (antes === undefined || (antes.trim() !== '') !== con) box.hidden = !con;
   };
 
   const rellenarFila = (li: HTMLElement, hit: Acierto, favs: ReadonlySet<string>): void => {
     const f = filas.get(li);
     if (!f) return;
     const { act } = hit;
-    if (li.dataset.id !== act.id) li.dataset.id = act.id;
-    const dia = String(hit.dia);
-    if (li.dataset.dia !== dia) li.dataset.dia = dia;
-    setText(f.hora, act.hora.trim());
-    setText(f.titulo, act.titulo.trim());
-    const conSub = act.subtitulo.trim() !== '';
-    setText(f.subText, conSub ? act.subtitulo : '');
-    if (f.sub.hidden === conSub) f.sub.hidden = !conSub;
-    const conLugar = act.lugar.trim() !== '';
-    setText(f.lugarText, conLugar ? act.lugar : '');
-    if (f.lugar.hidden === conLugar) f.lugar.hidden = !conLugar;
+    const prev = f.act;
+    // Only what differs from the activity shown before is written: no reads of the page.
+    if (prev !== act) {
+      f.act = act;
+      if (prev?.id !== act.id) li.dataset.id = act.id;
+      if (prev?.hora !== act.hora) f.hora.data = act.hora.trim();
+      if (prev?.titulo !== act.titulo) f.titulo.data = act.titulo.trim();
+      if (prev?.subtitulo !== act.subtitulo) linea(f.sub, f.subText, act.subtitulo, prev?.subtitulo);
+      if (prev?.lugar !== act.lugar) linea(f.lugar, f.lugarText, act.lugar, prev?.lugar);
+    }
+    if (f.dia !== hit.dia) {
+      f.dia = hit.dia;
+      li.dataset.dia = String(hit.dia);
+    }
+    // The star may have been turned elsewhere since (the detail, another copy): read it.
     const on = favs.has(act.id);
     if (estrellaEncendida(f.star) !== on || !f.star.hasAttribute('aria-pressed')) pintarEstrella(f.star, on);
   };
