@@ -8,8 +8,9 @@ import type { PageId } from '../app/estado';
 import type { Lector } from '../store/memo';
 import { medianocheUTC } from './dia';
 import type { Programa } from '../shapes/programa';
-import { bastanLetras, crearIndice, type Acierto, type Indice } from './indice';
-import { crearEstrella, pintarEstrella } from './tarjeta';
+import { bastanLetras, crearIndice, type Indice } from './indice';
+import { createResultados } from './resultados';
+import { pintarEstrella } from './tarjeta';
 
 export interface BusquedaDeps {
   doc: Document;
@@ -46,10 +47,6 @@ export interface BusquedaObj {
 }
 
 export const PAGE_BUSCAR: PageId = 'page-buscar';
-/** Rows drawn in the key press itself: more than a tall phone screen holds; the rest on scrolling. */
-const FIRST_ROWS = 12;
-const CHUNK_ROWS = 100;
-
 export const MSG = {
   titulo: 'msg120',
   pista: 'msg121',
@@ -65,10 +62,7 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
   const { doc } = deps;
   let indice: Indice | null = null;
   let pendiente: 'idle' | 'pronto' | null = null;
-  let generation = 0;
   let wired = false;
-  let masFilas: (() => void) | null = null;
-  let observer: IntersectionObserver | null = null;
 
   const page = (): HTMLElement | null => doc.getElementById(PAGE_BUSCAR);
   const box = (): HTMLElement | null => doc.getElementById('containerbuscar');
@@ -102,104 +96,45 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
     });
   };
 
+  // Day headings by position and date, made once per language (emptied when the texts change).
+  const nombres = new Map<string, string>();
   const nombreDia = (date: string, pos: number): string => {
+    const key = `${pos} ${date}`;
+    const known = nombres.get(key);
+    if (known !== undefined) return known;
     const t = medianocheUTC(date);
-    if (t === null) return date || String(pos + 1);
-    const d = new Date(t);
-    return `${deps.getWeekDay3(d).toUpperCase()} ${d.getDate()} ${deps.getMonth3(d).toUpperCase()}`;
-  };
-
-  const fila = (hit: Acierto, favs: ReadonlySet<string>): HTMLElement => {
-    const { act } = hit;
-    const li = el(doc, 'li', 'bus-item');
-    li.dataset.id = act.id;
-    li.dataset.dia = String(hit.dia);
-    const open = el(doc, 'button', 'bus-open');
-    open.type = 'button';
-    const texts = el(doc, 'span', 'bus-texts');
-    texts.append(el(doc, 'span', 'bus-titulo', act.titulo.trim()));
-    if (act.subtitulo.trim() !== '') texts.append(el(doc, 'span', 'bus-sub', act.subtitulo));
-    if (act.lugar.trim() !== '') texts.append(el(doc, 'span', 'bus-lugar', act.lugar));
-    open.append(el(doc, 'span', 'bus-hora', act.hora.trim()), texts);
-    const star = crearEstrella(doc, 'bus-star');
-    pintarEstrella(star, favs.has(act.id));
-    li.append(open, star);
-    return li;
+    const d = t === null ? null : new Date(t);
+    const name = d
+      ? `${deps.getWeekDay3(d).toUpperCase()} ${d.getDate()} ${deps.getMonth3(d).toUpperCase()}`
+      : date || String(pos + 1);
+    nombres.set(key, name);
+    return name;
   };
 
   const contar = (n: number): string =>
     n === 1 ? deps.msg(MSG.uno) : deps.msg(MSG.varios).replace('%n', String(n));
 
-  const pintar = (hits: readonly Acierto[], programa: Programa): void => {
-    const list = results();
-    if (!list) return;
-    const mine = ++generation;
-    const favs = new Set(deps.favoritos());
-    const porDia = new Map<number, number>();
-    for (const h of hits) porDia.set(h.dia, (porDia.get(h.dia) ?? 0) + 1);
-    let i = 0;
-    let ul: HTMLElement | null = null;
-    let diaActual = -1;
-    const fill = (upTo: number): DocumentFragment => {
-      const frag = doc.createDocumentFragment();
-      const end = Math.min(upTo, hits.length);
-      for (; i < end; i++) {
-        const hit = hits[i] as Acierto;
-        if (hit.dia !== diaActual || !ul) {
-          diaActual = hit.dia;
-          const section = el(doc, 'section', 'bus-dia');
-          const date = programa.dia[hit.dia]?.date ?? '';
-          const h2 = el(doc, 'h2', 'bus-dia-titulo', nombreDia(date, hit.dia));
-          h2.append(el(doc, 'span', 'bus-dia-n', ` · ${porDia.get(hit.dia) ?? 0}`));
-          ul = el(doc, 'ul', 'bus-lista');
-          section.append(h2, ul);
-          frag.append(section);
-        }
-        // A later step appends to the day list it left open, already on the page.
-        ul.append(fila(hit, favs));
-      }
-      return frag;
-    };
-    const sentinel = el(doc, 'div', 'bus-more');
-    list.replaceChildren(fill(FIRST_ROWS), sentinel);
-    deps.onResultados?.();
-    // Further rows as the list is scrolled near its end: a key never waits for rows off screen.
-    masFilas = (): void => {
-      if (mine !== generation || !list.isConnected) return;
-      list.insertBefore(fill(i + CHUNK_ROWS), sentinel);
-      if (i >= hits.length) {
-        sentinel.remove();
-        masFilas = null;
-      } else if (observer) {
-        // Observing again reports at once whether the end is still in reach.
-        observer.unobserve(sentinel);
-        observer.observe(sentinel);
-      } else deps.schedule(() => masFilas?.());
-    };
-    if (i >= hits.length) {
-      sentinel.remove();
-      masFilas = null;
-    } else if (vigilar()) observer?.observe(sentinel);
-    else deps.schedule(() => masFilas?.());
-  };
+  const resultados = createResultados({
+    doc,
+    nombreDia,
+    raiz: () => page()?.querySelector('.page-body') ?? null,
+    schedule: deps.schedule,
+  });
 
-  /** True when the browser reports the list's end coming near; else rows come in timed steps. */
-  const vigilar = (): boolean => {
-    const IO = doc.defaultView?.IntersectionObserver;
-    if (!IO) return false;
-    observer?.disconnect();
-    observer = new IO(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) masFilas?.();
-      },
-      { root: page()?.querySelector('.page-body') ?? null, rootMargin: '0px 0px 600px 0px' },
-    );
-    return true;
+  /** Nothing listed; an earlier drawing's later rows never come. */
+  const vaciar = (): void => {
+    const list = results();
+    if (list) resultados.vaciar(list);
   };
 
   const decir = (text: string): void => {
     const s = status();
-    if (s && s.textContent !== text) s.textContent = text;
+    if (!s || s.textContent === text) return;
+    // The line's one text node is rewritten: no node made and dropped at every key. An empty
+    // line holds no node, so that it hides.
+    const t = s.firstChild;
+    if (text !== '' && t instanceof Text && !t.nextSibling) t.data = text;
+    else s.textContent = text;
   };
 
   const wire = (): void => {
@@ -252,28 +187,28 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
     buscarPrograma() {
       const text = input()?.value ?? '';
       const ix = vigente();
-      const list = results();
       if (!bastanLetras(text)) {
-        generation++;
-        list?.replaceChildren();
+        vaciar();
         decir(text.trim() === '' ? '' : deps.msg(MSG.corto));
         return;
       }
       if (!ix) {
-        generation++;
-        list?.replaceChildren();
+        vaciar();
         decir(deps.msg(MSG.ninguno));
         return;
       }
       if (!ix.listo) {
-        generation++;
-        list?.replaceChildren();
+        vaciar();
         decir(deps.msg(MSG.preparando));
         construir(true);
         return;
       }
       const hits = ix.buscar(text);
-      pintar(hits, ix.programa);
+      const list = results();
+      if (list) {
+        resultados.pintar(list, hits, ix.programa, new Set(deps.favoritos()));
+        deps.onResultados?.();
+      }
       decir(hits.length === 0 ? deps.msg(MSG.ninguno) : contar(hits.length));
     },
 
@@ -292,6 +227,7 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
     },
 
     rotular() {
+      nombres.clear();
       const titulo = deps.msg(MSG.titulo);
       // A table without these texts keeps the ones on screen.
       if (titulo === '') return;

@@ -56,6 +56,7 @@ describe('programme search index', () => {
     ['the start of the last word', 'break', ['1:22', '1:21']],
     ['every word must be there', 'wave flume', ['1:23']],
     ['every word may be a beginning', 'wav flu', ['1:23']],
+    ['two words under one beginning count once ("bay", "biscay")', 'b zz', []],
     ['markup is not a word', 'sup', []],
     ['one letter finds nothing', 'w', []],
     ['blanks and signs find nothing', ' - ', []],

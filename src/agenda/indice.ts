@@ -120,23 +120,23 @@ export function crearIndice(programa: Programa): Indice {
       const words = [...new Set(palabras(texto))];
       if (words.join('').length < MIN_LETRAS) return [];
       const n = entradas.length;
-      // How many of the words each activity holds so far; only those that hold all are kept.
-      let hits = new Uint8Array(n);
+      // How many of the words each activity holds so far; only those that hold all are kept. An
+      // activity under two terms of one prefix moves up once: only a count of `i` moves to `i + 1`.
+      const hits = new Uint8Array(n);
       for (let i = 0; i < words.length; i++) {
-        const next = new Uint8Array(n);
-        for (const [, list] of terms.atPrefix(words[i] as string)) {
-          for (const k of list) if (hits[k] === i) next[k] = i + 1;
+        // Values only: the tree's own iterator would join every term's letters for nothing.
+        for (const list of terms.atPrefix(words[i] as string).values()) {
+          for (const k of list) if (hits[k] === i) hits[k] = i + 1;
         }
-        hits = next;
       }
       const all = words.length;
       const out: Acierto[] = [];
-      const push = (k: number): void => {
-        if (hits[k] === all) out.push(entradas[k] as Acierto);
-      };
-      if (orden) for (const k of orden) push(k);
-      // While the index is still being filled, what is in so far, in the order it came.
-      else for (let k = 0; k < n; k++) push(k);
+      if (orden) {
+        for (const k of orden) if (hits[k] === all) out.push(entradas[k] as Acierto);
+      } else {
+        // While the index is still being filled, what is in so far, in the order it came.
+        for (let k = 0; k < n; k++) if (hits[k] === all) out.push(entradas[k] as Acierto);
+      }
       return out;
     },
   };

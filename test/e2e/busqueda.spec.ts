@@ -164,6 +164,75 @@ test('a programme stored later is what the next search finds', async ({ page }) 
   expect(await resultIds(page)).toEqual(['12']);
 });
 
+test('typing on from one search to the next shows each as a fresh search would', async ({ page }) => {
+  // Each row as the attendee sees it: hour, title, session and room when shown, and its star.
+  const rows = () =>
+    results(page).evaluateAll((els) =>
+      els.map((li) => {
+        const texts = Array.from(li.querySelectorAll<HTMLElement>('.bus-hora, .bus-texts > span'))
+          .filter((s) => s.checkVisibility())
+          .map((s) => s.textContent);
+        const star = li.querySelector('.bus-star')?.getAttribute('aria-pressed');
+        return `${(li as HTMLElement).dataset.id}: ${texts.join(' | ')} ${star === 'true' ? '*' : '-'}`;
+      }),
+    );
+  const days = page.locator('#containerbuscar .bus-dia-titulo');
+  await openSearch(page);
+  await search(page, 'break');
+  await results(page).nth(1).locator('.bus-star').tap();
+  expect(await rows()).toEqual([
+    '22: 8:45 | Breakfast with the editors | Foyer -',
+    '21: 13:00 | Breakwater monitoring | Room 1 *',
+  ]);
+  // Keys and whole new texts, never an empty box in between; the star took the focus.
+  await box(page).press('End');
+  const steps: [() => Promise<void>, string[], string[]][] = [
+    [
+      () => box(page).pressSequentially(' wa'),
+      ['TUE 16 OCT · 1'],
+      ['21: 13:00 | Breakwater monitoring | Room 1 *'],
+    ],
+    [
+      () =>
+        box(page)
+          .press('Backspace')
+          .then(() => box(page).press('Backspace')),
+      ['TUE 16 OCT · 2'],
+      ['22: 8:45 | Breakfast with the editors | Foyer -', '21: 13:00 | Breakwater monitoring | Room 1 *'],
+    ],
+    [
+      () => box(page).fill('wave'),
+      ['MON 15 OCT · 1', 'TUE 16 OCT · 2', 'WED 17 OCT · 1'],
+      [
+        '11: 9:00 | Wave energy in the Bay of Lisvara | Sala de Cámara -',
+        '23: 10:00 | WAVE flume tests | Session C2a: Laboratory I | Room 1 -',
+        '21: 13:00 | Breakwater monitoring | Room 1 *',
+        '31: 12:00 | Closing of the waves | Room 1 -',
+      ],
+    ],
+    [
+      () => box(page).pressSequentially(' f'),
+      ['TUE 16 OCT · 1'],
+      ['23: 10:00 | WAVE flume tests | Session C2a: Laboratory I | Room 1 -'],
+    ],
+    [
+      () => box(page).fill('dune'),
+      ['MON 15 OCT · 1'],
+      ['12: 11:30 | Dune erosion under storms | Session B1a: Coastal flooding I | Room 1 -'],
+    ],
+    [
+      () => box(page).fill('breakfast'),
+      ['TUE 16 OCT · 1'],
+      ['22: 8:45 | Breakfast with the editors | Foyer -'],
+    ],
+  ];
+  for (const [type, wantDays, wantRows] of steps) {
+    await type();
+    await expect.poll(rows).toEqual(wantRows);
+    await expect(days).toHaveText(wantDays);
+  }
+});
+
 test('a long result list shows its first rows at once and the rest as it is scrolled', async ({ page }) => {
   const many = {
     dia: [
