@@ -198,6 +198,10 @@ async function main() {
     await page.waitForFunction(() => window.__bench.marks.some((x) => x.name === 'agenda-drawn'));
     await page.waitForSelector('#mapLayer[data-poi-markers]', { state: 'attached', timeout: 20_000 });
     await page.waitForSelector('#mapLayer[data-user-markers="1"]', { state: 'attached', timeout: 20_000 });
+    // The start's own refresh done and on disk before the first size is stored.
+    if (!(await waitForCurrent(current, DATASETS.length, 30_000)))
+      throw new Error(`only ${current.count} datasets refreshed at start`);
+    await writesLanded(page);
     // The two sizes take turns, after two unrecorded rounds, so that warm-up and drift fall on both.
     const sets = [
       ['82', shipped],
