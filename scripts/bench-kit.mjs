@@ -378,3 +378,205 @@ export async function measureAuthors(page, cdp, { rounds, throttle, query = 'ar'
     m: Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])),
   };
 }
+
+/** The datasets the app keeps and refreshes, in its own order. */
+export const DATASETS = [
+  'es-noticias',
+  'es-notification',
+  'en-programa',
+  'es-contactos',
+  'actividades',
+  'en-sedes',
+  'es-fotos',
+];
+
+/** Where the app looks for its data server (its default setting). */
+export const DATA_SERVER = 'http://127.0.0.1:8787/';
+
+/** Runs fn with the page's origin served without the app: its script left out of the index. */
+export async function withoutApp(page, base, fn) {
+  await page.route(base, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
+    await route.fulfill({ response, body });
+  });
+  try {
+    return await fn();
+  } finally {
+    await page.unroute(base);
+  }
+}
+
+/**
+ * Writes the app's store while no app runs: the page loaded without its script, then seedStore
+ * with `[dir, names, extra]`. The next load of the page starts the app on what was written.
+ */
+export function plantStore(page, base, args) {
+  return withoutApp(page, base, async () => {
+    await page.goto(base);
+    return page.evaluate(seedStore, args);
+  });
+}
+
+// Runs in the page: the stored texts of `names` read from the app's store, or false while any of
+// them is not on disk yet.
+export function storedTexts(names) {
+  return (async () => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('almacen', 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains('claves')) req.result.createObjectStore('claves');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const out = await new Promise((resolve, reject) => {
+      const got = {};
+      const tx = db.transaction('claves', 'readonly');
+      const os = tx.objectStore('claves');
+      for (const k of names) {
+        const req = os.get(k);
+        req.onsuccess = () => {
+          if (typeof req.result === 'string') got[k] = req.result;
+        };
+      }
+      tx.oncomplete = () => resolve(got);
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+    return names.every((k) => k in out) ? out : false;
+  })();
+}
+
+/** Waits until every one of `names` is written to the app's store; resolves with their texts. */
+export async function waitForStored(page, names, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const got = await page.evaluate(storedTexts, names);
+    if (got) return got;
+    if (Date.now() > end) throw new Error(`not in the store after ${timeout} ms: ${names.join(', ')}`);
+    await new Promise((res) => setTimeout(res, 200));
+  }
+}
+
+/** The busiest and the quietest day of a programme, by position. */
+export function pickDays(programa) {
+  const days = programa.dia.map((d) => ({ date: d.date, n: d.programa.length }));
+  const busiest = days.reduce((best, d, i) => (d.n > days[best].n ? i : best), 0);
+  const other = days.reduce((best, d, i) => (d.n < days[best].n ? i : best), 0);
+  return { days, busiest, other };
+}
+
+// Runs in the page (agendaProbe's marks): the shell's ready event to the next agenda drawn, or
+// null before both are there.
+export function readyToDrawn() {
+  const m = window.__bench.marks;
+  const ready = m.find((x) => x.name === 'shell-ready');
+  const drawn = ready && m.find((x) => x.name === 'agenda-drawn' && x.t >= ready.t);
+  return drawn ? drawn.t - ready.t : null;
+}
+
+// Runs in the page before the app: every main-thread task over 50 ms (Long Tasks API).
+export function longTaskProbe() {
+  window.__longtasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longtasks.push({ t: e.startTime, d: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+// Runs in the page: the longest task longTaskProbe saw between a and b.
+export function longestTask([a, b]) {
+  return Math.max(0, ...window.__longtasks.filter((x) => x.t >= a && x.t <= b).map((x) => x.d));
+}
+
+// Runs in the page before the app: counts IndexedDB write transactions on their way, and when the
+// last one ended, so that a step can wait until the app's writes are on disk.
+export function idbProbe() {
+  const w = window;
+  w.__idb = { open: 0, lastDone: 0 };
+  const tx = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const t = tx.apply(this, args);
+    if (t.mode === 'readwrite') {
+      w.__idb.open += 1;
+      const done = () => {
+        w.__idb.open -= 1;
+        w.__idb.lastDone = performance.now();
+      };
+      t.addEventListener('complete', done);
+      t.addEventListener('abort', done);
+    }
+    return t;
+  };
+}
+
+/** With idbProbe in the page: waits until no write has been open for 300 ms; resolves with when the last ended. */
+export async function writesLanded(page, timeout = 120_000) {
+  await page.waitForFunction(
+    () => window.__idb.open === 0 && performance.now() - window.__idb.lastDone > 300,
+    null,
+    { timeout, polling: 20 },
+  );
+  return page.evaluate(() => window.__idb.lastDone);
+}
+
+/**
+ * A stand-in for the data server on the context: each of `files` (name to body, read at every
+ * request, so it may be changed between refreshes) with the ETag `tag(name, body)`, "not modified"
+ * when the app sends that tag back; `sent(body)` for every full body. Other addresses answer "ok".
+ */
+export function serveDatasets(context, { files, tag, sent = () => {} }) {
+  return context.route(`${DATA_SERVER}**`, async (route) => {
+    const name = new URL(route.request().url()).pathname
+      .split('/')
+      .pop()
+      .replace(/\.json$/, '');
+    const headers = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'If-None-Match',
+      'access-control-expose-headers': 'ETag',
+    };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+    const body = files[name];
+    if (body === undefined) return route.fulfill({ status: 200, headers, body: 'ok' });
+    const etag = tag(name, body);
+    if (route.request().headers()['if-none-match'] === etag)
+      return route.fulfill({ status: 304, headers: { ...headers, etag } });
+    sent(body);
+    return route.fulfill({
+      status: 200,
+      headers: { ...headers, etag, 'content-type': 'application/json' },
+      body,
+    });
+  });
+}
+
+/** Counts the datasets the app reports current (its " actualizado!" log line), by name. */
+export function watchCurrent(page) {
+  const seen = { count: 0, names: [] };
+  page.on('console', (m) => {
+    const text = m.text();
+    if (!text.endsWith(' actualizado!')) return;
+    seen.count += 1;
+    seen.names.push(text.slice(0, -' actualizado!'.length));
+  });
+  return seen;
+}
+
+// Runs in the page: a resume `skew` ms after the real time (Date.now moved on, the page shown
+// again), which refreshes the datasets once the last refresh is old enough. Resolves with its time.
+export function resumeAfter(skew) {
+  window.__realNow ??= Date.now.bind(Date);
+  Date.now = () => window.__realNow() + skew;
+  const t = performance.now();
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  document.dispatchEvent(new Event('visibilitychange'));
+  return t;
+}
+
+/** Polls watchCurrent's count every `step` ms until it reaches n or `ms` have passed. */
+export async function waitForCurrent(seen, n, ms, step = 20) {
+  const end = Date.now() + ms;
+  while (seen.count < n && Date.now() < end) await new Promise((res) => setTimeout(res, step));
+  return seen.count >= n;
+}

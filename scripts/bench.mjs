@@ -8,11 +8,17 @@ import {
   agendaFloor as floor,
   agendaProbe as probe,
   buildAndPreview,
+  DATASETS,
   launchChromium,
   median,
   phoneContext,
+  pickDays,
+  readStore,
+  readyToDrawn,
   saveResults,
   waitForServer,
+  waitForStored,
+  withoutApp,
 } from './bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -32,17 +38,11 @@ async function main() {
     await context.addInitScript(probe);
     const page = await context.newPage();
 
-    // First start: the shipped programme lands in the store.
+    // First start: the shipped datasets land in the store (IndexedDB, written behind), all of
+    // them on disk before the first later start.
     await page.goto(BASE);
-    await page.waitForFunction(() => localStorage.getItem('en-programa') !== null, null, { timeout: 20_000 });
-    const days = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('en-programa')).dia.map((d) => ({
-        date: d.date,
-        n: d.programa.length,
-      })),
-    );
-    const busiest = days.reduce((best, d, i) => (d.n > days[best].n ? i : best), 0);
-    const other = days.reduce((best, d, i) => (d.n < days[best].n ? i : best), 0);
+    const stored = await waitForStored(page, DATASETS);
+    const { days, busiest, other } = pickDays(JSON.parse(stored['en-programa']));
     // The day rule then picks the busiest day at start. Only Date.now moves: Playwright's clock
     // would replace the performance timeline that the marks are read from.
     await context.addInitScript(
@@ -67,15 +67,7 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.reload();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.waitForFunction(
-        () => {
-          const m = window.__bench.marks;
-          const ready = m.find((x) => x.name === 'shell-ready');
-          return ready && m.some((x) => x.name === 'agenda-drawn' && x.t >= ready.t);
-        },
-        null,
-        { timeout: 30_000 },
-      );
+      await page.waitForFunction(readyToDrawn, null, { timeout: 30_000 });
       const start = await page.evaluate(() => {
         const m = window.__bench.marks;
         const ready = m.find((x) => x.name === 'shell-ready');
@@ -87,6 +79,10 @@ async function main() {
       rows.startAgenda.push(start.agenda);
       // Let the start-up settle (second drawing after the labels, map, timers).
       await page.waitForTimeout(1500);
+      // The floor's text, read from the store outside anything timed.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(readStore);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
       for (let k = 0; k < TAPS; k++) {
         // Both the app and the floor replace the quietest day's list with the busiest day's.
@@ -118,22 +114,19 @@ async function main() {
       // without the app's script, after the splash time, the main screen shown, the cards written into
       // the empty list.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.route(BASE, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
-        await route.fulfill({ response, body });
+      await withoutApp(page, BASE, async () => {
+        await page.reload();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        // The app's ready event comes after the 2000 ms splash; the store is read within it.
+        await page.waitForTimeout(2000);
+        await page.evaluate(readStore);
+        await page.evaluate(() => {
+          document.getElementById('splash')?.remove();
+          document.getElementById('app').hidden = false;
+        });
+        const cold = await page.evaluate(floor, busiest);
+        rows.floorCold.push(cold.dom);
       });
-      await page.reload();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      // The app's ready event comes after the 2000 ms splash.
-      await page.waitForTimeout(2000);
-      await page.evaluate(() => {
-        document.getElementById('splash')?.remove();
-        document.getElementById('app').hidden = false;
-      });
-      const cold = await page.evaluate(floor, busiest);
-      rows.floorCold.push(cold.dom);
-      await page.unroute(BASE);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

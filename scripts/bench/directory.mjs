@@ -10,13 +10,16 @@ import {
   AUTHORS_FIRST,
   authorsProbe,
   buildAndPreview,
+  DATA_SERVER,
+  DATASETS,
   launchChromium,
   measureAuthors,
   phoneContext,
   readStore,
+  plantStore,
   saveResults,
-  seedStore,
   waitForServer,
+  waitForStored,
 } from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { personas } from '../data/nombres.mjs';
@@ -45,9 +48,8 @@ function largeAuthors(times) {
 
 /** With `dataset` (else the shipped authors) in the app's store, a fresh start and the keys. */
 async function measureSet(page, cdp, label, dataset) {
-  if (dataset) {
-    await page.evaluate(seedStore, ['', [], { 'es-contactos': JSON.stringify(dataset) }]);
-  }
+  // Written while no app runs, so that nothing the app writes behind can land after it.
+  if (dataset) await plantStore(page, BASE, ['', [], { 'es-contactos': JSON.stringify(dataset) }]);
   await page.reload();
   await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(1500);
@@ -67,18 +69,12 @@ async function main() {
     const context = await phoneContext(browser);
     await context.addInitScript(authorsProbe);
     // No data server: a refresh must not replace the benchmark's authors.
-    await context.route('http://127.0.0.1:8787/**', (r) => r.abort());
+    await context.route(`${DATA_SERVER}**`, (r) => r.abort());
     const page = await context.newPage();
-    // The first start stores the shipped datasets; the authors are there once a read finds them.
+    // The first start stores the shipped datasets, every one on disk before the next start.
     await page.goto(BASE);
     await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
-    const end = Date.now() + 30_000;
-    while (
-      !(await page.evaluate(readStore).then(() => page.evaluate(() => window.__stored.has('es-contactos'))))
-    ) {
-      if (Date.now() > end) throw new Error('the first start stored no authors');
-      await page.waitForTimeout(300);
-    }
+    await waitForStored(page, DATASETS, 30_000);
     const cdp = await context.newCDPSession(page);
 
     const sets = [

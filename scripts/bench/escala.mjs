@@ -24,15 +24,28 @@ import {
   agendaProbe,
   authorsProbe,
   buildApp,
-  measureAuthors,
-  readStore,
-  seedStore,
+  DATA_SERVER as SERVER,
+  DATASETS as NAMES,
+  idbProbe,
   launchChromium,
+  longestTask,
+  longTaskProbe,
+  measureAuthors,
   median,
   phoneContext,
+  pickDays,
+  plantStore,
   preview,
+  readStore,
+  readyToDrawn,
+  resumeAfter,
   saveResults,
+  serveDatasets,
   waitForServer,
+  waitForCurrent,
+  watchCurrent,
+  withoutApp,
+  writesLanded,
 } from '../bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -43,16 +56,6 @@ const OUT_DIR = process.env.OUT_DIR ?? 'dist-bench-escala';
 const SCALES = (process.env.BENCH_SCALES ?? '1,10,40').split(',').map(Number);
 const THROTTLE = 4;
 const BASE = `http://127.0.0.1:${PORT}/`;
-const SERVER = 'http://127.0.0.1:8787/';
-const NAMES = [
-  'es-noticias',
-  'es-notification',
-  'en-programa',
-  'es-contactos',
-  'actividades',
-  'en-sedes',
-  'es-fotos',
-];
 // Typed and deleted in the programme search; every text of two letters or more finds talks.
 const TEXTS = ['wa', 'wav', 'wave', 'wav', 'wa'];
 
@@ -62,27 +65,8 @@ const dataDir = (scale) => (scale === 1 ? 'data' : `bench-escala/x${scale}/data`
 // As the first start leaves them: the later start reads the English programme.
 const FIRST_START_KEYS = { firsttime: 'true', lang: 'en' };
 
-/** The page's origin without the app: its script left out of the index. */
-async function withoutApp(page, fn) {
-  await page.route(BASE, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');
-    await route.fulfill({ response, body });
-  });
-  try {
-    return await fn();
-  } finally {
-    await page.unroute(BASE);
-  }
-}
-
 /** Fills the app's store with the datasets of a size before its first start. */
-async function seed(page, scale) {
-  await withoutApp(page, async () => {
-    await page.goto(BASE);
-    await page.evaluate(seedStore, [`/${dataDir(scale)}`, NAMES, FIRST_START_KEYS]);
-  });
-}
+const seed = (page, scale) => plantStore(page, BASE, [`/${dataDir(scale)}`, NAMES, FIRST_START_KEYS]);
 
 // Key presses in the programme search: the press (capture, before the box's handler), and the
 // frame presented after it. The results mark comes from the app.
@@ -106,26 +90,10 @@ function searchProbe() {
   );
   // The browser's own editing work comes between the press and the text change it makes.
   window.addEventListener('input', () => (w.__key.input = performance.now()), true);
-  window.__longtasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longtasks.push({ t: e.startTime, d: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
 }
 
-function busiestDay(scale) {
-  const programa = JSON.parse(readFileSync(join(OUT_DIR, dataDir(scale), 'en-programa.json'), 'utf8'));
-  const days = programa.dia.map((d) => ({ date: d.date, n: d.programa.length }));
-  const busiest = days.reduce((best, d, i) => (d.n > days[best].n ? i : best), 0);
-  const other = days.reduce((best, d, i) => (d.n < days[best].n ? i : best), 0);
-  return { days, busiest, other };
-}
-
-const readyToDrawn = () => {
-  const m = window.__bench.marks;
-  const ready = m.find((x) => x.name === 'shell-ready');
-  const drawn = ready && m.find((x) => x.name === 'agenda-drawn' && x.t >= ready.t);
-  return drawn ? drawn.t - ready.t : null;
-};
+const busiestDay = (scale) =>
+  pickDays(JSON.parse(readFileSync(join(OUT_DIR, dataDir(scale), 'en-programa.json'), 'utf8')));
 
 // From the page's start: the store read into memory, the shell's ready event, the first card.
 const startMarks = () => {
@@ -146,6 +114,7 @@ async function measureScale(browser, scale) {
   await context.addInitScript(agendaProbe);
   await context.addInitScript(searchProbe);
   await context.addInitScript(authorsProbe);
+  await context.addInitScript(longTaskProbe);
   // No data server while the start, the taps and the search are measured.
   await context.route(`${SERVER}**`, (r) => r.abort());
   const page = await context.newPage();
@@ -264,7 +233,7 @@ async function measureScale(browser, scale) {
   // day's cards written into the empty list.
   for (let r = 0; r < RUNS; r++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await withoutApp(page, async () => {
+    await withoutApp(page, BASE, async () => {
       await page.reload();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.waitForTimeout(2000);
@@ -302,61 +271,21 @@ async function measureScale(browser, scale) {
   };
 }
 
-// Runs in the page before the app: counts IndexedDB write transactions on their way, and when the
-// last one ended, so that a refresh is timed until its writes are on disk.
-function idbProbe() {
-  const w = window;
-  w.__idb = { open: 0, lastDone: 0 };
-  const tx = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (...args) {
-    const t = tx.apply(this, args);
-    if (t.mode === 'readwrite') {
-      w.__idb.open += 1;
-      const done = () => {
-        w.__idb.open -= 1;
-        w.__idb.lastDone = performance.now();
-      };
-      t.addEventListener('complete', done);
-      t.addEventListener('abort', done);
-    }
-    return t;
-  };
-}
-
 /** A resume after a long pause refreshes every dataset of the size from the data server. */
 async function measureRefresh(browser, scale) {
   const dir = join(OUT_DIR, dataDir(scale));
   const files = Object.fromEntries(NAMES.map((n) => [n, readFileSync(join(dir, `${n}.json`), 'utf8')]));
   const context = await phoneContext(browser);
-  await context.addInitScript(searchProbe);
+  await context.addInitScript(longTaskProbe);
   await context.addInitScript(idbProbe);
   let version = 0;
-  await context.route(`${SERVER}**`, async (route) => {
-    const name = new URL(route.request().url()).pathname
-      .split('/')
-      .pop()
-      .replace(/\.json$/, '');
-    const headers = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'If-None-Match',
-      'access-control-expose-headers': 'ETag',
-    };
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
-    const body = files[name];
-    if (body === undefined) return route.fulfill({ status: 200, headers, body: 'ok' });
-    // A new version at every round: every dataset comes in full.
-    const etag = `"${createHash('sha1').update(`${version}:${name}`).digest('hex').slice(0, 20)}"`;
-    return route.fulfill({
-      status: 200,
-      headers: { ...headers, etag, 'content-type': 'application/json' },
-      body,
-    });
+  // A new version at every round: every dataset comes in full.
+  await serveDatasets(context, {
+    files,
+    tag: (name) => `"${createHash('sha1').update(`${version}:${name}`).digest('hex').slice(0, 20)}"`,
   });
   const page = await context.newPage();
-  let stored = 0;
-  page.on('console', (m) => {
-    if (m.text().endsWith(' actualizado!')) stored += 1;
-  });
+  const current = watchCurrent(page);
   await seed(page, scale);
   await page.goto(BASE);
   await page.locator('#app').waitFor({ state: 'visible', timeout: 60_000 });
@@ -365,41 +294,22 @@ async function measureRefresh(browser, scale) {
   let skew = 0;
   for (let r = 0; r < RUNS; r++) {
     // Let the start's own refresh finish first.
-    const settle = Date.now() + 60_000;
-    while (stored < NAMES.length && Date.now() < settle) await new Promise((res) => setTimeout(res, 50));
+    await waitForCurrent(current, NAMES.length, 60_000, 50);
     await page.waitForTimeout(500);
     version += 1;
-    stored = 0;
+    current.count = 0;
     skew += 2_100_000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const t0 = await page.evaluate((ms) => {
-      window.__realNow ??= Date.now.bind(Date);
-      Date.now = () => window.__realNow() + ms;
-      const t = performance.now();
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-      return t;
-    }, skew);
-    const end = Date.now() + 120_000;
-    while (stored < NAMES.length && Date.now() < end) await new Promise((res) => setTimeout(res, 20));
+    const t0 = await page.evaluate(resumeAfter, skew);
+    const all = await waitForCurrent(current, NAMES.length, 120_000);
     const t1 = await page.evaluate(() => performance.now());
-    if (stored < NAMES.length) throw new Error(`only ${stored} datasets stored in refresh round ${r}`);
+    if (!all) throw new Error(`only ${current.count} datasets stored in refresh round ${r}`);
     // Then until the writes behind are on disk: no write transaction open for a while.
-    await page.waitForFunction(
-      () => window.__idb.open === 0 && performance.now() - window.__idb.lastDone > 300,
-      null,
-      { timeout: 120_000, polling: 20 },
-    );
-    const t2 = await page.evaluate(() => window.__idb.lastDone);
+    const t2 = await writesLanded(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     out.ms.push(t1 - t0);
     out.disk.push(Math.max(t1, t2) - t0);
-    out.longest.push(
-      await page.evaluate(
-        ([a, b]) => Math.max(0, ...window.__longtasks.filter((x) => x.t >= a && x.t <= b).map((x) => x.d)),
-        [t0, Math.max(t1, t2)],
-      ),
-    );
+    out.longest.push(await page.evaluate(longestTask, [t0, Math.max(t1, t2)]));
   }
   // What the refreshes left on disk: wait for the writes behind to land first.
   await page.waitForTimeout(3000);

@@ -6,12 +6,16 @@
 // BENCH_CASES=<text> keeps only the texts whose name contains it.
 import { HOSTIL } from '../../test/fixtures/hostil.mjs';
 import {
+  agendaProbe as probe,
   buildAndPreview,
+  DATASETS,
   launchChromium,
   median,
   phoneContext,
+  plantStore,
   saveResults,
   waitForServer,
+  waitForStored,
 } from '../bench-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,26 +24,6 @@ const OUT_DIR = process.env.BENCH_DIST ?? process.env.OUT_DIR ?? 'dist-bench';
 const THROTTLE = 4;
 const TARGET_MS = 100;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-// Runs in the page before the app: when a tap's click starts, the time of the frame presented
-// after the app's own handler has run (rAF, then a message after that frame).
-function probe() {
-  const w = window;
-  w.__bench = { tapStart: 0, tapFrame: 0 };
-  window.addEventListener(
-    'click',
-    () => {
-      w.__bench.tapStart = performance.now();
-      w.__bench.tapFrame = 0;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (w.__bench.tapFrame = performance.now());
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-}
 
 async function main() {
   // BENCH_DIST: measure that build as it is.
@@ -62,10 +46,9 @@ async function main() {
     const page = await context.newPage();
     page.setDefaultTimeout(300_000);
 
+    // First start: the shipped datasets land in the store, all on disk before it is written again.
     await page.goto(BASE);
-    await page.waitForFunction(() => localStorage.getItem('en-programa') !== null, null, { timeout: 20_000 });
-    const shipped = await page.evaluate(() => localStorage.getItem('en-programa'));
-    const programa = JSON.parse(shipped);
+    const programa = JSON.parse((await waitForStored(page, DATASETS))['en-programa']);
     const day = programa.dia[0];
     // The day rule then draws the first day at start.
     await context.addInitScript(
@@ -89,7 +72,8 @@ async function main() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const planted = structuredClone(programa);
         planted.dia[0].programa[0].contenido = c.contenido;
-        await page.evaluate((text) => localStorage.setItem('en-programa', text), JSON.stringify(planted));
+        // Written while no app runs; the next load is a later start on it.
+        await plantStore(page, BASE, ['', [], { 'en-programa': JSON.stringify(planted) }]);
         await page.reload();
         const first = page.locator('#contenedorprograma .act-card').first();
         await first.waitFor({ state: 'visible', timeout: 30_000 });

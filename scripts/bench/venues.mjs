@@ -7,15 +7,27 @@
 //   - the agenda's later start (ready event to first card) with the map chunk loading as usual and
 //     with it blocked, to show that the map does not delay the agenda.
 // Prints medians as a table and writes it to bench-results/.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
+  agendaProbe as probe,
   buildAndPreview,
+  DATASETS,
+  idbProbe,
   launchChromium,
   median,
   phoneContext,
+  readStore,
+  readyToDrawn,
+  resumeAfter,
   saveResults,
+  serveDatasets,
+  waitForCurrent,
   waitForServer,
+  waitForStored,
+  watchCurrent,
+  writesLanded,
 } from '../bench-kit.mjs';
 import { azar } from '../data/azar.mjs';
 import { crearSedes } from '../data/sedes.mjs';
@@ -39,34 +51,13 @@ function thousandVenues() {
   return { poi };
 }
 
-// Runs in the page before the app: records the marks the app leaves, and when a tap's click
-// starts, the time of the frame presented after it.
-function probe() {
-  const w = window;
-  w.__bench = { marks: [], tapStart: 0, tapFrame: 0 };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.marks.push({ name: e.name, t: e.startTime });
-  }).observe({ type: 'mark', buffered: true });
-  window.addEventListener(
-    'click',
-    () => {
-      w.__bench.tapStart = performance.now();
-      w.__bench.tapFrame = 0;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (w.__bench.tapFrame = performance.now());
-        ch.port2.postMessage(0);
-      });
-    },
-    true,
-  );
-}
-
 // The floor: the stored venues parsed, sorted by distance from the same position, and the first
 // 100 written as cards with the same elements and classes, in seven titled sections.
 function floor(here) {
+  // As the app holds it: the text in memory, read from the store by readStore() (run first).
+  const text = window.__stored.get('en-sedes');
   const t0 = performance.now();
-  const d = JSON.parse(localStorage.getItem('en-sedes'));
+  const d = JSON.parse(text);
   const r = 0.0174533;
   const la = here.latitude * r;
   const lo = here.longitude * r;
@@ -147,10 +138,9 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-    // First start: the shipped datasets land in the store.
+    // First start: the shipped datasets land in the store, all on disk before the later starts.
     await page.goto(BASE);
-    await page.waitForFunction(() => localStorage.getItem('en-sedes') !== null, null, { timeout: 20_000 });
-    const shipped = await page.evaluate(() => localStorage.getItem('en-sedes'));
+    const shipped = (await waitForStored(page, DATASETS))['en-sedes'];
     const big = JSON.stringify(thousandVenues());
 
     // Later starts: the agenda with the map loading as usual, then with the map chunk blocked.
@@ -159,15 +149,7 @@ async function main() {
       await throttle(1);
       await page.reload();
       await throttle(THROTTLE);
-      await page.waitForFunction(
-        () => {
-          const m = window.__bench.marks;
-          const ready = m.find((x) => x.name === 'shell-ready');
-          return ready && m.some((x) => x.name === 'agenda-drawn' && x.t >= ready.t);
-        },
-        null,
-        { timeout: 30_000 },
-      );
+      await page.waitForFunction(readyToDrawn, null, { timeout: 30_000 });
       await page.waitForTimeout(1200);
       const t = await page.evaluate(() => {
         const m = window.__bench.marks;
@@ -188,12 +170,38 @@ async function main() {
       await page.unroute('**/assets/motor-*', blockMotor);
     }
 
-    // The venue list: menu entry 5 draws it from the store, with the map component loaded.
+    // The venue list: menu entry 5 draws it from the store, with the map component loaded. The
+    // app's store lives in its memory, so each size reaches it as the app stores any dataset: a
+    // refresh from a stand-in data server (the other datasets "not modified"), on disk before
+    // the list is drawn.
+    const files = Object.fromEntries(
+      DATASETS.map((n) => [n, readFileSync(`${OUT_DIR}/data/${n}.json`, 'utf8')]),
+    );
+    await serveDatasets(context, {
+      files,
+      tag: (name, body) => `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`,
+    });
+    await context.addInitScript(idbProbe);
+    const current = watchCurrent(page);
+    let skew = 0;
+    const storeSedes = async (text) => {
+      files['en-sedes'] = text;
+      current.count = 0;
+      skew += 2_100_000;
+      await page.evaluate(resumeAfter, skew);
+      if (!(await waitForCurrent(current, DATASETS.length, 30_000)))
+        throw new Error(`only ${current.count} datasets refreshed`);
+      await writesLanded(page);
+    };
     await throttle(1);
     await page.reload();
     await page.waitForFunction(() => window.__bench.marks.some((x) => x.name === 'agenda-drawn'));
     await page.waitForSelector('#mapLayer[data-poi-markers]', { state: 'attached', timeout: 20_000 });
     await page.waitForSelector('#mapLayer[data-user-markers="1"]', { state: 'attached', timeout: 20_000 });
+    // The start's own refresh done and on disk before the first size is stored.
+    if (!(await waitForCurrent(current, DATASETS.length, 30_000)))
+      throw new Error(`only ${current.count} datasets refreshed at start`);
+    await writesLanded(page);
     // The two sizes take turns, after two unrecorded rounds, so that warm-up and drift fall on both.
     const sets = [
       ['82', shipped],
@@ -206,7 +214,7 @@ async function main() {
     for (let k = -2; k < DRAWS; k++) {
       for (const [name, text] of sets) {
         await throttle(1);
-        await page.evaluate((t) => localStorage.setItem('en-sedes', t), text);
+        await storeSedes(text);
         await page.locator('.page:not([hidden]) .header-menu').tap();
         await page.waitForTimeout(400);
         await throttle(THROTTLE);
@@ -230,6 +238,7 @@ async function main() {
           cards: await page.locator('#contenedorListaMapa .poi-card').count(),
           markers: await page.getAttribute('#mapLayer', 'data-poi-markers'),
         };
+        await page.evaluate(readStore);
         await page.waitForTimeout(200);
         const f = await page.evaluate(floor, HERE);
         await page.waitForTimeout(300);
