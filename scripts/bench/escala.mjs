@@ -317,7 +317,7 @@ async function measureRefresh(browser, scale) {
   // The floor of the longest task: the same programme answer read as text by a bare page, through
   // the same route. The browser turns a big body into text in one task of its own.
   out.floorLongest = [];
-  await withoutApp(page, async () => {
+  await withoutApp(page, BASE, async () => {
     await page.reload();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     for (let r = 0; r < RUNS; r++) {
