@@ -61,8 +61,6 @@ interface Indice {
 const RECENT_TEXTS = 16;
 const SEP = '\n';
 
-// Lower-cased once per parsed list (the readers keep a list while its stored text is unchanged),
-// so a key only compares texts.
 /** A reader that reads each record once: every key of a search reuses what it read before. */
 export function leerUnaVez<T>(read: (r: Registro) => T): (r: Registro) => T {
   const leidos = new WeakMap<Registro, T>();
@@ -76,6 +74,8 @@ export function leerUnaVez<T>(read: (r: Registro) => T): (r: Registro) => T {
   };
 }
 
+// Lower-cased once per parsed list (the readers keep a list while its stored text is unchanged),
+// so a key only compares texts.
 const plegados = new WeakMap<readonly Registro[], Map<string, Indice>>();
 
 function indice(records: readonly Registro[], fields: readonly string[]): Indice {
