@@ -2,6 +2,7 @@
 // Pictures and icons are CSS backgrounds: setting an <img> source costs far more than a style
 // property on a day of 130+ cards, and a card's picture inside a `content-visibility: auto`
 // card loads only when the card comes near the screen.
+import { el } from '../app/dom';
 import type { Actividad } from '../shapes/programa';
 
 export const DEFAULT_IMG = 'img/default.jpg';
@@ -28,18 +29,6 @@ export function crearEstrella(doc: Document, cls: string): HTMLButtonElement {
 /** A CSS `url("…")` for any address text: quotes, backslashes and line ends are escaped. */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** One card; the list's delegated handlers read `data-id`. */

@@ -1,6 +1,7 @@
 // The map view of the venues page: markers, selection, the fly-to, the map card and the List/Map
 // selector. The tile-map component is loaded on first need; markers and view requests made before
 // it arrives are kept here and handed over then, so the venue list never waits for it.
+import { el } from '../app/dom';
 import type { ShellState } from '../app/estado';
 import { MAP_FRONT_CLASS } from '../app/paginas';
 import { createSlider } from '../app/slide';
@@ -84,18 +85,6 @@ export function routeUrl(base: string, latnow: number, lonnow: number, lat: Coor
   const b = base.replace(/\/+$/, '');
   const to = `${coordText(lat)},${coordText(lon)}`;
   return latnow !== 0 ? `${b}/maps/dir/${latnow},${lonnow}/${to}/` : `${b}/maps/place/${to}/`;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 function icon(doc: Document, src: string, cls: string): HTMLImageElement {
