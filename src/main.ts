@@ -22,6 +22,7 @@ import { now } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { openLocalStore } from './platform/web/stores';
 import { createCuota } from './platform/web/cuota';
+import { nextTask } from './platform/web/tarea';
 import { createAvisoEspacio } from './agenda/sinespacio';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter } from './store/datasets';
@@ -284,7 +285,7 @@ const refresh = createRefresh({
   programa: () => datasetName(lang.currlang, 'programa'),
   espacio: () => cuota.libre(),
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
-  nextTask: () => new Promise((resolve) => window.setTimeout(resolve, 0)),
+  nextTask,
 });
 late.reloadData = refresh.reloadData;
 late.updateData = refresh.updateData;

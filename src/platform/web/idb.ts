@@ -1,6 +1,7 @@
 // The local store over IndexedDB: the whole store lives in memory, read once at start, and every
 // write goes to disk behind, in order, one transaction each. A write the disk refuses puts the key
 // back to its last stored value, so memory never stays ahead of the disk unreported.
+import { nextTask } from './tarea';
 import { log } from '../log';
 import type { KeyValueStore } from '../types';
 
@@ -83,8 +84,6 @@ export function writeTx(
 
 /** Values from this size on are written in a task of their own. */
 export const OWN_TASK_CHARS = 65_536;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const errorName = (e: unknown): string =>
   e instanceof Error || (typeof DOMException !== 'undefined' && e instanceof DOMException)
