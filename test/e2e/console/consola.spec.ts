@@ -164,8 +164,8 @@ for (const size of SIZES) {
         [true, CSRF],
         [false, CSRF],
       ]);
-      // The list is read again after the rollback.
-      expect(seen.filter((s) => s.path === '/datasets/en-programa/versions')).toHaveLength(2);
+      // The list is read again after the rollback; the notice shows first, so the re-read is waited for.
+      await expect.poll(() => seen.filter((s) => s.path === '/datasets/en-programa/versions').length).toBe(2);
     });
 
     test("an activity's edit sends only what changed, through the same dry run", async ({ page }) => {
