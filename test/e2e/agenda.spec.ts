@@ -58,7 +58,7 @@ test('five tabs share the bar in fifths, the day rule picks the 16th', async ({ 
   }
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
   const days = await storedDays(page);
-  expect(await cardIds(page)).toEqual(days[1]?.programa.map((a) => a.id));
+  await expect.poll(() => cardIds(page)).toEqual(days[1]?.programa.map((a) => a.id));
 });
 
 for (const timezoneId of ['America/New_York', 'Pacific/Auckland']) {
@@ -147,7 +147,7 @@ test('tapping a tab highlights it and lists that day', async ({ page }) => {
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'false');
   const disc = tabs(page).nth(3).locator('.day-disc');
   await expect(disc).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  expect(await cardIds(page)).toEqual(days[3]?.programa.map((a) => a.id));
+  await expect.poll(() => cardIds(page)).toEqual(days[3]?.programa.map((a) => a.id));
   const shown = await cards(page)
     .first()
     .locator('.act-pic')
