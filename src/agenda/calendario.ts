@@ -1,7 +1,9 @@
 // Calendar files (iCalendar) of activities: one event each, at the conference's wall-clock time,
 // written out in UTC so that every calendar places it right whatever the phone's own zone.
-import { createEvents, type EventAttributes } from 'ics';
+// ical.js writes them: escaping and line folding by UTF-8 octets as calendar apps expect.
+import ICAL from 'ical.js';
 import { plainTextString } from '../app/richtext/limites';
+import { now } from '../platform/clock';
 import { log } from '../platform/log';
 import type { Actividad, Dia, Programa } from '../shapes/programa';
 
@@ -110,21 +112,27 @@ export function duracion(dia: Dia, act: Actividad): number {
   return next === null ? DEFAULT_MINUTES : next - start;
 }
 
+/** One event as calendar apps read it; times are instants in UTC. */
+export interface Evento {
+  uid: string;
+  title: string;
+  start: number;
+  end: number;
+  location?: string;
+  description?: string;
+}
+
 /** The event of one activity; `null` when its day or hour cannot be read. */
-export function eventoDe(dia: Dia, act: Actividad, timeZone: string): EventAttributes | null {
+export function eventoDe(dia: Dia, act: Actividad, timeZone: string): Evento | null {
   const minutes = minutosDe(act.hora);
   if (minutes === null) return null;
   const start = instanteEnZona(dia.date, minutes, timeZone);
   if (start === null) return null;
-  const ev: EventAttributes = {
+  const ev: Evento = {
     uid: `${CALENDAR_FILE}-${act.id}`,
     title: enLinea(act.titulo),
     start,
-    startInputType: 'utc',
-    startOutputType: 'utc',
     end: start + duracion(dia, act) * 60_000,
-    endInputType: 'utc',
-    endOutputType: 'utc',
   };
   const location = act.lugar.trim();
   if (location !== '') ev.location = location;
@@ -144,6 +152,20 @@ export interface Entrada {
   act: Actividad;
 }
 
+const utc = (t: number): ICAL.Time => ICAL.Time.fromJSDate(new Date(t), true);
+
+function componenteDe(ev: Evento, stamp: ICAL.Time): ICAL.Component {
+  const c = new ICAL.Component('vevent');
+  c.addPropertyWithValue('uid', ev.uid);
+  c.addPropertyWithValue('dtstamp', stamp);
+  c.addPropertyWithValue('summary', ev.title);
+  c.addPropertyWithValue('dtstart', utc(ev.start));
+  c.addPropertyWithValue('dtend', utc(ev.end));
+  if (ev.location !== undefined) c.addPropertyWithValue('location', ev.location);
+  if (ev.description !== undefined) c.addPropertyWithValue('description', ev.description);
+  return c;
+}
+
 /** One calendar file of the given activities; `null` when none of them can be placed in time. */
 export function calendarioDe(entradas: readonly Entrada[], timeZone: string): Calendario | null {
   let zone = timeZone;
@@ -153,14 +175,17 @@ export function calendarioDe(entradas: readonly Entrada[], timeZone: string): Ca
   }
   const events = entradas
     .map(({ dia, act }) => eventoDe(dia, act, zone))
-    .filter((e): e is EventAttributes => e !== null);
+    .filter((e): e is Evento => e !== null);
   if (events.length === 0) return null;
-  const { error, value } = createEvents(events, { productId: PRODUCT_ID });
-  if (error || !value) {
-    log(`Calendar not written: ${error?.message ?? 'empty'}`);
-    return null;
-  }
-  return { text: value, count: events.length };
+  const cal = new ICAL.Component('vcalendar');
+  cal.addPropertyWithValue('version', '2.0');
+  cal.addPropertyWithValue('prodid', PRODUCT_ID);
+  cal.addPropertyWithValue('calscale', 'GREGORIAN');
+  cal.addPropertyWithValue('method', 'PUBLISH');
+  cal.addPropertyWithValue('x-published-ttl', 'PT1H');
+  const stamp = utc(now());
+  for (const ev of events) cal.addSubcomponent(componenteDe(ev, stamp));
+  return { text: `${cal.toString()}\r\n`, count: events.length };
 }
 
 /** The favourites in programme order, each once (the first time the programme has its id). */

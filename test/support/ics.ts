@@ -1,8 +1,9 @@
-// A small iCalendar reader for tests: unfolds lines, splits properties and undoes the text
-// escapes, so that a test compares what a calendar app would read, not the raw bytes.
+// Reads iCalendar for tests through ical.js, so that a test compares what a calendar app would
+// read (lines unfolded, text unescaped), not the raw bytes.
+import ICAL from 'ical.js';
 
 export interface IcsEvent {
-  /** Property name to its unescaped value (parameters dropped); the last one wins. */
+  /** Property name to its value as text (parameters dropped); the last one wins. */
   props: Record<string, string>;
 }
 
@@ -12,37 +13,27 @@ export interface IcsFile {
   events: IcsEvent[];
 }
 
-export function unescapeText(value: string): string {
-  return value.replace(/\\([\\;,nN])/g, (_m, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+// Times as the file writes them (20181016T073000Z); text as read, lists joined by commas.
+function valueText(p: ICAL.Property): string {
+  return p
+    .getValues()
+    .map((v: unknown) => (v instanceof ICAL.Time ? v.toICALString() : String(v)))
+    .join(',');
 }
 
-/** Throws on what a strict reader would refuse: bare CR or LF, a line with no colon, an open block. */
+function propsOf(c: ICAL.Component): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of c.getAllProperties()) out[p.name.toUpperCase()] = valueText(p);
+  return out;
+}
+
+/** Throws on what a strict reader would refuse: bare CR or LF, or what ical.js cannot parse. */
 export function parseIcs(text: string): IcsFile {
   if (/\r(?!\n)|(?<!\r)\n/.test(text)) throw new Error('line ends other than CRLF');
-  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n');
-  if (lines.at(-1) === '') lines.pop();
-  const cal: IcsFile = { props: {}, events: [] };
-  const stack: string[] = [];
-  let current: IcsEvent | null = null;
-  for (const line of lines) {
-    const colon = line.indexOf(':');
-    if (colon < 0) throw new Error(`no colon in line: ${line}`);
-    const name = (line.slice(0, colon).split(';')[0] ?? '').toUpperCase();
-    const value = line.slice(colon + 1);
-    if (name === 'BEGIN') {
-      stack.push(value);
-      if (value === 'VEVENT') current = { props: {} };
-      continue;
-    }
-    if (name === 'END') {
-      if (stack.pop() !== value) throw new Error(`END:${value} closes nothing`);
-      if (value === 'VEVENT' && current) cal.events.push(current);
-      if (value === 'VEVENT') current = null;
-      continue;
-    }
-    if (stack.length === 0) throw new Error(`property outside a block: ${line}`);
-    (current ?? cal).props[name] = unescapeText(value);
-  }
-  if (stack.length > 0) throw new Error(`unclosed ${stack.join(', ')}`);
-  return cal;
+  const cal = new ICAL.Component(ICAL.parse(text));
+  if (cal.name !== 'vcalendar') throw new Error(`not a calendar: ${cal.name}`);
+  return {
+    props: propsOf(cal),
+    events: cal.getAllSubcomponents('vevent').map((e) => ({ props: propsOf(e) })),
+  };
 }
