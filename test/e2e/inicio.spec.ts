@@ -79,13 +79,21 @@ test('a resume after the end runs nothing: no log line, no refresh', async ({ pa
     fetched++;
     return route.fulfill({ status: 503, body: '' });
   });
-  await openLaterStart(page);
+  await openApp(page);
+  await page.waitForFunction(() => localStorage.getItem('en-programa') !== null);
+  await page.reload();
+  // From here on only the later start's lines arrive; its refresh fails on every dataset.
+  const lines = collectLog(page);
+  const failures = () => lines.filter((l) => l.startsWith('Error al actualizar')).length;
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 10_000 });
+  await expect.poll(failures).toBe(CATALOGUE.length);
   const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   // An old refresh stamp: a resume of the running app logs and refreshes.
   await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
-  const lines = collectLog(page);
+  lines.length = 0;
   await resume();
-  await expect.poll(() => lines).toEqual(['App resumed', '0']);
+  await expect.poll(() => lines.slice(0, 2)).toEqual(['App resumed', '0']);
+  await expect.poll(failures).toBe(CATALOGUE.length);
 
   await page.evaluate(() => localStorage.setItem('reloadTs', '0'));
   await page.keyboard.press('Escape');
@@ -94,8 +102,10 @@ test('a resume after the end runs nothing: no log line, no refresh', async ({ pa
   lines.length = 0;
   await resume();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
-  expect(lines).toEqual([]);
+  // Console lines arrive in order: once the marker is in, a resume would have logged before it.
+  await page.evaluate(() => console.log('after the resume'));
+  await expect.poll(() => lines.at(-1)).toBe('after the resume');
+  expect(lines).toEqual(['after the resume']);
   expect(fetched).toBe(atEnd);
   expect(await page.evaluate(() => localStorage.getItem('reloadTs'))).toBe('0');
 });
