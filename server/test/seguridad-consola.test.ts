@@ -2,10 +2,10 @@
 // before (`was`) and asserts what it gets now.
 import { execFile } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { RESET_PAGE } from '../src/backend/restablecer';
 import { openRepo, type Repo } from '../src/db/repo';
 import { NUL_REFUSED } from '../src/nul';
@@ -74,6 +74,18 @@ function hosted(
     req.end(data);
   });
 }
+
+/** A small build: the app's page, the console's page and the files both load. */
+const BUILD: [string, string][] = [
+  ['index.html', '<!doctype html><title>App</title>'],
+  [
+    'console/index.html',
+    '<!doctype html><title>Console</title><script src="../assets/console-1.js"></script>',
+  ],
+  ['assets/console-1.js', 'void 0;'],
+  ['img/favicon.png', 'png'],
+  ['img/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"></svg>'],
+];
 
 describe.each(DATABASES)('attacks on the console and the request edge, on %s', (kind) => {
   let r: Running | undefined;
@@ -278,15 +290,35 @@ describe.each(DATABASES)('attacks on the console and the request edge, on %s', (
   describe('the console on its own origin', () => {
     const CONSOLE = 'console.example.test';
     it('answers the console only on CONSOLE_ORIGIN, and nothing else there (was one origin for both)', async () => {
-      const s = await server({ CONSOLE_ORIGIN: `http://${CONSOLE}` });
+      const dir = mkdtempSync(join(tmpdir(), 'console-origin-'));
+      onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+      for (const [path, text] of BUILD) {
+        mkdirSync(dirname(join(dir, path)), { recursive: true });
+        writeFileSync(join(dir, path), text);
+      }
+      const s = await server({ CONSOLE_ORIGIN: `http://${CONSOLE}`, APP_DIR: dir });
       const app = new URL(s.url).host;
-      // The app's origin has no console any more.
-      for (const path of ['/console', '/console/', `${API}/session`])
-        expect([path, (await hosted(s.url, app, 'GET', path)).status]).toEqual([path, 404]);
+      const status = async (host: string, path: string): Promise<[string, number]> => [
+        path,
+        (await hosted(s.url, host, 'GET', path)).status,
+      ];
+      // The app's origin has no console any more; the console's has nothing but the console.
+      for (const [path, onApp, onConsole] of [
+        ['/console', 404, 302],
+        ['/console/', 404, 200],
+        [`${API}/session`, 404, 401],
+        ['/index.html', 200, 404],
+        ['/data/apps/17/en-programa.json', 200, 404],
+        ['/assets/console-1.js', 200, 200],
+        ['/img/favicon.png', 200, 200],
+        ['/img/logo.svg', 200, 404],
+      ] as const) {
+        expect(await status(app, path)).toEqual([path, onApp]);
+        expect(await status(CONSOLE, path)).toEqual([path, onConsole]);
+      }
+      const page = await hosted(s.url, CONSOLE, 'GET', '/console/');
+      expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
       expect((await hosted(s.url, app, 'POST', `${API}/login`, ANA)).status).toBe(404);
-      expect((await hosted(s.url, app, 'GET', '/data/apps/17/en-programa.json')).status).toBe(200);
-      // The console's origin has nothing but the console.
-      expect((await hosted(s.url, CONSOLE, 'GET', '/data/apps/17/en-programa.json')).status).toBe(404);
       expect((await hosted(s.url, CONSOLE, 'POST', `${BASE}/ResgistrationService/register`, {})).status).toBe(
         404,
       );

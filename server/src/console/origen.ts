@@ -6,6 +6,14 @@ import type { Settings } from '../settings';
 
 const isConsolePath = (url: string): boolean => url === '/console' || /^\/console[/?]/.test(url);
 
+/**
+ * The built scripts, styles and icon the console's page loads from the build's shared folders;
+ * never a document (no HTML, no SVG), which would run in the console's origin.
+ */
+const isConsoleFile = (req: FastifyRequest): boolean =>
+  (req.method === 'GET' || req.method === 'HEAD') &&
+  /^\/(assets|img)\/[^?]*\.(js|css|png|woff2)(\?|$)/.test(req.url);
+
 /** Whether the request came for the console's host (as the proxy in front names it). */
 const onConsoleHost = (req: FastifyRequest, host: string): boolean => req.host.toLowerCase() === host;
 
@@ -17,8 +25,8 @@ export function consoleOriginHook(app: FastifyInstance, settings: Settings): voi
     const consoleHost = onConsoleHost(req, host);
     const consolePath = isConsolePath(req.url);
     if (consoleHost && (req.url === '/' || req.url.startsWith('/?'))) return reply.redirect('/console/', 302);
-    if (consoleHost !== consolePath)
-      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    const elsewhere = consoleHost ? !consolePath && !isConsoleFile(req) : consolePath;
+    if (elsewhere) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     // The console's writes come from its own pages only, not from the app origins CORS allows.
     const from = req.headers.origin;
     if (req.method !== 'GET' && req.method !== 'HEAD' && from !== undefined && from !== origin)
