@@ -5,11 +5,20 @@ export const NUL_REFUSED = 'the request holds a NUL character (\\u0000), which n
 /** Whether a URL, written or percent-encoded, names a NUL anywhere (path, parameters, query). */
 export const urlHasNul = (url: string): boolean => url.includes('\0') || /%00/.test(url);
 
-/** Whether any text of a parsed body, a member's name included, holds a NUL. */
-export function bodyHasNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (value === null || typeof value !== 'object' || depth > 64) return false;
-  if (Array.isArray(value)) return value.some((v) => bodyHasNul(v, depth + 1));
-  for (const [k, v] of Object.entries(value)) if (k.includes('\0') || bodyHasNul(v, depth + 1)) return true;
+/** Whether any text of a parsed body, a member's name included, holds a NUL, however deep. */
+export function bodyHasNul(body: unknown): boolean {
+  const stack: unknown[] = [body];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\0')) return true;
+    } else if (Array.isArray(v)) {
+      for (const inner of v) stack.push(inner);
+    } else if (v !== null && typeof v === 'object')
+      for (const [k, inner] of Object.entries(v)) {
+        if (k.includes('\0')) return true;
+        stack.push(inner);
+      }
+  }
   return false;
 }
