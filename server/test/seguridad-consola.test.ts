@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { RESET_PAGE } from '../src/backend/restablecer';
 import { openRepo, type Repo } from '../src/db/repo';
@@ -370,6 +371,47 @@ describe.each(DATABASES)('attacks on the console and the request edge, on %s', (
     );
     expect(versions.sort((x, y) => x - y)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
+
+  it.skipIf(kind !== 'postgres')(
+    'explains a version taken by a writer that skipped the turn with 409 (was an internal error)',
+    async () => {
+      const s = await server();
+      const ana = signedIn(await login(s, ANA));
+      // An older server on the same database: it numbers a version without waiting its turn.
+      const other = new pg.Client({ connectionString: s.settings.databaseUrl });
+      await other.connect();
+      try {
+        const pid = (await other.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]?.pid;
+        await other.query('BEGIN');
+        await other.query(
+          `INSERT INTO dataset_versions (appid, name, version, body, etag, published_at, origin)
+           VALUES (17, 'es-notification', 1, '{}', '"x"', 0, 'publish')`,
+        );
+        const answer = call(s, ana, 'POST', '/publish', { files: [notices(1)], dryRun: false });
+        // Until the publish waits on that row, nothing has been decided.
+        const waiting = async (): Promise<boolean> => {
+          const rows = await s.server.repo.db.all<{ n: number | string }>(
+            'SELECT COUNT(*) AS n FROM pg_stat_activity WHERE ?::int = ANY(pg_blocking_pids(pid))',
+            [pid ?? 0],
+          );
+          return Number(rows[0]?.n) > 0;
+        };
+        while (!(await waiting())) await new Promise((done) => setTimeout(done, 10));
+        await other.query('COMMIT');
+        const a = await answer;
+        expect([a.status, a.json]).toEqual([
+          409,
+          {
+            error:
+              'another publish was saved at the same moment, so nothing of this one was published: try again',
+          },
+        ]);
+        expect((await s.server.repo.listVersions(17, 'es-notification')).map((v) => v.version)).toEqual([1]);
+      } finally {
+        await other.end();
+      }
+    },
+  );
 });
 
 /** `organiser publish` as an organiser runs it beside the server, on the server's database. */
