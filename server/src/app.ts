@@ -1,6 +1,11 @@
 // Builds the server from its settings: the built app, the data server and the backend on one
 // origin. Tests start it on port 0.
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accessRoutes } from './backend/access';
 import { analyticsRoutes } from './backend/analytics';
 import type { Ctx } from './backend/common';
@@ -19,9 +24,11 @@ import { dataRoutes } from './data/routes';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { consoleRoutes } from './console';
-import { dropIdleSessions } from './console/cuentas';
+import { dropEndedSessions } from './console/cuentas';
+import { consoleOriginHook } from './console/origen';
 import { CONSOLE_API } from './console/sesion';
-import { corsHeaders } from './http';
+import { corsHeaders, edgeHeaders } from './http';
+import { bodyHasNul, NUL_REFUSED, urlHasNul } from './nul';
 import { createMailer, type Mailer } from './mail';
 import { healthRoutes, type Readiness } from './ops/health';
 import { maskedUrl } from './ops/logging';
@@ -94,6 +101,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       opts.pushExtras,
     );
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
+  // Browsers learn to ask for https only from an origin that is served over it.
+  const hsts = [settings.publicOrigin, settings.consoleOrigin ?? ''].some((o) => o.startsWith('https:'));
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: proxyTrust(settings.trustProxy),
@@ -102,6 +111,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
     },
     bodyLimit: 64 * 1024,
+    // An address the router cannot read is refused as every other answer is sent, and without
+    // echoing it back.
+    frameworkErrors: (err, _req, raw) => {
+      const reply = raw as FastifyReply;
+      edgeHeaders(reply, hsts);
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send({ error: status === 414 ? 'the address is too long' : 'the address is malformed' });
+    },
   });
   const log = (msg: string): void => app.log.warn(msg);
   const mailer = createMailer(repo, settings, log, now);
@@ -122,7 +142,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       ['outbox', () => dropDoneMail(repo.db, now() - settings.outboxKeepMs)],
       ['outbox claims', () => releaseStaleClaims(repo.db, now() - CLAIM_TIMEOUT_MS)],
       ['outbox sending', async () => mailer.kick()],
-      ['console sessions', () => dropIdleSessions(repo.db, now() - settings.consoleIdleMs)],
+      [
+        'console sessions',
+        () =>
+          dropEndedSessions(repo.db, now(), {
+            idleMs: settings.consoleIdleMs,
+            lifetimeMs: settings.consoleLifetimeMs,
+          }),
+      ],
       ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
     ],
     settings.sweepIntervalMs,
@@ -143,6 +170,16 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     }
   });
 
+  consoleOriginHook(app, settings);
+
+  // One place for every route and every body type, before any schema or handler sees the text.
+  app.addHook('onRequest', async (req, reply) => {
+    if (urlHasNul(req.url)) return reply.code(400).send({ error: NUL_REFUSED });
+  });
+  app.addHook('preValidation', async (req, reply) => {
+    if (bodyHasNul(req.body)) return reply.code(400).send({ error: NUL_REFUSED });
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     if (WRITES.has(req.method) && !allowedOrigin(req, origins))
       return reply.code(403).send({ error: 'writes from this origin are not accepted' });
@@ -156,9 +193,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
 
   app.addHook('onSend', async (req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('referrer-policy'))
-      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    edgeHeaders(reply, hsts);
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
     // Framing is refused with the policy's own directive and the older header alike.
     const policy = String(reply.getHeader('content-security-policy') ?? '');

@@ -1,4 +1,4 @@
-// Shared answer helpers: validators, compression and CORS.
+// Shared answer helpers: validators, compression, CORS and the headers of every answer.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -73,6 +73,13 @@ export function sendEntity(
   if (!enc) return reply.send(entity.body);
   const packed = entity.packed ? entity.packed(enc) : compress(entity.etag, enc, entity.body);
   return reply.header('Content-Encoding', enc).send(packed);
+}
+
+/** The headers every answer carries, refusals at the edge included. */
+export function edgeHeaders(reply: FastifyReply, hsts: boolean): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  if (hsts) reply.header('Strict-Transport-Security', 'max-age=63072000');
 }
 
 export function corsHeaders(req: FastifyRequest, reply: FastifyReply, origins: ReadonlySet<string>): boolean {

@@ -83,6 +83,12 @@ export interface Settings {
   shutdownGraceMs: number;
   /** How long a console session lives without a request. */
   consoleIdleMs: number;
+  /** How long a console session lives at most, however busy. */
+  consoleLifetimeMs: number;
+  /** The console's own origin; unset, the console answers on the app's. */
+  consoleOrigin: string | undefined;
+  /** The first wait of a console sign-in once its account's attempts are spent; it doubles after. */
+  consoleBackoffMs: number;
   /** Console sign-in attempts per address, and per organiser account, in ACCESS_LIMIT_WINDOW_MS. */
   consoleLimitAddress: number;
   consoleLimitAccount: number;
@@ -177,6 +183,23 @@ export function parseTrustProxy(value: string | undefined): false | number | str
   return list;
 }
 
+/** An origin (scheme, host and port, no path), or an error that names the setting. */
+function consoleOrigin(v: string | undefined, publicOrigin: string): string | undefined {
+  if (v === undefined || v.trim() === '') return undefined;
+  let u: URL;
+  try {
+    u = new URL(v.trim());
+  } catch {
+    throw new Error(`CONSOLE_ORIGIN: not an origin such as https://console.example.org: ${v}`);
+  }
+  if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.pathname !== '/' || u.search || u.hash)
+    throw new Error(`CONSOLE_ORIGIN: not an origin such as https://console.example.org: ${v}`);
+  // On the app's own host the console would share the app's origin again.
+  if (u.host === new URL(publicOrigin).host)
+    throw new Error('CONSOLE_ORIGIN: must name another host than PUBLIC_ORIGIN');
+  return u.origin;
+}
+
 export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {}): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = int(env, 'PORT', 8787);
@@ -249,6 +272,9 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     metrics: env.METRICS === 'on',
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
     consoleIdleMs: int(env, 'CONSOLE_IDLE_MS', 8 * 3_600_000) || 8 * 3_600_000,
+    consoleLifetimeMs: int(env, 'CONSOLE_LIFETIME_MS', 7 * 86_400_000) || 7 * 86_400_000,
+    consoleOrigin: consoleOrigin(env.CONSOLE_ORIGIN, publicOrigin),
+    consoleBackoffMs: int(env, 'CONSOLE_BACKOFF_MS', 1000),
     consoleLimitAddress: int(env, 'CONSOLE_LIMIT_ADDRESS', 30),
     consoleLimitAccount: int(env, 'CONSOLE_LIMIT_ACCOUNT', 10),
     appModules: { prize: env.APP_MODULE_PRIZE === 'on', networking: env.APP_MODULE_NETWORKING === 'on' },

@@ -66,7 +66,10 @@ export const test = base.extend<object, { refServer: RefServer; refServerEnv: Re
         DATA_DIR: join(dir, 'var'),
         APP_DIR: join(dir, 'app'),
         LOG_LEVEL: 'warn',
-        ...refServerEnv,
+        // A setting may name the port before it is chosen, as `{PORT}`.
+        ...Object.fromEntries(
+          Object.entries(refServerEnv).map(([k, v]) => [k, v.replaceAll('{PORT}', String(port))]),
+        ),
       };
       delete env.DATABASE_URL;
       const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {

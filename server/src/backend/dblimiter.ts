@@ -31,8 +31,14 @@ export class DbLimiter implements Limiter {
   ) {}
 
   async hit(key: string): Promise<Verdict> {
+    const { verdict } = await this.count(key);
+    return verdict;
+  }
+
+  /** As `hit`, with the attempts the key has counted in its window, this one included. */
+  async count(key: string): Promise<{ verdict: Verdict; hits: number }> {
     const t = this.now();
-    if (this.max < 1) return { ok: false, retryAfterMs: this.windowMs };
+    if (this.max < 1) return { verdict: { ok: false, retryAfterMs: this.windowMs }, hits: 0 };
     const rows = await this.db.all<{ hits: number | string }>(HIT, [
       this.bucket,
       key,
@@ -44,16 +50,16 @@ export class DbLimiter implements Limiter {
     ]);
     const counted = rows[0];
     if (counted) {
-      if (Number(counted.hits) === 1 && ++this.fresh >= Math.max(1, Math.ceil(this.maxKeys / 10)))
-        await this.trim();
-      return { ok: true, retryAfterMs: 0 };
+      const hits = Number(counted.hits);
+      if (hits === 1 && ++this.fresh >= Math.max(1, Math.ceil(this.maxKeys / 10))) await this.trim();
+      return { verdict: { ok: true, retryAfterMs: 0 }, hits };
     }
     const spent = await this.db.all<{ ends_at: number | string }>(
       'SELECT ends_at FROM rate_hits WHERE bucket = ? AND hit_key = ?',
       [this.bucket, key],
     );
     const ends = Number(spent[0]?.ends_at ?? t + this.windowMs);
-    return { ok: false, retryAfterMs: Math.max(1, ends - t) };
+    return { verdict: { ok: false, retryAfterMs: Math.max(1, ends - t) }, hits: this.max };
   }
 
   async forgive(key: string): Promise<void> {
@@ -72,7 +78,10 @@ export class DbLimiter implements Limiter {
     return Number(rows[0]?.n ?? 0);
   }
 
-  /** Expired rows first, then the oldest live ones down to the bound. One trim at a time. */
+  /**
+   * Expired rows first, then the oldest live ones down to the bound; a spent key (a lock) goes
+   * only once no other row is left to drop, so filling the counter frees no one. One trim at a time.
+   */
   trim(): Promise<void> {
     this.fresh = 0;
     this.trimming ??= this.trimOnce().finally(() => {
@@ -87,8 +96,9 @@ export class DbLimiter implements Limiter {
     if (over <= 0) return;
     await this.db.run(
       `DELETE FROM rate_hits WHERE bucket = ? AND hit_key IN (
-         SELECT hit_key FROM rate_hits WHERE bucket = ? ORDER BY ends_at LIMIT ?)`,
-      [this.bucket, this.bucket, over],
+         SELECT hit_key FROM rate_hits WHERE bucket = ?
+         ORDER BY CASE WHEN hits >= ? THEN 1 ELSE 0 END, ends_at LIMIT ?)`,
+      [this.bucket, this.bucket, this.max, over],
     );
   }
 }

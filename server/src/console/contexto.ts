@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../backend/common';
 import { publishContext, type PublishContext } from '../data/publish';
+import { VersionConflict } from '../db/repo';
 import { ImportError } from '../import/modelo';
 import { OpError } from '../ops/datasets';
 import { audit, type AuditWrite } from './cuentas';
@@ -25,12 +26,16 @@ export function consoleCtx(ctx: Ctx): ConsoleCtx {
   };
 }
 
-/** An operation's refusal (unknown dataset, unreadable file) answered as 400 with its message. */
+/**
+ * An operation's refusal (unknown dataset, unreadable file) answered as 400 with its message; a
+ * publish that met another at the same moment, as 409.
+ */
 export async function refusals<T>(reply: FastifyReply, run: () => Promise<T>): Promise<T | FastifyReply> {
   try {
     return await run();
   } catch (e) {
     if (e instanceof OpError || e instanceof ImportError) return reply.code(400).send({ error: e.message });
+    if (e instanceof VersionConflict) return reply.code(409).send({ error: e.message });
     throw e;
   }
 }

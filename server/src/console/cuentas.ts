@@ -89,22 +89,42 @@ export async function openSession(db: Db, email: string, now: number): Promise<s
   return id;
 }
 
-/** The organiser of a live session, its idle time renewed; null for an unknown or idle one. */
-export async function findSession(db: Db, id: string, now: number, idleMs: number): Promise<string | null> {
+export interface SessionLimits {
+  /** How long a session lives without a request. */
+  idleMs: number;
+  /** How long it lives at most from its sign-in. */
+  lifetimeMs: number;
+}
+
+/**
+ * How stale the stored last request may grow before a request writes it again: a twentieth of
+ * the idle limit, at most a minute. A busy session so costs one write a minute, and a session
+ * is never kept beyond its idle limit; it may end that much early (a short limit writes on
+ * nearly every request, so it is measured almost exactly).
+ */
+export const seenSlack = (idleMs: number): number => Math.min(60_000, Math.floor(idleMs / 20));
+
+/** The organiser of a live session, its idle time renewed; null for an unknown or ended one. */
+export async function findSession(
+  db: Db,
+  id: string,
+  now: number,
+  limits: SessionLimits,
+): Promise<string | null> {
   const d = sessionDigest(id);
-  const rows = await db.all<{ email: string; seen_at: number | string }>(
-    `SELECT s.email, s.seen_at FROM console_sessions s JOIN organisers o ON o.email = s.email
+  const rows = await db.all<{ email: string; seen_at: number | string; created_at: number | string }>(
+    `SELECT s.email, s.seen_at, s.created_at FROM console_sessions s JOIN organisers o ON o.email = s.email
      WHERE s.id_digest = ?`,
     [d],
   );
   const row = rows[0];
   if (!row) return null;
-  if (now - Number(row.seen_at) > idleMs) {
+  const idle = now - Number(row.seen_at);
+  if (idle > limits.idleMs || now - Number(row.created_at) > limits.lifetimeMs) {
     await db.run('DELETE FROM console_sessions WHERE id_digest = ?', [d]);
     return null;
   }
-  // One write a minute at most per session.
-  if (now - Number(row.seen_at) > 60_000)
+  if (idle > seenSlack(limits.idleMs))
     await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_digest = ?', [now, d]);
   return row.email;
 }
@@ -113,8 +133,11 @@ export async function closeSession(db: Db, id: string): Promise<void> {
   await db.run('DELETE FROM console_sessions WHERE id_digest = ?', [sessionDigest(id)]);
 }
 
-export async function dropIdleSessions(db: Db, before: number): Promise<void> {
-  await db.run('DELETE FROM console_sessions WHERE seen_at < ?', [before]);
+export async function dropEndedSessions(db: Db, now: number, limits: SessionLimits): Promise<void> {
+  await db.run('DELETE FROM console_sessions WHERE seen_at < ? OR created_at < ?', [
+    now - limits.idleMs,
+    now - limits.lifetimeMs,
+  ]);
 }
 
 export interface AuditWrite {

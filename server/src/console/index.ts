@@ -15,11 +15,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const c = consoleCtx(ctx);
   void app.register(
     async (scope) => {
-      guard(
-        scope,
-        { db: ctx.repo.db, settings: ctx.settings, now: ctx.now, idleMs: ctx.settings.consoleIdleMs },
-        new Set([LOGIN]),
-      );
+      guard(scope, { db: ctx.repo.db, settings: ctx.settings, now: ctx.now }, new Set([LOGIN]));
       // Nothing the console answers may be kept by a shared cache.
       scope.addHook('onSend', async (_req, reply) => {
         reply.header('Cache-Control', 'no-store');

@@ -34,7 +34,8 @@ export function cookieValue(header: string | undefined, name: string): string | 
 const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
 
 function secure(req: FastifyRequest, settings: Settings): boolean {
-  return req.protocol === 'https' || settings.publicOrigin.startsWith('https:');
+  const origin = settings.consoleOrigin ?? settings.publicOrigin;
+  return req.protocol === 'https' || origin.startsWith('https:');
 }
 
 export function setSessionCookie(
@@ -72,7 +73,7 @@ export function cookieSession(req: FastifyRequest): string | null {
 /** Adds the guard to every route of `scope` except those listed in `open`. */
 export function guard(
   scope: FastifyInstance,
-  deps: { db: Db; settings: Settings; now: () => number; idleMs: number },
+  deps: { db: Db; settings: Settings; now: () => number },
   open: ReadonlySet<string>,
 ): void {
   // Before the body is read or validated: a stranger learns nothing of the schemas.
@@ -80,7 +81,8 @@ export function guard(
     const route = `${req.method} ${req.routeOptions.url ?? ''}`;
     if (open.has(route)) return;
     const id = cookieSession(req);
-    const email = id ? await findSession(deps.db, id, deps.now(), deps.idleMs) : null;
+    const limits = { idleMs: deps.settings.consoleIdleMs, lifetimeMs: deps.settings.consoleLifetimeMs };
+    const email = id ? await findSession(deps.db, id, deps.now(), limits) : null;
     if (!id || !email) return reply.code(401).send({ error: 'Sign in first.' });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       const sent = req.headers['x-csrf-token'];

@@ -539,33 +539,48 @@ export class Repo {
    * A dataset with no kept versions first keeps the copy it replaces, so it can come back.
    */
   async publishVersions(appid: number, writes: readonly VersionWrite[], now: number): Promise<number[]> {
-    return this.db.tx(async (db) => {
-      const out: number[] = [];
-      for (const w of writes) {
-        const rows = await db.all<{ v: number | string | null }>(
-          'SELECT MAX(version) AS v FROM dataset_versions WHERE appid = ? AND name = ?',
-          [appid, w.name],
-        );
-        let last = rows[0]?.v === null || rows[0]?.v === undefined ? 0 : Number(rows[0].v);
-        const insert = (v: number, body: string, etag: string, at: number, origin: string): Promise<number> =>
-          db.run(
-            'INSERT INTO dataset_versions (appid, name, version, body, etag, published_at, origin) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            [appid, w.name, v, body, etag, at, origin],
+    return this.db
+      .tx(async (db) => {
+        // Publishes of one app take their turn, on every instance: each numbers its versions
+        // after the last one committed. (SQLite's write lock already orders them.)
+        if (db.kind === 'postgres') await db.all('SELECT pg_advisory_xact_lock(?::bigint)', [747100 + appid]);
+        const out: number[] = [];
+        for (const w of writes) {
+          const rows = await db.all<{ v: number | string | null }>(
+            'SELECT MAX(version) AS v FROM dataset_versions WHERE appid = ? AND name = ?',
+            [appid, w.name],
           );
-        if (last === 0 && w.replaced) {
-          last = 1;
-          await insert(last, w.replaced.body, w.replaced.etag, w.replaced.publishedAt, w.replaced.origin);
-        }
-        await insert(last + 1, w.body, w.etag, now, w.origin);
-        await db.run(
-          `INSERT INTO datasets (appid, name, body, etag, published_at) VALUES (?, ?, ?, ?, ?)
+          let last = rows[0]?.v === null || rows[0]?.v === undefined ? 0 : Number(rows[0].v);
+          const insert = (
+            v: number,
+            body: string,
+            etag: string,
+            at: number,
+            origin: string,
+          ): Promise<number> =>
+            db.run(
+              'INSERT INTO dataset_versions (appid, name, version, body, etag, published_at, origin) VALUES (?, ?, ?, ?, ?, ?, ?)',
+              [appid, w.name, v, body, etag, at, origin],
+            );
+          if (last === 0 && w.replaced) {
+            last = 1;
+            await insert(last, w.replaced.body, w.replaced.etag, w.replaced.publishedAt, w.replaced.origin);
+          }
+          await insert(last + 1, w.body, w.etag, now, w.origin);
+          await db.run(
+            `INSERT INTO datasets (appid, name, body, etag, published_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (appid, name) DO UPDATE SET body = excluded.body, etag = excluded.etag, published_at = excluded.published_at`,
-          [appid, w.name, w.body, w.etag, now],
-        );
-        out.push(last + 1);
-      }
-      return out;
-    });
+            [appid, w.name, w.body, w.etag, now],
+          );
+          out.push(last + 1);
+        }
+        return out;
+      })
+      .catch((e: unknown) => {
+        // Only a writer that does not take the turn (an older server during an upgrade) can get here.
+        if (duplicateKey(e)) throw new VersionConflict();
+        throw e;
+      });
   }
 
   async listVersions(appid: number, name: string): Promise<DatasetVersion[]> {
@@ -599,6 +614,19 @@ export class Repo {
 }
 
 class Full extends Error {}
+
+/** Another publish numbered the same version at the same moment; nothing of this one was kept. */
+export class VersionConflict extends Error {
+  constructor() {
+    super('another publish was saved at the same moment, so nothing of this one was published: try again');
+  }
+}
+
+/** A unique key refused the row, on PostgreSQL or SQLite. */
+function duplicateKey(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
 
 export async function openRepo(opts: {
   databaseUrl?: string | undefined;

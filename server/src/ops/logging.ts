@@ -1,7 +1,6 @@
 // The request log: Fastify's own structured logger, with every credential left out. Bodies are
 // never logged; headers and query strings that could carry one are masked.
 import type { FastifyServerOptions } from 'fastify';
-import { RESET_PAGE } from '../backend/restablecer';
 
 const SECRET = /pass|hash|sig|token|secret|key|auth/i;
 const MASK = '[Redacted]';
@@ -10,8 +9,6 @@ const MASK = '[Redacted]';
 export function maskedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  // A reminder link's single-use token rides in its query as `t`.
-  const reset = url.slice(0, q) === RESET_PAGE;
   const params = url
     .slice(q + 1)
     .split('&')
@@ -24,7 +21,8 @@ export function maskedUrl(url: string): string {
       } catch {
         // an undecodable name is judged as written
       }
-      if (eq >= 0 && reset && decoded === 't') return `${name}=(hidden)`;
+      // A reminder link's single-use token rides in its query as `t`, on whatever path it is sent.
+      if (eq >= 0 && decoded === 't') return `${name}=(hidden)`;
       return eq >= 0 && SECRET.test(decoded) ? `${name}=${MASK}` : p;
     });
   return `${url.slice(0, q)}?${params.join('&')}`;
