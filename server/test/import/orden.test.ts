@@ -29,18 +29,19 @@ function organiser(...args: string[]): { code: number | null; out: string; err: 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('organiser import', () => {
-  it('--dry-run prints the summary and its warnings, and publishes nothing', () => {
+  it('--dry-run --skip-bad prints the summary and its warnings, and publishes nothing', () => {
     const r = organiser(
       'import',
       join(FIXTURES, 'schedule.csv'),
       '--dry-run',
+      '--skip-bad',
       '--timezone',
       'America/New_York',
     );
     expect([r.code, r.err]).toEqual([0, '']);
     expect(r.out.split('\n')).toEqual([
       'read as csv: 2 day(s), 7 activities, 3 author(s), 3 session(s), 2 room(s)',
-      'warning: line 11: "25:00" is not an hour (HH:MM), left out',
+      'warning: line 11, "Broken hour": "25:00" is not an hour (HH:MM), left out',
       'warning: 1 activity has no room: "Poster walk" (2026-10-24 11:00)',
       'en-programa: 7 added, 606 removed, 0 moved, 0 renamed',
       'es-contactos: 0 added, 310 removed, 3 renamed, 0 changed',
