@@ -68,8 +68,8 @@ export function readFrabXml(source: string, opts: ReadOptions): Schedule {
     throw new ImportError(
       'the XML declares a DOCTYPE or entities; a schedule needs neither, so it is refused',
     );
-  checkXmlTextRuns(source);
   checkXmlElements(source);
+  checkXmlTextRuns(source);
   let doc: unknown;
   try {
     doc = parser.parse(source, true);

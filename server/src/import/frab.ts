@@ -82,7 +82,10 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
           if (clock !== null) start = fromWallTime(clock < dayStart ? nextDate(date) : date, clock, zone);
         }
         if (start === null || Number.isNaN(start)) {
-          out.unreadable.push({ where, message: `no start time ("${ev.date || ev.start}")` });
+          out.unreadable.push({
+            where,
+            message: `no start time ("${[ev.date, ev.start].filter((t) => t !== '').join(' ')}")`,
+          });
           return;
         }
         if (!saneInstant(start)) {

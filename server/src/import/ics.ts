@@ -135,11 +135,20 @@ function readEvents(root: Component, opts: ReadOptions, out: Schedule, keys: Key
   checkActivities(vevents.length, 'the calendar holds');
   const byUid = new Map<string, InstanceType<typeof ICAL.Event>>();
   const exceptions: InstanceType<typeof ICAL.Event>[] = [];
-  for (const v of vevents) {
+  for (const [i, v] of vevents.entries()) {
     // Exceptions are related here by UID: the library's own default takes every one in the file.
     const ev = new ICAL.Event(v, { exceptions: [] });
-    if (ev.isRecurrenceException()) exceptions.push(ev);
-    else if (!byUid.has(ev.uid)) byUid.set(ev.uid, ev);
+    try {
+      // The library reads a date when it is first asked for; one it cannot read throws.
+      void [ev.startDate, ev.endDate];
+      if (ev.isRecurrenceException()) exceptions.push(ev);
+      else if (!byUid.has(ev.uid)) byUid.set(ev.uid, ev);
+    } catch (e) {
+      out.unreadable.push({
+        where: `VEVENT ${i + 1} of the file (${textProp(v, 'summary') || textProp(v, 'uid') || 'no title'})`,
+        message: `a date cannot be read (${e instanceof Error ? e.message : String(e)})`,
+      });
+    }
   }
   for (const ex of exceptions) byUid.get(ex.uid)?.relateException(ex);
   let n = 0;
@@ -178,10 +187,15 @@ function readEvents(root: Component, opts: ReadOptions, out: Schedule, keys: Key
     try {
       expand(ev, uid, where, opts, out, keys);
     } catch (e) {
-      if (!(e instanceof StepsOut) || steps.file < 0) throw e;
+      if (e instanceof ImportError || (e instanceof StepsOut && steps.file < 0)) throw e;
+      // None of a record set apart is published, not the occurrences found before it stalled.
+      out.events.length = before;
       out.unreadable.push({
         where,
-        message: `its RRULE finds no next occurrence within ${MAX_RECURRENCE_STEPS.toLocaleString('en-GB')} steps (a rule such as every 31st of February never matches)`,
+        message:
+          e instanceof StepsOut
+            ? `its RRULE finds no next occurrence within ${MAX_RECURRENCE_STEPS.toLocaleString('en-GB')} steps (a rule such as every 31st of February never matches)`
+            : `its RRULE cannot be expanded (${e instanceof Error ? e.message : String(e)})`,
       });
     } finally {
       steps.event = Infinity;

@@ -42,6 +42,9 @@ function spawn(input: PrepareInput, heapMb: number): Worker {
 
 let running = 0;
 
+/** Imports being read in this process now. */
+export const runningImports = (): number => running;
+
 export async function prepareInWorker(input: PrepareInput, limits: WorkerLimits = LIMITS): Promise<Prepared> {
   if (running >= MAX_RUNNING_IMPORTS)
     throw new ImportError(`${running} imports are being read already; try again when they are done`);

@@ -117,17 +117,18 @@ export function checkXmlElements(text: string): void {
 /** Refuses an XML text node (the run between two tags) longer than MAX_TEXT_RUN. */
 export function checkXmlTextRuns(text: string): void {
   let from = 0;
-  let line = 1;
   for (;;) {
     const next = text.indexOf('<', from);
     const end = next < 0 ? text.length : next;
     if (end - from > MAX_TEXT_RUN) {
+      // Lines are counted only for the report: counting them on the way made this quadratic.
+      let line = 1;
+      for (let i = text.indexOf('\n'); i >= 0 && i < from; i = text.indexOf('\n', i + 1)) line += 1;
       throw new ImportError(
         `line ${line}: a text of ${mb(end - from)} without markup; a field may hold at most ${mb(MAX_TEXT_RUN)}`,
       );
     }
     if (next < 0) return;
-    for (let i = text.indexOf('\n', from); i >= 0 && i < end; i = text.indexOf('\n', i + 1)) line += 1;
     from = next + 1;
   }
 }

@@ -101,7 +101,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     const before = await served('en-programa');
     await expect(
       importSchedule(ctxOf(r), 'date,start,title\n2026-10-24,99:00,Bad\n', opts()),
-    ).rejects.toThrow(/no talk found in the file read as csv:\nline 2: "99:00" is not an hour/);
+    ).rejects.toThrow(/no talk found in the file read as csv:\nline 2, "Bad": "99:00" is not an hour/);
     expect(await served('en-programa')).toEqual(before);
   });
 });
