@@ -65,7 +65,7 @@ export async function prepareInWorker(input: PrepareInput, limits: WorkerLimits 
           settle(() =>
             reject(
               new ImportError(
-                `the import took longer than ${limits.ms / 1000} s and was stopped; a schedule of the largest size takes a few seconds`,
+                `the import took longer than ${limits.ms / 1000} s and was stopped; the largest schedule an import takes is read in a few seconds`,
               ),
             ),
           ),
