@@ -101,6 +101,8 @@ const textProp = (c: Component, name: string): string => {
 
 export function readIcs(source: string, opts: ReadOptions): Schedule {
   checkSize(source);
+  // Counted before the parser builds them all.
+  checkActivities(source.match(/^BEGIN:VEVENT\b/gim)?.length ?? 0, 'the calendar holds');
   let root: Component;
   try {
     root = new ICAL.Component(ICAL.parse(source.replace(/^\uFEFF/, '')) as unknown[]);
