@@ -1,4 +1,5 @@
-// Dry run first, then publish: the Publish button appears only when the dry run passed.
+// Dry run first, then publish: the Publish button appears only when the dry run passed, or, for an
+// import whose only problems are records it cannot read, as the choice to publish without them.
 import { fill, h } from './dom';
 import type { Resultado } from './respuestas';
 import { publicable, vistaResultado } from './resultado';
@@ -7,27 +8,34 @@ import { boton, ejecutar, mensaje } from './ui';
 
 export async function ensayar(
   out: HTMLElement,
-  run: (dryRun: boolean) => Promise<Resultado>,
+  run: (dryRun: boolean, skipBad?: boolean) => Promise<Resultado>,
   label: string,
   after: () => void = () => undefined,
 ): Promise<void> {
   const r = await run(true);
   const view = vistaResultado(r);
-  if (!publicable(r)) {
+  const skip = !publicable(r) && r.skippable && r.unreadable > 0;
+  if (!publicable(r) && !skip) {
     fill(out, view, r.problems.length === 0 ? mensaje('error', textos.noPublicable) : null);
     return;
   }
   const errors = h('div');
   const pub: HTMLButtonElement = boton(
-    label,
+    skip ? textos.publishWithout(r.unreadable) : label,
     () =>
       void ejecutar(pub, errors, async () => {
-        const done = await run(false);
+        const done = await run(false, skip);
         fill(out, vistaResultado(done));
         out.querySelector<HTMLElement>('.msg')?.focus();
         after();
       }),
     'btn btn-primary',
   );
-  fill(out, view, h('div', { class: 'actions' }, pub), errors);
+  fill(
+    out,
+    view,
+    skip ? mensaje('warn', textos.unreadableRecords(r.unreadable)) : null,
+    h('div', { class: 'actions' }, pub),
+    errors,
+  );
 }

@@ -101,6 +101,9 @@ export interface Resultado {
   diffs: { name: string; lines: string[] }[];
   published: { name: string; version: number }[];
   summary: string[];
+  /** Records of an imported file that cannot be read, and whether the rest may be published without them. */
+  unreadable: number;
+  skippable: boolean;
 }
 export const leerResultado = (v: unknown): Resultado => {
   const o = obj(v);
@@ -118,6 +121,8 @@ export const leerResultado = (v: unknown): Resultado => {
     diffs: list(o.diffs, (d) => ({ name: str(d.name), lines: texts(d.lines) })),
     published: list(o.published, (p) => ({ name: str(p.name), version: num(p.version) })),
     summary: texts(o.summary),
+    unreadable: num(o.unreadable),
+    skippable: bool(o.skippable),
   };
 };
 

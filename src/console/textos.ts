@@ -83,6 +83,9 @@ export const textos = {
   publicados: 'Published',
   sePublicarian: 'Dry run, nothing published yet; publishing makes',
   noPublicable: 'This cannot be published.',
+  unreadableRecords: (n: number): string =>
+    `${n === 1 ? 'One record' : `${n} records`} of the file cannot be read (listed above). Nothing is published unless you choose to publish the rest without ${n === 1 ? 'it' : 'them'}.`,
+  publishWithout: (n: number): string => `Publish without ${n === 1 ? 'it' : 'them'}`,
   versiones: 'Versions',
   origen: 'Origin',
   actual: 'current',

@@ -35,7 +35,9 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        made into programme, authors, sessions and rooms, then published;
                                        --format frab-xml|frab-json|ics|csv (found from the content when
                                        not given), --dry-run (summary only), --timezone <zone> (of hours
-                                       that name none; default APP_TIMEZONE), --lang <code> (default en)
+                                       that name none; default APP_TIMEZONE), --lang <code> (default en);
+                                       a record that cannot be read (no hour, a date out of range)
+                                       publishes nothing: --skip-bad publishes the rest without it
   template [file.csv]                  the CSV template of import (to standard output without a file)
   publish <name> <file> [<name> <file> ...]
                                        datasets (en-programa, aforos, ...) or encuesta.html, checked
@@ -145,7 +147,8 @@ async function main(argv: string[]): Promise<number> {
         const sourceZone = opt('--timezone');
         const lang = opt('--lang') ?? 'en';
         if (!/^[a-z]{2,3}$/.test(lang)) throw new Error(`"${lang}" is not a language code such as en`);
-        const files = rest;
+        const skipBad = rest.includes('--skip-bad');
+        const files = rest.filter((a) => a !== '--skip-bad');
         if (files.length !== 1) throw new Error('import needs one file; see npm run organiser -- help');
         try {
           const o = await importSchedule(ctx, readFileSync(files[0] as string, 'utf8'), {
@@ -154,9 +157,15 @@ async function main(argv: string[]): Promise<number> {
             sourceZone,
             lang,
             dryRun,
+            skipBad,
             report: (lines) => console.log(lines.join('\n')),
           });
-          return await logged('import', o.report, (n) => `imported ${n} (${o.format})`);
+          const code = await logged('import', o.report, (n) => `imported ${n} (${o.format})`);
+          if (o.unreadable > 0)
+            console.error(
+              `${o.unreadable} record(s) of ${files[0]} cannot be read; mend them, or run the import again with --skip-bad to publish without them`,
+            );
+          return code;
         } catch (e) {
           if (e instanceof ImportError) {
             console.error(`${files[0]} not imported: ${e.message}`);

@@ -1,7 +1,7 @@
 // Publishing from the console: the dataset overview and versions, a publish, a schedule import, a
 // rollback and one activity's edit, each through the operations layer and its checks.
 import type { FastifyInstance } from 'fastify';
-import { importSchedule, summaryLines } from '../import/importar';
+import { importSchedule, SOURCE, summaryLines } from '../import/importar';
 import type { Format } from '../import/modelo';
 import { listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
 import type { ConsoleCtx } from './contexto';
@@ -87,7 +87,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       }),
   );
 
-  scope.post<{ Body: { text: string; format?: Format; dryRun: boolean } }>(
+  scope.post<{ Body: { text: string; format?: Format; dryRun: boolean; skipBad?: boolean } }>(
     '/import',
     {
       bodyLimit: BIG,
@@ -100,6 +100,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
             text: { type: 'string', minLength: 1, maxLength: 20_000_000 },
             format: { type: 'string', enum: ['frab-xml', 'frab-json', 'ics', 'csv'] },
             dryRun: { type: 'boolean' },
+            skipBad: { type: 'boolean' },
           },
         },
       },
@@ -111,9 +112,13 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
           zone: c.settings.timezone,
           lang: 'en',
           dryRun: req.body.dryRun,
+          skipBad: req.body.skipBad === true,
         });
         await published(req, 'import', o.report, (n) => `imported ${n} (${o.format})`);
-        return { ...outcome(o.report), summary: summaryLines(o) };
+        // The records that cannot be read are the only problems: the organiser may publish without them.
+        const skippable =
+          o.unreadable > 0 && o.report.problems.every((p) => p.dataset === SOURCE) && !o.report.size.over;
+        return { ...outcome(o.report), summary: summaryLines(o), unreadable: o.unreadable, skippable };
       }),
   );
 

@@ -1,8 +1,8 @@
 // A schedule kept in a spreadsheet, saved as CSV from the template that `organiser template`
 // writes. Dates and hours are wall-clock times of the source zone.
 import { CsvError, findColumn, readCsv } from '../csv';
-import { checkSize } from './limites';
-import { emptyEvent, ImportError, KeyMaker, type ReadOptions, type Schedule } from './modelo';
+import { checkActivities, checkRooms, checkSize, saneInstant, YEARS } from './limites';
+import { emptyEvent, emptySchedule, ImportError, KeyMaker, type ReadOptions, type Schedule } from './modelo';
 import { fromWallTime, minutesOf } from './zona';
 
 /** The template's columns with the other names a spreadsheet may give them. */
@@ -44,8 +44,25 @@ const speakersOf = (cell: string): string[] =>
     .map((s) => s.trim())
     .filter((s) => s !== '');
 
+/** Rows of a CSV text that are not blank lines, counted before any parsing (header included). */
+function recordsOf(text: string): number {
+  let n = 0;
+  let quoted = false;
+  let filled = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    if (!quoted && (c === 10 || c === 13)) {
+      if (filled) n += 1;
+      filled = false;
+    } else if (c > 32) filled = true;
+  }
+  return filled ? n + 1 : n;
+}
+
 export function readCsvSchedule(source: string, opts: ReadOptions): Schedule {
   checkSize(source);
+  checkActivities(recordsOf(source) - 1, 'the CSV holds');
   let table;
   try {
     table = readCsv(source);
@@ -60,17 +77,26 @@ export function readCsvSchedule(source: string, opts: ReadOptions): Schedule {
     throw new ImportError(
       `the CSV has no column ${missing.map((m) => `"${m}"`).join(', ')}; its first line must name the columns (${TEMPLATE_HEADER.join(', ')})`,
     );
-  const out: Schedule = { events: [], rooms: [], warnings: [] };
+  const out: Schedule = emptySchedule();
+  const rooms = new Set<string>();
   const keys = new KeyMaker('csv', out.warnings);
   for (const row of table.rows) {
     const cell = (k: keyof typeof COLUMNS): string => (col[k] < 0 ? '' : (row.cells[col[k]] ?? '').trim());
-    const where = `line ${row.line}`;
+    // The line, with the row's id and title when it has them, so a report names the talk.
+    const named = [
+      cell('id') && `id ${cell('id').slice(0, 40)}`,
+      cell('title') && `"${cell('title').slice(0, 80)}"`,
+    ];
+    const where = [`line ${row.line}`, ...named.filter((n) => n !== '')].join(', ');
     const date = isoDate(cell('date'));
     const start = minutesOf(cell('start'));
     if (!date || start === null) {
-      out.warnings.push(
-        `${where}: ${!date ? `"${cell('date')}" is not a date (YYYY-MM-DD)` : `"${cell('start')}" is not an hour (HH:MM)`}, left out`,
-      );
+      out.unreadable.push({
+        where,
+        message: !date
+          ? `"${cell('date')}" is not a date (YYYY-MM-DD)`
+          : `"${cell('start')}" is not an hour (HH:MM)`,
+      });
       continue;
     }
     if (cell('title') === '') {
@@ -78,13 +104,20 @@ export function readCsvSchedule(source: string, opts: ReadOptions): Schedule {
       continue;
     }
     const at = fromWallTime(date, start, opts.sourceZone);
-    if (at === null) continue;
+    if (at === null || !saneInstant(at)) {
+      out.unreadable.push({ where, message: `the date "${cell('date')}" is outside ${YEARS}` });
+      continue;
+    }
+    if (cell('room') !== '' && !rooms.has(cell('room'))) {
+      rooms.add(cell('room'));
+      checkRooms(rooms.size);
+    }
     const endMin = minutesOf(cell('end'));
     // An end before the start is on the next day: a talk over midnight.
     const endAt = endMin === null ? null : fromWallTime(date, endMin, opts.sourceZone);
     const end = endAt === null || endMin === null ? null : endAt + (endMin < start ? 86_400_000 : 0);
     out.events.push({
-      ...emptyEvent(keys.make(cell('id'), cell('title'), where), at),
+      ...emptyEvent(keys.make(cell('id'), cell('title'), where), at, where),
       end,
       title: cell('title'),
       track: cell('session'),

@@ -2,7 +2,7 @@
 // DOCTYPE refused: no entity is expanded and nothing outside the file is ever fetched.
 import { XMLParser } from 'fast-xml-parser';
 import { readFrabConference, type FrabDay, type FrabEvent } from './frab';
-import { checkSize, checkXmlTextRuns } from './limites';
+import { checkSize, checkXmlElements, checkXmlTextRuns } from './limites';
 import { ImportError, type ReadOptions, type Schedule, type ScheduleLink } from './modelo';
 import { decodeXmlText } from './texto';
 
@@ -68,6 +68,7 @@ export function readFrabXml(source: string, opts: ReadOptions): Schedule {
     throw new ImportError(
       'the XML declares a DOCTYPE or entities; a schedule needs neither, so it is refused',
     );
+  checkXmlElements(source);
   checkXmlTextRuns(source);
   let doc: unknown;
   try {

@@ -1,9 +1,20 @@
 // iCalendar files (VEVENT with their VTIMEZONE), as calendar tools and scientific-meeting systems
 // export them. Recurring events are expanded, up to MAX_OCCURRENCES each.
 import ICAL from 'ical.js';
-import { checkSize, MAX_OCCURRENCES } from './limites';
+import {
+  checkActivities,
+  checkSize,
+  MAX_ACTIVITIES,
+  MAX_CALENDAR_STEPS,
+  MAX_OCCURRENCES,
+  MAX_RECURRENCE_STEPS,
+  MAX_YEAR,
+  MIN_YEAR,
+  YEARS,
+} from './limites';
 import {
   emptyEvent,
+  emptySchedule,
   ImportError,
   KeyMaker,
   type ReadOptions,
@@ -13,6 +24,41 @@ import {
 import { fromWallTime, isTimeZone } from './zona';
 
 type Time = InstanceType<typeof ICAL.Time>;
+
+/** A recurrence loop that ran out of turns. */
+class StepsOut extends Error {}
+
+// The library loops inside one `next()` until a rule matches, which for a rule that never matches
+// is for ever, and it expands a time zone's rules from their first year on. Each turn of those
+// loops asks this check, so counting it here bounds both, whatever the rule.
+const steps = { event: Infinity, file: Infinity };
+const iterator = ICAL.RecurIterator.prototype as unknown as { check_contracting_rules(): boolean };
+const check = iterator.check_contracting_rules;
+iterator.check_contracting_rules = function (this: unknown): boolean {
+  if (--steps.event < 0 || --steps.file < 0) throw new StepsOut();
+  return check.call(this);
+};
+
+const inYears = (t: Time): boolean => t.year >= MIN_YEAR && t.year <= MAX_YEAR;
+
+/** Time zone rules repeat yearly; one that repeats more often only makes work. */
+function checkZones(root: Component): void {
+  for (const tz of root.getAllSubcomponents('vtimezone')) {
+    const name = String(tz.getFirstPropertyValue('tzid') ?? '');
+    for (const rule of tz.getAllSubcomponents()) {
+      for (const p of rule.getAllProperties('rrule')) {
+        const freq = String((p.getFirstValue() as { freq?: unknown } | null)?.freq ?? '');
+        if (freq !== 'YEARLY')
+          throw new ImportError(
+            `the time zone "${name}" changes its offset ${freq.toLowerCase() || 'by a rule without a frequency'}; a time zone's changes repeat yearly, so the calendar is refused`,
+          );
+      }
+      const start = rule.getFirstPropertyValue('dtstart');
+      if (start instanceof ICAL.Time && start.year > MAX_YEAR)
+        throw new ImportError(`the time zone "${name}" starts in the year ${start.year}, outside ${YEARS}`);
+    }
+  }
+}
 type Component = InstanceType<typeof ICAL.Component>;
 type Property = InstanceType<typeof ICAL.Property>;
 
@@ -55,6 +101,8 @@ const textProp = (c: Component, name: string): string => {
 
 export function readIcs(source: string, opts: ReadOptions): Schedule {
   checkSize(source);
+  // Counted before the parser builds them all.
+  checkActivities(source.match(/^BEGIN:VEVENT\b/gim)?.length ?? 0, 'the calendar holds');
   let root: Component;
   try {
     root = new ICAL.Component(ICAL.parse(source.replace(/^\uFEFF/, '')) as unknown[]);
@@ -62,64 +110,126 @@ export function readIcs(source: string, opts: ReadOptions): Schedule {
     throw new ImportError(`the calendar does not parse: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (root.name !== 'vcalendar') throw new ImportError('no VCALENDAR: this is not an iCalendar file');
-  const out: Schedule = { events: [], rooms: [], warnings: [] };
+  checkZones(root);
+  const out: Schedule = emptySchedule();
   const keys = new KeyMaker('ics', out.warnings);
   ICAL.TimezoneService.reset();
+  steps.file = MAX_CALENDAR_STEPS;
   try {
-    for (const tz of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
-    const vevents = root.getAllSubcomponents('vevent');
-    const byUid = new Map<string, InstanceType<typeof ICAL.Event>>();
-    const exceptions: InstanceType<typeof ICAL.Event>[] = [];
-    for (const v of vevents) {
-      // Exceptions are related here by UID: the library's own default takes every one in the file.
-      const ev = new ICAL.Event(v, { exceptions: [] });
-      if (ev.isRecurrenceException()) exceptions.push(ev);
-      else if (!byUid.has(ev.uid)) byUid.set(ev.uid, ev);
-    }
-    for (const ex of exceptions) byUid.get(ex.uid)?.relateException(ex);
-    let n = 0;
-    for (const ev of byUid.values()) {
-      n += 1;
-      const where = `VEVENT ${n} (${ev.summary || ev.uid || 'no title'})`;
-      if (!ev.startDate) {
-        out.warnings.push(`${where}: no DTSTART, left out`);
-        continue;
-      }
-      if (ev.startDate.isDate) {
-        out.warnings.push(`${where}: an all-day event has no hour, left out`);
-        continue;
-      }
-      const uid = ev.uid || '';
-      if (!ev.isRecurring()) {
-        const e = occurrence(
-          ev,
-          ev.component,
-          ev.startDate,
-          ev.endDate,
-          opts,
-          keys.make(uid, ev.summary, where),
-        );
-        if (e) out.events.push(e);
-        else out.warnings.push(`${where}: DTSTART cannot be read, left out`);
-        continue;
-      }
-      const it = ev.iterator();
-      let count = 0;
-      for (let next = it.next(); next; next = it.next()) {
-        if (++count > MAX_OCCURRENCES) {
-          out.warnings.push(`${where}: repeats more than ${MAX_OCCURRENCES} times; the rest are left out`);
-          break;
-        }
-        const d = ev.getOccurrenceDetails(next);
-        const key = keys.make(uid ? `${uid}@${next.toString()}` : '', d.item.summary, where);
-        const e = occurrence(d.item, d.item.component, d.startDate, d.endDate, opts, key);
-        if (e) out.events.push(e);
-      }
-    }
+    readEvents(root, opts, out, keys);
+  } catch (e) {
+    if (e instanceof StepsOut)
+      throw new ImportError(
+        `the calendar's rules take more than ${MAX_CALENDAR_STEPS.toLocaleString('en-GB')} steps to expand; a schedule's take far fewer, so it is refused`,
+      );
+    throw e;
   } finally {
+    steps.event = Infinity;
+    steps.file = Infinity;
     ICAL.TimezoneService.reset();
   }
   return out;
+}
+
+function readEvents(root: Component, opts: ReadOptions, out: Schedule, keys: KeyMaker): void {
+  for (const tz of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
+  const vevents = root.getAllSubcomponents('vevent');
+  checkActivities(vevents.length, 'the calendar holds');
+  const byUid = new Map<string, InstanceType<typeof ICAL.Event>>();
+  const exceptions: InstanceType<typeof ICAL.Event>[] = [];
+  for (const [i, v] of vevents.entries()) {
+    // Exceptions are related here by UID: the library's own default takes every one in the file.
+    const ev = new ICAL.Event(v, { exceptions: [] });
+    try {
+      // The library reads a date when it is first asked for; one it cannot read throws.
+      void [ev.startDate, ev.endDate];
+      if (ev.isRecurrenceException()) exceptions.push(ev);
+      else if (!byUid.has(ev.uid)) byUid.set(ev.uid, ev);
+    } catch (e) {
+      out.unreadable.push({
+        where: `VEVENT ${i + 1} of the file (${textProp(v, 'summary') || textProp(v, 'uid') || 'no title'})`,
+        message: `a date cannot be read (${e instanceof Error ? e.message : String(e)})`,
+      });
+    }
+  }
+  for (const ex of exceptions) byUid.get(ex.uid)?.relateException(ex);
+  let n = 0;
+  for (const ev of byUid.values()) {
+    n += 1;
+    const where = `VEVENT ${n} (${ev.summary || ev.uid || 'no title'})`;
+    if (!ev.startDate) {
+      out.warnings.push(`${where}: no DTSTART, left out`);
+      continue;
+    }
+    if (ev.startDate.isDate) {
+      out.warnings.push(`${where}: an all-day event has no hour, left out`);
+      continue;
+    }
+    if (!inYears(ev.startDate)) {
+      out.unreadable.push({ where, message: `DTSTART in the year ${ev.startDate.year} is outside ${YEARS}` });
+      continue;
+    }
+    const uid = ev.uid || '';
+    if (!ev.isRecurring()) {
+      const e = occurrence(
+        ev,
+        ev.component,
+        ev.startDate,
+        ev.endDate,
+        opts,
+        keys.make(uid, ev.summary, where),
+        where,
+      );
+      if (e) out.events.push(e);
+      else out.unreadable.push({ where, message: `DTSTART cannot be read` });
+      continue;
+    }
+    steps.event = MAX_RECURRENCE_STEPS;
+    const before = out.events.length;
+    try {
+      expand(ev, uid, where, opts, out, keys);
+    } catch (e) {
+      if (e instanceof ImportError || (e instanceof StepsOut && steps.file < 0)) throw e;
+      // None of a record set apart is published, not the occurrences found before it stalled.
+      out.events.length = before;
+      out.unreadable.push({
+        where,
+        message:
+          e instanceof StepsOut
+            ? `its RRULE finds no next occurrence within ${MAX_RECURRENCE_STEPS.toLocaleString('en-GB')} steps (a rule such as every 31st of February never matches)`
+            : `its RRULE cannot be expanded (${e instanceof Error ? e.message : String(e)})`,
+      });
+    } finally {
+      steps.event = Infinity;
+    }
+  }
+}
+
+function expand(
+  ev: InstanceType<typeof ICAL.Event>,
+  uid: string,
+  where: string,
+  opts: ReadOptions,
+  out: Schedule,
+  keys: KeyMaker,
+): void {
+  const it = ev.iterator();
+  let count = 0;
+  for (let next = it.next(); next; next = it.next()) {
+    if (++count > MAX_OCCURRENCES) {
+      out.warnings.push(`${where}: repeats more than ${MAX_OCCURRENCES} times; the rest are left out`);
+      return;
+    }
+    if (next.year > MAX_YEAR) {
+      out.warnings.push(`${where}: repeats beyond ${MAX_YEAR}; the rest are left out`);
+      return;
+    }
+    if (out.events.length >= MAX_ACTIVITIES) checkActivities(out.events.length + 1, 'the calendar makes');
+    const d = ev.getOccurrenceDetails(next);
+    const key = keys.make(uid ? `${uid}@${next.toString()}` : '', d.item.summary, where);
+    const e = occurrence(d.item, d.item.component, d.startDate, d.endDate, opts, key, where);
+    if (e) out.events.push(e);
+  }
 }
 
 function occurrence(
@@ -129,15 +239,20 @@ function occurrence(
   endDate: Time | null,
   opts: ReadOptions,
   key: string,
+  where: string,
 ): ScheduleEvent | null {
+  if (!inYears(startDate)) return null;
   const start = instantOf(startDate, c.getFirstProperty('dtstart'), opts.sourceZone);
   if (start === null) return null;
   const endProp = c.getFirstProperty('dtend');
-  const end = endDate ? instantOf(endDate, endProp ?? c.getFirstProperty('dtstart'), opts.sourceZone) : null;
+  const end =
+    endDate && inYears(endDate)
+      ? instantOf(endDate, endProp ?? c.getFirstProperty('dtstart'), opts.sourceZone)
+      : null;
   const categories = categoriesOf(c);
   const url = textProp(c, 'url');
   return {
-    ...emptyEvent(key, start),
+    ...emptyEvent(key, start, where),
     end,
     title: ev.summary ?? '',
     // The first category names the session, the second the kind of talk; either may be empty.

@@ -1,16 +1,15 @@
 // `organiser import`: read a schedule, give its talks their stable ids, make the app's datasets,
-// then publish them through the one publish path.
+// then publish them through the one publish path. The reading runs in a worker thread.
 import { parsed, servedCopy } from '../data/served';
 import type { PublishContext } from '../data/publish';
+import type { Problem } from '../data/checks/problems';
 import { publishFiles, type PublishOutcome } from '../ops/datasets';
-import { readCsvSchedule } from './csv-schedule';
-import { buildDatasets, type Summary } from './datasets';
-import { detectFormat } from './detectar';
-import { readFrabJson } from './frab-json';
-import { readFrabXml } from './frab-xml';
-import { readIcs } from './ics';
+import type { Summary } from './datasets';
 import { assignIds, highestId } from './ids';
-import { ImportError, type Format, type ReadOptions, type Schedule } from './modelo';
+import { prepareInWorker } from './in-worker';
+import { checkSize } from './limites';
+import { ImportError, type Format } from './modelo';
+import type { Prepared } from './prepare';
 import { isTimeZone } from './zona';
 
 export interface ImportOptions {
@@ -21,6 +20,8 @@ export interface ImportOptions {
   sourceZone?: string | undefined;
   lang: string;
   dryRun: boolean;
+  /** Publish without the records that cannot be read; without it, one such record publishes nothing. */
+  skipBad?: boolean | undefined;
   /** Receives the summary before anything is published. */
   report?: (lines: string[]) => void;
 }
@@ -29,19 +30,29 @@ export interface ImportOutcome {
   format: Format;
   summary: Summary;
   /** The datasets in publishing order, venues first so that every place exists. */
-  datasets: { name: string; doc: unknown }[];
+  datasets: { name: string; text: string }[];
   /** True when the datasets were published (not a dry run, and every check passed). */
   published: boolean;
+  /**
+   * Records of the source that cannot be read, which held the publish back; with `skipBad` the
+   * same import publishes without them.
+   */
+  unreadable: number;
   /** The checks, the changes against the served copies and what was published. */
   report: PublishOutcome;
 }
 
-const READERS: Record<Format, (text: string, opts: ReadOptions) => Schedule> = {
-  'frab-xml': readFrabXml,
-  'frab-json': readFrabJson,
-  ics: readIcs,
-  csv: readCsvSchedule,
-};
+/** The dataset name under which a refused import lists the source records it cannot read. */
+export const SOURCE = 'source';
+
+const PLACE = /^dia\[(\d+)\]\.programa\[(\d+)\]/;
+
+/** A problem in the programme also names the talk of the source it came from. */
+function withSource(p: Problem, programa: string, sources: string[][]): Problem {
+  const m = p.dataset === programa && !p.served ? PLACE.exec(p.place) : null;
+  const from = m ? sources[Number(m[1])]?.[Number(m[2])] : undefined;
+  return from ? { ...p, place: `${p.place} (${from})` } : p;
+}
 
 export async function importSchedule(
   ctx: PublishContext,
@@ -52,39 +63,56 @@ export async function importSchedule(
     if (z !== undefined && !isTimeZone(z))
       throw new ImportError(`"${z}" is not a time zone (such as Europe/Madrid)`);
   }
-  const format = opts.format ?? detectFormat(text);
-  const schedule = READERS[format](text, { sourceZone: opts.sourceZone ?? opts.zone });
-  if (schedule.events.length === 0)
-    throw new ImportError(
-      `no talk found in the file read as ${format}${schedule.warnings.length ? `:\n${schedule.warnings.join('\n')}` : ''}`,
-    );
-
+  checkSize(text);
   const { repo, appid } = ctx;
   const programaName = `${opts.lang}-programa`;
-  const sedesName = `${opts.lang}-sedes`;
   const current = parsed(await servedCopy(repo, appid, ctx.contentDir, programaName));
-  const sedes = parsed(await servedCopy(repo, appid, ctx.contentDir, sedesName));
-  const keys = schedule.events.map((e) => e.key);
-  let { ids, fresh } = assignIds(keys, await repo.importIds(appid), highestId(current));
-  if (!opts.dryRun && fresh.size > 0) {
+  const sedes = parsed(await servedCopy(repo, appid, ctx.contentDir, `${opts.lang}-sedes`));
+  const inUse = highestId(current);
+  const known = await repo.importIds(appid);
+  const p: Prepared = await prepareInWorker({
+    text,
+    format: opts.format,
+    zone: opts.zone,
+    sourceZone: opts.sourceZone ?? opts.zone,
+    lang: opts.lang,
+    known: [...known],
+    inUse,
+    sedes,
+    now: ctx.now,
+    skipBad: opts.skipBad === true,
+  });
+  // A record that cannot be read holds the whole import back until the organiser chooses.
+  const held = p.unreadable.length > 0;
+  const dryRun = opts.dryRun || held;
+  const ids = new Map(p.ids);
+  const fresh = new Map(p.keys.filter((k) => !known.has(k)).map((k) => [k, Number(ids.get(k))]));
+  if (!dryRun && fresh.size > 0) {
     await repo.addImportIds(appid, fresh, ctx.now);
-    // Another import may have recorded some of these keys first: its ids hold.
-    const stored = await repo.importIds(appid);
-    ({ ids, fresh } = assignIds(keys, stored, highestId(current)));
-    if (fresh.size > 0) throw new ImportError('another import ran at the same time; run this one again');
+    // Another import may have recorded some of these keys first: its ids hold, and this one's
+    // datasets were made with others.
+    const again = assignIds(p.keys, await repo.importIds(appid), inUse);
+    if (again.fresh.size > 0 || [...again.ids].some(([k, id]) => ids.get(k) !== id))
+      throw new ImportError('another import ran at the same time; run this one again');
   }
-  const built = buildDatasets({ schedule, zone: opts.zone, ids, sedes, now: ctx.now });
-  const datasets = [
-    ...(built.sedes ? [{ name: sedesName, doc: built.sedes }] : []),
-    { name: programaName, doc: built.programa },
-    { name: 'es-contactos', doc: built.contactos },
-    { name: 'actividades', doc: built.sesiones },
-  ];
-  opts.report?.(summaryLines({ format, summary: built.summary }));
+  opts.report?.(summaryLines({ format: p.format, summary: p.summary }));
   // One set through the publish checks: a refusal publishes none of the four.
-  const files = datasets.map((d) => ({ name: d.name, text: JSON.stringify(d.doc) }));
-  const report = await publishFiles(ctx, files, { dryRun: opts.dryRun, origin: 'import' });
-  return { format, summary: built.summary, datasets, published: report.ok && !report.dryRun, report };
+  const checked = await publishFiles(ctx, p.files, { dryRun, origin: 'import' });
+  const problems = [
+    ...p.unreadable.map((u): Problem => ({ dataset: SOURCE, place: u.where, message: u.message })),
+    ...checked.problems.map((q) => withSource(q, programaName, p.sources)),
+  ];
+  const report: PublishOutcome = held
+    ? { ...checked, ok: false, problems, published: [], unchanged: [] }
+    : { ...checked, problems };
+  return {
+    format: p.format,
+    summary: p.summary,
+    datasets: p.files,
+    published: report.ok && !report.dryRun,
+    unreadable: p.unreadable.length,
+    report,
+  };
 }
 
 /** The lines `organiser import` prints before it publishes. */

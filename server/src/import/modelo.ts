@@ -8,6 +8,8 @@ export interface ScheduleLink {
 export interface ScheduleEvent {
   /** The source's own identity of the talk (guid, id, UID, ...), kept across re-imports. */
   key: string;
+  /** Where the talk is in the source, for reports: `line 12`, `VEVENT 3 (Opening)`, ... */
+  where: string;
   /** Start and end as instants (ms since 1970, UTC). */
   start: number;
   end: number | null;
@@ -31,7 +33,19 @@ export interface Schedule {
   rooms: string[];
   /** Records that were left out or read with a guess, each with its place in the source. */
   warnings: string[];
+  /**
+   * Records that cannot be read (no hour, a date out of range), each with its place: nothing is
+   * published while there is one, unless the organiser chooses to publish without them.
+   */
+  unreadable: Unreadable[];
 }
+
+export interface Unreadable {
+  where: string;
+  message: string;
+}
+
+export const emptySchedule = (): Schedule => ({ events: [], rooms: [], warnings: [], unreadable: [] });
 
 export const FORMATS = ['frab-xml', 'frab-json', 'ics', 'csv'] as const;
 export type Format = (typeof FORMATS)[number];
@@ -43,8 +57,9 @@ export interface ReadOptions {
   sourceZone: string;
 }
 
-export const emptyEvent = (key: string, start: number): ScheduleEvent => ({
+export const emptyEvent = (key: string, start: number, where: string): ScheduleEvent => ({
   key,
+  where,
   start,
   end: null,
   title: '',

@@ -97,11 +97,27 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     for (const [title, id] of before) expect([title, twin.get(title)]).toEqual([title, id]);
   });
 
+  it('names the talk of the source beside the place of a problem the checks find in it', async () => {
+    const o = await importSchedule(
+      ctxOf(r),
+      fixture('schedule.xml').replace('<title>Plain talk</title>', '<title><b> </b></title>'),
+      opts({ dryRun: true }),
+    );
+    expect(o.published).toBe(false);
+    expect(o.report.problems).toEqual([
+      {
+        dataset: 'en-programa',
+        place: 'dia[0].programa[1].titulo (schedule day 1, room "Room 1", event 102)',
+        message: 'is empty',
+      },
+    ]);
+  });
+
   it('refuses a file with no talk and leaves the served programme', async () => {
     const before = await served('en-programa');
     await expect(
       importSchedule(ctxOf(r), 'date,start,title\n2026-10-24,99:00,Bad\n', opts()),
-    ).rejects.toThrow(/no talk found in the file read as csv:\nline 2: "99:00" is not an hour/);
+    ).rejects.toThrow(/no talk found in the file read as csv:\nline 2, "Bad": "99:00" is not an hour/);
     expect(await served('en-programa')).toEqual(before);
   });
 });

@@ -170,10 +170,12 @@ describe('fields only some formats carry', () => {
     expect(a?.autor).toBe('Ada Lovelace, Alan Turing');
   });
 
-  it('csv: picture, and a row with a bad hour left out with its line', () => {
+  it('csv: picture, and a row with a bad hour set apart with its line', () => {
     const b = build('csv', 'schedule.csv', 'America/New_York');
     expect(b.programa.dia[0]?.programa[0]?.imagen).toBe('img/fotos/auditorio.jpg');
-    expect(b.summary.warnings).toContain('line 11: "25:00" is not an hour (HH:MM), left out');
+    expect(readCsvSchedule(fixture('schedule.csv'), { sourceZone: ZONE }).unreadable).toEqual([
+      { where: 'line 11, "Broken hour"', message: '"25:00" is not an hour (HH:MM)' },
+    ]);
   });
 
   it('the CSV template reads back as two talks', () => {

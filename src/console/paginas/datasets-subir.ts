@@ -44,12 +44,12 @@ export function subirArchivo(ctx: Ctx, names: readonly string[], after: () => vo
         const fmt = formato.value;
         await ensayar(
           out,
-          (dryRun) =>
+          (dryRun, skipBad) =>
             target === IMPORT
               ? ctx.api.send(
                   'POST',
                   '/import',
-                  { text, ...(fmt ? { format: fmt } : {}), dryRun },
+                  { text, ...(fmt ? { format: fmt } : {}), dryRun, ...(skipBad ? { skipBad } : {}) },
                   leerResultado,
                 )
               : ctx.api.send('POST', '/publish', { files: [{ name: target, text }], dryRun }, leerResultado),

@@ -148,6 +148,32 @@ for (const size of SIZES) {
       ]);
     });
 
+    test('an import with records it cannot read lists them and publishes only without them, when asked', async ({
+      page,
+    }) => {
+      const seen = await answerConsole(page, {
+        'POST /import': (s) => ({
+          body: fixture(s.body.skipBad === true ? 'outcome-published.json' : 'outcome-unreadable.json'),
+        }),
+      });
+      await page.goto('console/#datasets');
+      const upload = page.getByRole('region', { name: 'Upload a file' });
+      await upload.getByLabel('File', { exact: true }).setInputFiles(fixturePath('programa.json'));
+      await upload.getByRole('button', { name: 'Check (dry run)' }).click();
+      await expect(upload.getByText('event 102 "Sediment maps from drones"')).toBeVisible();
+      await expect(upload.getByText('Nothing is published unless you choose')).toBeVisible();
+      await expect(upload.getByRole('button', { name: 'Publish', exact: true })).toHaveCount(0);
+      expect(await axe(page)).toEqual([]);
+      await shot(page, `${size.name}-datasets-unreadable`);
+      await upload.getByRole('button', { name: 'Publish without them' }).click();
+      await expect(upload.getByText('Published: en-programa v5')).toBeVisible();
+      const posts = seen.filter((s) => s.path === '/import');
+      expect(posts.map((p) => [p.body.dryRun, p.body.skipBad])).toEqual([
+        [true, undefined],
+        [false, true],
+      ]);
+    });
+
     test('a rollback runs dry first and goes ahead only when confirmed', async ({ page }) => {
       const seen = await answerConsole(page);
       await page.goto('console/#datasets');
