@@ -2,15 +2,20 @@
 // access window. Pure functions, shared by access, forms and networking.
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { normalEmail } from '../shapes/email';
 
 /** Lower-case hexadecimal SHA-512 of the UTF-8 bytes of the text: 128 digits. */
 export function sha512Hex(text: string): string {
   return bytesToHex(sha512(utf8ToBytes(text)));
 }
 
-/** The hash that stands for e-mail and password at the backend; the password is never kept. */
+/**
+ * The hash that stands for e-mail and password at the backend; the password is never kept. The
+ * address is hashed trimmed and in lower case, as the server stores the attendee list, so that
+ * it matches however the attendee types it.
+ */
 export function credentialHash(email: string, password: string): string {
-  return sha512Hex(`${email}$${password}`);
+  return sha512Hex(`${normalEmail(email)}$${password}`);
 }
 
 /** Signature of one networking request over the parameters text exactly as it is sent. */
