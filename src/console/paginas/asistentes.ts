@@ -32,7 +32,17 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
         );
         fill(
           importOut,
-          mensaje(r.skipped.length > 0 ? 'warn' : 'ok', textos.importados(r.imported, r.count)),
+          mensaje(
+            r.skipped.length > 0 || r.replaced.length > 0 ? 'warn' : 'ok',
+            textos.importados(r.imported, r.count),
+          ),
+          r.replaced.length > 0
+            ? table(
+                textos.reemplazadas,
+                [textos.linea, textos.correo],
+                r.replaced.map((p) => [String(p.line), p.email]),
+              )
+            : null,
           r.skipped.length > 0
             ? table(
                 textos.omitidos,
