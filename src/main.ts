@@ -70,7 +70,7 @@ const trasElFotograma = (fn: () => void): void =>
 // Every signed request takes its `ts` from here, so no two of one login share one, and by the
 // server's clock as its answers tell it, so that a phone whose clock is off is still believed.
 const relojServidor = createRelojServidor(now);
-const sellos = sellosCrecientes(relojServidor.now);
+const sellos = sellosCrecientes(relojServidor.now, relojServidor.desfase);
 const state = createShellState();
 const late = createLateOps();
 

@@ -142,4 +142,16 @@ describe('signed meetings list', () => {
     seen.push(next());
     expect(seen).toEqual([5_000, 5_001, 5_002, 9_000, 9_001]);
   });
+
+  it('starts over from the clock once the server has set it back', () => {
+    let offset = 0;
+    const next = sellosCrecientes(
+      () => 900_000 + offset,
+      () => offset,
+    );
+    const seen = [next(), next()];
+    offset = -420_000;
+    seen.push(next(), next());
+    expect(seen).toEqual([900_000, 900_001, 480_000, 480_001]);
+  });
 });

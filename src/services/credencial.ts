@@ -44,10 +44,18 @@ export function cabecerasFirmadas(
 /**
  * Time stamps for signed requests: the clock, but never the same one twice, since the backend
  * takes each `ts` of a login once (two requests can fall in one millisecond, or a frozen clock).
+ * When `epoch` changes (the clock was set anew by the server's), the stamps start over from the
+ * clock, as those before were on a timeline the server refused.
  */
-export function sellosCrecientes(now: () => number): () => number {
+export function sellosCrecientes(now: () => number, epoch: () => number = () => 0): () => number {
   let last = -Infinity;
+  let seen = epoch();
   return () => {
+    const e = epoch();
+    if (e !== seen) {
+      seen = e;
+      last = -Infinity;
+    }
     last = Math.max(now(), last + 1);
     return last;
   };

@@ -38,6 +38,15 @@ describe('the server clock', () => {
     },
   );
 
+  it('keeps its offset while later answers agree within their precision', () => {
+    const reloj = createRelojServidor(() => T);
+    reloj.observar(httpDate(T + 600_000), T, T);
+    const first = reloj.desfase();
+    reloj.observar(httpDate(T + 601_000), T, T);
+    reloj.observar(httpDate(T + 599_000), T, T + 400);
+    expect(reloj.desfase()).toBe(first);
+  });
+
   it('follows the latest answer, so a clock set right on the phone is followed back', () => {
     const reloj = createRelojServidor(() => T);
     reloj.observar(httpDate(T + 600_000), T, T);

@@ -37,7 +37,9 @@ export function createRelojServidor(phoneNow: () => number): RelojServidor {
       const estimate = said + 500 - (sentAt + receivedAt) / 2;
       const precision = 500 + trip / 2;
       if (Math.abs(estimate) > MAX_DESFASE_MS) return;
-      offset = Math.abs(estimate) <= precision + 1000 ? 0 : Math.round(estimate);
+      // Moves only by more than the estimate's precision, so stamps do not jitter with each answer.
+      const next = Math.abs(estimate) <= precision + 1000 ? 0 : Math.round(estimate);
+      if (Math.abs(next - offset) > precision + 1000) offset = next;
     },
     onRechazo(fn) {
       listeners.push(fn);
