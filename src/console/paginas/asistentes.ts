@@ -41,6 +41,7 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
                 textos.reemplazadas,
                 [textos.linea, textos.correo],
                 r.replaced.map((p) => [String(p.line), p.email]),
+                'captioned',
               )
             : null,
           r.skipped.length > 0
@@ -48,6 +49,8 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
                 textos.omitidos,
                 [textos.linea, textos.motivo],
                 r.skipped.map((s) => [String(s.line), s.reason]),
+                // Shown with its caption when it follows the replaced passwords, to tell them apart.
+                r.replaced.length > 0 ? 'captioned' : '',
               )
             : null,
         );
