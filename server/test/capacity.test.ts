@@ -46,42 +46,32 @@ describe.each(DATABASES)('capacity under concurrency on %s', (kind) => {
 // A 10-place workshop with one place taken by a real attendee, then 50 bookings with made-up
 // device ids and addresses from one client. Unchecked, the fakes took all 9 free places.
 describe.each(DATABASES)('bookings under 50 made-up addresses on %s', (kind) => {
+  const from = (client: string) => ({ 'X-Forwarded-For': client });
   it.each([
-    // [case, attendee list imported, fakes booked, refused as off the list, refused as full, refused by the limit]
-    ['with the attendee list', true, 0, 50, 0, 0],
-    // The real booking came from the same address, so 19 fakes pass the limit of 20.
-    ['without a list, the per-address limit of 20', false, 9, 0, 10, 31],
+    // [case, attendee list imported, fakes booked, refused as off the list, as full, by the limit]
+    // Every attempt counts against its client's address, so the list is no free oracle.
+    ['with the attendee list', true, 0, 20, 0, 30],
+    ['without a list, the limit of 20 per address', false, 9, 0, 11, 30],
   ])('%s', async (_case, list, booked, offList, full, limited) => {
-    const r = await start(kind);
+    const r = await start(kind, { TRUST_PROXY: '1' });
+    const book = (uuid: string, email: string, client: string) =>
+      r.send('POST', `${BASE}/ChartService/answerForm`, booking(uuid, email), from(client));
     try {
       await publish(r, 'aforos', [{ id: 'taller', actividades: ['1200'], plazas: 10 }]);
       if (list) {
         await r.server.repo.putAttendee(17, 'ana@uni.example', 'a'.repeat(128), Date.now());
         await r.server.repo.putAttendee(17, 'ben@uni.example', 'b'.repeat(128), Date.now());
       }
-      const first = await r.send(
-        'POST',
-        `${BASE}/ChartService/answerForm`,
-        booking('real-1', 'ana@uni.example'),
-      );
-      expect(first.text).toBe('registered');
+      expect((await book('real-1', 'ana@uni.example', '198.51.100.1')).text).toBe('registered');
       const fakes = await Promise.all(
-        Array.from({ length: 50 }, (_, i) =>
-          r.send('POST', `${BASE}/ChartService/answerForm`, booking(`fake-${i}`, `fake${i}@made.up`)),
-        ),
+        Array.from({ length: 50 }, (_, i) => book(`fake-${i}`, `fake${i}@made.up`, '203.0.113.66')),
       );
       const count = (status: number): number => fakes.filter((a) => a.status === status).length;
       expect([count(200), count(403), count(409), count(429)]).toEqual([booked, offList, full, limited]);
       expect(await r.server.repo.countBookings(17, 'taller')).toBe(1 + booked);
-      if (list) {
-        // The attendees on the list keep their places to take.
-        const second = await r.send(
-          'POST',
-          `${BASE}/ChartService/answerForm`,
-          booking('real-2', 'BEN@uni.example'),
-        );
-        expect(second.text).toBe('registered');
-      }
+      // An attendee elsewhere is not held up by the flood.
+      const second = await book('real-2', 'BEN@uni.example', '198.51.100.2');
+      expect(second.text).toBe(list ? 'registered' : 'no places left');
     } finally {
       await r.close();
     }
