@@ -44,6 +44,7 @@ import { getAccesoObject } from './services/acceso';
 import { createFormularios } from './services/forms';
 import { cabecerasFirmadas, sellosCrecientes } from './services/credencial';
 import { getMessageObject } from './services/messages';
+import { conRelojServidor, createRelojServidor } from './services/reloj';
 import { wireNetworkingTabs } from './services/pestanas';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
@@ -66,8 +67,10 @@ const writer = createDatasetWriter(store);
 // Long lists draw their first screen now and the rest once that screen is painted.
 const trasElFotograma = (fn: () => void): void =>
   void window.requestAnimationFrame(() => window.setTimeout(fn, 0));
-// Every signed request takes its `ts` from here, so no two of one login share one.
-const sellos = sellosCrecientes(now);
+// Every signed request takes its `ts` from here, so no two of one login share one, and by the
+// server's clock as its answers tell it, so that a phone whose clock is off is still believed.
+const relojServidor = createRelojServidor(now);
+const sellos = sellosCrecientes(relojServidor.now, relojServidor.desfase);
 const state = createShellState();
 const late = createLateOps();
 
@@ -91,7 +94,7 @@ const lang = createLang({
   redrawAgenda: () => late.setEventoHoy(),
 });
 
-const http = createWebHttp();
+const http = conRelojServidor(createWebHttp(), relojServidor, now);
 const backend = createBackend({
   http,
   notihost: config.notihost,
@@ -218,6 +221,7 @@ if (config.modules.networking) {
     networkingQuota: config.networkingQuota,
     slots: config.networkingSlots,
     contactos: 'es-contactos',
+    onRelojRechazado: relojServidor.onRechazo,
   });
   late.showElem = messageObject.showContacto;
   wireNetworkingTabs(document, {

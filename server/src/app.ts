@@ -155,7 +155,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     settings.sweepIntervalMs,
     log,
   );
-  const ctx: Ctx = { repo, settings, content, mailer, gate, now };
+  const bookings = counter('booking', settings.bookingLimitAddress);
+  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, now };
   const origins = new Set(settings.corsOrigins);
 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which

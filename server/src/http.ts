@@ -87,7 +87,7 @@ export function corsHeaders(req: FastifyRequest, reply: FastifyReply, origins: R
   if (!origin || !origins.has(origin)) return false;
   reply
     .header('Access-Control-Allow-Origin', origin)
-    .header('Access-Control-Expose-Headers', 'ETag')
+    .header('Access-Control-Expose-Headers', 'ETag, Date')
     .header('Vary', 'Origin');
   return true;
 }

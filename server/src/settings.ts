@@ -50,6 +50,8 @@ export interface Settings {
   accessLimitWindowMs: number;
   /** How many keys each attempt counter holds at most. */
   accessLimitKeys: number;
+  /** Booking attempts per address in one window of `accessLimitWindowMs`. */
+  bookingLimitAddress: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   vapidSubject: string;
@@ -234,6 +236,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     mailFrom: text(env, 'MAIL_FROM', 'congress@localhost'),
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     accessLimitKeys: Math.max(1, int(env, 'ACCESS_LIMIT_KEYS', 20_000)),
+    bookingLimitAddress: int(env, 'BOOKING_LIMIT_ADDRESS', 20),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     resetLinkTtlMs: int(env, 'RESET_LINK_TTL_MS', 1_800_000),

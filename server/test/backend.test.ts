@@ -141,7 +141,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       ]);
     });
 
-    it('books a capacity group once per device and refuses a full group', async () => {
+    it('books a capacity group once per attendee, in any case, and refuses a full group', async () => {
       const form = (email: string) => ({
         id: 7,
         nombre: 'fakedata',
@@ -149,21 +149,28 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         email,
         entidad: 'fakedata',
       });
-      const a1 = await answer('dev-1', 7, form('a@x.example'));
-      const again = await answer('dev-1', 7, form('a@x.example'));
-      const a2 = await answer('dev-2', 7, form('b@x.example'));
-      const full = await answer('dev-3', 7, form('c@x.example'));
-      const noMail = await answer('dev-4', 7, form(''));
-      expect([a1.status, a1.text, again.status, again.text, a2.status, full.status, noMail.status]).toEqual([
-        200,
-        'registered',
-        200,
-        'already registered',
-        200,
-        409,
-        400,
+      // A third attendee on the list, so that the full group is reached by one of its addresses.
+      await r.server.repo.upsertAttendee(17, 'dan@uni.example', 'd'.repeat(128), clock);
+      const sent = [
+        await answer('dev-1', 7, form(ANA.email)),
+        await answer('dev-1', 7, form(ANA.email)),
+        await answer('dev-5', 7, form(' ANA@Uni.Example ')),
+        await answer('dev-2', 7, form(BEN.email)),
+        await answer('dev-6', 7, form('made-up@x.example')),
+        await answer('dev-3', 7, form('dan@uni.example')),
+        await answer('dev-4', 7, form('')),
+      ];
+      expect(sent.map((a) => [a.status, a.text])).toEqual([
+        [200, 'registered'],
+        [200, 'already registered'],
+        [200, 'already registered'],
+        [200, 'registered'],
+        [403, 'this e-mail address is not on the attendee list'],
+        [409, 'no places left'],
+        [400, 'an e-mail address is required to register'],
       ]);
       expect(await r.server.repo.countBookings(17, '7')).toBe(2);
+      await r.server.repo.removeAttendee(17, 'dan@uni.example');
     });
   });
 

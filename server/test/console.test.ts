@@ -371,17 +371,27 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
   it('imports attendees with the command line’s reader, mails a new password link and removes one', async () => {
     const s = await server();
     const ana = await signIn(s);
-    const csv = 'email,password\nzoe@uni.example,pw123456\nnot-an-address,pw\n';
+    const csv = 'email,password\nZOE@UNI.EXAMPLE,pw123456\nnot-an-address,pw\nyan@uni.example,pw\n';
     expect((await call(s, ana, 'POST', '/attendees/import', { csv })).json).toEqual({
       imported: 1,
-      skipped: [{ line: 3, reason: '"not-an-address" is not an e-mail address' }],
+      skipped: [
+        { line: 3, reason: '"not-an-address" is not an e-mail address' },
+        { line: 4, reason: 'the password for yan@uni.example has fewer than 8 characters' },
+      ],
+      replaced: [],
       count: 2,
     });
+    const again = 'email,password\nzoe@uni.example,pw654321\n';
+    expect((await call(s, ana, 'POST', '/attendees/import', { csv: again })).json).toMatchObject({
+      replaced: [{ line: 2, email: 'zoe@uni.example' }],
+      count: 2,
+    });
+    // Listed in capitals, found in any case.
     const outbox = (await counts(s)).outbox ?? 0;
-    expect((await call(s, ana, 'POST', '/attendees/zoe%40uni.example/reset')).json).toEqual({ queued: true });
+    expect((await call(s, ana, 'POST', '/attendees/Zoe%40Uni.example/reset')).json).toEqual({ queued: true });
     expect((await counts(s)).outbox).toBe(outbox + 1);
     expect((await call(s, ana, 'POST', '/attendees/eve%40uni.example/reset')).status).toBe(404);
-    expect((await call(s, ana, 'DELETE', '/attendees/zoe%40uni.example')).json).toEqual({ removed: true });
+    expect((await call(s, ana, 'DELETE', '/attendees/zoe%40uni.example%20')).json).toEqual({ removed: true });
     expect((await call(s, ana, 'DELETE', '/attendees/zoe%40uni.example')).json).toEqual({ removed: false });
     expect((await call(s, ana, 'GET', '/attendees')).json).toEqual({ count: 1 });
   });

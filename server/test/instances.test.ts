@@ -46,7 +46,13 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
       if (!r.ok) throw new Error(r.error);
     }
     // Only a publish notice can refresh a served document within this test.
-    const env = { DATABASE_URL: databaseUrl, ACCESS_LIMIT_EMAIL: '4', DATASET_RECHECK_MS: '600000' };
+    // One address books fifty times below: its booking limit is lifted.
+    const env = {
+      DATABASE_URL: databaseUrl,
+      ACCESS_LIMIT_EMAIL: '4',
+      DATASET_RECHECK_MS: '600000',
+      BOOKING_LIMIT_ADDRESS: '1000',
+    };
     [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
   }, 60_000);
 
@@ -83,6 +89,8 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
   });
 
   it('books exactly 10 of 50 registrations for 10 places spread over both', async () => {
+    // Only attendees on the list book, and one is listed already.
+    for (let i = 0; i < 50; i++) await repo.putAttendee(17, `p${i}@x.example`, 'p'.repeat(128), Date.now());
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         send(i % 2 === 0 ? a.url : b.url, 'POST', `${BASE}/ChartService/answerForm`, {

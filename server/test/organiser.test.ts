@@ -40,20 +40,23 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   afterAll(() => r.close());
 
   it('imports attendees as credential hashes that the access check accepts', async () => {
-    const csv = 'E-mail,Password\nana@uni.example,"pa,ss"\nnot-an-address,x\nben@lab.example,\n';
+    const csv =
+      'E-mail,Password\nana@uni.example,"pa,ss-long"\nnot-an-address,x\nben@lab.example,\ncy@lab.example,abc\n';
     const res = await importAttendees(r.server.repo, 17, csv, Date.now());
     expect(res).toEqual({
       imported: 1,
       skipped: [
         { line: 3, reason: '"not-an-address" is not an e-mail address' },
         { line: 4, reason: 'no password for ben@lab.example' },
+        { line: 5, reason: 'the password for cy@lab.example has fewer than 8 characters' },
       ],
+      replaced: [],
     });
     const stored = await r.server.repo.db.all('SELECT * FROM attendees');
-    expect(JSON.stringify(stored)).not.toContain('pa,ss');
+    expect(JSON.stringify(stored)).not.toContain('pa,ss-long');
     const check = await r.send('PUT', `${BASE}/acceso/checkEmailPassword`, {
       email: 'ana@uni.example',
-      hash: credentialHash('ana@uni.example', 'pa,ss'),
+      hash: credentialHash('ana@uni.example', 'pa,ss-long'),
       appid: 17,
       uuid: 'd',
     });
@@ -63,14 +66,23 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
   it.each([
     [
       'a spreadsheet export: BOM, semicolons, long header names',
-      '\uFEFFName;Email address;Password\r\nCy;cy@uni.example;"p;1"\r\n',
+      '\uFEFFName;Email address;Password\r\nCy;cy@uni.example;"p;1-long"\r\n',
       'cy@uni.example',
-      'p;1',
+      'p;1-long',
     ],
-    ['tabs, "mail" and a blank line', 'mail\tpassword\n\ndi@uni.example\tp\t2\n', 'di@uni.example', 'p'],
-    ['no header at all', 'ed@uni.example,secret\n', 'ed@uni.example', 'secret'],
+    [
+      'tabs, "mail" and a blank line',
+      'mail\tpassword\n\ndi@uni.example\tpassword\t2\n',
+      'di@uni.example',
+      'password',
+    ],
+    ['no header at all', 'ed@uni.example,secret-ed\n', 'ed@uni.example', 'secret-ed'],
   ])('imports %s', async (_case, csv, email, password) => {
-    expect(await importAttendees(r.server.repo, 17, csv, Date.now())).toEqual({ imported: 1, skipped: [] });
+    expect(await importAttendees(r.server.repo, 17, csv, Date.now())).toEqual({
+      imported: 1,
+      skipped: [],
+      replaced: [],
+    });
     const check = await r.send('PUT', `${BASE}/acceso/checkEmailPassword`, {
       email,
       hash: credentialHash(email, password),

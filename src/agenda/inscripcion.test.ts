@@ -148,6 +148,20 @@ describe('the registration variant of the agenda', () => {
     expect(document.getElementById('formulario')?.hidden).toBe(false);
   });
 
+  it.each([
+    ['a full group', 409, 'msg96'],
+    ['an address that is not on the attendee list', 403, 'msg97'],
+    ['too many bookings from one address', 429, 'msg8'],
+  ])('the backend refuses %s: its message, nothing recorded, the popup open', (_case, status, shown) => {
+    const { agenda, kv, overlays } = world({ aforos, email: 'x@y.org', answers: [{ status, text: 'no' }] });
+    agenda.rellenarPrograma(0);
+    agenda.inscribirActividad(0, 103);
+    agenda.enviarAforo();
+    expect(overlays.alerts).toEqual([msg(shown)]);
+    expect(kv.map.get('inscripciones')).toBe('[]');
+    expect(document.getElementById('formulario')?.hidden).toBe(false);
+  });
+
   it('capacity data that changed under the popup sends nothing', () => {
     const { agenda, kv, backend } = world({ aforos, email: 'a@b.cd' });
     agenda.rellenarPrograma(0);

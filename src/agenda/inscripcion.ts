@@ -188,7 +188,9 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
           onRegistered();
           deps.overlays.alerta(deps.msg('msg7'));
         },
-        () => deps.overlays.alerta(deps.msg('msg8')),
+        // The backend refuses a full group and an address that is not on its attendee list.
+        (status) =>
+          deps.overlays.alerta(deps.msg(status === 409 ? 'msg96' : status === 403 ? 'msg97' : 'msg8')),
       );
     },
   };

@@ -61,6 +61,10 @@ export interface BackendRequest {
 
 export interface Backend {
   /** Sends one request; exactly one of the handlers runs, as a separate event. The failure
-   * handler gets the answer's HTTP status, 0 when there was none (network, time-out). */
-  send(req: BackendRequest, onSuccess: (answer: unknown) => void, onFailure: (status: number) => void): void;
+   * handler gets the answer's HTTP status and text, 0 and '' when there was none (network, time-out). */
+  send(
+    req: BackendRequest,
+    onSuccess: (answer: unknown) => void,
+    onFailure: (status: number, text: string) => void,
+  ): void;
 }

@@ -275,6 +275,7 @@ export const leerCuenta = (v: unknown): number => num(obj(v).count);
 export interface Importacion {
   imported: number;
   skipped: { line: number; reason: string }[];
+  replaced: { line: number; email: string }[];
   count: number;
 }
 export const leerImportacion = (v: unknown): Importacion => {
@@ -282,6 +283,7 @@ export const leerImportacion = (v: unknown): Importacion => {
   return {
     imported: num(o.imported),
     skipped: list(o.skipped, (s) => ({ line: num(s.line), reason: str(s.reason) })),
+    replaced: list(o.replaced, (s) => ({ line: num(s.line), email: str(s.email) })),
     count: num(o.count),
   };
 };

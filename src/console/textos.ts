@@ -172,6 +172,8 @@ export const textos = {
   importarBoton: 'Import',
   importados: (n: number, count: number): string => `${n} imported; ${count} on the list now.`,
   omitidos: 'Skipped lines',
+  reemplazadas: 'Replaced passwords: the old ones no longer work',
+  correo: 'E-mail',
   linea: 'Line',
   motivo: 'Reason',
   quitar: 'Remove an attendee',

@@ -144,7 +144,7 @@ export interface HttpAnswer {
   status: number;
   statusText: string;
   text: string;
-  /** Answer headers by lower-case name; only those the app reads (`etag`). */
+  /** Answer headers by lower-case name; only those the app reads (`etag`, `date`). */
   headers: Record<string, string>;
 }
 

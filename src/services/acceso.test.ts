@@ -143,6 +143,8 @@ describe('checkCredentials', () => {
     fill('Ana@Example.org', 'secreto1', true);
     acceso.checkCredentials();
     const hash = credentialHash('Ana@Example.org', 'secreto1');
+    // Hashed over the address in lower case, as the server keeps the attendee list.
+    expect(hash).toBe(credentialHash('ana@example.org', 'secreto1'));
     const req = backend.sent[0];
     expect(req).toMatchObject({
       verb: 'PUT',
@@ -214,7 +216,11 @@ describe('checkCredentials', () => {
 
 describe('remenberPassword', () => {
   it.each([
-    ['cod 1: sent', { ok: { cod: 1 } }, 'The password has been sent to ana@example.org'],
+    [
+      'cod 1: a link is on its way',
+      { ok: { cod: 1 } },
+      'A link to set a new password has been sent to ana@example.org',
+    ],
     ['cod 0: not registered', { ok: { cod: 0 } }, `ana@example.org${msg('msg68')}`],
   ] as const)('%s', (_n, answer, shown) => {
     const { acceso, overlays, backend, fill } = setup({ answers: [answer] });

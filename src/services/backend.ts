@@ -58,7 +58,7 @@ export function createBackend(deps: BackendDeps): Backend {
         log(JSON.stringify(out.exchange ?? { status: 0, statusText: '', responseText: '' }));
         log(JSON.stringify(out.kind ?? 'error'));
         log(JSON.stringify(out.error ?? ''));
-        onFailure(out.exchange?.status ?? 0);
+        onFailure(out.exchange?.status ?? 0, out.exchange?.responseText ?? '');
       };
       deps.http
         .request({

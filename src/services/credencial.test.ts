@@ -65,13 +65,14 @@ describe('credential hash and signature', () => {
       'secreto1',
       '170823252eb5b5767bb413ed1d2c539d6e4a1c5a07f125da66ee9915a3a8f693579763a77371f32773d2333310db8e074143f83ea610c430a9f511b1e04a375d',
     ],
+    // The address is hashed trimmed and in lower case: the same hash as the first row.
     [
-      'Ana@Example.org',
+      ' Ana@Example.ORG ',
       'secreto1',
-      'f1b3c5056794d5b0b0fa95a3f74d295fe64f79671ec9eaa7114d61e801566be3ef3c37e583a9a81afe800915c78c252df340e8ea35ea8b5b8689d83862379c17',
+      '170823252eb5b5767bb413ed1d2c539d6e4a1c5a07f125da66ee9915a3a8f693579763a77371f32773d2333310db8e074143f83ea610c430a9f511b1e04a375d',
     ],
     [
-      'josé@ejemplo.es',
+      'JOSÉ@ejemplo.es',
       'contraseña€',
       'a5bbe251cef628dbb37310a853f753da8ddf31d3e2b65fef13c7cbdab3b4d324bff1df18c8839b33106bc7ed760cb6e4dcbff0951ad84c0f4b9262658617f4e8',
     ],
@@ -140,5 +141,17 @@ describe('signed meetings list', () => {
     t = 1_000;
     seen.push(next());
     expect(seen).toEqual([5_000, 5_001, 5_002, 9_000, 9_001]);
+  });
+
+  it('starts over from the clock once the server has set it back', () => {
+    let offset = 0;
+    const next = sellosCrecientes(
+      () => 900_000 + offset,
+      () => offset,
+    );
+    const seen = [next(), next()];
+    offset = -420_000;
+    seen.push(next(), next());
+    expect(seen).toEqual([900_000, 900_001, 480_000, 480_001]);
   });
 });

@@ -2,15 +2,20 @@
 // access window. Pure functions, shared by access, forms and networking.
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { normalEmail } from '../shapes/email';
 
 /** Lower-case hexadecimal SHA-512 of the UTF-8 bytes of the text: 128 digits. */
 export function sha512Hex(text: string): string {
   return bytesToHex(sha512(utf8ToBytes(text)));
 }
 
-/** The hash that stands for e-mail and password at the backend; the password is never kept. */
+/**
+ * The hash that stands for e-mail and password at the backend; the password is never kept. The
+ * address is hashed trimmed and in lower case, as the server stores the attendee list, so that
+ * it matches however the attendee types it.
+ */
 export function credentialHash(email: string, password: string): string {
-  return sha512Hex(`${email}$${password}`);
+  return sha512Hex(`${normalEmail(email)}$${password}`);
 }
 
 /** Signature of one networking request over the parameters text exactly as it is sent. */
@@ -39,10 +44,18 @@ export function cabecerasFirmadas(
 /**
  * Time stamps for signed requests: the clock, but never the same one twice, since the backend
  * takes each `ts` of a login once (two requests can fall in one millisecond, or a frozen clock).
+ * When `epoch` changes (the clock was set anew by the server's), the stamps start over from the
+ * clock, as those before were on a timeline the server refused.
  */
-export function sellosCrecientes(now: () => number): () => number {
+export function sellosCrecientes(now: () => number, epoch: () => number = () => 0): () => number {
   let last = -Infinity;
+  let seen = epoch();
   return () => {
+    const e = epoch();
+    if (e !== seen) {
+      seen = e;
+      last = -Infinity;
+    }
     last = Math.max(now(), last + 1);
     return last;
   };

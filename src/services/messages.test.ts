@@ -165,16 +165,77 @@ describe('sendMessage refuses conflicts before sending', () => {
   });
 });
 
-describe('sendMessage after the server refused the slot', () => {
+describe('sendMessage after the server refused it', () => {
+  const stale = JSON.stringify({ cod: 2, error: 'ts outside the freshness window' });
   it.each([
-    ['a clash the stored list cannot show', 409, [msg('msg75')]],
-    ['any other failure', 500, []],
-  ])('%s', (_n, status, alerts) => {
-    const { net, backend, overlays } = setup({ answers: [{ status }] });
+    ['a clash the stored list cannot show', 409, '{"error":"time slot not available"}', [msg('msg75')]],
+    ["the time stamp, by the phone's clock", 409, stale, [msg('msg94')]],
+    ['a contact the server has no address for', 404, '{"error":"no such contact"}', [msg('msg95')]],
+    ['any other failure', 500, '', []],
+  ])('%s', (_n, status, text, alerts) => {
+    const { net, backend, overlays } = setup({ answers: [{ status, text }] });
     net.showContacto('5');
     net.sendMessage(5, BOB);
     expect(backend.sent).toHaveLength(1);
     expect(overlays.alerts).toEqual(alerts);
+  });
+});
+
+describe('clock and address refusals', () => {
+  it('accept and cancel refused for the time stamp say the clock is wrong and keep the attendee in', () => {
+    const stale = { status: 409, text: '{"cod":2}' };
+    const { net, kv, overlays, pages } = setup({ answers: [stale, stale] });
+    net.acceptMessage(1, 'T');
+    net.cancelMessage(1, true, 'T');
+    expect(overlays.alerts).toEqual([msg('msg94'), msg('msg94')]);
+    expect(kv.map.get('email')).toBe(ME);
+    expect(pages).toEqual([]);
+  });
+
+  it('a contact without an address is told before anything is sent', () => {
+    const { net, backend, overlays } = setup();
+    net.sendMessage(5, '  ');
+    expect(overlays.alerts).toEqual([msg('msg95')]);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it("a refused list's time stamp is told only while the attendee waits for the list", () => {
+    let refuse = (): void => undefined;
+    document.body.innerHTML = '<div id="containercatalogo"></div><div id="formulario" hidden></div>';
+    const kv = new MemoryStore();
+    kv.map.set('email', ME);
+    kv.map.set('passhash', HASH);
+    const overlays = fakeOverlays();
+    let stored: (() => void) | undefined;
+    const net = getMessageObject({
+      doc: document,
+      store: createAlmacen(kv),
+      state: { popupabierto: false },
+      overlays,
+      cambiarPagina: () => undefined,
+      backend: fakeBackend(),
+      updateData: (_name, onStored) => void (stored = onStored),
+      appid: 17,
+      msg,
+      now: () => 1,
+      networkingQuota: 7,
+      slots: SLOTS,
+      contactos: 'es-contactos',
+      onRelojRechazado: (fn) => void (refuse = fn),
+    });
+    // A background refresh refused: nothing to say.
+    refuse();
+    expect(overlays.alerts).toEqual([]);
+    net.showList(true);
+    refuse();
+    refuse();
+    expect(overlays.alerts).toEqual([msg('msg94')]);
+    // Once the list has come, a later refusal is a background one again.
+    net.showList(true);
+    kv.map.set('messages', '[]');
+    stored?.();
+    refuse();
+    expect(overlays.alerts).toEqual([msg('msg94')]);
   });
 });
 
@@ -192,6 +253,17 @@ describe('the meetings list', () => {
     // The fresh (empty) list replaced the stored one: one empty-state card.
     expect(cards()).toEqual([msg('msg69')]);
     expect(pages).toEqual(['page-catalogo', 'page-catalogo']);
+  });
+
+  it('matches the attendee however either side wrote the address', () => {
+    const list = [
+      cita({ id: 1, sender: 'BOB@example.org', receiver: ' Ana@Example.ORG', titulo: 'In' }),
+      cita({ id: 2, sender: 'ANA@example.org', receiver: BOB, titulo: 'Out' }),
+    ];
+    const { net } = setup({ list });
+    net.showList(true);
+    expect(cards()).toHaveLength(2);
+    expect(net.checkList('Bob@Example.org', SLOTS[1] ?? '')).toBe(false);
   });
 
   it('card contents by kind, table numbers and the bin', () => {

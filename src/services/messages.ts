@@ -10,6 +10,8 @@ import { log } from '../platform/log';
 import { firma } from './credencial';
 import { abrirFormulario, boton, el, pie } from './popup';
 import { codigo } from './respuesta';
+import { rechazoDeTs } from './reloj';
+import { sameEmail } from '../shapes/email';
 import { checkList, checkTable, readReuniones, type Reunion } from './reuniones';
 
 export const REQUEST_PATH = '/NetworkingService/requestNetworking';
@@ -45,6 +47,8 @@ export interface MessagesDeps {
   /** The directory dataset whose contacts can be asked for a meeting. */
   contactos: string;
   random?: () => number;
+  /** Registers `fn` for a refusal of a signed fetch's time stamp (the meetings list). */
+  onRelojRechazado?(fn: () => void): void;
 }
 
 export interface MessageObj {
@@ -104,9 +108,21 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
         logBody: text,
       },
       (answer) => (codigo(answer) === 0 ? onOk() : refuse()),
-      onFail,
+      (status, answerText) => {
+        // The server's clock has been read from this very answer, so a new try is stamped right.
+        if (rechazoDeTs(answerText)) deps.overlays.alerta(deps.msg('msg94'));
+        else onFail(status);
+      },
     );
   };
+
+  // The attendee asked for the list: a refusal of its time stamp is told, not only logged.
+  let listaPedida = false;
+  deps.onRelojRechazado?.(() => {
+    if (!listaPedida) return;
+    listaPedida = false;
+    deps.overlays.alerta(deps.msg('msg94'));
+  });
 
   const avatar = (nombre: string, imagen: string): HTMLElement => {
     const circle = el(doc, 'div', 'net-avatar', nombre.trim().charAt(0).toUpperCase());
@@ -194,8 +210,8 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     const who = me();
     const cards: HTMLElement[] = [];
     for (const r of who === '' ? [] : list) {
-      if (r.receiver === who) cards.push(r.status === 1 ? accepted(r, list, true) : incoming(r));
-      if (r.sender === who) cards.push(r.status === 1 ? accepted(r, list, false) : outgoing(r));
+      if (sameEmail(r.receiver, who)) cards.push(r.status === 1 ? accepted(r, list, true) : incoming(r));
+      if (sameEmail(r.sender, who)) cards.push(r.status === 1 ? accepted(r, list, false) : outgoing(r));
     }
     if (cards.length === 0) cards.push(el(doc, 'div', 'net-card net-empty', deps.msg('msg69')));
     const wrap = el(doc, 'div', 'net-list');
@@ -219,7 +235,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
         doc,
         boton(doc, 'svc-close', deps.msg('msg24'), () => deps.overlays.cerrarDetalles()),
         boton(doc, 'svc-danger', deps.msg('msg74'), () =>
-          api.cancelMessage(r.id, r.sender !== me(), r.titulo),
+          api.cancelMessage(r.id, !sameEmail(r.sender, me()), r.titulo),
         ),
       ),
     );
@@ -267,6 +283,10 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
       const picker = doc.getElementById(SLOT_ID);
       const message = reason instanceof HTMLInputElement ? reason.value : '';
       const slot = picker instanceof HTMLSelectElement ? picker.value : (deps.slots[0] ?? '');
+      if (email.trim() === '') {
+        deps.overlays.alerta(deps.msg('msg95'));
+        return;
+      }
       if (!api.checkList(email, slot)) {
         deps.overlays.alerta(deps.msg('msg75'));
         return;
@@ -283,8 +303,10 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
         },
         // The stored list holds only the attendee's own meetings, so a clash in the contact's
         // agenda is found by the server alone.
+        // The server's directory may hold no address for the contact where the phone's does.
         (status) => {
           if (status === 409) deps.overlays.alerta(deps.msg('msg75'));
+          else if (status === 404) deps.overlays.alerta(deps.msg('msg95'));
         },
       );
     },
@@ -314,7 +336,11 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
 
     showList(nocambiar = false) {
       updateList(nocambiar);
-      deps.updateData(KEYS.messages, () => updateList(nocambiar));
+      listaPedida = true;
+      deps.updateData(KEYS.messages, () => {
+        listaPedida = false;
+        updateList(nocambiar);
+      });
     },
 
     showContacto(id) {

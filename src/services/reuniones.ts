@@ -1,6 +1,7 @@
 // The meetings list (dataset "messages") as the networking module reads it: tolerant of missing
 // and malformed records, plus the two pure rules over it (conflicts and table numbers).
 import { isObj, textField } from '../store/lectura';
+import { normalEmail } from '../shapes/email';
 
 export interface Reunion {
   id: number;
@@ -64,10 +65,15 @@ export function readReuniones(doc: unknown): Reunion[] | null {
 /** Whether the attendee `me` may ask `other` for a meeting in `slot`. */
 export function checkList(list: readonly Reunion[] | null, me: string, other: string, slot: string): boolean {
   if (!list) return false;
+  // Addresses match however either side typed them.
+  const a = normalEmail(me);
+  const b = normalEmail(other);
   for (const r of list) {
-    if ((r.receiver === me && r.sender === other) || (r.receiver === other && r.sender === me)) return false;
-    const involved = [me, other];
-    if (r.data.includes(slot) && (involved.includes(r.sender) || involved.includes(r.receiver))) return false;
+    const sender = normalEmail(r.sender);
+    const receiver = normalEmail(r.receiver);
+    if ((receiver === a && sender === b) || (receiver === b && sender === a)) return false;
+    const involved = [a, b];
+    if (r.data.includes(slot) && (involved.includes(sender) || involved.includes(receiver))) return false;
   }
   return true;
 }

@@ -1,7 +1,7 @@
 // A fake backend client: records each request and answers it from a script, synchronously.
 import type { Backend, BackendRequest } from '../../src/app/tipos';
 
-export type Respuesta = { ok: unknown } | 'fail' | { status: number };
+export type Respuesta = { ok: unknown } | 'fail' | { status: number; text?: string };
 
 export interface FakeBackend extends Backend {
   sent: BackendRequest[];
@@ -17,8 +17,8 @@ export function fakeBackend(...answers: Respuesta[]): FakeBackend {
       fake.sent.push(req);
       const a = fake.answers.shift();
       if (a === undefined) return;
-      if (a === 'fail') onFailure(0);
-      else if ('status' in a) onFailure(a.status);
+      if (a === 'fail') onFailure(0, '');
+      else if ('status' in a) onFailure(a.status, a.text ?? '');
       else onSuccess(a.ok);
     },
   };

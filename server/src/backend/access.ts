@@ -10,6 +10,7 @@ import {
   uuidSchema,
   type Ctx,
 } from './common';
+import { normalEmail } from '../../../src/shapes/email';
 import { tooMany } from './gate';
 
 // Compared against when the e-mail is unknown, so both cases take the same time.
@@ -38,8 +39,12 @@ export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!knownApp(ctx, b.appid, reply)) return reply;
       const admission = await ctx.gate.admit('check', req.ip, b.email);
       if (!admission.ok) return tooMany(reply, admission.retryAfterMs);
-      const stored = await ctx.repo.attendeeHash(b.appid, b.email);
-      const ok = sameSecret(stored ?? NO_HASH, b.hash) && stored !== null;
+      // Every row of the address is tried, so a row from an older import, hashed over the address
+      // as it was written then, still lets its attendee in.
+      const stored = await ctx.repo.attendeeHashes(b.appid, b.email);
+      let ok = false;
+      for (const h of stored.length > 0 ? stored : [NO_HASH])
+        if (sameSecret(h, b.hash)) ok = stored.length > 0;
       if (ok) await ctx.gate.forgive(admission);
       return { cod: ok ? 0 : 1 };
     },
@@ -62,8 +67,8 @@ export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!knownApp(ctx, b.appid, reply)) return reply;
       const admission = await ctx.gate.admit('remind', req.ip, b.email);
       if (!admission.ok) return tooMany(reply, admission.retryAfterMs);
-      if ((await ctx.repo.attendeeHash(b.appid, b.email)) === null) return { cod: 0 };
-      await ctx.repo.queueMail(b.appid, 'password', b.email, ctx.now());
+      if ((await ctx.repo.attendeeHashes(b.appid, b.email)).length === 0) return { cod: 0 };
+      await ctx.repo.queueMail(b.appid, 'password', normalEmail(b.email), ctx.now());
       ctx.mailer.kick();
       return { cod: 1 };
     },

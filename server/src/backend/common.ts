@@ -7,6 +7,7 @@ import type { Repo } from '../db/repo';
 import type { Mailer } from '../mail';
 import type { Settings } from '../settings';
 import type { AccessGate } from './gate';
+import type { Limiter } from './limiter';
 
 export interface Ctx {
   repo: Repo;
@@ -15,6 +16,8 @@ export interface Ctx {
   mailer: Mailer;
   /** The attempt limits shared by every credential check. */
   gate: AccessGate;
+  /** Booking attempts per address. */
+  bookings: Limiter;
   now: () => number;
 }
 

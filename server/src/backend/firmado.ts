@@ -1,6 +1,7 @@
 // Requests signed with the attendee's credential hash: the signature over login, parameters text
 // and stored hash, checked under the same attempt limits as the sign-in, then freshness and
 // single use of the parameters' `ts`.
+import { normalEmail } from '../../../src/shapes/email';
 import { sameSecret, sha512hex, type Ctx } from './common';
 
 export type Params = Record<string, unknown>;
@@ -39,10 +40,13 @@ export async function checkSignature(
   const params = readParams(paramsText);
   const appid = params?.appid;
   const known = typeof appid === 'number' && ctx.settings.appids.includes(appid);
-  const stored = known ? await ctx.repo.attendeeHash(appid, login) : null;
-  const expected = sha512hex(`${login}$${paramsText}$${stored ?? NO_HASH}`);
-  if (!sameSecret(expected, hash) || stored === null || !params || !known)
-    return { ok: false, limited: false };
+  // A phone signs with the login as it stores it and the hash it was let in with, which may be a
+  // row's older form: every row of the address is tried.
+  const stored = known ? await ctx.repo.attendeeHashes(appid, login) : [];
+  let signed = false;
+  for (const h of stored.length > 0 ? stored : [NO_HASH])
+    if (sameSecret(sha512hex(`${login}$${paramsText}$${h}`), hash)) signed = stored.length > 0;
+  if (!signed || !params || !known) return { ok: false, limited: false };
   await ctx.gate.forgive(admission);
   return { ok: true, appid, params };
 }
@@ -57,5 +61,5 @@ export async function freshTs(
   const now = ctx.now();
   const w = ctx.settings.replayWindowMs;
   if (Math.abs(now - ts) > w) return 'stale';
-  return (await ctx.repo.useNonce(appid, login, ts, now, now - 2 * w)) ? 'ok' : 'replayed';
+  return (await ctx.repo.useNonce(appid, normalEmail(login), ts, now, now - 2 * w)) ? 'ok' : 'replayed';
 }

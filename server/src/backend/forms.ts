@@ -2,6 +2,7 @@
 // booking, one per e-mail address, refused once the group's places are taken.
 import type { FastifyInstance } from 'fastify';
 import { readAforos } from '../../../src/shapes/aforos';
+import { normalEmail } from '../../../src/shapes/email';
 import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
 
 interface Body {
@@ -71,8 +72,22 @@ export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
         await ctx.repo.replaceAnswer(b.appid, b.uuid, formid, formdata, now);
         return 'answer stored';
       }
-      const email = typeof kept.email === 'string' ? kept.email : '';
-      if (email.trim() === '') return reply.code(400).send('an e-mail address is required to register');
+      const email = normalEmail(typeof kept.email === 'string' ? kept.email : '');
+      if (email === '') return reply.code(400).send('an e-mail address is required to register');
+      // A device id and an address are anyone's to make up: each client address books a bounded
+      // number of times (every attempt counts, so the list below is no free oracle of who attends),
+      // and once the organisers have imported the attendee list only its addresses book.
+      const hit = await ctx.bookings.hit(`${b.appid}|${req.ip}`);
+      if (!hit.ok)
+        return reply
+          .code(429)
+          .header('Retry-After', Math.max(1, Math.ceil(hit.retryAfterMs / 1000)))
+          .send('too many bookings from this address');
+      if (
+        (await ctx.repo.countAttendees(b.appid)) > 0 &&
+        (await ctx.repo.attendeeHashes(b.appid, email)).length === 0
+      )
+        return reply.code(403).send('this e-mail address is not on the attendee list');
       const r = await ctx.repo.book(
         b.appid,
         { formid, uuid: b.uuid, email, formdata, capacity: group.plazas },

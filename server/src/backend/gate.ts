@@ -2,6 +2,7 @@
 // the address limit first, then the pair of e-mail and address, so that a refused request
 // charges nothing more and a stranger's failures never lock an attendee out elsewhere.
 import type { FastifyReply } from 'fastify';
+import { normalEmail } from '../../../src/shapes/email';
 import type { Limiter } from './limiter';
 
 export type GateKind = 'check' | 'remind';
@@ -18,7 +19,7 @@ export class AccessGate {
     const a = `${kind}|${address}`;
     const byAddress = await this.byAddress.hit(a);
     if (!byAddress.ok) return { ok: false, retryAfterMs: byAddress.retryAfterMs };
-    const p = `${kind}|${email.toLowerCase()}|${address}`;
+    const p = `${kind}|${normalEmail(email)}|${address}`;
     const byPair = await this.byPair.hit(p);
     if (!byPair.ok) return { ok: false, retryAfterMs: byPair.retryAfterMs };
     return { ok: true, keys: [a, p] };

@@ -39,7 +39,10 @@ export function meetingsRoute(app: FastifyInstance, ctx: Ctx): void {
     const params = NUMBER.test(ts) && NUMBER.test(appid) ? `{"ts":${ts},"appid":${appid}}` : '';
     const sig = await checkSignature(ctx, req.ip, login, params, signature);
     if (!sig.ok) return sig.limited ? tooMany(reply, sig.retryAfterMs) : refuse();
-    if ((await freshTs(ctx, sig.appid, login, Number(ts))) !== 'ok') return refuse();
+    const fresh = await freshTs(ctx, sig.appid, login, Number(ts));
+    // Told apart from other refusals, so that the app can say that the phone's clock is off.
+    if (fresh === 'stale') return reply.code(401).send({ cod: 2, error: 'ts outside the freshness window' });
+    if (fresh !== 'ok') return refuse();
     const body = meetingsDataset(await ctx.repo.listMeetings(sig.appid), login);
     return sendEntity(req, reply, {
       body,

@@ -2,6 +2,7 @@
 // parameters text, fresh (ts within the window) and used once per login.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setIdData } from '../../../src/store/objetos';
+import { normalEmail, sameEmail } from '../../../src/shapes/email';
 import { BASE, emailSchema, HASH_HEX, type Ctx } from './common';
 import { checkSignature, freshTs } from './firmado';
 import { tooMany } from './gate';
@@ -125,10 +126,12 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const people = await directory(ctx, appid);
     const receiver = people.find((c) => c.id === String(p.id_r));
     if (!receiver || receiver.email === '') return reply.code(404).send({ error: 'no such contact' });
-    const login = req.body.login;
-    if (receiver.email.toLowerCase() === login.toLowerCase())
+    // Both sides are kept in the normalised form, so the conflict test and the lists match them
+    // however each attendee typed the address.
+    const login = normalEmail(req.body.login);
+    if (sameEmail(receiver.email, login))
       return reply.code(409).send({ error: 'a meeting needs two people' });
-    const sender = people.find((c) => c.email.toLowerCase() === login.toLowerCase());
+    const sender = people.find((c) => sameEmail(c.email, login));
     const titulo = `Networking @ ${slot}`;
     const data = JSON.stringify({
       titulo,
@@ -143,7 +146,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     const r = await ctx.repo.createMeetingChecked(
       appid,
-      { sender: login, receiver: receiver.email, slot, title: titulo, data },
+      { sender: login, receiver: normalEmail(receiver.email), slot, title: titulo, data },
       ctx.now(),
     );
     if (r === 'conflict') return reply.code(409).send({ error: 'time slot not available' });
@@ -156,7 +159,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appid = p.appid as number;
     const m = await ctx.repo.getMeeting(appid, p.id as number);
     if (!m) return reply.code(404).send({ error: 'no such meeting' });
-    if (m.receiver !== req.body.login)
+    if (!sameEmail(m.receiver, req.body.login))
       return reply.code(403).send({ error: 'only the invited attendee can accept' });
     await ctx.repo.acceptMeeting(appid, m.id, ctx.now());
     return { cod: 0 };
@@ -168,7 +171,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appid = p.appid as number;
     const m = await ctx.repo.getMeeting(appid, p.id as number);
     if (!m) return reply.code(404).send({ error: 'no such meeting' });
-    if (m.receiver !== req.body.login && m.sender !== req.body.login)
+    if (!sameEmail(m.receiver, req.body.login) && !sameEmail(m.sender, req.body.login))
       return reply.code(403).send({ error: 'not a meeting of this attendee' });
     await ctx.repo.deleteMeeting(appid, m.id);
     return { cod: 0 };

@@ -1,6 +1,8 @@
 // The organisers' commands, as functions over the repository so they can be tested directly.
 import { randomBytes, randomInt } from 'node:crypto';
 import { sha512hex } from '../backend/common';
+import { MIN_PASSWORD } from '../backend/restablecer';
+import { normalEmail } from '../../../src/shapes/email';
 import { publishDataset, type PublishContext } from '../data/publish';
 import { sorteosDoc } from '../../../src/store/sorteos';
 import { findColumn, readCsv, type CsvRow, type CsvTable } from '../csv';
@@ -9,6 +11,8 @@ import type { Repo } from '../db/repo';
 export interface ImportResult {
   imported: number;
   skipped: { line: number; reason: string }[];
+  /** Attendees who were on the list already with another password, which no longer works. */
+  replaced: { line: number; email: string }[];
 }
 
 const EMAIL_NAMES = ['email', 'e-mail', 'email address', 'mail', 'correo', 'correo electrónico'];
@@ -32,7 +36,12 @@ function columnsOf(t: CsvTable): { email: number; password: number; rows: CsvRow
   );
 }
 
-/** Stores each attendee's credential hash; the passwords themselves are dropped here. */
+/**
+ * Stores each attendee's credential hash, over the address trimmed and in lower case so that the
+ * attendee can type it in any case; the passwords themselves are dropped here. A row stored before
+ * under the address as written goes, and whether its password was the same one is told from its
+ * own hash.
+ */
 export async function importAttendees(
   repo: Repo,
   appid: number,
@@ -40,15 +49,23 @@ export async function importAttendees(
   now: number,
 ): Promise<ImportResult> {
   const cols = columnsOf(readCsv(csv));
-  const out: ImportResult = { imported: 0, skipped: [] };
+  const out: ImportResult = { imported: 0, skipped: [], replaced: [] };
   for (const { line, cells } of cols.rows) {
     const email = (cells[cols.email] ?? '').trim();
     const password = cells[cols.password] ?? '';
     if (email === '') out.skipped.push({ line, reason: 'no e-mail address' });
     else if (!isEmail(email)) out.skipped.push({ line, reason: `"${email}" is not an e-mail address` });
     else if (password === '') out.skipped.push({ line, reason: `no password for ${email}` });
+    else if (password.length < MIN_PASSWORD)
+      out.skipped.push({
+        line,
+        reason: `the password for ${email} has fewer than ${MIN_PASSWORD} characters`,
+      });
     else {
-      await repo.upsertAttendee(appid, email, sha512hex(`${email}$${password}`), now);
+      const norm = normalEmail(email);
+      const before = await repo.putAttendee(appid, norm, sha512hex(`${norm}$${password}`), now);
+      if (before.length > 0 && !before.some((r) => r.hash === sha512hex(`${r.email}$${password}`)))
+        out.replaced.push({ line, email: norm });
       out.imported += 1;
     }
   }

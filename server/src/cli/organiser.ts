@@ -114,8 +114,10 @@ async function main(argv: string[]): Promise<number> {
         need(1);
         const r = await importAttendees(repo, appid, readFileSync(rest[0] as string, 'utf8'), now);
         for (const s of r.skipped) console.error(`line ${s.line} skipped: ${s.reason}`);
+        for (const p of r.replaced)
+          console.log(`line ${p.line}: the password of ${p.email} was replaced; the old one no longer works`);
         console.log(
-          `${r.imported} attendee(s) imported, ${r.skipped.length} skipped; ${await repo.countAttendees(appid)} on the list`,
+          `${r.imported} attendee(s) imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped; ${await repo.countAttendees(appid)} on the list`,
         );
         return r.skipped.length > 0 && r.imported === 0 ? 1 : 0;
       }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { importAttendees } from '../cli/commands';
 import type { ConsoleCtx } from './contexto';
 import { listAudit } from './cuentas';
+import { normalEmail } from '../../../src/shapes/email';
 
 const EMAIL_PARAM = {
   type: 'object',
@@ -38,7 +39,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       }
       await c.record(req, {
         action: 'import attendees',
-        detail: `${r.imported} imported, ${r.skipped.length} skipped`,
+        detail: `${r.imported} imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped`,
       });
       return { ...r, count: await c.repo.countAttendees(c.appid) };
     },
@@ -48,9 +49,8 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     '/attendees/:email',
     { schema: { params: EMAIL_PARAM } },
     async (req) => {
-      const email = req.params.email.trim();
-      const removed =
-        (await db.run('DELETE FROM attendees WHERE appid = ? AND email = ?', [c.appid, email])) > 0;
+      const email = normalEmail(req.params.email);
+      const removed = (await c.repo.removeAttendee(c.appid, email)) > 0;
       if (removed) await c.record(req, { action: 'remove attendee', detail: email });
       return { removed };
     },
@@ -60,8 +60,8 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     '/attendees/:email/reset',
     { schema: { params: EMAIL_PARAM } },
     async (req, reply) => {
-      const email = req.params.email.trim();
-      if ((await c.repo.attendeeHash(c.appid, email)) === null)
+      const email = normalEmail(req.params.email);
+      if ((await c.repo.attendeeHashes(c.appid, email)).length === 0)
         return reply.code(404).send({ error: `${email} is not on the attendee list` });
       // The outbox mails a single-use link; the current password stays valid until it is used.
       await c.repo.queueMail(c.appid, 'password', email, c.now());

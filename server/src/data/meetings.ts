@@ -1,6 +1,7 @@
 // The meetings list one attendee is given: their own meetings whole, and every other accepted
 // meeting only as a seat taken under its title, so the app's table numbers count all of them
 // while no one else's names, addresses or messages leave the server.
+import { sameEmail } from '../../../src/shapes/email';
 import type { Meeting } from '../db/repo';
 
 interface Listed {
@@ -25,7 +26,7 @@ const titleOnly = (m: Meeting): string => {
 
 /** Accepted meetings nearest the end in the order they were accepted, so table numbers stay put. */
 export function meetingsDataset(list: readonly Meeting[], login: string): string {
-  const mine = (m: Meeting): boolean => m.sender === login || m.receiver === login;
+  const mine = (m: Meeting): boolean => sameEmail(m.sender, login) || sameEmail(m.receiver, login);
   const pending = list.filter((m) => m.status !== 1 && mine(m));
   const accepted = list
     .filter((m) => m.status === 1)

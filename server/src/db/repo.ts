@@ -3,6 +3,7 @@
 import type { Db } from './driver';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
+import { normalEmail } from '../../../src/shapes/email';
 
 export interface PushRegistration {
   uuid: string;
@@ -165,12 +166,69 @@ export class Repo {
     );
   }
 
-  async attendeeHash(appid: number, email: string): Promise<string | null> {
-    const rows = await this.db.all<{ hash: string }>(
+  /**
+   * The stored hashes of the attendee with this address, compared trimmed and without regard to
+   * case. Rows are kept in that form since imports normalise; a row from an older import may
+   * still hold the address as it was written, and its hash is still over that form.
+   */
+  async attendeeHashes(appid: number, email: string): Promise<string[]> {
+    const norm = normalEmail(email);
+    const exact = await this.db.all<{ hash: string }>(
       'SELECT hash FROM attendees WHERE appid = ? AND email = ?',
-      [appid, email],
+      [appid, norm],
     );
-    return rows[0]?.hash ?? null;
+    const rows =
+      exact.length > 0
+        ? exact
+        : await this.db.all<{ hash: string }>(
+            'SELECT hash FROM attendees WHERE appid = ? AND LOWER(TRIM(email)) = ? ORDER BY email',
+            [appid, norm],
+          );
+    return rows.map((r) => String(r.hash));
+  }
+
+  async attendeeHash(appid: number, email: string): Promise<string | null> {
+    return (await this.attendeeHashes(appid, email))[0] ?? null;
+  }
+
+  /**
+   * Puts the attendee under the normalised address with `hash`, dropping rows of the same
+   * address in another case or with blanks; gives the rows it replaced.
+   */
+  async putAttendee(
+    appid: number,
+    email: string,
+    hash: string,
+    now: number,
+  ): Promise<{ email: string; hash: string }[]> {
+    const norm = normalEmail(email);
+    return this.db.tx(async (db) => {
+      const before = await db.all<{ email: string; hash: string }>(
+        'SELECT email, hash FROM attendees WHERE appid = ? AND (email = ? OR LOWER(TRIM(email)) = ?)',
+        [appid, norm, norm],
+      );
+      await db.run('DELETE FROM attendees WHERE appid = ? AND LOWER(TRIM(email)) = ? AND email <> ?', [
+        appid,
+        norm,
+        norm,
+      ]);
+      await db.run(
+        `INSERT INTO attendees (appid, email, hash, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (appid, email) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at`,
+        [appid, norm, hash, now],
+      );
+      return before.map((r) => ({ email: String(r.email), hash: String(r.hash) }));
+    });
+  }
+
+  /** Removes the attendee under every written form of the address; gives how many rows went. */
+  async removeAttendee(appid: number, email: string): Promise<number> {
+    const norm = normalEmail(email);
+    return this.db.run('DELETE FROM attendees WHERE appid = ? AND (email = ? OR LOWER(TRIM(email)) = ?)', [
+      appid,
+      norm,
+      norm,
+    ]);
   }
 
   async countAttendees(appid: number): Promise<number> {
@@ -261,12 +319,20 @@ export class Repo {
         'UPDATE password_resets SET used_at = ? WHERE appid = ? AND email = ? AND used_at IS NULL',
         [now, appid, email],
       );
-      await db.run('UPDATE attendees SET hash = ?, updated_at = ? WHERE appid = ? AND email = ?', [
-        hashOf(email),
-        now,
-        appid,
-        email,
-      ]);
+      // The new hash is over the normalised address, so every older form of the row goes; an
+      // attendee removed since the link was sent stays removed.
+      const norm = normalEmail(email);
+      const had = await db.run(
+        'DELETE FROM attendees WHERE appid = ? AND (email = ? OR LOWER(TRIM(email)) = ?)',
+        [appid, norm, norm],
+      );
+      if (had > 0)
+        await db.run('INSERT INTO attendees (appid, email, hash, updated_at) VALUES (?, ?, ?, ?)', [
+          appid,
+          norm,
+          hashOf(norm),
+          now,
+        ]);
       return true;
     });
   }
@@ -444,12 +510,14 @@ export class Repo {
   ): Promise<number | 'conflict'> {
     return this.db.tx(async (db) => {
       if (db.kind === 'postgres') await db.all('SELECT pg_advisory_xact_lock(?::bigint)', [727100 + appid]);
-      const people = [m.sender, m.receiver];
+      const sender = normalEmail(m.sender);
+      const receiver = normalEmail(m.receiver);
       const clash = await db.all(
+        // Older rows may hold an address as it was typed.
         `SELECT id FROM meetings WHERE appid = ? AND (
-           (sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?)
-           OR (slot = ? AND (sender IN (?, ?) OR receiver IN (?, ?))))`,
-        [appid, m.sender, m.receiver, m.receiver, m.sender, m.slot, ...people, ...people],
+           (LOWER(sender) = ? AND LOWER(receiver) = ?) OR (LOWER(sender) = ? AND LOWER(receiver) = ?)
+           OR (slot = ? AND (LOWER(sender) IN (?, ?) OR LOWER(receiver) IN (?, ?))))`,
+        [appid, sender, receiver, receiver, sender, m.slot, sender, receiver, sender, receiver],
       );
       if (clash.length > 0) return 'conflict' as const;
       const rows = await db.all<{ id: number }>(

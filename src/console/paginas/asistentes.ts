@@ -32,12 +32,25 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
         );
         fill(
           importOut,
-          mensaje(r.skipped.length > 0 ? 'warn' : 'ok', textos.importados(r.imported, r.count)),
+          mensaje(
+            r.skipped.length > 0 || r.replaced.length > 0 ? 'warn' : 'ok',
+            textos.importados(r.imported, r.count),
+          ),
+          r.replaced.length > 0
+            ? table(
+                textos.reemplazadas,
+                [textos.linea, textos.correo],
+                r.replaced.map((p) => [String(p.line), p.email]),
+                'captioned',
+              )
+            : null,
           r.skipped.length > 0
             ? table(
                 textos.omitidos,
                 [textos.linea, textos.motivo],
                 r.skipped.map((s) => [String(s.line), s.reason]),
+                // Shown with its caption when it follows the replaced passwords, to tell them apart.
+                r.replaced.length > 0 ? 'captioned' : '',
               )
             : null,
         );

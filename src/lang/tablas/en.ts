@@ -10,6 +10,10 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg6: 'now',
   msg7: 'The registration has been successfully completed.',
   msg8: 'Error sending data to server.',
+  // A registration refused by the backend: the group is full, or the address is not an attendee's.
+  msg96: 'There are no places left in this activity.',
+  msg97:
+    'This email is not on the attendee list. Use the address with which you registered for the congress.',
   msg9: 'The fields "Name and Last Name" and "Email" are required.',
   msg10: 'REGISTRATION',
   msg11: 'MORE INFO',
@@ -30,14 +34,14 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg57: 'NOTIFICATION',
   msg59: 'ENTER YOUR CREDENTIALS',
   msg60:
-    'Enter the email with which you made the request for the congress and the password that was sent to that email. You can request to be sent the password again in case you have forgotten it.',
+    'Enter the email with which you made the request for the congress and the password that was sent to that email. If you have forgotten it, you can request a link to set a new one.',
   msg61: '* Password sent',
   msg62: 'Accept privacy policy',
   msg63: 'SEND',
   msg64: 'REQUEST PASSWORD',
   msg65: 'Incorrect combination of email and password.',
   msg66: 'The email is not valid.',
-  msg67: 'The password has been sent to ',
+  msg67: 'A link to set a new password has been sent to ',
   msg68:
     ' is not registered in the database, make sure that the email is the one you used for the registration.',
   msg69: "You do not have planned networkings. You can request new meetings from the 'Contacts' tab.",
@@ -48,6 +52,10 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg74: 'CANCEL',
   msg75:
     'Time slot not available. Select another time, or first cancel the meeting with this contact to reschedule.',
+  // The backend refused a signed request's time stamp; the next one is stamped by its clock.
+  msg94:
+    "Your phone's clock is wrong, so the server did not accept the request. Try again; if it happens again, set the phone's date and time to automatic.",
+  msg95: 'This contact has no email in the directory, so no meeting can be requested.',
   msg76: "Request sent. You can manage your meetings in the 'Networking: My meetings' section",
   msg77:
     "You have confirmed your assistance to the meeting. Review the confirmation in the 'Networking: My meetings' section",

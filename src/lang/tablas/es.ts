@@ -50,6 +50,9 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg6: 'ahora',
   msg7: 'La inscripción se ha realizado correctamente.',
   msg8: 'Error al enviar los datos al servidor.',
+  msg96: 'No quedan plazas en esta actividad.',
+  msg97:
+    'Este email no está en la lista de asistentes. Utilice la dirección con la que se inscribió en el congreso.',
   msg9: 'Los campos "Nombre y apellidos" y "Email" son obligatorios.',
   msg10: 'INSCRIPCIÓN',
   msg11: 'MÁS INFO',
@@ -71,14 +74,14 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg57: 'NOTIFICACIÓN',
   msg59: 'INTRODUZCA SUS CREDENCIALES',
   msg60:
-    'Introduzca el email con el que realizó la solicitud para el congreso y la contraseña que se envió a ese email. Puede solicitar que se le envíe de nuevo la contraseña en caso de haberla olvidado.',
+    'Introduzca el email con el que realizó la solicitud para el congreso y la contraseña que se envió a ese email. Si la ha olvidado, puede solicitar un enlace para elegir una nueva.',
   msg61: '* Contraseña enviada',
   msg62: 'Acepto la política de privacidad',
   msg63: 'ENVIAR',
   msg64: 'SOLICITAR CONTRASEÑA',
   msg65: 'Combinación de email y password incorrectos.',
   msg66: 'El email no es válido.',
-  msg67: 'Se ha enviado la contraseña a ',
+  msg67: 'Se ha enviado un enlace para elegir una nueva contraseña a ',
   msg68:
     ' no está registrado en la base de datos, asegúrese de que es el email que utilizó para la inscripción.',
   msg69: "No tiene networkings planificados. Puede solicitar nuevas reuniones desde la pestaña 'Contactos'.",
@@ -89,6 +92,9 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg74: 'CANCELAR',
   msg75:
     'Franja horaria no disponible. Seleccione otra hora, o cancele primero la reunión con este contacto para cambiarla.',
+  msg94:
+    'El reloj del teléfono no está en hora, por eso el servidor no aceptó la petición. Inténtelo de nuevo; si vuelve a ocurrir, ponga la fecha y la hora del teléfono en automático.',
+  msg95: 'Este contacto no tiene email en el directorio, así que no se le puede solicitar una reunión.',
   msg76: "Solicitud enviada. Puede gestionar sus reuniones en la sección 'Networking: Mis reuniones'",
   msg77:
     "Ha confirmado su asistencia a la reunión. Revise la confirmación en la sección 'Networking: Mis reuniones'",

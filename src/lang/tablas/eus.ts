@@ -52,6 +52,9 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg6: 'orain',
   msg7: 'Izen-ematea behar bezala egin da.',
   msg8: 'Errorea datuak zerbitzarira bidaltzean.',
+  msg96: 'Ez dago plaza librerik jarduera honetan.',
+  msg97:
+    'Email hau ez dago parte-hartzaileen zerrendan. Erabili kongresuan izena emateko erabili zenuen helbidea.',
   msg9: '"Izen-abizenak" eta "Emaila" eremuak derrigorrezkoak dira.',
   msg10: 'IZEN-EMATEA',
   msg11: 'INFORMAZIO GEHIAGO',
@@ -69,6 +72,10 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg23: 'SARTU ZURE DATUAK',
   msg24: 'ITXI',
   msg25: 'EMAN IZENA',
+  // The networking's answers to a refused time stamp and to a contact without an address.
+  msg94:
+    'Telefonoaren erlojua ez dago orduan, eta horregatik zerbitzariak ez du eskaera onartu. Saiatu berriro; berriz gertatzen bada, jarri telefonoaren data eta ordua automatikoan.',
+  msg95: 'Kontaktu honek ez du emailik direktorioan, beraz ezin zaio bilerarik eskatu.',
   msg57: 'JAKINARAZPENA',
   msg100: 'HEMEN ZAUDE',
   msg101: 'GAUR',

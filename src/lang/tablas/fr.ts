@@ -1,14 +1,22 @@
 import type { LangTable } from '../tabla';
 import { EN_LABELS, EN_MESSAGES } from './en';
 
-// The French table carries the English texts; only the vote's thank-you and the programme
-// search, which came later with texts of its own, differ.
+// The French table carries the English texts; only the vote's thank-you, the programme search
+// and the answers to refused bookings and signed requests, which came later with texts of their
+// own, differ.
 export const fr: LangTable = {
   code: 'fr',
   labels: EN_LABELS,
   messages: {
     ...EN_MESSAGES,
     msg14: 'Thank you for participating. You will receive a notification with updates.',
+    msg94:
+      "L'horloge du téléphone n'est pas à l'heure, le serveur n'a donc pas accepté la demande. Réessayez ; si cela se reproduit, réglez la date et l'heure du téléphone en automatique.",
+    msg95:
+      "Ce contact n'a pas d'adresse e-mail dans l'annuaire : aucune rencontre ne peut lui être demandée.",
+    msg96: 'Il ne reste plus de places pour cette activité.',
+    msg97:
+      "Cette adresse e-mail ne figure pas sur la liste des participants. Utilisez l'adresse avec laquelle vous vous êtes inscrit au congrès.",
     msg120: 'Rechercher dans le programme',
     msg121: 'Titre, orateur, salle, session…',
     msg122: 'Préparation de la recherche…',

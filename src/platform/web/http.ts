@@ -27,6 +27,9 @@ export function createWebHttp(): Http {
         const headers: Record<string, string> = {};
         const etag = res.headers.get('etag');
         if (etag !== null) headers.etag = etag;
+        // The server's clock, by which signed requests are stamped.
+        const date = res.headers.get('date');
+        if (date !== null) headers.date = date;
         return { status: res.status, statusText: res.statusText, text, headers };
       } catch (e) {
         if (timedOut) throw new HttpFailure('timeout', `no answer within ${req.timeoutMs} ms`);

@@ -262,13 +262,19 @@ for (const size of SIZES) {
       await shot(page, `${size.name}-prize-draw-winners`);
     });
 
-    test('attendees: an import lists what it skipped; a removal asks first', async ({ page }) => {
+    test('attendees: an import lists the passwords it replaced and what it skipped; a removal asks first', async ({
+      page,
+    }) => {
       const seen = await answerConsole(page);
       await page.goto('console/#attendees');
       await page.getByLabel('File', { exact: true }).setInputFiles(fixturePath('attendees.csv'));
       await page.getByRole('button', { name: 'Import' }).click();
       await expect(page.getByText('3 imported; 1990 on the list now.')).toBeVisible();
       await expect(page.getByRole('cell', { name: 'no e-mail address' })).toBeVisible();
+      const replaced = page.getByRole('table', { name: /Replaced passwords/ });
+      await expect(replaced.getByRole('cell', { name: 'marta.ruiz@example.org' })).toBeVisible();
+      expect(await axe(page)).toEqual([]);
+      await shot(page, `${size.name}-attendees-replaced`);
       expect(seen.find((s) => s.path === '/attendees/import')?.body.csv).toContain('marta.ruiz@example.org');
       await page.getByLabel('E-mail').fill('jon+x@example.org');
       await page.getByRole('button', { name: 'Remove…' }).click();
