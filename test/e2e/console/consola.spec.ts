@@ -35,7 +35,7 @@ const PAGES: { title: string; shows: string[] }[] = [
       'Sediment maps from drones',
       'B2a-3 Tidal energy in estuaries: a decade of measurements at three sites',
       '23 more votes came from an address that had already voted',
-      'Every talk of the sessions list (471)',
+      'Choices of the vote form',
       'form101 · 214 answers',
       'satisfaction',
     ],
