@@ -355,7 +355,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       entrants: 2,
       sharedLeftOut: 1,
       summary:
-        'drew 2 winners among 2 devices that answered form 101 (1 more answers from shared addresses were left out)',
+        'drew 2 winners among 2 devices that answered form 101 (1 more answer from a shared address was left out)',
     });
     expect((await call(s, ana, 'GET', '/draw')).json).toMatchObject({
       form: '101',

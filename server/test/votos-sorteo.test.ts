@@ -326,7 +326,7 @@ describe.each(DATABASES)('the draw command, on %s', (kind) => {
       expect(run.code).toBe(0);
       const lines = run.stdout.trim().split('\n');
       expect(lines[0]).toBe(
-        'drew 2 winners among 3 devices that answered form 101 (1 more answers from shared addresses were left out); sorteos published',
+        'drew 2 winners among 3 devices that answered form 101 (1 more answer from a shared address was left out); sorteos published',
       );
       expect(lines.slice(1).every((w) => ['a', 'b', 'c'].includes(w))).toBe(true);
       const none = await organiser(['draw', '2', '--form', '77']);

@@ -111,7 +111,11 @@ export async function prizeDraw(
 /** What a draw did, in one sentence for the organiser. */
 export function drawSummary(d: DrawResult, opts: DrawOptions): string {
   const left =
-    d.sharedLeftOut > 0 ? ` (${d.sharedLeftOut} more answers from shared addresses were left out)` : '';
+    d.sharedLeftOut === 0
+      ? ''
+      : d.sharedLeftOut === 1
+        ? ' (1 more answer from a shared address was left out)'
+        : ` (${d.sharedLeftOut} more answers from shared addresses were left out)`;
   return `drew ${d.winners.length} winner${d.winners.length === 1 ? '' : 's'} among ${d.entrants} device${d.entrants === 1 ? '' : 's'} that answered form ${opts.form}${left}`;
 }
 
