@@ -196,6 +196,7 @@ const formularios = createFormularios({
   richText: toolkit.richText,
   backend,
   session: platform.session,
+  store,
   uuid,
   appid: config.appid,
   msg: (id) => lang.msg(id),

@@ -68,6 +68,13 @@ export interface Settings {
   analyticsQuotaDevice: number;
   analyticsQuotaAddress: number;
   analyticsQuotaWindowMs: number;
+  /** Characters one form answer may hold, and answers per device and per address in a window. */
+  formMaxChars: number;
+  formQuotaDevice: number;
+  formQuotaAddress: number;
+  formQuotaWindowMs: number;
+  /** Within this time only the first anonymous answer per address and form counts in votes and draws. */
+  formAddressWindowMs: number;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
   timezone: string;
   /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
@@ -247,6 +254,11 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     analyticsQuotaDevice: int(env, 'ANALYTICS_QUOTA_DEVICE', 10_000),
     analyticsQuotaAddress: int(env, 'ANALYTICS_QUOTA_ADDRESS', 100_000),
     analyticsQuotaWindowMs: int(env, 'ANALYTICS_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
+    formMaxChars: int(env, 'FORM_MAX_CHARS', 8192),
+    formQuotaDevice: int(env, 'FORM_QUOTA_DEVICE', 30),
+    formQuotaAddress: int(env, 'FORM_QUOTA_ADDRESS', 600),
+    formQuotaWindowMs: int(env, 'FORM_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
+    formAddressWindowMs: int(env, 'FORM_ADDRESS_WINDOW_MS', 86_400_000),
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
     // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
     storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),

@@ -37,6 +37,8 @@ const ROUTES: [string, string, unknown][] = [
   ['GET', '/usage.csv', undefined],
   ['GET', '/forms', undefined],
   ['GET', '/forms.csv', undefined],
+  ['GET', '/vote-form', undefined],
+  ['POST', '/vote-form', { source: 'all', dryRun: false }],
   ['GET', '/registrations', undefined],
   ['GET', '/registrations.csv', undefined],
   ['GET', '/networking', undefined],
@@ -294,8 +296,8 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     const ana = await signIn(s);
     const forms = (await call(s, ana, 'GET', '/forms')).json as { vote: unknown[] };
     expect(forms.vote).toEqual([
-      { id: 'B1a-1', titulo: 'Tides', votes: 2 },
-      { id: '=HYPERLINK("x")', titulo: 'Talk', votes: 1 },
+      { id: 'B1a-1', titulo: 'B1a-1 Tides', votes: 2, shared: 0 },
+      { id: '', titulo: '=HYPERLINK("x") Talk', votes: 1, shared: 0 },
     ]);
     const csv: Answer = await call(s, ana, 'GET', '/forms.csv');
     expect(csv.headers.get('content-type')).toMatch(/^text\/csv/);
@@ -305,6 +307,61 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       `"101","session","'=HYPERLINK(""x"") Talk",1`,
       '',
     ]);
+  });
+
+  it("publishes the vote form from one session's activities, ranks whole titles with shared votes apart, and draws among the voters", async () => {
+    const s = await server({ TRUST_PROXY: '1' });
+    const ana = await signIn(s);
+    const sources = (await call(s, ana, 'GET', '/vote-form')).json as {
+      talks: number;
+      all: number;
+      sessions: { session: string; activities: number }[];
+    };
+    // Titles that repeat (breaks, poster sessions) are offered once.
+    expect([sources.talks, sources.all]).toEqual([471, 592]);
+    const session = 'Session C1a: Beach morphodynamics I';
+    expect(sources.sessions.find((x) => x.session === session)?.activities).toBe(6);
+    const done = await call(s, ana, 'POST', '/vote-form', { source: 'session', session, dryRun: false });
+    expect(done.json).toMatchObject({ ok: true, choices: 6, published: [{ name: 'encuesta.html' }] });
+    const page = (await s.send('GET', '/data/apps/17/encuesta.html', undefined)).text;
+    const titles = [...page.matchAll(/<option[^>]*>([^<]*)<\/option>/g)].map((m) => m[1]);
+    expect(titles[0]).toBe('C1a-1 Assessing cross-shore profile change with Bayesian inference');
+    expect(titles.every((x) => x?.startsWith('C1a-'))).toBe(true);
+    expect(
+      (await call(s, ana, 'POST', '/vote-form', { source: 'session', session: 'None', dryRun: false }))
+        .status,
+    ).toBe(400);
+
+    const vote = (uuid: string, address: string) =>
+      s.send(
+        'POST',
+        '/NotificationServer/webresources/ChartService/answerForm',
+        { uuid, appid: 17, formid: 101, formdata: { ts: 1, session: titles[1] } },
+        { 'X-Forwarded-For': address },
+      );
+    for (const [uuid, address] of [
+      ['a', '198.51.100.1'],
+      ['b', '198.51.100.2'],
+      ['c', '198.51.100.2'],
+    ] as const)
+      expect((await vote(uuid, address)).status).toBe(200);
+    const forms = (await call(s, ana, 'GET', '/forms')).json as { vote: unknown[]; sharedVotes: number };
+    expect(forms).toMatchObject({
+      vote: [{ id: 'C1a-2', titulo: titles[1], votes: 2, shared: 1 }],
+      sharedVotes: 1,
+    });
+    const draw = await call(s, ana, 'POST', '/draw', { n: 5, form: '101' });
+    expect(draw.json).toMatchObject({
+      entrants: 2,
+      sharedLeftOut: 1,
+      summary:
+        'drew 2 winners among 2 devices that answered form 101 (1 more answer from a shared address was left out)',
+    });
+    expect((await call(s, ana, 'GET', '/draw')).json).toMatchObject({
+      form: '101',
+      entrants: 2,
+      winners: expect.any(Array),
+    });
   });
 
   it('publishes nothing from a file with problems, then publishes, lists the versions and rolls back', async () => {

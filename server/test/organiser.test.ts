@@ -198,14 +198,14 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     expect(String(req.headers.Authorization)).toContain(`k=${k.publicKey}`);
   });
 
-  it('draws distinct registered devices and publishes only their keyed hashes as sorteos', async () => {
-    const winners = await prizeDraw(publishContext(r.server.repo, 17, r.settings, Date.now()), 2, () => 0);
-    expect(new Set(winners).size).toBe(2);
+  it('draws no device that is only registered for push', async () => {
+    const d = await prizeDraw(publishContext(r.server.repo, 17, r.settings, Date.now()), 2, {
+      form: '101',
+      includeShared: false,
+    });
+    expect(d).toMatchObject({ winners: [], entrants: 0 });
     const doc = (await r.send('GET', '/data/apps/17/sorteos.json', undefined)).json;
-    expect(JSON.stringify(doc)).not.toMatch(/web-|phone-/);
-    for (const w of winners) expect(esGanador(doc, w)).toBe(true);
-    const loser = ['phone-1', 'web-1', 'web-old'].find((u) => !winners.includes(u)) ?? '';
-    expect(esGanador(doc, loser)).toBe(false);
+    for (const u of ['phone-1', 'web-1', 'web-old']) expect(esGanador(doc, u)).toBe(false);
   });
 
   it('exports analytics as CSV with formula-like texts defused', async () => {

@@ -214,7 +214,8 @@ export interface Formularios {
     answers: number;
     fields: { field: string; values: { value: string; count: number }[] }[];
   }[];
-  vote: { id: string; titulo: string; votes: number }[];
+  vote: { id: string; titulo: string; votes: number; shared: number }[];
+  sharedVotes: number;
 }
 export const leerFormularios = (v: unknown): Formularios => {
   const o = obj(v);
@@ -227,7 +228,39 @@ export const leerFormularios = (v: unknown): Formularios => {
         values: list(x.values, (y) => ({ value: str(y.value), count: num(y.count) })),
       })),
     })),
-    vote: list(o.vote, (x) => ({ id: str(x.id), titulo: str(x.titulo), votes: num(x.votes) })),
+    vote: list(o.vote, (x) => ({
+      id: str(x.id),
+      titulo: str(x.titulo),
+      votes: num(x.votes),
+      shared: num(x.shared),
+    })),
+    sharedVotes: num(o.sharedVotes),
+  };
+};
+
+export interface FuentesVoto {
+  talks: number;
+  all: number;
+  sessions: { session: string; activities: number }[];
+}
+export const leerFuentesVoto = (v: unknown): FuentesVoto => {
+  const o = obj(v);
+  return {
+    talks: num(o.talks),
+    all: num(o.all),
+    sessions: list(o.sessions, (x) => ({ session: str(x.session), activities: num(x.activities) })),
+  };
+};
+
+export interface VotoPublicado {
+  choices: number;
+  version: number | null;
+}
+export const leerVotoPublicado = (v: unknown): VotoPublicado => {
+  const o = obj(v);
+  return {
+    choices: num(o.choices),
+    version: numOrNull(list(o.published, (p) => ({ version: p.version }))[0]?.version),
   };
 };
 
@@ -293,10 +326,20 @@ export interface Sorteo {
   winners: string[];
   drawnAt: number | null;
   prizeModule: boolean;
+  form: string | null;
+  entrants: number | null;
+  summary: string;
 }
 export const leerSorteo = (v: unknown): Sorteo => {
   const o = obj(v);
-  return { winners: texts(o.winners), drawnAt: numOrNull(o.drawnAt), prizeModule: bool(o.prizeModule) };
+  return {
+    winners: texts(o.winners),
+    drawnAt: numOrNull(o.drawnAt),
+    prizeModule: bool(o.prizeModule),
+    form: typeof o.form === 'string' ? o.form : null,
+    entrants: numOrNull(o.entrants),
+    summary: str(o.summary),
+  };
 };
 
 // A structured detail reads as "key: value" pairs, never as raw JSON.

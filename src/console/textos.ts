@@ -147,6 +147,21 @@ export const textos = {
   votacion: 'Best presentation vote',
   votos: 'Votes',
   sinFormularios: 'No form has answers yet.',
+  votosCompartidos: (n: number): string =>
+    `${n} more vote${n === 1 ? '' : 's'} came from an address that had already voted (a shared network, or made-up devices): kept, but not counted above.`,
+  desdeCompartidas: 'Votes from shared addresses',
+  opcionesVoto: 'Choices of the vote form',
+  origenVoto: 'Offer as choices',
+  origenCharlas: (n: number): string => `Every talk of the sessions list (${n})`,
+  origenTodas: (n: number): string => `Every activity of the programme (${n})`,
+  origenSesiones: 'The activities of one session',
+  origenSesion: (s: string, n: number): string => `${s} (${n})`,
+  publicarVoto: 'Publish the vote form…',
+  confirmarVoto: 'Publish the vote form with these choices now? Attendees see it at their next refresh.',
+  publicarAhora: 'Publish now',
+  votoPublicado: (n: number, v: number | null): string =>
+    `The vote form was published with ${n} choices${v === null ? '' : ` (version ${v})`}.`,
+  notaVoto: 'The form is made from the programme served now; publish it again after a new programme.',
 
   // Registrations
   grupo: 'Activity',
@@ -190,6 +205,10 @@ export const textos = {
   ganadores: 'Winners',
   nuevoSorteo: 'Run a draw',
   cuantos: 'Number of winners',
+  formularioSorteo: 'Among the devices that answered form',
+  incluirCompartidas: 'Also among anonymous answers from an address that had already answered',
+  formularioInvalido: 'Enter the number of a form, such as 101.',
+  participantes: (form: string, n: number): string => `Form ${form}: ${n} took part`,
   sortear: 'Run the draw…',
   confirmarSorteo: (n: number): string => `Draw ${n} winners now? The list replaces the previous one.`,
   sortearAhora: 'Draw now',

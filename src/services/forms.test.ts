@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { EN_MESSAGES } from '../lang/tablas/en';
 import { fakeBackend, fakeOverlays, type Respuesta } from '../../test/support/backend';
 import { captureLog } from '../../test/support/log';
-import { sha512Hex } from './credencial';
+import { createAlmacen } from '../store/almacen';
+import { firma, sha512Hex } from './credencial';
 import { createFormularios, type Control } from './forms';
 
 const lines = captureLog();
@@ -14,6 +15,7 @@ function setup(
   opts: {
     answers?: Respuesta[];
     session?: Record<string, string>;
+    local?: Record<string, string>;
     now?: () => number;
     page?: Response | 'down';
   } = {},
@@ -22,12 +24,19 @@ function setup(
   const overlays = fakeOverlays();
   const backend = fakeBackend(...(opts.answers ?? []));
   const fetched: string[] = [];
+  const local = new Map(Object.entries(opts.local ?? {}));
+  const store = createAlmacen({
+    getItem: (k) => local.get(k) ?? null,
+    setItem: (k, v) => void local.set(k, v),
+    removeItem: (k) => void local.delete(k),
+  });
   const forms = createFormularios({
     doc: document,
     overlays,
     richText: { into: (el, text) => void (el.innerHTML = text) },
     backend,
     session: { getItem: (k) => opts.session?.[k] ?? null },
+    store,
     uuid: () => 'dev-1',
     appid: 17,
     msg,
@@ -39,7 +48,7 @@ function setup(
       return p === 'down' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(p);
     },
   });
-  return { forms, overlays, backend, fetched };
+  return { forms, overlays, backend, fetched, local };
 }
 
 const form = (inner: string): string => `<div id="form7">${inner}</div>`;
@@ -147,6 +156,28 @@ describe('enviarFormulario', () => {
     );
     expect(overlays.alerts).toEqual([msg('msg14')]);
     expect(lines).toContain('stored');
+  });
+
+  it("a signed-in attendee's vote is signed; the answer's prize key is kept and never logged", () => {
+    const key = 'a'.repeat(64);
+    const { forms, backend, local } = setup(VOTE, {
+      answers: [{ ok: JSON.stringify({ answer: 'stored', premio: key }) }, { ok: 'answer stored' }],
+      local: {
+        email: 'ana@x.org',
+        passhash: 'f'.repeat(128),
+        clavesPremio: JSON.stringify(['b'.repeat(64), key]),
+      },
+    });
+    forms.enviarFormulario(101);
+    const body = backend.sent[0]?.body as { login: string; hash: string; formdata: { ts: number } };
+    expect(body.login).toBe('ana@x.org');
+    expect(body.hash).toBe(firma('ana@x.org', `{"ts":${body.formdata.ts},"appid":17}`, 'f'.repeat(128)));
+    expect(backend.sent[0]?.logBody).not.toContain(body.hash);
+    // Kept once, newest last; an answer without a key (a booking) changes nothing.
+    forms.enviarFormulario(101);
+    expect(JSON.parse(local.get('clavesPremio') ?? '')).toEqual(['b'.repeat(64), key]);
+    expect(lines.join('\n')).not.toContain(key);
+    expect(lines).toContain('{"answer":"stored"}');
   });
 
   it('a vote sent twice in the same millisecond carries two different ts, and thanks twice', () => {

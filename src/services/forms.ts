@@ -2,14 +2,18 @@
 // data and sent as the answer to a numbered form. The vote form comes from the data server.
 import type { Backend, Overlays, RichText } from '../app/tipos';
 import { log } from '../platform/log';
-import { SESSION_KEYS } from '../store/claves';
-import { emailPattern, sha512Hex } from './credencial';
+import type { Almacen } from '../store/almacen';
+import { KEYS, SESSION_KEYS } from '../store/claves';
+import { readClavesPremio } from '../store/sorteos';
+import { emailPattern, firma, sha512Hex } from './credencial';
 import { escapar } from './respuesta';
 
 export const ANSWER_PATH = '/ChartService/answerForm';
 export const VOTE_PAGE = 'encuesta.html';
 
 const SECRET_IDS = new Set(['password', 'rePassword', 'oldPassword']);
+// The newest prize keys kept: one per form answered is plenty.
+const KEPT_PRIZE_KEYS = 20;
 const PREFERRED_COUNTRIES = ['es', 'gb', 'fr', 'de', 'it'];
 const OTHER_COUNTRIES = ['at', 'be', 'ch', 'dk', 'fi', 'gr', 'ie', 'nl', 'no', 'pl', 'pt', 'se', 'us'];
 
@@ -37,6 +41,8 @@ export interface FormsDeps {
   backend: Backend;
   /** The per-run store; only the `oldPassword` rule reads it. */
   session: { getItem(key: string): string | null };
+  /** The local store: the sign-in that signs an answer, and the prize keys answers bring back. */
+  store: Pick<Almacen, 'get' | 'getJson' | 'setJson'>;
   uuid(): string;
   appid: number;
   msg(id: string): string;
@@ -183,6 +189,24 @@ export function createFormularios(deps: FormsDeps): Formularios {
     };
   };
 
+  /** Keeps the prize key an answer brings and gives the answer as logged: without the key. */
+  const guardarClave = (text: string): string => {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return text;
+    const { premio, ...rest } = answer as Record<string, unknown>;
+    const [key] = readClavesPremio([premio]);
+    if (key !== undefined) {
+      const kept = readClavesPremio(deps.store.getJson(KEYS.clavesPremio)).filter((k) => k !== key);
+      deps.store.setJson(KEYS.clavesPremio, [...kept, key].slice(-KEPT_PRIZE_KEYS));
+    }
+    return JSON.stringify(rest);
+  };
+
   return {
     createForm,
 
@@ -195,7 +219,18 @@ export function createFormularios(deps: FormsDeps): Formularios {
         return;
       }
       const formdata = form.getFormData();
-      const body = { uuid: deps.uuid(), appid: deps.appid, formid, formdata };
+      const base = { uuid: deps.uuid(), appid: deps.appid, formid, formdata };
+      // A signed-in attendee's answer is signed, so that it counts once per attendee.
+      const email = deps.store.get(KEYS.email);
+      const passhash = deps.store.get(KEYS.passhash);
+      const body =
+        email && passhash
+          ? {
+              ...base,
+              login: email,
+              hash: firma(email, JSON.stringify({ ts: formdata.ts, appid: deps.appid }), passhash),
+            }
+          : base;
       const shown = Object.fromEntries(Object.entries(formdata).filter(([k]) => !SECRET_IDS.has(k)));
       deps.backend.send(
         {
@@ -204,10 +239,10 @@ export function createFormularios(deps: FormsDeps): Formularios {
           body,
           kind: 'text',
           userStarted: true,
-          logBody: JSON.stringify({ ...body, formdata: shown }),
+          logBody: JSON.stringify({ ...base, formdata: shown }),
         },
         (answer) => {
-          log(typeof answer === 'string' ? answer : JSON.stringify(answer));
+          log(guardarClave(typeof answer === 'string' ? answer : JSON.stringify(answer)));
           deps.overlays.alerta(deps.msg('msg14'));
         },
         () => deps.overlays.alerta(deps.msg('msg8')),

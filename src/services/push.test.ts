@@ -280,6 +280,7 @@ describe('showNoti', () => {
 
 describe('prize draw', () => {
   const KEY = 'k-draw-1';
+  const PRIZE_KEY = 'a'.repeat(64);
   const mine = codigoPremio(KEY, UUID);
   const list = (...items: unknown[]): string => JSON.stringify(items);
   it.each([
@@ -289,9 +290,13 @@ describe('prize draw', () => {
     ['has no key header', list(mine), true],
     ['holds the hash under another key', list({ clave: 'other' }, mine), true],
     ['is not a list', `{"${UUID}":1}`, true],
+    // the prize key the backend gave this device for its vote names it; the device id alone does not
+    ['names the prize key this device was given', list({ clave: KEY }, codigoPremio(PRIZE_KEY, KEY)), false],
+    ['names another device with this id', list({ clave: KEY }, codigoPremio('e'.repeat(64), KEY)), true],
   ])('a prize list that %s: banner hidden %s', (_c, doc, hidden) => {
     const kv = new MemoryStore();
     kv.map.set('sorteos', doc);
+    kv.map.set('clavesPremio', JSON.stringify([PRIZE_KEY]));
     const { push, $ } = setup({ kv });
     push.checkPremio();
     expect($('containernotificaciones').hidden).toBe(hidden);

@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import type { Device, PushClient, PushNotice, PushSettings, SystemAlert } from '../platform/types';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
-import { esGanador } from '../store/sorteos';
+import { esGanador, readClavesPremio } from '../store/sorteos';
 import { isObj, textField } from '../store/lectura';
 import { registerPush } from './endpoints';
 import './push.css';
@@ -185,7 +185,8 @@ export function createPush(deps: PushDeps): PushOps {
     addPublishedNotices,
     showNoti,
     checkPremio() {
-      if (esGanador(store.getJson(KEYS.sorteos), deps.device.uuid) && banner) banner.hidden = false;
+      const keys = readClavesPremio(store.getJson(KEYS.clavesPremio));
+      if (esGanador(store.getJson(KEYS.sorteos), deps.device.uuid, keys) && banner) banner.hidden = false;
     },
     verPremio,
   };

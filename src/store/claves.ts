@@ -14,6 +14,8 @@ export const KEYS = {
   passhash: 'passhash',
   aforos: 'aforos',
   sorteos: 'sorteos',
+  /** Prize keys the backend gave this device for its form answers, newest last (`sorteos` names winners by them). */
+  clavesPremio: 'clavesPremio',
   messages: 'messages',
   /** Validator (ETag) of each dataset copy stored from the data server, by name. */
   reloadTags: 'reloadTags',

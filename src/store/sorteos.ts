@@ -1,6 +1,7 @@
-// The prize list `sorteos`: a header `{ "clave": <key> }` first, then one keyed hash per winner.
-// Only the winning device can make its hash from its own identifier, so a value copied from the
-// published list matches no other device.
+// The prize list `sorteos`: a header `{ "clave": <key> }` first, then one keyed hash per winner: the
+// list's key under the prize key that the backend gave only to the winning device when it answered
+// the form. Neither the list nor a device identifier lets any other device make that hash. Lists of
+// the older kind (the device identifier under the list's key) are still recognised.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -24,13 +25,22 @@ export function readSorteos(doc: unknown): Sorteos | null {
   return { clave: head.clave, ganadores: rest.filter((v): v is string => typeof v === 'string') };
 }
 
-export function sorteosDoc(clave: string, uuids: readonly string[]): unknown[] {
-  return [{ clave }, ...uuids.map((u) => codigoPremio(clave, u))];
+/** The list for winners named by their prize keys. */
+export function sorteosDoc(clave: string, prizeKeys: readonly string[]): unknown[] {
+  return [{ clave }, ...prizeKeys.map((k) => codigoPremio(k, clave))];
 }
 
-export function esGanador(doc: unknown, uuid: string): boolean {
+/** The stored prize keys; anything unreadable reads as none. */
+export function readClavesPremio(v: unknown): string[] {
+  return Array.isArray(v)
+    ? v.filter((k): k is string => typeof k === 'string' && /^[0-9a-f]{64}$/.test(k))
+    : [];
+}
+
+export function esGanador(doc: unknown, uuid: string, prizeKeys: readonly string[] = []): boolean {
   const s = readSorteos(doc);
-  if (!s || uuid === '') return false;
-  const mine = codigoPremio(s.clave, uuid);
-  return s.ganadores.includes(mine);
+  if (!s) return false;
+  const mine = [...prizeKeys.filter((k) => k !== '').map((k) => codigoPremio(k, s.clave))];
+  if (uuid !== '') mine.push(codigoPremio(s.clave, uuid));
+  return mine.some((h) => s.ganadores.includes(h));
 }

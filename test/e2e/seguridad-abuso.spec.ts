@@ -24,7 +24,7 @@ async function start(page: Page, server: RefServer, uuid?: string): Promise<void
   await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-test('the prize banner shows on the winning device, not on one that copied the published value', async ({
+test('the prize banner shows on the winning device, not on one that takes its device id', async ({
   page,
   browser,
   refServer,
@@ -32,20 +32,26 @@ test('the prize banner shows on the winning device, not on one that copied the p
   await start(page, refServer);
   const winner = await deviceId(page);
   expect(winner).not.toBe('');
-  const doc = sorteosDoc(randomBytes(16).toString('hex'), [winner, 'someone-else']);
+  // The prize key the backend gave this device when it answered the form.
+  const key = randomBytes(32).toString('hex');
+  await page.evaluate((k) => localStorage.setItem('clavesPremio', JSON.stringify([k])), key);
+  const doc = sorteosDoc(randomBytes(16).toString('hex'), [key, randomBytes(32).toString('hex')]);
   await refServer.publish('sorteos', doc);
   await page.reload();
   await page.locator('#app').waitFor({ state: 'visible' });
   await expect(page.locator('#containernotificaciones')).toBeVisible();
 
-  // Another phone takes the winner's published value as its own device id.
-  const other = await browser.newContext({ baseURL: refServer.origin });
-  await onLocalStorage(other);
-  const copy = await other.newPage();
-  await start(copy, refServer, String(doc[1]));
-  await copy.waitForFunction(() => (localStorage.getItem('sorteos') ?? '').includes('clave'));
-  await expect(copy.locator('#containernotificaciones')).toBeHidden();
-  await other.close();
+  // Another phone takes the winner's device id (shown on its settings page) as its own, then the
+  // published value: neither names it.
+  for (const id of [winner, String(doc[1])]) {
+    const other = await browser.newContext({ baseURL: refServer.origin });
+    await onLocalStorage(other);
+    const copy = await other.newPage();
+    await start(copy, refServer, id);
+    await copy.waitForFunction(() => (localStorage.getItem('sorteos') ?? '').includes('clave'));
+    await expect(copy.locator('#containernotificaciones')).toBeHidden();
+    await other.close();
+  }
 });
 
 test('usage events refused by the hourly quota stay on the phone for the next upload', async ({

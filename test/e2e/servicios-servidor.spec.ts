@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type RefServer } from './reference-server';
 import { readStore } from './helpers';
+import { prizeDraw } from '../../server/src/cli/commands';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
 
 // One server, built with networking on and logging its requests, for the whole file.
 test.describe.configure({ mode: 'serial' });
-test.use({ refServerEnv: { APP_MODULE_NETWORKING: 'on', LOG_LEVEL: 'info' } });
+test.use({ refServerEnv: { APP_MODULE_NETWORKING: 'on', APP_MODULE_PRIZE: 'on', LOG_LEVEL: 'info' } });
 
 const EMAIL = creds.email;
 const PASSWORD = creds.passwords[0] ?? '';
@@ -187,6 +188,16 @@ test('a vote loaded into a detail is sent and stored with its form and session',
   const stored = JSON.parse(rows[0]?.formdata ?? '{}') as { session?: string; ts?: number };
   expect(stored.session).toBe(choice.replace(/\s+/g, ' ').trim());
   expect(stored.ts).toEqual(expect.any(Number));
+
+  // The answer's prize key is kept on the phone and never logged; a draw among the voters names
+  // this device by it, and the banner comes up after the next refresh.
+  const keys = JSON.parse((await readStore(page)).clavesPremio ?? '[]') as string[];
+  expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+  const d = await prizeDraw(refServer.context(), 1, { form: '101', includeShared: false });
+  expect(d).toMatchObject({ winners: [body.uuid], entrants: 1 });
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(page.locator('#containernotificaciones')).toBeVisible();
 });
 
 test('with networking on, a meeting request is signed, stored, and a tampered copy is refused', async ({

@@ -72,20 +72,68 @@ export async function importAttendees(
   return out;
 }
 
-/** Chooses `n` distinct registered devices at random and publishes their keyed hashes as `sorteos`. */
+export interface DrawOptions {
+  /** The form whose answerers take part. */
+  form: string;
+  /** Whether anonymous answers marked as from a shared address take part too. */
+  includeShared: boolean;
+}
+
+export interface DrawResult {
+  /** The winners: a signed-in attendee's login, else a device id. */
+  winners: string[];
+  /** How many took part, and how many answers from shared addresses were left out. */
+  entrants: number;
+  sharedLeftOut: number;
+}
+
+/**
+ * Chooses `n` distinct entrants among those that answered the form (one per signed-in attendee,
+ * one per device otherwise) and publishes `sorteos`, naming each winner by the prize key only its
+ * device was given. Bare push registrations never take part.
+ */
 export async function prizeDraw(
   ctx: PublishContext,
   n: number,
+  opts: DrawOptions,
   pick: (max: number) => number = randomInt,
-): Promise<string[]> {
-  const pool = (await ctx.repo.listPush(ctx.appid)).map((r) => r.uuid);
+): Promise<DrawResult> {
+  const keys = new Map<string, string[]>();
+  let sharedLeftOut = 0;
+  for (const a of await ctx.repo.drawPool(ctx.appid, opts.form)) {
+    // An answer kept from before prize keys were given cannot be named safely.
+    if (a.prizeKey === null) continue;
+    if (a.login === null && a.shared && !opts.includeShared) {
+      sharedLeftOut += 1;
+      continue;
+    }
+    const who = a.login ?? a.uuid;
+    keys.set(who, [...(keys.get(who) ?? []), a.prizeKey]);
+  }
+  const pool = [...keys.keys()];
+  const entrants = pool.length;
   const winners: string[] = [];
   while (winners.length < n && pool.length > 0) winners.push(pool.splice(pick(pool.length), 1)[0] as string);
-  // A fresh key per draw: the list names no device, and only a winner can match its own hash.
+  // A fresh list key per draw, so that no two draws' hashes can be linked.
   const clave = randomBytes(32).toString('hex');
-  const r = await publishDataset(ctx, 'sorteos', JSON.stringify(sorteosDoc(clave, winners)));
+  const doc = sorteosDoc(
+    clave,
+    winners.flatMap((w) => keys.get(w) ?? []),
+  );
+  const r = await publishDataset(ctx, 'sorteos', JSON.stringify(doc));
   if (!r.ok) throw new Error(r.error);
-  return winners;
+  return { winners, entrants, sharedLeftOut };
+}
+
+/** What a draw did, in one sentence for the organiser. */
+export function drawSummary(d: DrawResult, opts: DrawOptions): string {
+  const left =
+    d.sharedLeftOut === 0
+      ? ''
+      : d.sharedLeftOut === 1
+        ? ' (1 more answer from a shared address was left out)'
+        : ` (${d.sharedLeftOut} more answers from shared addresses were left out)`;
+  return `drew ${d.winners.length} winner${d.winners.length === 1 ? '' : 's'} among ${d.entrants} device${d.entrants === 1 ? '' : 's'} that answered form ${opts.form}${left}`;
 }
 
 // Every text cell is quoted, and a formula character at its start or after a separator (a comma,

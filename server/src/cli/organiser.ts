@@ -9,7 +9,7 @@ import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../data/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
 import { COMMAND_LINE, recordPublished } from '../ops/audit';
-import { drawOp } from '../ops/draw';
+import { drawOp, VOTE_FORM } from '../ops/draw';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
@@ -55,7 +55,10 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   remove-organiser <email>             removes the account and ends its sessions
   list-organisers                      the console's accounts
   vapid-public-key                     the public key the app subscribes with
-  draw <winners>                       chooses registered devices and publishes them as sorteos
+  draw <winners>                       chooses winners among the devices that answered a form (one per
+                                       signed-in attendee) and publishes them as sorteos; --form <id>
+                                       (default 101, the vote), --include-shared (also anonymous answers
+                                       after the first from one address; left out by default)
   export-analytics [file.csv]          every usage event received so far (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
 
@@ -235,10 +238,17 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'draw': {
         need(1);
+        const fi = rest.indexOf('--form');
+        const form = fi >= 0 ? rest[fi + 1] : VOTE_FORM;
+        if (form === undefined || form === '' || form.startsWith('--'))
+          throw new Error('--form needs a form number');
+        const includeShared = rest.includes('--include-shared');
         const n = Number(rest[0]);
         if (!Number.isInteger(n) || n < 1) throw new Error('draw needs a whole number of winners');
-        const winners = (await drawOp(ctx, n, COMMAND_LINE)).devices;
-        console.log(`sorteos published with ${winners.length} winner(s):\n${winners.join('\n')}`);
+        const d = await drawOp(ctx, n, { form, includeShared }, COMMAND_LINE);
+        console.log(`${d.summary}; sorteos published`);
+        for (const w of d.devices) console.log(w);
+        if (d.entrants === 0) console.error(`nobody has answered form ${form} yet: the list names no winner`);
         if (!prizeModuleOn(process.env)) console.error(PRIZE_OFF);
         return 0;
       }

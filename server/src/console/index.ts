@@ -10,6 +10,7 @@ import { datasetRoutes } from './rutas-datos';
 import { reportRoutes } from './rutas-informes';
 import { LOGIN, sessionRoutes } from './rutas-sesion';
 import { CONSOLE_API, guard } from './sesion';
+import { voteRoutes } from './rutas-votacion';
 
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const c = consoleCtx(ctx);
@@ -24,6 +25,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
       datasetRoutes(scope, c);
       noticeRoutes(scope, c);
       reportRoutes(scope, c);
+      voteRoutes(scope, c);
       attendeeRoutes(scope, c);
       scope.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such console route' }));
     },

@@ -190,13 +190,18 @@ export function usageCsv(u: Usage): string {
 }
 
 const VOTE_FORM = '101';
+// An entry that starts with a talk code ("B1a-1 Title") is known by it.
+const CODE = /^([A-Z]+\d*[a-z]?-\d+)\s/;
 
 export async function forms(c: ConsoleCtx) {
-  const rows = await c.repo.db.all<{ formid: string; formdata: string }>(
-    'SELECT formid, formdata FROM form_answers WHERE appid = ? ORDER BY id',
+  const rows = await c.repo.db.all<{ formid: string; formdata: string; shared: number | string }>(
+    'SELECT formid, formdata, shared FROM form_answers WHERE appid = ? ORDER BY id',
     [c.appid],
   );
   const byForm = new Map<string, { answers: number; fields: Map<string, Map<string, number>> }>();
+  // The vote's entries: counted answers, and those kept but marked as from a shared address.
+  const votes = new Map<string, { votes: number; shared: number }>();
+  let sharedVotes = 0;
   for (const r of rows) {
     const f = byForm.get(r.formid) ?? { answers: 0, fields: new Map() };
     byForm.set(r.formid, f);
@@ -215,6 +220,14 @@ export async function forms(c: ConsoleCtx) {
       f.fields.set(k, values);
       const text = typeof v === 'string' ? v : JSON.stringify(v);
       values.set(text, (values.get(text) ?? 0) + 1);
+      if (String(r.formid) === VOTE_FORM && k === 'session') {
+        const e = votes.get(text) ?? { votes: 0, shared: 0 };
+        votes.set(text, e);
+        if (Number(r.shared) !== 0) {
+          e.shared += 1;
+          sharedVotes += 1;
+        } else e.votes += 1;
+      }
     }
   }
   const sorted = (m: Map<string, number>) =>
@@ -226,18 +239,18 @@ export async function forms(c: ConsoleCtx) {
     answers: f.answers,
     fields: [...f.fields].map(([field, values]) => ({ field, values: sorted(values) })),
   }));
-  const votes = byForm.get(VOTE_FORM)?.fields.get('session') ?? new Map<string, number>();
   return {
     forms: out,
-    // An entry reads "B1a-1 Title of the talk": its code, a blank, its title.
-    vote: sorted(votes).map(({ value, count }) => {
-      const sp = value.indexOf(' ');
-      return {
-        id: sp > 0 ? value.slice(0, sp) : value,
-        titulo: sp > 0 ? value.slice(sp + 1) : '',
-        votes: count,
-      };
-    }),
+    // The whole entry is the title: no word of it is taken for a code.
+    vote: [...votes]
+      .sort((a, b) => b[1].votes - a[1].votes || b[1].shared - a[1].shared || a[0].localeCompare(b[0]))
+      .map(([value, e]) => ({
+        id: CODE.exec(value)?.[1] ?? '',
+        titulo: value,
+        votes: e.votes,
+        shared: e.shared,
+      })),
+    sharedVotes,
   };
 }
 

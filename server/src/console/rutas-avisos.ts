@@ -1,6 +1,6 @@
 // Notices and the prize draw from the console, through the same operations as the command line.
 import type { FastifyInstance } from 'fastify';
-import { drawOp, lastDraw } from '../ops/draw';
+import { drawOp, lastDraw, VOTE_FORM } from '../ops/draw';
 import { sendNoticeOp } from '../ops/notices';
 import type { ConsoleCtx } from './contexto';
 import { noticeHistory, platformCounts } from './informes';
@@ -46,7 +46,7 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     prizeModule: c.settings.appModules.prize,
   }));
 
-  scope.post<{ Body: { n: number } }>(
+  scope.post<{ Body: { n: number; form?: string; includeShared?: boolean } }>(
     '/draw',
     {
       schema: {
@@ -54,13 +54,25 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
           type: 'object',
           required: ['n'],
           additionalProperties: false,
-          properties: { n: { type: 'integer', minimum: 1, maximum: 1000 } },
+          properties: {
+            n: { type: 'integer', minimum: 1, maximum: 1000 },
+            form: { type: 'string', minLength: 1, maxLength: 100 },
+            includeShared: { type: 'boolean' },
+          },
         },
       },
     },
-    async (req) => ({
-      winners: (await drawOp(c.publishing(), req.body.n, sessionOf(req).email)).winners,
-      prizeModule: c.settings.appModules.prize,
-    }),
+    async (req) => {
+      const opts = { form: req.body.form ?? VOTE_FORM, includeShared: req.body.includeShared === true };
+      const d = await drawOp(c.publishing(), req.body.n, opts, sessionOf(req).email);
+      return {
+        winners: d.winners,
+        form: d.form,
+        entrants: d.entrants,
+        sharedLeftOut: d.sharedLeftOut,
+        summary: d.summary,
+        prizeModule: c.settings.appModules.prize,
+      };
+    },
   );
 }

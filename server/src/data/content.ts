@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Repo } from '../db/repo';
-import { makeEncuesta } from './encuesta';
+import { defaultChoices, makeEncuesta } from './encuesta';
 
 export interface Doc {
   body: string;
@@ -41,16 +41,24 @@ export class Content {
     if (stored) return { body: stored.body, etag: stored.etag, type: 'html' };
     const shipped = await this.file(ENCUESTA, 'html');
     if (shipped) return shipped;
-    const sessions = await this.get(appid, 'actividades.json');
-    if (!sessions) return null;
-    let doc: unknown;
+    const choices = defaultChoices(
+      await this.parsed(appid, 'en-programa.json'),
+      await this.parsed(appid, 'actividades.json'),
+    );
+    if (choices.length === 0) return null;
+    const body = makeEncuesta(choices);
+    return { body, etag: etagOf(body), type: 'html' };
+  }
+
+  /** A served JSON document, parsed; null when absent or unreadable. */
+  async parsed(appid: number, file: string): Promise<unknown> {
+    const doc = await this.get(appid, file);
+    if (!doc) return null;
     try {
-      doc = JSON.parse(sessions.body);
+      return JSON.parse(doc.body) as unknown;
     } catch {
       return null;
     }
-    const body = makeEncuesta(doc);
-    return { body, etag: etagOf(body), type: 'html' };
   }
 
   private async file(file: string, type: Doc['type']): Promise<Doc | null> {

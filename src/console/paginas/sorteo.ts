@@ -1,22 +1,25 @@
-// Prize draw: how many, run it after a confirm, the winners with their device ids shortened.
+// Prize draw: how many, among the answerers of which form, run it after a confirm; what it did, and
+// the winners with their device ids shortened.
 import type { Ctx } from '../contexto';
 import { fill, h } from '../dom';
 import { corto, fecha } from '../formato';
 import { leerSorteo, type Sorteo } from '../respuestas';
 import { textos } from '../textos';
-import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion } from '../ui';
+import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion, uid } from '../ui';
 
 function ganadores(s: Sorteo): HTMLElement {
+  const when = s.drawnAt === null ? null : `${textos.sorteadoEn}: ${fecha(s.drawnAt)}`;
+  const who = s.form === null || s.entrants === null ? null : textos.participantes(s.form, s.entrants);
   return h(
     'div',
     {},
     s.prizeModule ? null : mensaje('warn', textos.premioApagado),
-    s.winners.length === 0
+    s.winners.length === 0 && s.drawnAt === null
       ? h('p', {}, textos.sinGanadores)
       : h(
           'div',
           {},
-          s.drawnAt === null ? null : h('p', {}, `${textos.sorteadoEn}: ${fecha(s.drawnAt)}`),
+          when === null && who === null ? null : h('p', {}, [when, who].filter(Boolean).join(' · ')),
           h(
             'ol',
             { class: 'winners' },
@@ -37,16 +40,34 @@ export function paginaSorteo(ctx: Ctx): HTMLElement {
     value: 3,
     inputmode: 'numeric',
   });
+  const form = h('input', {
+    type: 'text',
+    name: 'form',
+    value: '101',
+    inputmode: 'numeric',
+    maxlength: 100,
+    autocomplete: 'off',
+  });
+  const sharedId = uid('f');
+  const shared = h('input', { type: 'checkbox', id: sharedId, name: 'includeShared' });
   const out = h('div', { class: 'result', 'aria-live': 'polite' });
   const run: HTMLButtonElement = boton(
     textos.sortear,
     () => {
       const k = Number(n.value);
+      const f = form.value.trim();
       if (!Number.isInteger(k) || k < 1 || k > 100) return fill(out, mensaje('error', textos.numeroInvalido));
+      if (f === '') return fill(out, mensaje('error', textos.formularioInvalido));
       confirmar(out, textos.confirmarSorteo(k), textos.sortearAhora, () =>
         ejecutar(run, out, async () => {
-          const s = await ctx.api.send('POST', '/draw', { n: k }, leerSorteo);
-          fill(out);
+          const body = { n: k, form: f, includeShared: shared.checked };
+          const s = await ctx.api.send('POST', '/draw', body, leerSorteo);
+          fill(
+            out,
+            s.summary === ''
+              ? null
+              : mensaje('ok', `${s.summary.charAt(0).toUpperCase()}${s.summary.slice(1)}.`),
+          );
           fill(list, ganadores({ ...s, drawnAt: ctx.now() }));
         }),
       );
@@ -59,7 +80,8 @@ export function paginaSorteo(ctx: Ctx): HTMLElement {
     { class: 'grid' },
     seccion(
       textos.nuevoSorteo,
-      h('div', { class: 'form-row' }, campo(textos.cuantos, n)),
+      h('div', { class: 'form-row' }, campo(textos.cuantos, n), campo(textos.formularioSorteo, form)),
+      h('div', { class: 'check' }, shared, h('label', { for: sharedId }, textos.incluirCompartidas)),
       h('div', { class: 'actions' }, run),
       out,
     ),

@@ -29,7 +29,17 @@ const PAGES: { title: string; shows: string[] }[] = [
   { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
   { title: 'Usage', shows: ['agenda', '9,120', 'Closing keynote'] },
-  { title: 'Votes and forms', shows: ['Sediment maps from drones', 'form101 · 214 answers', 'satisfaction'] },
+  {
+    title: 'Votes and forms',
+    shows: [
+      'Sediment maps from drones',
+      'B2a-3 Tidal energy in estuaries: a decade of measurements at three sites',
+      '23 more votes came from an address that had already voted',
+      'Choices of the vote form',
+      'form101 · 214 answers',
+      'satisfaction',
+    ],
+  },
   { title: 'Registrations', shows: ['Workshop A', 'no limit', 'jon.etxebe@example.org'] },
   { title: 'Networking', shows: ['Slot: 2018/06/20 - 11:00', 'Sensor networks'] },
   { title: 'Attendees', shows: ['1987 attendees on the list'] },
@@ -256,10 +266,28 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Run the draw…' }).click();
       await page.getByRole('button', { name: 'Draw now' }).click();
       await expect(page.locator('.winners li')).toHaveText(['3f2a9c1e…', 'a81d44f0…']);
+      await expect(page.getByRole('status').filter({ hasText: 'Drew 2 winners' })).toHaveText(
+        'Drew 2 winners among 212 devices that answered form 101.',
+      );
       expect(
         seen.filter((s) => s.path === '/draw' && s.method === 'POST').map((s) => [s.body, s.csrf]),
-      ).toEqual([[{ n: 2 }, CSRF]]);
+      ).toEqual([[{ n: 2, form: '101', includeShared: false }, CSRF]]);
+      expect(await axe(page)).toEqual([]);
       await shot(page, `${size.name}-prize-draw-winners`);
+    });
+
+    test("the vote form's choices: one session's activities, published after a confirm", async ({ page }) => {
+      const seen = await answerConsole(page);
+      await page.goto('console/#forms');
+      await page.getByLabel('Offer as choices').selectOption('session:Session C1a: Beach morphodynamics I');
+      await page.getByRole('button', { name: 'Publish the vote form…' }).click();
+      await page.getByRole('button', { name: 'Publish now' }).click();
+      await expect(page.getByText('The vote form was published with 6 choices (version 3).')).toBeVisible();
+      expect(seen.filter((s) => s.path === '/vote-form' && s.method === 'POST').map((s) => s.body)).toEqual([
+        { source: 'session', session: 'Session C1a: Beach morphodynamics I', dryRun: false },
+      ]);
+      expect(await axe(page)).toEqual([]);
+      await shot(page, `${size.name}-vote-choices`);
     });
 
     test('attendees: an import lists the passwords it replaced and what it skipped; a removal asks first', async ({

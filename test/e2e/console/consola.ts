@@ -54,6 +54,8 @@ const defaults = (signedIn: boolean): Answers => ({
   'POST /notices': { body: { id: 'n3', devices: 1970 } },
   'GET /usage': { body: fixture('usage.json') },
   'GET /forms': { body: fixture('forms.json') },
+  'GET /vote-form': { body: fixture('vote-form.json') },
+  'POST /vote-form': { body: { ok: true, choices: 6, published: [{ name: 'encuesta.html', version: 3 }] } },
   'GET /registrations': { body: fixture('registrations.json') },
   'GET /networking': { body: fixture('networking.json') },
   'GET /attendees': { body: { count: 1987 } },

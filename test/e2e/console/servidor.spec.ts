@@ -186,17 +186,36 @@ test('a bad programme publishes nothing; a good one and a rollback reach the app
   await app.context().close();
 });
 
-test('the draw shows its winners among the registered devices', async ({ page, refServer }) => {
+test('the draw shows its winners among the devices that answered the vote, never a bare registration', async ({
+  page,
+  refServer,
+}) => {
   test.setTimeout(60_000);
-  for (const uuid of ['d1f0c2a9-7b3e-4e11-9a55-0c8e2b7f6a01', 'e2a1d3b8-6c4f-4f22-8b66-1d9f3c8e7b02'])
-    await refServer.repo.upsertPush(17, { uuid, registrationId: `reg-${uuid}`, platform: 1 }, Date.now());
+  const registered = 'c0ffee00-0000-4000-8000-000000000000';
+  await refServer.repo.upsertPush(
+    17,
+    { uuid: registered, registrationId: 'reg-only', platform: 1 },
+    Date.now(),
+  );
+  // Both votes come from this machine's one address: the second is marked shared.
+  for (const uuid of ['d1f0c2a9-7b3e-4e11-9a55-0c8e2b7f6a01', 'e2a1d3b8-6c4f-4f22-8b66-1d9f3c8e7b02']) {
+    const res = await fetch(`${refServer.origin}NotificationServer/webresources/ChartService/answerForm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uuid, appid: 17, formid: 101, formdata: { ts: Date.now(), session: 'Talk' } }),
+    });
+    expect(res.status).toBe(200);
+  }
   await signedIn(page, refServer.origin);
   await openPage(page, 'Prize draw');
-  await page.getByLabel('Number of winners').fill('2');
+  await page.getByLabel('Number of winners').fill('3');
+  await page.getByLabel('Also among anonymous answers from an address that had already answered').check();
   await page.getByRole('button', { name: 'Run the draw…' }).click();
   await page.getByRole('button', { name: 'Draw now' }).click();
+  await expect(page.getByText('Drew 2 winners among 2 devices that answered form 101.')).toBeVisible();
   await expect(page.getByText(/d1f0c2a9/).first()).toBeVisible();
   await expect(page.getByText(/e2a1d3b8/).first()).toBeVisible();
+  await expect(page.getByText(/c0ffee00/)).toHaveCount(0);
 });
 
 test('a notice is previewed, sent through Web Push and read by an app without push at its refresh', async ({

@@ -98,6 +98,7 @@ function makeServicios() {
     richText: tk.richText,
     backend,
     session: window.sessionStorage,
+    store,
     uuid,
     appid: 17,
     msg,
