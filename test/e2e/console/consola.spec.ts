@@ -28,7 +28,7 @@ const PAGES: { title: string; shows: string[] }[] = [
   { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
   { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
-  { title: 'Usage', shows: ['agenda', '9,120', 'Closing keynote'] },
+  { title: 'Usage', shows: ['Sessions', '9,120', 'Closing keynote'] },
   { title: 'Votes and forms', shows: ['Sediment maps from drones', 'form101 · 214 answers', 'satisfaction'] },
   { title: 'Registrations', shows: ['Workshop A', 'no limit', 'jon.etxebe@example.org'] },
   { title: 'Networking', shows: ['Slot: 2018/06/20 - 11:00', 'Sensor networks'] },
