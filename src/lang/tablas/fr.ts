@@ -1,8 +1,8 @@
 import type { LangTable } from '../tabla';
 import { EN_LABELS, EN_MESSAGES } from './en';
 
-// The French table carries the English texts; only the vote's thank-you and the programme
-// search, which came later with texts of its own, differ.
+// The French table carries the English texts; only the vote's thank-you, the programme search
+// and the notices screen's empty state, which came later with texts of their own, differ.
 export const fr: LangTable = {
   code: 'fr',
   labels: EN_LABELS,
@@ -17,5 +17,6 @@ export const fr: LangTable = {
     msg125: '%n activités trouvées',
     msg126: 'Retour à l’agenda',
     msg127: 'Saisissez au moins deux lettres.',
+    msg128: 'Aucun avis pour l’instant. Les avis des organisateurs s’afficheront ici.',
   },
 };
