@@ -208,15 +208,16 @@ export function createPush(deps: PushDeps): PushOps {
     if (!rec) return;
     currNoti = index;
     shown = rec;
+    // Read before the panel hides its arrows, which may take the focus away at once.
+    const focused = doc.activeElement;
     deps.notificar(rec.title, rec.message, rec.image);
     const next = doc.getElementById('notiNext');
     const prev = doc.getElementById('notiPrev');
-    const focused = doc.activeElement;
     if (next) next.hidden = index === 0;
     if (prev) prev.hidden = index === history.length - 1;
-    // An arrow that hides under the keyboard's focus hands it to the panel's OK button.
-    if (focused instanceof HTMLElement && (focused === next || focused === prev) && focused.hidden)
-      doc.querySelector<HTMLElement>('#notificacion .notice-ok')?.focus();
+    // The arrow under the keyboard's focus keeps it; one that hides hands it to the OK button.
+    if (focused instanceof HTMLElement && (focused === next || focused === prev))
+      (focused.hidden ? doc.querySelector<HTMLElement>('#notificacion .notice-ok') : focused)?.focus();
   };
 
   doc.getElementById('notiNext')?.addEventListener('click', () => showNoti(currNoti - 1));
