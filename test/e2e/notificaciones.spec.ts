@@ -35,9 +35,10 @@ const HISTORY: Stored[] = [
 const history = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('notificaciones') ?? '[]') as Stored[]);
 
-async function openNotices(page: Page): Promise<void> {
+async function openNotices(page: Page, shot?: string): Promise<void> {
   await page.locator('main .page:not([hidden]) .header-menu').tap();
   await still(page);
+  if (shot) await page.screenshot({ path: shot });
   await page.locator('#menuPanel .menu-entry[data-entry="10"]').tap();
   await expect(page.locator('#page-notificaciones')).toBeVisible();
   await expect(page.locator('#menuLayer')).toBeHidden();
@@ -138,17 +139,15 @@ test.describe('the notices screen', () => {
         await page.emulateMedia({ colorScheme: scheme });
         await page.setViewportSize({ width, height });
         await withHistory(page, HISTORY);
-        await openNotices(page);
+        if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+        await openNotices(page, SHOTS && `${SHOTS}/${scheme}-${width}x${height}-menu.png`);
         const found: string[] = [];
         await audit(page, 'notices', found);
         for (const box of await page
           .locator('.noti-item')
           .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right)))
           expect(box).toBeLessThanOrEqual(width);
-        if (SHOTS) {
-          mkdirSync(SHOTS, { recursive: true });
-          await page.screenshot({ path: `${SHOTS}/${scheme}-${width}x${height}-list.png` });
-        }
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/${scheme}-${width}x${height}-list.png` });
         await page.locator('#listaNotificaciones .noti-item').nth(1).tap();
         await audit(page, 'notice panel', found);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${scheme}-${width}x${height}-panel.png` });
