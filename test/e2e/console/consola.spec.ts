@@ -240,6 +240,7 @@ for (const size of SIZES) {
       await expect(page.locator('.result')).toHaveText(line);
       expect(seen.filter((s) => s.method === 'POST' && s.path === '/notices')).toHaveLength(1);
       expect(await axe(page)).toEqual([]);
+      await shot(page, `${size.name}-notices-no-device`);
     });
 
     test('the draw warns of the prize module and shows its winners shortened', async ({ page }) => {
