@@ -45,7 +45,11 @@ export function createNotificaciones(deps: NotificacionesDeps): NotificacionesOp
     const box = doc.createElement('div');
     deps.richText.into(box, html);
     for (const br of box.querySelectorAll('br')) br.replaceWith(' ');
-    for (const block of box.querySelectorAll('div, p, li')) block.append(' ');
+    // Blocks are lines of their own: their words keep apart from the text around them.
+    for (const block of box.querySelectorAll('div, p, li')) {
+      block.prepend(' ');
+      block.append(' ');
+    }
     return (box.textContent ?? '').replace(/\s+/g, ' ').trim();
   };
 
