@@ -113,6 +113,7 @@ export const textos = {
   confirmarEnvio: (n: number): string => `Send this notice to ${n} devices now?`,
   enviarAhora: 'Send now',
   enviado: (n: number): string => `Notice sent to ${n} devices.`,
+  publicado: 'Notice published: the apps show it at their next refresh.',
   publicarSinDispositivos: 'No device is registered: publish this notice for the apps’ next refresh?',
   noPublicado: 'The notice was queued, but es-notification was not published: apps without push miss it.',
   faltaTitulo: 'A notice needs a title and a text.',

@@ -112,7 +112,7 @@ export function paginaAvisos(ctx: Ctx): HTMLElement {
         ejecutar(enviar, out, async () => {
           const sent = await ctx.api.send('POST', '/notices', { title: t, message: m, image: i }, leerEnvio);
           if (!sent.published) fill(out, mensaje('warn', textos.noPublicado));
-          else if (sent.devices === 0) fill(out, mensaje('ok', textos.sinDispositivos));
+          else if (sent.devices === 0) fill(out, mensaje('ok', textos.publicado));
           else fill(out, mensaje('ok', textos.enviado(sent.devices)));
           cargarTodo();
         }),

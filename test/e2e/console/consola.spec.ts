@@ -237,7 +237,9 @@ for (const size of SIZES) {
         page.getByText('No device is registered: publish this notice for the apps’ next refresh?'),
       ).toBeVisible();
       await page.getByRole('button', { name: 'Send now' }).click();
-      await expect(page.locator('.result')).toHaveText(line);
+      await expect(page.locator('.result')).toHaveText(
+        'Notice published: the apps show it at their next refresh.',
+      );
       expect(seen.filter((s) => s.method === 'POST' && s.path === '/notices')).toHaveLength(1);
       expect(await axe(page)).toEqual([]);
       await shot(page, `${size.name}-notices-no-device`);
