@@ -29,9 +29,10 @@ import { createDatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
-import { createAnalytics } from './services/analytics';
+import { createAnalytics, detailEvent } from './services/analytics';
 import { hideAvisos, wireAvisos } from './services/avisos';
 import { createPush, NOTICES_DATASET } from './services/push';
+import { createNotificaciones } from './services/notificaciones';
 import { createWebPush } from './platform/web/push';
 import { wireVersion } from './directory/version';
 import { onUpdateReady, registerWorker } from './platform/web/worker';
@@ -137,6 +138,11 @@ const agendaObj = getAgendaObject({
   calendario: { timeZone: config.timeZone, share: platform.share },
   // The rest of a long day after the first screen has been presented.
   schedule: trasElFotograma,
+  // The organisers' report of the busiest activities counts these.
+  onDetailOpened: (id) => {
+    const ev = detailEvent(id);
+    if (ev) late.setEvent(ev);
+  },
 });
 late.setEventoHoy = agendaObj.setEventoHoy;
 late.switchFavs = agendaObj.switchFavs;
@@ -317,6 +323,8 @@ const worker: Promise<ServiceWorkerRegistration | undefined> =
       })
     : Promise.resolve(undefined);
 const webPush = createWebPush({ vapidPublicKey: config.vapidPublicKey, worker: () => worker });
+/** This run is the very first start (the first load read the shipped datasets). */
+let primerInicio = false;
 const push = createPush({
   client: platform.push ?? webPush,
   settings: {
@@ -335,7 +343,21 @@ const push = createPush({
   setDeviceId: (uuid) => late.setDeviceId(uuid),
   doc: document,
   now,
+  firstStart: () => primerInicio,
+  onHistory: () => notificaciones.refresh(),
 });
+const notificaciones = createNotificaciones({
+  doc: document,
+  history: push.history,
+  showNoti: push.showNoti,
+  cambiarPagina: toolkit.pages.cambiarPagina,
+  curpage: () => state.curpage,
+  richText: toolkit.richText,
+  msg: (id) => lang.msg(id),
+  getWeekDay3: (d) => lang.getWeekDay3(d),
+  getMonth3: (d) => lang.getMonth3(d),
+});
+late.showNotificaciones = notificaciones.showList;
 late.startPush = push.startPush;
 late.checkPremio = push.checkPremio;
 late.addPublishedNotices = push.addPublishedNotices;
@@ -350,15 +372,18 @@ const lifecycle = createLifecycle({
   late,
   setLanguaje: lang.setLanguaje,
   setLabels: lang.setLabels,
-  firstload: () =>
-    firstload({
+  firstload: () => {
+    const later = firstload({
       store,
       writer,
       files: platform.files,
       datasets: config.datasets,
       currlang: () => lang.currlang,
       onPrograma: () => late.setEventoHoy(),
-    }),
+    });
+    primerInicio = !later;
+    return later;
+  },
   enableFastTaps: () => document.body.classList.add('fast-taps'),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
 });

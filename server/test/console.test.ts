@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/ops/logging';
 import { NOTICES_KEPT, withNotice } from '../src/ops/notices';
 import { addOrganiser, removeOrganiser } from '../src/ops/organisers';
+import { activityEvent } from '../../src/shapes/uso';
 import { counts, DATABASES, publish, start, type Answer, type Running } from './harness';
 
 const ANA = { email: 'ana@org.example', password: 'correct horse battery' };
@@ -246,15 +247,17 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     ).toEqual({
       id: 1,
       devices: 0,
+      published: true,
     });
     t += 1000;
     await call(s, ana, 'POST', '/notices', { title: 'Lunch', message: 'Served', image: '' });
     const notices = (await s.send('GET', '/data/apps/17/es-notification.json', undefined)).json as {
-      notification: { title: string; ts: number }[];
+      notification: { title: string; ts: number; id: number }[];
     };
-    expect(notices.notification.map((n) => [n.title, n.ts])).toEqual([
-      ['Lunch', T0 + 2000],
-      ['Room change', T0 + 1000],
+    // Each carries its number, the one its push payload carries.
+    expect(notices.notification.map((n) => [n.title, n.ts, n.id])).toEqual([
+      ['Lunch', T0 + 2000, 2],
+      ['Room change', T0 + 1000, 1],
     ]);
 
     const audit = (await call(s, ana, 'GET', '/audit')).json as {
@@ -478,9 +481,10 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     const s = await server();
     const MIN = 60_000;
     const ev = (event: string, ago: number) => ({ event, ts: T0 - ago * MIN, lat: 0, lon: 0 });
+    // The detail opening as the app records it.
     await s.server.repo.insertAnalytics(
       17,
-      { uuid: 'd1', ts: T0, data: [ev('page-menu', 30), ev('actividad-1188', 10)] },
+      { uuid: 'd1', ts: T0, data: [ev('page-menu', 30), ev(activityEvent('1188'), 10)] },
       T0,
     );
     await s.server.repo.insertAnalytics(
@@ -518,12 +522,12 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     // Hours: 70 minutes ago (d2), 30 and 10 minutes ago (both), the hour now running (none).
     expect(u.activePerHour.map((h) => h.devices)).toEqual([1, 2, 0]);
     expect(u.pageViews).toEqual([
-      { page: 'page-menu', views: 2 },
-      { page: 'page-fotos', views: 1 },
+      { page: 'page-menu', name: 'Agenda', views: 2 },
+      { page: 'page-fotos', name: 'Pictures', views: 1 },
     ]);
     expect(u.topActivities).toEqual([{ id: '1188', titulo: 'Registration and badge collection', opens: 1 }]);
     const csv = await call(s, ana, 'GET', `/usage.csv?from=${T0 - 2 * 3_600_000}&to=${T0}`);
-    expect(csv.text).toContain('"page views","page-menu","",2');
+    expect(csv.text).toContain('"page views","page-menu","Agenda",2');
 
     expect((await call(s, ana, 'GET', '/registrations')).json).toEqual({
       groups: [{ id: 'g1', plazas: 2, booked: 1, remaining: 1 }],

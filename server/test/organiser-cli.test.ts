@@ -28,13 +28,14 @@ function organiser(args: string[], env: Record<string, string> = {}): Promise<Ru
 }
 
 describe('organiser command line', () => {
-  it('push with no registered device says so and fails', async () => {
+  it('push with no registered device publishes the notice for the next refresh and says so', async () => {
     const r = await organiser(['push', 'Title', 'Message']);
-    expect(r.code).not.toBe(0);
+    expect(r.code).toBe(0);
     const lines = r.stderr.trim().split('\n');
-    expect(lines[0]).toMatch(/^database: SQLite .*congreso-org-.*congreso\.sqlite$/);
-    expect(lines).toContain('no device is registered: nobody receives this notice');
-    expect(r.stdout).not.toContain('notice recorded');
+    expect(lines).toEqual([expect.stringMatching(/^database: SQLite .*congreso-org-.*congreso\.sqlite$/)]);
+    expect(r.stdout.trim()).toBe(
+      'notice 1: no device is registered: the notice reaches the apps at their next refresh',
+    );
   });
 
   it.each([

@@ -177,7 +177,9 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     );
     expect(wp.problems).toEqual([]);
     expect(wp.received).toHaveLength(1);
-    expect(JSON.parse(wp.received[0]?.payload ?? '')).toEqual(notice);
+    // The payload names the notice by the number the command printed.
+    const id = Number(/^notice (\d+) queued/.exec(out[0] ?? '')?.[1]);
+    expect(JSON.parse(wp.received[0]?.payload ?? '')).toEqual({ ...notice, id });
     // the same key pair on the next run, kept readable by the owner only
     expect(wp.received[0]?.key).toBe(vapidKeys(dir).publicKey);
     expect(statSync(join(dir, 'vapid.json')).mode & 0o077).toBe(0);

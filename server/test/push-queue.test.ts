@@ -3,6 +3,8 @@
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushCommand } from '../src/cli/push-command';
+import { publishContext } from '../src/data/publish';
+import { sendNoticeOp } from '../src/ops/notices';
 import { claimJobs, enqueueNotice, finishJob, noticeProgress, type NoticeProgress } from '../src/push/queue';
 import { createSenders } from '../src/push/senders';
 import { retryDelay } from '../src/push/worker';
@@ -168,10 +170,10 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
   });
 });
 
-describe('the push command', () => {
+describe.each(DATABASES)('the push command on %s', (kind) => {
   it('queues, sends with no server running and reports progress; refuses a notice nobody receives', async () => {
     // A server's database, closed again: only the command works the queue.
-    const r = await start('sqlite', { PUSH_CONCURRENCY: '0' });
+    const r = await start(kind, { PUSH_CONCURRENCY: '0' });
     const repo = r.server.repo;
     const settings = loadSettings({ ...FAST, DATA_DIR: r.settings.dataDir });
     const senders = createSenders(
@@ -199,6 +201,7 @@ describe('the push command', () => {
       out: [],
       err: ['no device is registered: nobody receives this notice'],
     });
+    expect(await r.server.repo.countNotices(17)).toBe(0);
     await register(r, [
       ['w-1', 2, wp.subscribe([503])],
       ['w-2', 2, wp.subscribe()],
@@ -211,6 +214,34 @@ describe('the push command', () => {
     expect(queued.out[1]).toMatch(/^not waiting/);
     const id = Number(/notice (\d+)/.exec(queued.out[0] ?? '')?.[1]);
     expect(await noticeProgress({ repo, appid: 17 }, id)).toMatchObject({ waiting: 2, done: false });
+    await r.close();
+  });
+
+  it('publishes a notice no device is registered for, says so and succeeds', async () => {
+    const r = await start(kind, { PUSH_CONCURRENCY: '0' });
+    const ctx = publishContext(r.server.repo, 17, r.settings, Date.now());
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await pushCommand(NOTICE, {
+      repo: r.server.repo,
+      appid: 17,
+      senders: {},
+      queue: loadSettings({}).push.queue,
+      wait: true,
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+      enqueue: async (n) => {
+        const sent = await sendNoticeOp(ctx, n, { now: 5000, who: 'command line' });
+        return { noticeId: sent.id, devices: sent.devices, published: sent.version !== null };
+      },
+    });
+    expect({ code, out, err }).toEqual({
+      code: 0,
+      out: ['notice 1: no device is registered: the notice reaches the apps at their next refresh'],
+      err: [],
+    });
+    const served = (await r.send('GET', '/data/apps/17/es-notification.json', undefined)).json;
+    expect(served).toEqual({ notification: [{ ...NOTICE, ts: 5000, id: 1 }] });
     await r.close();
   });
 });

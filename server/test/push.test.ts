@@ -232,9 +232,25 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
       ['i-gone', 1, hex('dead')],
       ['i-bad', 1, 'not-a-token'],
     ]);
+    // The stand-ins serve every database's run: only this run's sends count.
+    const [received, messages, apnsReceived] = [
+      wp.received.length,
+      fcm.messages.length,
+      apns.received.length,
+    ];
     expect(await queued(r)).toMatchObject({ sent: 4, gone: 3, failed: 1, notConfigured: 0, waiting: 0 });
     expect(await uuids(r)).toEqual(['a-ok', 'i-bad', 'i-ok', 'w-busy', 'w-ok']);
     expect(await r.server.repo.countNotices(17)).toBe(1);
+    // Every payload names the notice, so the app knows it again in es-notification whatever its clock.
+    const [row] = await r.server.repo.db.all<{ id: number | string }>('SELECT id FROM push_notices');
+    const id = Number(row?.id);
+    const payloads = wp.received.slice(received).map((w) => JSON.parse(w.payload) as { id?: unknown });
+    expect(payloads.length).toBeGreaterThan(0);
+    for (const p of payloads) expect(p).toEqual({ ...NOTICE, id });
+    const fcmIds = fcm.messages.slice(messages).filter((m) => m.token === 'tok-fan');
+    expect(fcmIds.map((m) => m.data?.id)).toEqual([String(id)]);
+    const apnsIds = apns.received.slice(apnsReceived).filter((a) => a.token === hex('f1'));
+    expect(apnsIds.map((a) => a.body.id)).toEqual([id]);
     await r.close();
   });
 

@@ -359,21 +359,25 @@ describe('the activity detail', () => {
     ['a numeric id', 0, 101],
     ['a text id', 0, '101'],
     ['a text id with a leading zero', 0, '0101'],
-  ])('opens for %s', (_name, dia, id) => {
-    const w = world();
+  ])('opens for %s, and reports the opening under the programme id', (_name, dia, id) => {
+    const opened: string[] = [];
+    const w = world(FIXTURE, undefined, { onDetailOpened: (a) => opened.push(a) });
     w.agenda.showActividad(dia, id);
     expect(w.calls).toContain('abrirDetalles');
     expect(w.detail()?.querySelector('.act-place-title')?.textContent).toBe('Opening keynote ');
+    expect(opened).toEqual(['101']);
   });
 
   it.each([
     ['a day position with no day', 5, 101],
     ['an id on another day', 0, 301],
     ['an unknown id', 0, 'abc'],
-  ])('does not open for %s', (_name, dia, id) => {
-    const w = world();
+  ])('does not open for %s, and reports nothing', (_name, dia, id) => {
+    const opened: string[] = [];
+    const w = world(FIXTURE, undefined, { onDetailOpened: (a) => opened.push(a) });
     w.agenda.showActividad(dia, id);
     expect(w.calls).not.toContain('abrirDetalles');
+    expect(opened).toEqual([]);
   });
 
   it('does not open without a programme', () => {

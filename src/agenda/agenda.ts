@@ -44,6 +44,8 @@ export interface AgendaDeps extends Omit<
    * then shows at once. Without it a day is drawn whole in one step.
    */
   schedule?: (fn: () => void) => void;
+  /** Runs each time an activity's detail opens, with the activity's id (a usage event). */
+  onDetailOpened?(id: string): void;
 }
 
 /** Cards drawn in the first step of a day: more than a tall phone screen holds. */
@@ -304,6 +306,7 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
         const sinCalendario = { ...detalleDeps, addToCalendar: undefined };
         llenarActividad(sinCalendario, c.antes, c.antes.date, star, lineasDetalle(c, nombreDia));
       } else return;
+      deps.onDetailOpened?.(act?.id ?? idTexto(id));
       // Seen: the card loses its mark at the next drawing.
       if (c) quitarMarca(store, c.id);
     },

@@ -2,6 +2,7 @@
 export type PageId =
   | 'page-menu'
   | 'page-noticias'
+  | 'page-notificaciones'
   | 'page-mapa'
   | 'page-sponsors'
   | 'page-informacion'
@@ -15,6 +16,7 @@ export type PageId =
 export const PAGE_IDS: readonly PageId[] = [
   'page-menu',
   'page-noticias',
+  'page-notificaciones',
   'page-mapa',
   'page-sponsors',
   'page-informacion',

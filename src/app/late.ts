@@ -35,6 +35,8 @@ export interface LateOps {
   showContactos(): void;
   showCatalogo(): void;
   showNoticias(flag: boolean): void;
+  /** The notices screen: the notice history, newest first. */
+  showNotificaciones(): void;
   getFotos(page: number): void;
   verPremio(): void;
   // content actions that belong to later modules
@@ -94,6 +96,7 @@ export function createLateOps(): LateOps {
     showContactos: missing('showContactos'),
     showCatalogo: missing('showCatalogo'),
     showNoticias: missing('showNoticias'),
+    showNotificaciones: missing('showNotificaciones'),
     getFotos: missing('getFotos'),
     verPremio: quiet,
     checkAutorized: missing('checkAutorized'),

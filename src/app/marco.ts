@@ -22,6 +22,8 @@ export function menuActions(tk: Toolkit, late: LateOps): Readonly<Record<number,
       late.closeMapDetail();
     },
     6: () => late.showNoticias(true),
+    // Drawn below News in the menu: the notices the organisers sent.
+    10: () => late.showNotificaciones(),
     7: () => late.getFotos(0),
     9: () => late.showSponsors(),
   };

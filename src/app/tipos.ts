@@ -4,7 +4,7 @@ import type { PageId } from './estado';
 export interface Pages {
   cambiarPagina(id: PageId): void;
   volverPagina(): void;
-  /** Marks side-menu entry 1 to 9 (1 is the Agenda). */
+  /** Marks side-menu entry 1 to 10 (1 is the Agenda, 10 the notices). */
   marcarMenu(entry: number): void;
   abrirMenu(): void;
   cerrarMenu(): void;

@@ -188,18 +188,22 @@ export const leerAvisos = (v: unknown): Avisos => {
     })),
   };
 };
-export const leerEnvio = (v: unknown): { devices: number } => ({ devices: num(obj(v).devices) });
+export const leerEnvio = (v: unknown): { devices: number; published: boolean } => ({
+  devices: num(obj(v).devices),
+  published: obj(v).published === true,
+});
 
 export interface Uso {
   activePerHour: Punto[];
-  pageViews: { page: string; views: number }[];
+  /** `name` is the page's name in the app's menu; empty from a server that sends none. */
+  pageViews: { page: string; name: string; views: number }[];
   topActivities: { id: string; titulo: string; opens: number }[];
 }
 export const leerUso = (v: unknown): Uso => {
   const o = obj(v);
   return {
     activePerHour: list(o.activePerHour, leerPunto),
-    pageViews: list(o.pageViews, (p) => ({ page: str(p.page), views: num(p.views) })),
+    pageViews: list(o.pageViews, (p) => ({ page: str(p.page), name: str(p.name), views: num(p.views) })),
     topActivities: list(o.topActivities, (a) => ({
       id: str(a.id),
       titulo: str(a.titulo),

@@ -17,6 +17,9 @@ const FRAGMENTS = new Set(['msg1', 'msg17', 'msg18', 'msg67', 'msg68']);
 const SEARCH_IDS = Array.from({ length: 8 }, (_, i) => `msg${120 + i}`);
 // The answers to refused signed requests and bookings, in every table.
 const REFUSAL_IDS = ['msg94', 'msg95', 'msg96', 'msg97'];
+// The notices screen, an addition in every table: its menu entry, its title and its empty state.
+const NOTICES_LABELS = ['lb8', 'lb17'];
+const NOTICES_IDS = ['msg128'];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
@@ -38,28 +41,32 @@ const EUS_MESSAGE_IDS = [
   'msg105',
   'msg115',
   ...SEARCH_IDS,
+  ...NOTICES_IDS,
 ];
 
 describe('table shapes', () => {
   it('es has the English label ids and message ids, in the same order', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
-    expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(64 + SEARCH_IDS.length + REFUSAL_IDS.length);
+    expect(ids(en)).toHaveLength(31 + NOTICES_LABELS.length);
+    expect(Object.keys(en.messages)).toHaveLength(
+      64 + SEARCH_IDS.length + REFUSAL_IDS.length + NOTICES_IDS.length,
+    );
   });
 
-  it('eus has the 31 English labels plus the 9 extra ones, and exactly its 29 messages, the search texts and the refusals', () => {
-    expect(ids(eus)).toHaveLength(40);
+  it('eus has the English labels plus the 9 extra ones, and exactly its 29 messages and the later texts', () => {
+    expect(ids(eus)).toHaveLength(40 + NOTICES_LABELS.length);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
   });
 
-  it('fr equals en except msg14, the search texts and the refusals', () => {
+  it('fr equals en except msg14, the search texts, the refusals and the notices screen', () => {
     expect(fr.labels).toEqual(en.labels);
-    const own = new Set(['msg14', ...SEARCH_IDS, ...REFUSAL_IDS]);
+    const later = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS];
+    const own = new Set(['msg14', ...later]);
     const rest = (m: Readonly<Record<string, string>>) => Object.entries(m).filter(([id]) => !own.has(id));
     expect(rest(fr.messages)).toEqual(rest(en.messages));
-    for (const id of [...SEARCH_IDS, ...REFUSAL_IDS]) expect(fr.messages[id], id).not.toBe(en.messages[id]);
+    for (const id of later) expect(fr.messages[id], id).not.toBe(en.messages[id]);
     const frThanks = fr.messages.msg14;
     const enThanks = en.messages.msg14;
     expect(frThanks).toBe('Thank you for participating. You will receive a notification with updates.');

@@ -88,6 +88,8 @@ export interface PushNotice {
   title: string;
   message: string;
   image: string;
+  /** The server's number of the notice; the same notice in es-notification carries it too. */
+  id?: number;
 }
 
 /** Per-platform options of the push client; each client reads its own. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
-import { createAnalytics, MAX_EVENTS } from './analytics';
+import { activityOfEvent } from '../shapes/uso';
+import { createAnalytics, detailEvent, MAX_EVENTS } from './analytics';
 import { createBackend } from './backend';
 import { captureLog } from '../../test/support/log';
 import { FakeHttp } from '../../test/support/http';
@@ -168,5 +169,17 @@ describe('analytics', () => {
     a.initAnalytics();
     expect(http.sent).toEqual([]);
     expect(stored(kv)).toMatchObject({ ts: T0, data: [{ event: 'appStarted' }] });
+  });
+});
+
+describe('the detail-opening event', () => {
+  it.each([
+    ['a programme id', '1188', 'actividad-1188'],
+    ['no id', '', null],
+    ['an id longer than the backend takes in an event name', '9'.repeat(101), null],
+  ])('%s', (_case, id, event) => {
+    expect(detailEvent(id)).toBe(event);
+    // The organisers' report reads the activity back from the same name.
+    if (event !== null) expect(activityOfEvent(event)).toBe(id);
   });
 });

@@ -5,11 +5,20 @@ import { log } from '../platform/log';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { isObj } from '../store/lectura';
+import { activityEvent } from '../shapes/uso';
 import { insertAnalytics as insertRequest } from './endpoints';
 
 export const UPLOAD_AFTER_MS = 3_600_000;
 /** Bound of the stored record over a long run of failed uploads; the oldest events go first. */
 export const MAX_EVENTS = 5_000;
+
+/** Longest activity id recorded: the backend refuses a batch with an event name over 200 characters. */
+const MAX_ID = 100;
+
+/** The usage event of an opened activity detail; none for an id the backend would refuse. */
+export function detailEvent(id: string): string | null {
+  return id !== '' && id.length <= MAX_ID ? activityEvent(id) : null;
+}
 
 export interface Evento {
   event: string;

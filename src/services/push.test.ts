@@ -36,10 +36,11 @@ class FakeClient implements PushClient {
   }
 }
 
-function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore } = {}) {
+function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore; firstStart?: boolean } = {}) {
   document.body.innerHTML = `
     <div id="containernotificaciones" hidden></div><div id="deviceId"></div>
-    <img id="notiPrev" hidden><img id="notiNext" hidden>`;
+    <div id="notificacion" hidden><button id="notiPrev" hidden></button><button id="notiNext" hidden></button>
+    <button class="notice-ok"></button></div>`;
   const kv = opts.kv ?? new MemoryStore();
   const http = new FakeHttp();
   const client = new FakeClient(opts.web ? 'web' : undefined);
@@ -65,6 +66,7 @@ function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore } = {}
       shown.push([title, message, image]);
       // The real panel hides both arrows on every notificar.
       for (const id of ['notiNext', 'notiPrev']) (document.getElementById(id) as HTMLElement).hidden = true;
+      (document.getElementById('notificacion') as HTMLElement).hidden = false;
     },
     msg: (id) => EN_MESSAGES[id] ?? '',
     reloadData,
@@ -73,6 +75,7 @@ function setup(opts: { platform?: string; web?: boolean; kv?: MemoryStore } = {}
     },
     doc: document,
     now: () => (t += 1000),
+    firstStart: () => opts.firstStart ?? false,
   });
   push.startPush();
   const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -190,8 +193,9 @@ describe('notices published by the server', () => {
     ]);
 
   it('adds the ones this device has not shown, oldest first, once, beside the ones pushed', () => {
-    const { kv, client, push, shown } = setup();
+    const { kv, client, push, shown, $ } = setup();
     client.notice({ title: 'A', message: '1', image: 'a.png' });
+    $('notificacion').hidden = true;
     kv.map.set(
       'es-notification',
       JSON.stringify({
@@ -214,8 +218,79 @@ describe('notices published by the server', () => {
       ['C', T + 5000],
     ]);
     expect(JSON.parse(kv.map.get('notificaciones') ?? '')[0].image).toBe(NOTICE_PICTURE);
-    // Read into the history, not pushed into the panel.
-    expect(shown).toHaveLength(1);
+    // The panel opens once, on the newest notice added.
+    expect(shown.map((n) => n[0])).toEqual(['A', 'C']);
+  });
+
+  const published = (...list: object[]) => JSON.stringify({ notification: list });
+  const history = (kv: MemoryStore) =>
+    JSON.parse(kv.map.get('notificaciones') ?? '[]') as { title: string; ts: number; id?: number }[];
+
+  it.each([
+    ['20 minutes ahead', 20 * 60_000],
+    ['20 minutes behind', -20 * 60_000],
+    ['a day behind', -86_400_000],
+  ])("knows a pushed notice again by its number, whatever the phone's clock: server %s", (_case, skew) => {
+    const { kv, client, push, shown } = setup();
+    // The phone's clock reads about T; the server stamped the same notice with its own.
+    client.notice({ title: 'Keynote', message: 'Hall A', image: 'k.png', id: 7 });
+    kv.map.set(
+      'es-notification',
+      published(
+        { title: 'Keynote', message: 'Hall A', image: 'k.png', ts: T + skew, id: 7 },
+        // The same texts under another number: sent again, a notice of its own.
+        { title: 'Keynote', message: 'Hall A', image: 'k.png', ts: T + skew - 60_000, id: 6 },
+      ),
+    );
+    push.addPublishedNotices();
+    expect(history(kv).map((n) => [n.title, n.id])).toEqual([
+      ['Keynote', 6],
+      ['Keynote', 7],
+    ]);
+    // The panel was showing notice 7 and keeps it, now with its arrow to notice 6.
+    expect(shown).toHaveLength(2);
+    expect(document.getElementById('notiNext')?.hidden).toBe(false);
+  });
+
+  it('opens the newest notice added with arrows to the others, and never again after a restart', () => {
+    const kv = new MemoryStore();
+    const first = setup({ kv });
+    kv.map.set(
+      'es-notification',
+      published(
+        { title: 'Bus', message: 'Gate 2', image: '', ts: T + 3000, id: 3 },
+        { title: 'Lunch', message: 'Served', image: '', ts: T + 2000, id: 2 },
+        { title: 'Welcome', message: 'Hi', image: '', ts: T + 1000, id: 1 },
+      ),
+    );
+    first.push.addPublishedNotices();
+    expect(first.shown.map((n) => n[0])).toEqual(['Bus']);
+    expect([first.$('notiNext').hidden, first.$('notiPrev').hidden]).toEqual([false, true]);
+    first.$('notiNext').click();
+    expect(first.shown.map((n) => n[0])).toEqual(['Bus', 'Lunch']);
+    // The next start reads the same dataset: nothing is new, nothing opens.
+    const again = setup({ kv });
+    again.client.registration('r-1');
+    again.push.addPublishedNotices();
+    expect(again.shown).toEqual([]);
+    expect(history(kv).map((n) => n.id)).toEqual([1, 2, 3]);
+  });
+
+  it('on the first start files the published notices quietly', () => {
+    const { kv, push, shown } = setup({ firstStart: true });
+    kv.map.set('es-notification', published({ title: 'Old news', message: 'x', image: '', ts: T, id: 4 }));
+    push.addPublishedNotices();
+    expect(history(kv).map((n) => n.title)).toEqual(['Old news']);
+    expect(shown).toEqual([]);
+  });
+
+  it('a pushed notice that the history holds already by its number is shown and kept once', () => {
+    const { kv, client, push, shown } = setup();
+    kv.map.set('es-notification', published({ title: 'Bus', message: 'Gate 2', image: '', ts: T, id: 9 }));
+    push.addPublishedNotices();
+    client.notice({ title: 'Bus', message: 'Gate 2', image: '', id: 9 });
+    expect(history(kv).map((n) => n.id)).toEqual([9]);
+    expect(shown.map((n) => n[0])).toEqual(['Bus', 'Bus']);
   });
 
   it('the same text sent again later is a new notice', () => {

@@ -5,7 +5,8 @@ import type { Device, PushClient, PushNotice, PushSettings, SystemAlert } from '
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { esGanador, readClavesPremio } from '../store/sorteos';
-import { isObj, textField } from '../store/lectura';
+import { isObj, textField, type Obj } from '../store/lectura';
+import { noticeNumber } from '../platform/numero-aviso';
 import { registerPush } from './endpoints';
 import './push.css';
 
@@ -19,6 +20,8 @@ export interface NoticeRecord {
   message: string;
   image: string;
   ts: number;
+  /** The server's number of the notice, where it sent one: a pushed copy and a published one share it. */
+  id?: number;
 }
 
 export interface PushDeps {
@@ -37,17 +40,27 @@ export interface PushDeps {
   setDeviceId(uuid: string): void;
   doc: Document;
   now(): number;
+  /**
+   * True during the very first start: the notices published before the app was installed join
+   * the history quietly instead of opening the panel as if they were new.
+   */
+  firstStart(): boolean;
+  /** Runs after the history has changed (the notices screen draws itself again). */
+  onHistory?(): void;
 }
 
 /** The dataset the server publishes every notice into, for devices that missed its push. */
 export const NOTICES_DATASET = 'es-notification';
-/** Clocks of phones and server differ: a pushed copy may look this much older than the sent one. */
-const SKEW_MS = 10 * 60_000;
 
 export interface PushOps {
   startPush(): void;
-  /** Adds the published notices this device has not shown yet to its history. */
+  /**
+   * Adds the published notices this device has not got yet to its history and opens the newest
+   * of them in the notice panel, with the arrows to the others.
+   */
   addPublishedNotices(): void;
+  /** The notice history, oldest first. */
+  history(): readonly NoticeRecord[];
   registratePushId(registrationId: string, platform: number, uuid: string): void;
   showNoti(index: number): void;
   checkPremio(): void;
@@ -60,22 +73,66 @@ function platformCode(name: string, client: PushClient | undefined): number | nu
   return client?.kind === 'web' ? WEB_PLATFORM : null;
 }
 
+/** One stored or published notice; the number only where it is a real one. */
+function readRecord(r: Obj): NoticeRecord {
+  const id = noticeNumber(r.id);
+  return {
+    title: textField(r, 'title'),
+    message: textField(r, 'message'),
+    image: textField(r, 'image'),
+    ts: typeof r.ts === 'number' && Number.isFinite(r.ts) ? r.ts : 0,
+    ...(id !== undefined ? { id } : {}),
+  };
+}
+
+/**
+ * The same notice: by its number where the published copy has one, since the phone's clock and
+ * the server's may differ by any amount; else by its texts.
+ */
+function sameNotice(a: NoticeRecord, b: NoticeRecord): boolean {
+  if (b.id !== undefined) return a.id === b.id;
+  return a.title === b.title && a.message === b.message && a.image === b.image;
+}
+
+/** A pushed copy is kept with the moment it arrived, a little after the server sent it. */
+const SKEW_MS = 10 * 60_000;
+
+/** A published notice the history holds already. */
+function known(history: readonly NoticeRecord[], n: NoticeRecord): boolean {
+  // Without a number only the texts and a time near the sending tell a notice sent again later
+  // from the same one: a hand-published list, or a server from before the numbers.
+  return history.some((h) => sameNotice(h, n) && (n.id !== undefined || h.ts >= n.ts - SKEW_MS));
+}
+
+/** Where `n` goes in a history kept oldest first: by number between numbered notices, else by time. */
+function placeOf(history: readonly NoticeRecord[], n: NoticeRecord): number {
+  const later = history.findIndex((h) =>
+    h.id !== undefined && n.id !== undefined ? h.id > n.id : h.ts > n.ts,
+  );
+  return later === -1 ? history.length : later;
+}
+
 export function createPush(deps: PushDeps): PushOps {
   const { store, doc } = deps;
   let notificaciones: NoticeRecord[] | null = null;
   let currNoti = 0;
+  /** The history record the notice panel shows, if it shows one. */
+  let shown: NoticeRecord | null = null;
 
   const loadHistory = (): NoticeRecord[] => {
     const v = store.getJson(KEYS.notificaciones);
     const list = Array.isArray(v) ? v : [];
-    notificaciones = list.filter(isObj).map((r) => ({
-      title: textField(r, 'title'),
-      message: textField(r, 'message'),
-      image: textField(r, 'image'),
-      ts: typeof r.ts === 'number' ? r.ts : 0,
-    }));
+    notificaciones = list.filter(isObj).map(readRecord);
     return notificaciones;
   };
+
+  const saveHistory = (history: NoticeRecord[]): void => {
+    // A refused write keeps the history in memory for this run; the store logs the refusal.
+    store.setJson(KEYS.notificaciones, history);
+    deps.onHistory?.();
+  };
+
+  const panelOpen = (): boolean => doc.getElementById('notificacion')?.hidden === false;
 
   const registratePushId = (registrationId: string, platform: number, uuid: string): void => {
     deps.backend.send(
@@ -97,45 +154,52 @@ export function createPush(deps: PushDeps): PushOps {
     }
     log('registration', { registrationId });
     deps.setDeviceId(deps.device.uuid);
-    loadHistory();
+    const was = shown;
+    const history = loadHistory();
+    // The record the panel shows is the same one in the history read again.
+    if (was) shown = history.find((h) => sameNotice(h, was) && h.ts === was.ts) ?? null;
   };
 
   const onNotice = (notice: Partial<PushNotice>): void => {
     const image = typeof notice.image === 'string' && notice.image !== '' ? notice.image : NOTICE_PICTURE;
     const title = typeof notice.title === 'string' && notice.title !== '' ? notice.title : deps.msg('msg57');
     const message = typeof notice.message === 'string' ? notice.message : '';
+    const id = noticeNumber(notice.id);
     deps.notificar(title, message, image);
     const history = notificaciones ?? loadHistory();
-    history.push({ title, message, image, ts: deps.now() });
-    store.setJson(KEYS.notificaciones, history);
+    const rec: NoticeRecord = { title, message, image, ts: deps.now(), ...(id !== undefined ? { id } : {}) };
+    // A notice the history already holds (its published copy came first, or a tapped system
+    // notification brings it again) is shown and not kept twice.
+    const known = id !== undefined ? history.find((h) => h.id === id) : undefined;
+    shown = known ?? rec;
+    if (!known) {
+      history.push(rec);
+      saveHistory(history);
+    }
     deps.reloadData();
   };
 
   const addPublishedNotices = (): void => {
-    const doc = store.getJson(NOTICES_DATASET);
-    const list = isObj(doc) && Array.isArray(doc.notification) ? doc.notification : [];
+    const published = store.getJson(NOTICES_DATASET);
+    const list = isObj(published) && Array.isArray(published.notification) ? published.notification : [];
     const history = notificaciones ?? loadHistory();
-    const missed: NoticeRecord[] = [];
-    for (const r of list.filter(isObj)) {
-      if (textField(r, 'title') === '' && textField(r, 'message') === '') continue;
-      const n = {
-        title: textField(r, 'title') || deps.msg('msg57'),
-        message: textField(r, 'message'),
-        image: textField(r, 'image') || NOTICE_PICTURE,
-        ts: typeof r.ts === 'number' && Number.isFinite(r.ts) ? r.ts : 0,
-      };
-      // A notice that came by push is kept with the moment it arrived, a little after it was sent.
-      const shown = [...history, ...missed].some(
-        (h) =>
-          h.title === n.title && h.message === n.message && h.image === n.image && h.ts >= n.ts - SKEW_MS,
-      );
-      if (!shown) missed.push(n);
+    const added: NoticeRecord[] = [];
+    for (const r of list.filter(isObj).map(readRecord)) {
+      if (r.title === '' && r.message === '') continue;
+      const n = { ...r, title: r.title || deps.msg('msg57'), image: r.image || NOTICE_PICTURE };
+      if (known(history, n)) continue;
+      history.splice(placeOf(history, n), 0, n);
+      added.push(n);
     }
-    if (missed.length === 0) return;
-    // The dataset lists the newest first; the history keeps the oldest first.
-    history.push(...missed.sort((a, b) => a.ts - b.ts));
-    history.sort((a, b) => a.ts - b.ts);
-    store.setJson(KEYS.notificaciones, history);
+    if (added.length === 0) return;
+    saveHistory(history);
+    if (deps.firstStart()) return;
+    // The panel already showing a notice of the history keeps it, now with its arrows right;
+    // otherwise it opens on the newest notice just added.
+    const open = panelOpen();
+    if (open && (shown === null || !history.includes(shown))) return;
+    const newest = added.reduce((a, b) => (history.indexOf(a) > history.indexOf(b) ? a : b));
+    showNoti(history.indexOf(open && shown ? shown : newest));
   };
 
   const showNoti = (index: number): void => {
@@ -143,17 +207,24 @@ export function createPush(deps: PushDeps): PushOps {
     const rec = history[index];
     if (!rec) return;
     currNoti = index;
+    shown = rec;
+    // Read before the panel hides its arrows, which may take the focus away at once.
+    const focused = doc.activeElement;
     deps.notificar(rec.title, rec.message, rec.image);
     const next = doc.getElementById('notiNext');
     const prev = doc.getElementById('notiPrev');
     if (next) next.hidden = index === 0;
     if (prev) prev.hidden = index === history.length - 1;
+    // The arrow under the keyboard's focus keeps it; one that hides hands it to the OK button.
+    if (focused instanceof HTMLElement && (focused === next || focused === prev))
+      (focused.hidden ? doc.querySelector<HTMLElement>('#notificacion .notice-ok') : focused)?.focus();
   };
 
   doc.getElementById('notiNext')?.addEventListener('click', () => showNoti(currNoti - 1));
   doc.getElementById('notiPrev')?.addEventListener('click', () => showNoti(currNoti + 1));
 
   const verPremio = (): void => {
+    shown = null;
     deps.notificar(
       deps.msg('msg16'),
       `${deps.msg('msg17')}${deps.device.uuid}${deps.msg('msg18')}`,
@@ -183,6 +254,7 @@ export function createPush(deps: PushDeps): PushOps {
     },
     registratePushId,
     addPublishedNotices,
+    history: () => notificaciones ?? loadHistory(),
     showNoti,
     checkPremio() {
       const keys = readClavesPremio(store.getJson(KEYS.clavesPremio));

@@ -161,6 +161,7 @@ test.describe('menu icon, entries and bottom icons', () => {
       'Sessions',
       'Map',
       'News',
+      'Notices',
       'Pictures',
       'Sponsors',
     ]);

@@ -55,6 +55,27 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   expect((await history(page)).map((n) => n.title)).toEqual(['Room change', 'NOTIFICATION']);
 });
 
+test('a pushed notice is kept once when the server stamped its published copy 20 minutes off', async ({
+  page,
+}) => {
+  let published = '{"notification":[]}';
+  await dataServer(page, (name) => ({
+    status: 200,
+    body: name === 'es-notification' ? published : FRESH[name],
+  }));
+  const lines = collectLog(page);
+  await openApp(page);
+  const send = await pushTo(page);
+  await expect.poll(() => lines.filter((l) => l === 'es-notification actualizado!').length).toBe(1);
+  // The server's clock runs 20 minutes ahead of this phone's: only the number tells the copies apart.
+  const notice = { title: 'Keynote moved', message: 'Now at 11:00', image: 'img/iconos/icon-premio.png' };
+  published = JSON.stringify({ notification: [{ ...notice, ts: Date.now() + 20 * 60_000, id: 41 }] });
+  await send({ ...notice, id: 41 });
+  await expect(page.locator('#notiTitulo')).toHaveText('Keynote moved');
+  await expect.poll(() => lines.filter((l) => l === 'es-notification actualizado!').length).toBe(2);
+  expect((await history(page)).map((n) => n.title)).toEqual(['Keynote moved']);
+});
+
 test('the settings page shows the Notifications control with its state', async ({ page }) => {
   await dataServer(page, () => 'offline');
   await openApp(page);

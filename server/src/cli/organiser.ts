@@ -223,7 +223,7 @@ async function main(argv: string[]): Promise<number> {
             enqueue: async (n) => {
               const sent = await sendNoticeOp(ctx, n, { now, who: COMMAND_LINE });
               if (sent.version === null) console.error(`warning: ${NOTICES} was not published`);
-              return { noticeId: sent.id, devices: sent.devices };
+              return { noticeId: sent.id, devices: sent.devices, published: sent.version !== null };
             },
           });
         } finally {

@@ -1,6 +1,7 @@
 // The push command: the notice goes into the queue, then the command reports its progress until
 // it is done (working the queue itself meanwhile, so no server need run) or until told to return.
 import type { Repo } from '../db/repo';
+import { NO_DEVICE_PUBLISHED, NO_DEVICE_UNPUBLISHED } from '../ops/notices';
 import {
   countDevices,
   enqueueNotice,
@@ -25,8 +26,11 @@ export interface PushCommandOptions {
   everyMs?: number;
   /** Resolves when the user asks the command to return (Ctrl-C). */
   interrupted?: Promise<void>;
-  /** Puts the notice in the queue; the operations layer's send, which also publishes it. */
-  enqueue?: (notice: Notice) => Promise<Enqueued>;
+  /**
+   * Puts the notice in the queue; the operations layer's send, which also publishes it and says
+   * whether that publish went through.
+   */
+  enqueue?: (notice: Notice) => Promise<Enqueued & { published?: boolean }>;
 }
 
 const PLATFORM_NAMES: Record<PushPlatform, string> = { web: 'Web Push', android: 'Android', ios: 'iOS' };
@@ -43,11 +47,24 @@ export function progressLine(p: NoticeProgress): string {
 
 export async function pushCommand(notice: Notice, o: PushCommandOptions): Promise<number> {
   const ctx = { repo: o.repo, appid: o.appid };
-  if ((await countDevices(ctx)) === 0) {
-    o.err('no device is registered: nobody receives this notice');
+  // Without a device the notice still counts when it is published: the apps read it at their
+  // next refresh. Without that publish nobody would receive it, and nothing is recorded.
+  if (!o.enqueue && (await countDevices(ctx)) === 0) {
+    o.err(NO_DEVICE_UNPUBLISHED);
     return 1;
   }
-  const { noticeId, devices } = await (o.enqueue ?? ((n) => enqueueNotice(ctx, n, 'command line')))(notice);
+  const enqueue =
+    o.enqueue ??
+    ((n: Notice): Promise<Enqueued & { published?: boolean }> => enqueueNotice(ctx, n, 'command line'));
+  const { noticeId, devices, published } = await enqueue(notice);
+  if (devices === 0) {
+    if (published !== true) {
+      o.err(NO_DEVICE_UNPUBLISHED);
+      return 1;
+    }
+    o.out(`notice ${noticeId}: ${NO_DEVICE_PUBLISHED}`);
+    return 0;
+  }
   o.out(`notice ${noticeId} queued for ${devices} device(s)`);
   if (!o.wait) {
     o.out(`not waiting: the running servers send it; push-progress ${noticeId} shows where it stands`);

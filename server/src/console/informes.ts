@@ -1,6 +1,7 @@
 // The console's reports, read from the stored state: datasets, devices, usage, forms and votes,
 // registrations and meetings. Every stored text is read as possibly absent or malformed.
 import { readAforos } from '../../../src/shapes/aforos';
+import { activityOfEvent, pageName } from '../../../src/shapes/uso';
 import { cell } from '../cli/commands';
 import { parsed, servedCopy } from '../data/served';
 import type { Db } from '../db/driver';
@@ -137,7 +138,6 @@ export async function lastHour(
   return activeBy(await events(db, appid, from, to), from, to, BUCKET_MS);
 }
 
-const ACTIVITY_EVENT = /^(?:actividad|detalle)-(.+)$/;
 /** Long periods are cut to this many hourly buckets, the latest kept. */
 const MAX_HOURS = 24 * 62;
 
@@ -148,8 +148,8 @@ export async function usage(c: ConsoleCtx, from: number, to: number) {
   const opens = new Map<string, number>();
   for (const e of list) {
     if (e.event.startsWith('page-')) views.set(e.event, (views.get(e.event) ?? 0) + 1);
-    const m = ACTIVITY_EVENT.exec(e.event);
-    if (m) opens.set(m[1] as string, (opens.get(m[1] as string) ?? 0) + 1);
+    const id = activityOfEvent(e.event);
+    if (id !== null) opens.set(id, (opens.get(id) ?? 0) + 1);
   }
   const titles = new Map<string, string>();
   const programme = parsed(await servedCopy(c.repo, c.appid, c.settings.contentDir, 'en-programa'));
@@ -166,7 +166,7 @@ export async function usage(c: ConsoleCtx, from: number, to: number) {
     [...m].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
   return {
     activePerHour: activeBy(list, start, to, HOUR_MS),
-    pageViews: ranked(views).map(([page, v]) => ({ page, views: v })),
+    pageViews: ranked(views).map(([page, v]) => ({ page, name: pageName(page), views: v })),
     topActivities: ranked(opens)
       .slice(0, 20)
       .map(([id, n]) => ({ id, titulo: titles.get(id) ?? '', opens: n })),
@@ -183,7 +183,7 @@ export function usageCsv(u: Usage): string {
     ['section', 'key', 'label', 'value'],
     [
       ...u.activePerHour.map((h) => ['active devices per hour', new Date(h.at).toISOString(), '', h.devices]),
-      ...u.pageViews.map((p) => ['page views', p.page, '', p.views]),
+      ...u.pageViews.map((p) => ['page views', p.page, p.name, p.views]),
       ...u.topActivities.map((a) => ['activity opens', a.id, a.titulo, a.opens]),
     ],
   );

@@ -37,7 +37,8 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       const b = req.body;
       const notice = { title: b.title, message: b.message, image: b.image || NOTICE_PICTURE };
       const sent = await sendNoticeOp(c.publishing(), notice, { now: c.now(), who: sessionOf(req).email });
-      return { id: sent.id, devices: sent.devices };
+      // Without a device the notice reaches the apps only through the published dataset.
+      return { id: sent.id, devices: sent.devices, published: sent.version !== null };
     },
   );
 

@@ -17,6 +17,8 @@ export interface NoticeRecord {
   message: string;
   image: string;
   ts: number;
+  /** The notice's number, also in its push payload: the app matches the two on it, not on times. */
+  id?: number;
 }
 
 const isRecord = (v: unknown): v is NoticeRecord => {
@@ -59,6 +61,11 @@ export interface NoticeSent {
   version: number | null;
 }
 
+/** What the command line and the console say when a notice reaches no device by push. */
+export const NO_DEVICE_PUBLISHED =
+  'no device is registered: the notice reaches the apps at their next refresh';
+export const NO_DEVICE_UNPUBLISHED = 'no device is registered: nobody receives this notice';
+
 export const NOTICE = 'notice';
 
 /**
@@ -71,7 +78,7 @@ export async function sendNoticeOp(
   opts: { now: number; who: string },
 ): Promise<NoticeSent> {
   const { noticeId, devices } = await enqueueNotice(ctx, notice, opts.who, opts.now);
-  const r = await publishNotice(ctx, { ...notice, ts: opts.now });
+  const r = await publishNotice(ctx, { ...notice, ts: opts.now, id: noticeId });
   const version = r.published.find((p) => p.name === NOTICES)?.version ?? null;
   await audit(
     ctx.repo.db,

@@ -114,7 +114,12 @@ export function androidSender(o: AndroidOptions): Sender {
         token: registrationId,
         notification: { title: notice.title, body: plainText(notice.message) },
         // The app reads the notice from data; all values must be strings.
-        data: { title: notice.title, message: notice.message, image: notice.image },
+        data: {
+          title: notice.title,
+          message: notice.message,
+          image: notice.image,
+          ...(notice.id !== undefined ? { id: String(notice.id) } : {}),
+        },
         android: { priority: 'high' },
       };
       let res: Response;

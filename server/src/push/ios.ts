@@ -109,6 +109,7 @@ export function iosSender(o: IosOptions): Sender {
         title: notice.title,
         message: notice.message,
         image: notice.image,
+        ...(notice.id !== undefined ? { id: notice.id } : {}),
       });
       let res: Awaited<ReturnType<typeof post>>;
       try {

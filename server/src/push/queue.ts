@@ -178,7 +178,9 @@ export async function noticeOf(db: Db, noticeId: number): Promise<Notice | null>
     [noticeId],
   );
   const r = rows[0];
-  return r ? { title: String(r.title), message: String(r.message), image: String(r.image ?? '') } : null;
+  return r
+    ? { title: String(r.title), message: String(r.message), image: String(r.image ?? ''), id: noticeId }
+    : null;
 }
 
 /** Jobs not finished yet, over every notice: the queue's depth. */

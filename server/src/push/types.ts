@@ -5,6 +5,8 @@ export interface Notice {
   title: string;
   message: string;
   image: string;
+  /** The notice's number, sent along so the app knows the same notice again in es-notification. */
+  id?: number;
 }
 
 /**

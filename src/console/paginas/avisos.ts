@@ -107,10 +107,13 @@ export function paginaAvisos(ctx: Ctx): HTMLElement {
       const i = image.value.trim();
       if (t === '' || m === '') return fill(out, mensaje('error', textos.faltaTitulo));
       if (!imagenValida(i)) return fill(out, mensaje('error', textos.imagenInvalida));
-      confirmar(out, textos.confirmarEnvio(devices), textos.enviarAhora, () =>
+      const pregunta = devices > 0 ? textos.confirmarEnvio(devices) : textos.publicarSinDispositivos;
+      confirmar(out, pregunta, textos.enviarAhora, () =>
         ejecutar(enviar, out, async () => {
           const sent = await ctx.api.send('POST', '/notices', { title: t, message: m, image: i }, leerEnvio);
-          fill(out, mensaje('ok', textos.enviado(sent.devices)));
+          if (!sent.published) fill(out, mensaje('warn', textos.noPublicado));
+          else if (sent.devices === 0) fill(out, mensaje('ok', textos.avisoPublicado));
+          else fill(out, mensaje('ok', textos.enviado(sent.devices)));
           cargarTodo();
         }),
       );

@@ -5,6 +5,7 @@ import { fill, h } from '../dom';
 import { diaHora, fecha, paraInput } from '../formato';
 import { barras, serieTemporal } from '../graficos';
 import { leerUso, type Uso } from '../respuestas';
+import { pageName } from '../../shapes/uso';
 import { textos } from '../textos';
 import { boton, campo, cargar, mensaje, seccion } from '../ui';
 
@@ -32,7 +33,7 @@ function dibujar(u: Uso): HTMLElement[] {
         ? h('p', {}, textos.sinDatos)
         : barras(
             textos.vistasPagina,
-            pages.map((p) => ({ label: p.page, value: p.views })),
+            pages.map((p) => ({ label: p.name || pageName(p.page), value: p.views })),
             [textos.puesto, textos.pagina, textos.vistas],
           ),
     ),

@@ -92,6 +92,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n activities found',
   msg126: 'Back to the agenda',
   msg127: 'Type at least two letters.',
+  // The notices screen's empty state.
+  msg128: 'No notices yet. The organisers’ notices will be listed here.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [
@@ -100,11 +102,13 @@ export const EN_LABELS: LangTable['labels'] = [
   ['lb5', 'Map'],
   ['lb6', 'Info'],
   ['lb7', 'Sponsors'],
+  ['lb8', 'Notices'],
   ['lb12', 'News'],
   ['lb13', 'Map'],
   ['lb14', 'Sponsors'],
   ['lb15', 'Info'],
   ['lb16', 'Settings'],
+  ['lb17', 'Notices'],
   ['lb27', 'Info'],
   ['lb28', 'Legal'],
   ['lb29', 'Contact/support'],

@@ -13,11 +13,13 @@ const ES_LABELS: LangTable['labels'] = [
   ['lb5', 'Mapa'],
   ['lb6', 'Información'],
   ['lb7', 'Patrocinadores'],
+  ['lb8', 'Avisos'],
   ['lb12', 'Noticias'],
   ['lb13', 'Mapa'],
   ['lb14', 'Patrocinadores'],
   ['lb15', 'Información'],
   ['lb16', 'Ajustes'],
+  ['lb17', 'Avisos'],
   ['lb27', 'Información'],
   ['lb28', 'Aviso legal'],
   ['lb29', 'Contacto/Soporte'],
@@ -131,6 +133,8 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n actividades encontradas',
   msg126: 'Volver a la agenda',
   msg127: 'Escribe al menos dos letras.',
+  // The notices screen's empty state.
+  msg128: 'Aún no hay avisos. Los avisos de la organización aparecerán aquí.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

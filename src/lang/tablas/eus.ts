@@ -9,11 +9,13 @@ const EUS_LABELS: LangTable['labels'] = [
   ['lb5', 'Mapa'],
   ['lb6', 'Informazioa'],
   ['lb7', 'Babesleak'],
+  ['lb8', 'Oharrak'],
   ['lb12', 'Albisteak'],
   ['lb13', 'Mapa'],
   ['lb14', 'Babesleak'],
   ['lb15', 'Informazioa'],
   ['lb16', 'Konfigurazioa'],
+  ['lb17', 'Oharrak'],
   ['lb21', 'ANTOLATZAILEAK'],
   ['lb22', 'INSTITUZIO BABESLEAK'],
   ['lb23', 'BABESLE NAGUSIAK'],
@@ -92,6 +94,8 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n jarduera aurkitu dira',
   msg126: 'Itzuli agendara',
   msg127: 'Idatzi gutxienez bi letra.',
+  // The notices screen's empty state.
+  msg128: 'Oraindik ez dago oharrik. Antolatzaileen oharrak hemen agertuko dira.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

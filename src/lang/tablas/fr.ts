@@ -1,9 +1,9 @@
 import type { LangTable } from '../tabla';
 import { EN_LABELS, EN_MESSAGES } from './en';
 
-// The French table carries the English texts; only the vote's thank-you, the programme search
-// and the answers to refused bookings and signed requests, which came later with texts of their
-// own, differ.
+// The French table carries the English texts; only the vote's thank-you, the programme search, the
+// answers to refused bookings and signed requests, and the notices screen's empty state, which came
+// later with texts of their own, differ.
 export const fr: LangTable = {
   code: 'fr',
   labels: EN_LABELS,
@@ -25,5 +25,6 @@ export const fr: LangTable = {
     msg125: '%n activités trouvées',
     msg126: 'Retour à l’agenda',
     msg127: 'Saisissez au moins deux lettres.',
+    msg128: 'Aucun avis pour l’instant. Les avis des organisateurs s’afficheront ici.',
   },
 };

@@ -326,6 +326,13 @@ describe('native push client', () => {
       { id: '1', data: { title: 5, message: ['x'], image: {} } },
       { title: '', message: '', image: '' },
     ],
+    // The system's own notification id is no notice number; the data part's digits are.
+    [
+      "the notice's number in the data part",
+      { id: '7', data: { title: 'T', id: '12' } },
+      { title: 'T', message: '', image: '', id: 12 },
+    ],
+    ['a number that is not digits', { id: '7', data: { id: '12a' } }, { title: '', message: '', image: '' }],
   ])('a notice with %s', (_case, n, expected) => {
     expect(noticeOf(n)).toEqual(expected);
   });

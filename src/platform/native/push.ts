@@ -1,3 +1,4 @@
+import { noticeNumber } from '../numero-aviso';
 import type { PushClient, PushNotice } from '../types';
 import { errorText, type NativePlugins } from './plugins';
 
@@ -9,10 +10,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  */
 export function noticeOf(n: { title?: string; body?: string; data?: unknown }): PushNotice {
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  const id = noticeNumber(data.id);
   return {
     title: text(data.title) || text(n.title),
     message: text(data.message) || text(n.body),
     image: text(data.image),
+    ...(id !== undefined ? { id } : {}),
   };
 }
 

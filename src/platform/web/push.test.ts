@@ -105,12 +105,21 @@ describe('Web Push client', () => {
     expect(b.requestPermission).not.toHaveBeenCalled();
   });
 
-  it("passes the worker's notices on, keeping only their text members", () => {
+  it("passes the worker's notices on, keeping only their text members and the notice's number", () => {
     const b = browser('default');
     const { got } = client(b.reg);
     b.post({ type: 'push-notice', notice: { title: 'T', message: 5, image: 'i.png', extra: 'x' } });
     b.post({ type: 'other', notice: { title: 'no' } });
     b.post(null);
-    expect(got.notices).toEqual([{ title: 'T', image: 'i.png' }]);
+    b.post({ type: 'push-notice', notice: { title: 'N', id: 12 } });
+    for (const id of [0, -3, 1.5, '12', 'x']) b.post({ type: 'push-notice', notice: { title: 'bad', id } });
+    expect(got.notices).toEqual([
+      { title: 'T', image: 'i.png' },
+      { title: 'N', id: 12 },
+      // Digits count too: the Android data part carries texts.
+      ...[0, -3, 1.5].map(() => ({ title: 'bad' })),
+      { title: 'bad', id: 12 },
+      { title: 'bad' },
+    ]);
   });
 });

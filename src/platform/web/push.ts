@@ -1,6 +1,7 @@
 // Web Push behind the platform's push interface. The subscription's JSON is the registration id.
 // It never asks for permission by itself: only `ask`, from a control the attendee taps, does.
 import { log } from '../log';
+import { noticeNumber } from '../numero-aviso';
 import type { PushClient, PushNotice } from '../types';
 
 export type PushState = 'unsupported' | 'default' | 'granted' | 'denied';
@@ -37,12 +38,14 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** A notice from the worker or the address: only text members are kept. */
+/** A notice from the worker or the address: only text members and the notice's number are kept. */
 export function readNotice(v: unknown): Partial<PushNotice> | null {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
   const out: Partial<PushNotice> = {};
   for (const k of ['title', 'message', 'image'] as const) if (typeof o[k] === 'string') out[k] = o[k];
+  const id = noticeNumber(o.id);
+  if (id !== undefined) out.id = id;
   return out;
 }
 

@@ -28,7 +28,7 @@ const PAGES: { title: string; shows: string[] }[] = [
   { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
   { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
-  { title: 'Usage', shows: ['agenda', '9,120', 'Closing keynote'] },
+  { title: 'Usage', shows: ['Sessions', '9,120', 'Closing keynote'] },
   {
     title: 'Votes and forms',
     shows: [
@@ -254,6 +254,31 @@ for (const size of SIZES) {
           CSRF,
         ],
       ]);
+    });
+
+    test('a notice with no registered device is published for the next refresh, and says so', async ({
+      page,
+    }) => {
+      const seen = await answerConsole(page, {
+        'GET /notices': { body: { devices: { web: 0, android: 0, ios: 0, total: 0 }, history: [] } },
+        'POST /notices': { body: { id: 1, devices: 0, published: true } },
+      });
+      await page.goto('console/#notices');
+      const line = 'No device is registered: the notice reaches the apps at their next refresh.';
+      await expect(page.getByText(line)).toBeVisible();
+      await page.getByLabel('Title').fill('Lunch');
+      await page.getByLabel('Text').fill('Served in the cloister.');
+      await page.getByRole('button', { name: 'Send…' }).click();
+      await expect(
+        page.getByText('No device is registered: publish this notice for the apps’ next refresh?'),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Send now' }).click();
+      await expect(page.locator('.result')).toHaveText(
+        'Notice published: the apps show it at their next refresh.',
+      );
+      expect(seen.filter((s) => s.method === 'POST' && s.path === '/notices')).toHaveLength(1);
+      expect(await axe(page)).toEqual([]);
+      await shot(page, `${size.name}-notices-no-device`);
     });
 
     test('the draw warns of the prize module and shows its winners shortened', async ({ page }) => {

@@ -51,7 +51,7 @@ const defaults = (signedIn: boolean): Answers => ({
   'GET /activity': { body: fixture('activity.json') },
   'POST /activity': dryRunOr,
   'GET /notices': { body: fixture('notices.json') },
-  'POST /notices': { body: { id: 'n3', devices: 1970 } },
+  'POST /notices': { body: { id: 'n3', devices: 1970, published: true } },
   'GET /usage': { body: fixture('usage.json') },
   'GET /forms': { body: fixture('forms.json') },
   'GET /vote-form': { body: fixture('vote-form.json') },
