@@ -3,6 +3,7 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import http2 from 'node:http2';
 import { signJwt } from './jwt';
+import { ANSWER_MAX_BYTES } from './outbound';
 import { kindOfStatus, plainText, retryAfter, type Notice, type Sender, type SendResult } from './types';
 
 export interface IosOptions {
@@ -78,22 +79,31 @@ export function iosSender(o: IosOptions): Sender {
         'content-type': 'application/json',
         'content-length': Buffer.byteLength(body),
       });
-      req.setTimeout(o.timeoutMs, () => req.close(http2.constants.NGHTTP2_CANCEL));
+      // One deadline for the whole exchange, and a bounded answer: a stream that trickles or
+      // never ends is cancelled rather than holding its worker.
+      const timer = setTimeout(() => req.close(http2.constants.NGHTTP2_CANCEL), o.timeoutMs);
       let headers: http2.IncomingHttpHeaders = {};
+      let ended = false;
+      let size = 0;
       const chunks: Buffer[] = [];
       req.on('response', (h) => (headers = h));
-      req.on('data', (c: Buffer) => chunks.push(c));
-      const settle = (): void => {
-        if (headers[':status'] === undefined) reject(new Error('no answer (time-out or connection lost)'));
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > ANSWER_MAX_BYTES) req.close(http2.constants.NGHTTP2_CANCEL);
+        else chunks.push(c);
+      });
+      req.on('end', () => (ended = true));
+      req.on('close', () => {
+        clearTimeout(timer);
+        if (headers[':status'] === undefined || !ended || size > ANSWER_MAX_BYTES)
+          reject(new Error('no whole answer (time-out, too long or connection lost)'));
         else
           resolve({
             status: Number(headers[':status']),
             headers,
             text: Buffer.concat(chunks).toString('utf8'),
           });
-      };
-      req.on('end', settle);
-      req.on('close', settle);
+      });
       req.on('error', reject);
       req.end(body);
     });
