@@ -57,14 +57,26 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
   // Counted in this process only; each instance keeps its own share.
   const busy = new Map<string, number>();
   const perService = Math.max(1, Math.min(o.concurrency, o.hostConcurrency));
+  // A job is looked at several times (each claim's look-ahead, its start and end): its service
+  // is worked out once.
+  const services = new Map<string, string>();
+  const service = (job: DueJob): string => {
+    let s = services.get(job.registrationId);
+    if (s === undefined) {
+      if (services.size >= 20_000) services.clear();
+      s = serviceOf(job);
+      services.set(job.registrationId, s);
+    }
+    return s;
+  };
   const count = (job: DueJob, by: 1 | -1): void => {
-    const service = serviceOf(job);
-    const n = (busy.get(service) ?? 0) + by;
-    if (n <= 0) busy.delete(service);
-    else busy.set(service, n);
+    const key = service(job);
+    const n = (busy.get(key) ?? 0) + by;
+    if (n <= 0) busy.delete(key);
+    else busy.set(key, n);
   };
   const take = (job: DueJob): boolean => {
-    if ((busy.get(serviceOf(job)) ?? 0) >= perService) return false;
+    if ((busy.get(service(job)) ?? 0) >= perService) return false;
     // Counted as the claim picks it, so that one round does not take too many of one service.
     count(job, 1);
     return true;
