@@ -81,7 +81,12 @@ export function iosSender(o: IosOptions): Sender {
       });
       // One deadline for the whole exchange, and a bounded answer: a stream that trickles or
       // never ends is cancelled rather than holding its worker.
-      const timer = setTimeout(() => req.close(http2.constants.NGHTTP2_CANCEL), o.timeoutMs);
+      let cut = '';
+      const cancel = (why: string): void => {
+        cut ||= why;
+        req.close(http2.constants.NGHTTP2_CANCEL);
+      };
+      const timer = setTimeout(() => cancel(`no whole answer within ${o.timeoutMs} ms`), o.timeoutMs);
       let headers: http2.IncomingHttpHeaders = {};
       let ended = false;
       let size = 0;
@@ -89,14 +94,20 @@ export function iosSender(o: IosOptions): Sender {
       req.on('response', (h) => (headers = h));
       req.on('data', (c: Buffer) => {
         size += c.length;
-        if (size > ANSWER_MAX_BYTES) req.close(http2.constants.NGHTTP2_CANCEL);
+        if (size > ANSWER_MAX_BYTES) cancel(`the answer passed ${ANSWER_MAX_BYTES} bytes`);
         else chunks.push(c);
       });
       req.on('end', () => (ended = true));
       req.on('close', () => {
         clearTimeout(timer);
-        if (headers[':status'] === undefined || !ended || size > ANSWER_MAX_BYTES)
-          reject(new Error('no whole answer (time-out, too long or connection lost)'));
+        // A stream reset by either side ends with a code other than NO_ERROR: not a whole answer.
+        if (
+          cut ||
+          headers[':status'] === undefined ||
+          !ended ||
+          req.rstCode !== http2.constants.NGHTTP2_NO_ERROR
+        )
+          reject(new Error(cut || 'the stream closed before the whole answer'));
         else
           resolve({
             status: Number(headers[':status']),

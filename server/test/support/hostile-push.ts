@@ -5,6 +5,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 import { TEST_CERT, TEST_KEY } from './tls';
 
 export type Hostility = 'huge' | 'trickle' | 'drop';
@@ -25,6 +26,28 @@ export interface HostilePush {
 const HUGE = 700 * 2 ** 20;
 const CHUNK = Buffer.alloc(64 * 1024, 'x');
 
+/** Writes a 700 MB body as fast as the client reads it, until it hangs up. */
+export function pourHuge(w: Writable, sent: (bytes: number) => void): void {
+  let n = 0;
+  const pump = (): void => {
+    while (n < HUGE && !w.destroyed) {
+      n += CHUNK.length;
+      sent(CHUNK.length);
+      if (!w.write(CHUNK)) return void w.once('drain', pump);
+    }
+  };
+  pump();
+}
+
+/** Writes one byte every `everyMs`, never ending, until the client hangs up. */
+export function trickle(w: Writable, everyMs: number, sent: (bytes: number) => void): void {
+  const t = setInterval(() => {
+    sent(1);
+    w.write('.');
+  }, everyMs);
+  w.on('close', () => clearInterval(t));
+}
+
 export async function startHostilePush(trickleEveryMs = 200): Promise<HostilePush> {
   const state: HostilePush = {
     origin: '',
@@ -43,24 +66,13 @@ export async function startHostilePush(trickleEveryMs = 200): Promise<HostilePus
       res.on('close', () => {
         if (!res.writableFinished) state.firstHangUp ??= Date.now();
       });
+      const sent = (n: number): void => void (state.bytesSent += n);
       if (how === 'huge') {
         res.writeHead(500, { 'Content-Type': 'text/plain', 'Content-Length': String(HUGE) });
-        let sent = 0;
-        const pump = (): void => {
-          while (sent < HUGE && !res.destroyed) {
-            sent += CHUNK.length;
-            state.bytesSent += CHUNK.length;
-            if (!res.write(CHUNK)) return void res.once('drain', pump);
-          }
-        };
-        pump();
+        pourHuge(res, sent);
       } else if (how === 'trickle') {
         res.writeHead(201, { 'Content-Type': 'text/plain' });
-        const t = setInterval(() => {
-          state.bytesSent += 1;
-          res.write('.');
-        }, trickleEveryMs);
-        res.on('close', () => clearInterval(t));
+        trickle(res, trickleEveryMs, sent);
       } else {
         res.writeHead(201, { 'Content-Type': 'text/plain', 'Content-Length': '100' });
         state.bytesSent += 10;
