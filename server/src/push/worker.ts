@@ -149,7 +149,8 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
               take: (j) => take(j) && picked.push(j) > 0,
             });
           } finally {
-            // Picked, then taken by another instance first: not this worker's.
+            // The picks counted for the look only; what was claimed is counted below (another
+            // instance may have taken some first).
             for (const j of picked) count(j, -1);
           }
           for (const j of jobs) count(j, 1);
@@ -162,7 +163,8 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
             break;
           }
           for (const j of jobs) start(j);
-          if (jobs.length > 0 && running.size < o.concurrency) again = true;
+          // More may be due; also when another instance took first what this one picked.
+          if ((jobs.length > 0 || picked.length > 0) && running.size < o.concurrency) again = true;
         } while (again);
       } catch (e) {
         o.log(`claiming push jobs failed: ${e instanceof Error ? e.message : 'unknown error'}`);
