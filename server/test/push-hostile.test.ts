@@ -177,7 +177,7 @@ describe.each(DATABASES)('push services that answer badly, on %s', (kind) => {
       expect((await register(r, 'healthy', healthy)).status).toBe(200);
       const requests = hostile.requests[how];
       const bytes = hostile.bytesSent;
-      hostile.firstHangUp = null;
+      hostile.firstHangUp = {};
       const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
       expect(await finished(r, noticeId)).toMatchObject({ sent: 1, failed: devices, waiting: 0 });
       const jobs = await r.server.repo.db.all<{ uuid: string; state: string; attempts: number }>(
@@ -191,7 +191,7 @@ describe.each(DATABASES)('push services that answer badly, on %s', (kind) => {
       const got = wp.received.find((g) => healthy.includes(`/push/${g.id}"`));
       expect(got).toBeDefined();
       // Served while the first hostile sends were still under way, not after them.
-      if (how === 'trickle') expect(got?.at).toBeLessThan(hostile.firstHangUp ?? 0);
+      if (how === 'trickle') expect(got?.at).toBeLessThan(hostile.firstHangUp.trickle ?? 0);
       // The client hung up long before the 700 MB: a bounded read, not the whole answer.
       if (how === 'huge') expect(hostile.bytesSent - bytes).toBeLessThan(2 * devices * 4 * 2 ** 20);
       await r.close();

@@ -18,8 +18,8 @@ export interface HostilePush {
   requests: Record<Hostility, number>;
   /** Bytes written into answers, over every request. */
   bytesSent: number;
-  /** When the first answer ended because the client hung up (Date.now()), else null. */
-  firstHangUp: number | null;
+  /** When the client first hung up on an answer (Date.now()), by hostility, since last cleared. */
+  firstHangUp: Partial<Record<Hostility, number>>;
   close(): Promise<void>;
 }
 
@@ -53,7 +53,7 @@ export async function startHostilePush(trickleEveryMs = 200): Promise<HostilePus
     origin: '',
     requests: { huge: 0, trickle: 0, drop: 0 },
     bytesSent: 0,
-    firstHangUp: null,
+    firstHangUp: {},
     subscribe: () => '',
     close: async () => undefined,
   };
@@ -64,7 +64,7 @@ export async function startHostilePush(trickleEveryMs = 200): Promise<HostilePus
       if (!how) return res.writeHead(404).end();
       state.requests[how] += 1;
       res.on('close', () => {
-        if (!res.writableFinished) state.firstHangUp ??= Date.now();
+        if (!res.writableFinished) state.firstHangUp[how] ??= Date.now();
       });
       const sent = (n: number): void => void (state.bytesSent += n);
       if (how === 'huge') {
