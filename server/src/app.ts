@@ -275,9 +275,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     readiness,
     push,
     async close() {
+      // The queue stops claiming at once; sends under way end (each within its deadline) and are
+      // recorded while the running requests finish. The database closes after both.
+      const pushStopped = push.stop();
       await app.close();
-      // Sends under way finish and are recorded; nothing waiting is touched.
-      await push.stop();
+      await pushStopped;
       await Promise.all(Object.values(senders).map((x) => x.close()));
       await sweeper.stop();
       await stopFollowing();

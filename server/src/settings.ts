@@ -88,7 +88,7 @@ export interface Settings {
   push: PushSettings;
   /** `/metrics` answers only when this is on. */
   metrics: boolean;
-  /** How long a SIGTERM waits for running requests before the process exits anyway. */
+  /** How long a SIGTERM waits for running requests and push sends before the process exits anyway. */
   shutdownGraceMs: number;
   /** How long a console session lives without a request. */
   consoleIdleMs: number;
@@ -109,6 +109,9 @@ export interface Settings {
 export interface QueueSettings {
   /** Sends at once in this process; 0 leaves the queue to the others. */
   concurrency: number;
+  /** Sends at once to one push service in this process: less than `concurrency`, so that one
+   * slow service cannot hold every worker. */
+  hostConcurrency: number;
   /** How long a claim holds before another worker may take the job: well above a send's time-out. */
   leaseMs: number;
   pollMs: number;
@@ -276,6 +279,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
       apnsHost: text(env, 'APNS_HOST', 'https://api.push.apple.com'),
       queue: {
         concurrency: int(env, 'PUSH_CONCURRENCY', 16),
+        hostConcurrency: Math.max(1, int(env, 'PUSH_HOST_CONCURRENCY', 12)),
         // A live worker always ends its send (time-out included) well before its lease does.
         leaseMs: Math.max(int(env, 'PUSH_LEASE_MS', 60_000), 2 * int(env, 'PUSH_TIMEOUT_MS', 10_000)),
         pollMs: Math.max(10, int(env, 'PUSH_POLL_MS', 1000)),
@@ -285,7 +289,11 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
       jobsKeepMs: int(env, 'PUSH_JOBS_KEEP_MS', 7 * 86_400_000),
     },
     metrics: env.METRICS === 'on',
-    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    // Long enough for a push send under way to reach its deadline and be recorded.
+    shutdownGraceMs: Math.max(
+      int(env, 'SHUTDOWN_GRACE_MS', 10_000),
+      int(env, 'PUSH_TIMEOUT_MS', 10_000) + 5000,
+    ),
     consoleIdleMs: int(env, 'CONSOLE_IDLE_MS', 8 * 3_600_000) || 8 * 3_600_000,
     consoleLifetimeMs: int(env, 'CONSOLE_LIFETIME_MS', 7 * 86_400_000) || 7 * 86_400_000,
     consoleOrigin: consoleOrigin(env.CONSOLE_ORIGIN, publicOrigin),

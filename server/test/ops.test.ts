@@ -59,13 +59,13 @@ describe('metrics', () => {
   });
 
   it('count requests by route pattern and status, time them, and count push results', async () => {
-    // The send waits until the depth has been read, so the job is still counted then.
-    let release = (): void => {};
-    const read = new Promise<void>((done) => (release = done));
+    // The send waits for the test, so that the queue's depth is read while the job is in it.
+    let answer = (): void => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     const busy = {
       platform: 'android' as const,
       send: async () => {
-        await read;
+        await answered;
         return { kind: 'retry' as const, status: 503 };
       },
       close: async () => {},
@@ -89,7 +89,7 @@ describe('metrics', () => {
     const ctx = { repo: r.server.repo, appid: 17 };
     const { noticeId } = await enqueueNotice(ctx, { title: 't', message: 'm', image: '' });
     expect((await r.send('GET', '/metrics', undefined)).text).toMatch(/^push_queue_depth 1$/m);
-    release();
+    answer();
     while (!(await noticeProgress(ctx, noticeId))?.done) await new Promise((d) => setTimeout(d, 20));
     const m = await r.send('GET', '/metrics', undefined);
     expect(m.status).toBe(200);

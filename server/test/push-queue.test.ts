@@ -22,6 +22,8 @@ const FAST = {
   PUSH_MAX_ATTEMPTS: '3',
 };
 
+const ANY = { maxAttempts: 8 };
+
 let wp: WebPushStandIn;
 const agent = new Agent({ ca: TEST_CERT, keepAlive: true });
 beforeAll(async () => {
@@ -137,11 +139,11 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
       ['d-2', 0, 'tok-2'],
     ]);
     await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE, undefined, 1000);
-    const first = await claimJobs(db, 10, 1000, 500);
+    const first = await claimJobs(db, 10, 1000, 500, ANY);
     expect(first.map((j) => j.uuid)).toEqual(['d-1', 'd-2']);
-    expect(await claimJobs(db, 10, 1499, 500)).toEqual([]);
+    expect(await claimJobs(db, 10, 1499, 500, ANY)).toEqual([]);
     // The first worker died: its lease runs out and another takes both again.
-    const second = await claimJobs(db, 10, 1501, 500);
+    const second = await claimJobs(db, 10, 1501, 500, ANY);
     expect(second.map((j) => [j.uuid, j.attempts])).toEqual([
       ['d-1', 2],
       ['d-2', 2],
@@ -150,8 +152,27 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
     if (!late || !taken) throw new Error('no claim');
     expect(await finishJob(db, late, 'sent', '', 1600)).toBe(false);
     expect(await finishJob(db, taken, 'sent', '', 1600)).toBe(true);
-    expect((await claimJobs(db, 10, 1e12, 500)).map((j) => j.uuid)).toEqual(['d-2']);
-    expect(await claimJobs(db, 10, 1e12, 500)).toEqual([]);
+    expect(await claimJobs(db, 10, 1e12, 500, ANY)).toEqual([]);
+    await r.close();
+  });
+
+  // Before: a job that killed every worker that sent it was claimed again after each lease, past
+  // its attempts (4 of 3). Now the second lost worker, or the last attempt, ends it as failed.
+  it.each([
+    ['its second worker dies', 8, 2, 'two workers stopped while sending it'],
+    ['its attempts are spent', 1, 1, 'no attempt left of 1'],
+  ])('fails a job, not claims it again, when %s', async (_case, maxAttempts, claims, reason) => {
+    const r = await start(kind, { PUSH_CONCURRENCY: '0' });
+    const db = r.server.repo.db;
+    await register(r, [['d-1', 0, 'tok-1']]);
+    const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE, undefined, 1000);
+    let t = 1000;
+    for (let i = 1; i <= claims; i++, t += 501)
+      expect((await claimJobs(db, 10, t, 500, { maxAttempts })).map((j) => j.attempts)).toEqual([i]);
+    expect(await claimJobs(db, 10, t, 500, { maxAttempts })).toEqual([]);
+    expect(
+      await db.all('SELECT state, attempts, reason FROM push_jobs WHERE notice_id = ?', [noticeId]),
+    ).toEqual([{ state: 'failed', attempts: claims, reason }]);
     await r.close();
   });
 

@@ -23,6 +23,8 @@ const NOTICE = { title: 'Keynote moved', message: '<b>Hall A</b> at 10:30 &amp; 
 const SILENT_MS = 400;
 const TIMEOUT_MS = 10_000;
 const hex = (prefix: string): string => prefix.padEnd(64, '0');
+const BOUND = expect.stringMatching(/^the answer passed \d+ bytes$/);
+const DEADLINE = expect.stringMatching(/^no whole answer within \d+ ms$/);
 
 let fcm: FcmStandIn;
 let apns: ApnsStandIn;
@@ -77,6 +79,9 @@ describe('Android sender against the HTTP v1 stand-in', () => {
     ['an unregistered token is gone', 'gone-1', { kind: 'gone', status: 404, reason: 'UNREGISTERED' }],
     ['503 is retryable with its Retry-After', 'busy-1', { kind: 'retry', status: 503, retryAfterMs: 7000 }],
     ['no answer in time is retryable', 'slow-1', { kind: 'retry' }],
+    // Before: read whole into memory, and never ended while bytes kept coming.
+    ['a 700 MB error body ends at the byte bound', 'huge-1', { kind: 'retry', reason: BOUND }],
+    ['an answer that never ends ends at the deadline', 'trickle-1', { kind: 'retry', reason: DEADLINE }],
   ])('%s', async (_case, token, expected) => {
     expect(await android(fcm.keyFile, SILENT_MS).send(token, NOTICE)).toMatchObject(expected);
   });
@@ -137,6 +142,9 @@ describe('iOS sender against the HTTP/2 stand-in', () => {
     ['429 is retryable', hex('beef'), { kind: 'retry', status: 429 }],
     ['no answer in time is retryable', hex('c0de'), { kind: 'retry' }],
     ['a token that is not hex never reaches the path', '../../x?y', { kind: 'failed' }],
+    // Before: kept every byte, and a stream that kept trickling was never idle long enough to end.
+    ['a 700 MB error body is cut off at the byte bound', hex('b16b'), { kind: 'retry', reason: BOUND }],
+    ['an answer that never ends ends at the deadline', hex('d21b'), { kind: 'retry', reason: DEADLINE }],
   ])('%s', async (_case, token, expected) => {
     const s = ios(apns.keyId, SILENT_MS);
     expect(await s.send(token, NOTICE)).toMatchObject(expected);

@@ -306,6 +306,8 @@ describe('push endpoints the server may post to', () => {
     ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
     ['https://user@fcm.googleapis.com/fcm/send/abc', false],
     ['https://127.0.0.1/hook', false],
+    ['https://127.0.0.1%2ex.notify.windows.com/ssrf-proof', false],
+    ['https://wns2-db5p.notify.windows.com/w/?token=BQYAAAD%2bx%3d%3d', true],
     ['not an address', false],
   ])('%s: %s', (endpoint, ok) => {
     expect(pushHostAllowed(endpoint, PUSH_HOSTS)).toBe(ok);

@@ -1,13 +1,19 @@
-// The compiled server as production runs it, stopped with SIGTERM in the middle of a burst.
+// The compiled server as production runs it, stopped with SIGTERM in the middle of a burst and
+// in the middle of a push send.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent as HttpAgent, request, type Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openRepo } from '../src/db/repo';
+import { enqueueNotice } from '../src/push/queue';
 import { ROOT } from '../src/root';
+import { startHostilePush } from './support/hostile-push';
 import { BASE } from './harness';
+
+const CERT = new URL('fixtures/loopback-cert.pem', import.meta.url).pathname;
 
 type Outcome =
   | { kind: 'answered'; status: number; body: string }
@@ -55,24 +61,20 @@ function call(port: number, i: number, agent: Agent | false, hold?: Promise<void
   });
 }
 
-const seen = (text: string): Promise<void> =>
-  new Promise((resolve) => {
-    const look = (): void => {
-      if (output.includes(text)) resolve();
-      else setTimeout(look, 10);
-    };
-    look();
-  });
+interface Child {
+  process: ChildProcess;
+  port: number;
+  dir: string;
+  output(): string;
+  /** Resolves once the output holds `text`. */
+  seen(text: string): Promise<void>;
+  exited: Promise<number | null>;
+}
 
-let dir: string;
-let child: ChildProcess;
-let port = 0;
-let output = '';
-
-beforeAll(async () => {
-  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'pipe' });
-  dir = mkdtempSync(join(tmpdir(), 'congreso-stop-'));
-  child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
+/** The compiled server in a process of its own, on SQLite in a fresh data folder. */
+async function startChild(env: Record<string, string> = {}): Promise<Child> {
+  const dir = mkdtempSync(join(tmpdir(), 'congreso-stop-'));
+  const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -81,23 +83,51 @@ beforeAll(async () => {
       DATA_DIR: dir,
       APP_DIR: join(dir, 'none'),
       DATABASE_URL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-  port = await new Promise<number>((resolve, reject) => {
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const port = await new Promise<number>((resolve, reject) => {
     child.stdout?.on('data', (c: Buffer) => {
       output += c.toString();
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (m) resolve(Number(m[1]));
     });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+    void exited.then((code) => reject(new Error(`the server exited (${code}): ${output}`)));
   });
+  const seen = (text: string): Promise<void> =>
+    new Promise((resolve) => {
+      const look = (): void => {
+        if (output.includes(text)) resolve();
+        else setTimeout(look, 10);
+      };
+      look();
+    });
+  children.push({ process: child, dir });
+  return { process: child, port, dir, output: () => output, seen, exited };
+}
+
+const children: { process: ChildProcess; dir: string }[] = [];
+let child: ChildProcess;
+let dir: string;
+let port = 0;
+let seen: (text: string) => Promise<void>;
+let output: () => string;
+let exited: Promise<number | null>;
+
+beforeAll(async () => {
+  execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'pipe' });
+  ({ process: child, port, dir, seen, output, exited } = await startChild());
 });
 
 afterAll(() => {
-  if (child.exitCode === null) child.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
+  for (const c of children) {
+    if (c.process.exitCode === null) c.process.kill('SIGKILL');
+    rmSync(c.dir, { recursive: true, force: true });
+  }
 });
 
 it('answers or cleanly refuses every request of a burst when SIGTERM arrives, then exits 0', async () => {
@@ -109,7 +139,6 @@ it('answers or cleanly refuses every request of a burst when SIGTERM arrives, th
   const answered: Promise<Outcome>[] = [];
   let done = 0;
   let signalled = false;
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const held = call(port, 9999, false, seen('shutting down'));
   await seen('?held=1');
   for (let i = 0; i < 400; i++) {
@@ -139,11 +168,51 @@ it('answers or cleanly refuses every request of a burst when SIGTERM arrives, th
   const registered = answers.filter((a) => a.status === 200 && a.body === 'registered').length;
   expect(registered).toBeGreaterThanOrEqual(40);
   expect(code).toBe(0);
-  expect(output).toContain('shutting down: finishing running requests');
+  expect(output()).toContain('shutting down: finishing running requests');
 
   // Nothing was stored without its answer reaching the client, and nothing answered was lost.
   const db = new Database(join(dir, 'congreso.sqlite'), { readonly: true });
   const rows = db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get() as { n: number };
   db.close();
   expect(rows.n).toBe(registered + 1);
+});
+
+// Before: a send to a service that answered and then trickled never ended, so the stop waited for
+// it until the grace ran out and the process exited 1 with the database left open. Now the send
+// ends at its deadline, is recorded, and the database is closed before the exit.
+it('ends a push send under way at its deadline on SIGTERM, records it, closes the database and exits 0', async () => {
+  const hostile = await startHostilePush();
+  const server = await startChild({
+    PUSH_HOSTS: '127.0.0.1:*',
+    PUSH_POLL_MS: '20',
+    PUSH_TIMEOUT_MS: '2000',
+    NODE_EXTRA_CA_CERTS: CERT,
+  });
+  const registered = await fetch(`http://127.0.0.1:${server.port}${BASE}/ResgistrationService/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      registrationId: hostile.subscribe('trickle'),
+      platform: 2,
+      uuid: 'dev-1',
+      appid: 17,
+    }),
+  });
+  expect(registered.status).toBe(200);
+  const file = join(server.dir, 'congreso.sqlite');
+  const repo = await openRepo({ databaseUrl: undefined, sqliteFile: file });
+  await enqueueNotice({ repo, appid: 17 }, { title: 'Keynote', message: 'Hall A', image: '' });
+  await repo.close();
+  while (hostile.requests.trickle === 0) await new Promise((r) => setTimeout(r, 10));
+  server.process.kill('SIGTERM');
+  const code = await server.exited;
+  await hostile.close();
+  expect(code).toBe(0);
+  expect(server.output()).toContain('"msg":"shut down"');
+  // The last connection's close folds the write-ahead log into the file and removes it.
+  expect(existsSync(`${file}-wal`)).toBe(false);
+  const db = new Database(file, { readonly: true });
+  const job = db.prepare('SELECT state, attempts, reason FROM push_jobs').get();
+  db.close();
+  expect(job).toEqual({ state: 'waiting', attempts: 1, reason: 'no whole answer within 2000 ms' });
 });

@@ -1,8 +1,10 @@
 // Android devices through the platform push service's HTTP v1 API: an OAuth2 access token from
-// the service account's JWT-bearer exchange at its token_uri, then one POST per device.
+// the service account's JWT-bearer exchange at its token_uri, then one POST per device. Each send,
+// exchange included, ends within `timeoutMs`, and reads back a bounded answer.
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { plainText, retryAfter, kindOfStatus, type Notice, type Sender, type SendResult } from './types';
 import { signJwt } from './jwt';
+import { post, type Answer } from './outbound';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -58,9 +60,19 @@ export interface AndroidOptions {
 
 type Token = { value: string; until: number } | { failure: SendResult };
 
+const parsed = (text: string): unknown => {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+};
+
 export function androidSender(o: AndroidOptions): Sender {
   const now = o.now ?? Date.now;
-  const endpoint = `${o.apiBase.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(o.account.projectId)}/messages:send`;
+  const endpoint = new URL(
+    `${o.apiBase.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(o.account.projectId)}/messages:send`,
+  );
   let cached: { value: string; until: number } | null = null;
   let pending: Promise<Token> | null = null;
 
@@ -72,22 +84,22 @@ export function androidSender(o: AndroidOptions): Sender {
       { iss: o.account.clientEmail, scope: SCOPE, aud: o.account.tokenUri, iat, exp: iat + 3600 },
       o.account.key,
     );
-    let res: Response;
+    let res: Answer;
     try {
-      res = await fetch(o.account.tokenUri, {
-        method: 'POST',
+      res = await post({
+        url: new URL(o.account.tokenUri),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
-        signal: AbortSignal.timeout(o.timeoutMs),
+        body: new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion,
+        }).toString(),
+        deadlineMs: o.timeoutMs,
       });
     } catch (e) {
       return { failure: { kind: 'retry', reason: `token exchange: ${e instanceof Error ? e.message : e}` } };
     }
-    const body = (await res.json().catch(() => null)) as {
-      access_token?: unknown;
-      expires_in?: unknown;
-    } | null;
-    if (!res.ok || typeof body?.access_token !== 'string') {
+    const body = parsed(res.body) as { access_token?: unknown; expires_in?: unknown } | null;
+    if (res.status < 200 || res.status > 299 || typeof body?.access_token !== 'string') {
       // A refused key stays refused; only the service's own trouble is worth another try.
       const kind = res.status === 429 || res.status >= 500 ? 'retry' : 'failed';
       return { failure: { kind, status: res.status, reason: 'token exchange refused' } };
@@ -108,6 +120,7 @@ export function androidSender(o: AndroidOptions): Sender {
   return {
     platform: 'android',
     async send(registrationId: string, notice: Notice): Promise<SendResult> {
+      const until = now() + o.timeoutMs;
       const t = await token();
       if ('failure' in t) return t.failure;
       const message = {
@@ -122,29 +135,28 @@ export function androidSender(o: AndroidOptions): Sender {
         },
         android: { priority: 'high' },
       };
-      let res: Response;
+      let res: Answer;
       try {
-        res = await fetch(endpoint, {
-          method: 'POST',
+        res = await post({
+          url: endpoint,
           headers: { Authorization: `Bearer ${t.value}`, 'Content-Type': 'application/json; charset=utf-8' },
           body: JSON.stringify({ message }),
-          signal: AbortSignal.timeout(o.timeoutMs),
+          // The exchange this send waited for took its share of the deadline.
+          deadlineMs: until - now(),
         });
       } catch (e) {
         return { kind: 'retry', reason: e instanceof Error ? e.message : String(e) };
       }
-      if (res.ok) {
-        await res.body?.cancel();
-        return { kind: 'delivered', status: res.status };
-      }
-      const err = (await res.json().catch(() => null)) as {
+      if (res.status >= 200 && res.status <= 299) return { kind: 'delivered', status: res.status };
+      const err = parsed(res.body) as {
         error?: { status?: unknown; details?: { errorCode?: unknown }[] };
       } | null;
       const code = err?.error?.details?.find((d) => typeof d?.errorCode === 'string')?.errorCode;
       const reason = typeof code === 'string' ? code : String(err?.error?.status ?? res.status);
       // An expired or revoked access token: the next send makes a new one.
       if (res.status === 401) cached = null;
-      const after = retryAfter(res.headers.get('retry-after'), now());
+      const header = res.headers['retry-after'];
+      const after = retryAfter(Array.isArray(header) ? header[0] : header, now());
       const kind =
         code === 'UNREGISTERED'
           ? 'gone'

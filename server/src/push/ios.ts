@@ -3,6 +3,7 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import http2 from 'node:http2';
 import { signJwt } from './jwt';
+import { ANSWER_MAX_BYTES } from './outbound';
 import { kindOfStatus, plainText, retryAfter, type Notice, type Sender, type SendResult } from './types';
 
 export interface IosOptions {
@@ -78,22 +79,42 @@ export function iosSender(o: IosOptions): Sender {
         'content-type': 'application/json',
         'content-length': Buffer.byteLength(body),
       });
-      req.setTimeout(o.timeoutMs, () => req.close(http2.constants.NGHTTP2_CANCEL));
+      // One deadline for the whole exchange, and a bounded answer: a stream that trickles or
+      // never ends is cancelled rather than holding its worker.
+      let cut = '';
+      const cancel = (why: string): void => {
+        cut ||= why;
+        req.close(http2.constants.NGHTTP2_CANCEL);
+      };
+      const timer = setTimeout(() => cancel(`no whole answer within ${o.timeoutMs} ms`), o.timeoutMs);
       let headers: http2.IncomingHttpHeaders = {};
+      let ended = false;
+      let size = 0;
       const chunks: Buffer[] = [];
       req.on('response', (h) => (headers = h));
-      req.on('data', (c: Buffer) => chunks.push(c));
-      const settle = (): void => {
-        if (headers[':status'] === undefined) reject(new Error('no answer (time-out or connection lost)'));
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > ANSWER_MAX_BYTES) cancel(`the answer passed ${ANSWER_MAX_BYTES} bytes`);
+        else chunks.push(c);
+      });
+      req.on('end', () => (ended = true));
+      req.on('close', () => {
+        clearTimeout(timer);
+        // A stream reset by either side ends with a code other than NO_ERROR: not a whole answer.
+        if (
+          cut ||
+          headers[':status'] === undefined ||
+          !ended ||
+          req.rstCode !== http2.constants.NGHTTP2_NO_ERROR
+        )
+          reject(new Error(cut || 'the stream closed before the whole answer'));
         else
           resolve({
             status: Number(headers[':status']),
             headers,
             text: Buffer.concat(chunks).toString('utf8'),
           });
-      };
-      req.on('end', settle);
-      req.on('close', settle);
+      });
       req.on('error', reject);
       req.end(body);
     });

@@ -115,12 +115,71 @@ export async function noticeProgress(ctx: NoticeCtx, noticeId: number): Promise<
   return p;
 }
 
+/** A due job as the claim sees it before taking it: enough to tell its push service. */
+export interface DueJob {
+  registrationId: string;
+  platform: number;
+}
+
+export interface ClaimOptions {
+  /** Claims past this many are not made: such a job is failed instead. */
+  maxAttempts: number;
+  /** Whether this worker takes the job now; one it passes over stays due for the next round. */
+  take?: (job: DueJob) => boolean;
+}
+
+// A claim taken over after its lease ran out marks the job; a second such takeover means two
+// workers stopped while sending it (a crash, a kill), and it is failed rather than tried again.
+const LOST = 'its worker stopped while sending it';
+const LOST_TWICE = 'two workers stopped while sending it';
+
+// How many due jobs a claim looks at: a few rounds' worth, so that jobs of a push service whose
+// share of the workers is taken do not hide those of another behind them.
+const LOOK_AHEAD = 4;
+
 /**
  * Claims up to `max` jobs that are due: waiting ones whose time came, and claims whose lease ran
- * out because their worker died. The claim itself is the new lease.
+ * out because their worker died. The claim itself is the new lease and counts an attempt; a job
+ * with no attempt left, or whose second worker died, is failed here instead of claimed.
  */
-export async function claimJobs(db: Db, max: number, now: number, leaseMs: number): Promise<ClaimedJob[]> {
+export async function claimJobs(
+  db: Db,
+  max: number,
+  now: number,
+  leaseMs: number,
+  o: ClaimOptions,
+): Promise<ClaimedJob[]> {
+  if (max <= 0) return [];
+  const due = await db.all<{
+    id: number | string;
+    state: string;
+    attempts: number | string;
+    reason: string | null;
+    registration_id: string;
+    platform: number | string;
+  }>(
+    `SELECT id, state, attempts, reason, registration_id, platform FROM push_jobs
+     WHERE state IN ('waiting', 'sending') AND due_at <= ? ORDER BY due_at, id LIMIT ?`,
+    [now, max * LOOK_AHEAD],
+  );
+  const spent: number[] = [];
+  const taken: number[] = [];
+  for (const r of due) {
+    const job = { registrationId: r.registration_id, platform: Number(r.platform) };
+    if (Number(r.attempts) >= o.maxAttempts || (r.state === 'sending' && r.reason === LOST))
+      spent.push(Number(r.id));
+    else if (taken.length < max && (o.take?.(job) ?? true)) taken.push(Number(r.id));
+  }
+  if (spent.length > 0)
+    await db.run(
+      `UPDATE push_jobs SET state = 'failed', done_at = ?,
+         reason = CASE WHEN state = 'sending' AND reason = ? THEN ? ELSE ? END
+       WHERE id IN (${spent.map(() => '?').join(', ')}) AND state IN ('waiting', 'sending') AND due_at <= ?`,
+      [now, LOST, LOST_TWICE, `no attempt left of ${o.maxAttempts}`, ...spent, now],
+    );
+  if (taken.length === 0) return [];
   const lock = db.kind === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
+  // The same conditions again: another instance may have taken some since the look.
   const rows = await db.all<{
     id: number | string;
     notice_id: number | string;
@@ -130,21 +189,24 @@ export async function claimJobs(db: Db, max: number, now: number, leaseMs: numbe
     platform: number | string;
     attempts: number | string;
   }>(
-    `UPDATE push_jobs SET state = 'sending', due_at = ?, attempts = attempts + 1
-     WHERE id IN (SELECT id FROM push_jobs WHERE state IN ('waiting', 'sending') AND due_at <= ?
-                  ORDER BY due_at, id LIMIT ? ${lock})
+    `UPDATE push_jobs SET state = 'sending', due_at = ?, attempts = attempts + 1,
+       reason = CASE WHEN state = 'sending' THEN ? ELSE reason END
+     WHERE id IN (SELECT id FROM push_jobs WHERE id IN (${taken.map(() => '?').join(', ')})
+                  AND state IN ('waiting', 'sending') AND due_at <= ? AND attempts < ? ${lock})
      RETURNING id, notice_id, appid, uuid, registration_id, platform, attempts`,
-    [now + leaseMs, now, max],
+    [now + leaseMs, LOST, ...taken, now, o.maxAttempts],
   );
-  return rows.map((r) => ({
-    id: Number(r.id),
-    noticeId: Number(r.notice_id),
-    appid: Number(r.appid),
-    uuid: r.uuid,
-    registrationId: r.registration_id,
-    platform: Number(r.platform),
-    attempts: Number(r.attempts),
-  }));
+  return rows
+    .map((r) => ({
+      id: Number(r.id),
+      noticeId: Number(r.notice_id),
+      appid: Number(r.appid),
+      uuid: r.uuid,
+      registrationId: r.registration_id,
+      platform: Number(r.platform),
+      attempts: Number(r.attempts),
+    }))
+    .sort((a, b) => taken.indexOf(a.id) - taken.indexOf(b.id));
 }
 
 /** Ends a claimed job; false when the claim was no longer this worker's. */
@@ -167,6 +229,15 @@ export async function retryJob(db: Db, job: ClaimedJob, reason: string, dueAt: n
   const n = await db.run(
     "UPDATE push_jobs SET state = 'waiting', reason = ?, due_at = ? WHERE id = ? AND state = 'sending' AND attempts = ?",
     [reason.slice(0, 200), dueAt, job.id, job.attempts],
+  );
+  return n > 0;
+}
+
+/** Puts a claimed job back unsent, its attempt given back: it was never tried. */
+export async function releaseJob(db: Db, job: ClaimedJob, dueAt: number): Promise<boolean> {
+  const n = await db.run(
+    "UPDATE push_jobs SET state = 'waiting', due_at = ?, attempts = attempts - 1 WHERE id = ? AND state = 'sending' AND attempts = ?",
+    [dueAt, job.id, job.attempts],
   );
   return n > 0;
 }

@@ -14,6 +14,18 @@ export function platformOf(reg: { registrationId: string; platform: number }): P
   return reg.platform === 1 ? 'ios' : 'android';
 }
 
+/** The push service a registration is sent through: a Web Push endpoint's host, else the platform's. */
+export function serviceOf(reg: { registrationId: string; platform: number }): string {
+  const platform = platformOf(reg);
+  if (platform !== 'web') return platform;
+  const endpoint = subscriptionOf(reg.registrationId)?.endpoint ?? '';
+  try {
+    return new URL(endpoint).host;
+  } catch {
+    return 'web';
+  }
+}
+
 export interface SenderExtras {
   /** Trust for loopback stand-ins in tests. */
   webAgent?: WebPushOptions['agent'];

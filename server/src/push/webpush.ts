@@ -1,7 +1,9 @@
-// Browsers' Web Push through the web-push package, signed with the server's VAPID key.
+// Browsers' Web Push, signed with the server's VAPID key: the web-push package encrypts the
+// payload and builds the headers, and the POST itself goes through `post`, to the address checked.
 import type { Agent } from 'node:https';
 import webPush from 'web-push';
-import { pushHostAllowed } from '../backend/servicios-push';
+import { checkedEndpoint } from '../backend/servicios-push';
+import { post } from './outbound';
 import { kindOfStatus, retryAfter, type Notice, type Sender, type SendResult } from './types';
 
 export interface Vapid {
@@ -70,31 +72,45 @@ export function webPushSender(o: WebPushOptions): Sender {
     async send(registrationId: string, notice: Notice, collapseKey?: string): Promise<SendResult> {
       const sub = subscriptionOf(registrationId);
       if (!sub) return { kind: 'failed', reason: 'not a Web Push subscription' };
-      // A registration stored before the host list, or since taken off it, gets nothing.
-      if (!pushHostAllowed(sub.endpoint, o.hosts))
-        return { kind: 'failed', reason: 'the endpoint is not on a known push service' };
+      // Checked again at each send: a registration stored before the host rule, or since taken
+      // off the list, gets nothing, and the address connected to is the one checked.
+      const url = checkedEndpoint(sub.endpoint, o.hosts);
+      if (!url) return { kind: 'failed', reason: 'the endpoint is not on a known push service' };
+      let body: Buffer;
+      let headers: Record<string, string | number>;
       try {
-        const r = await webPush.sendNotification(sub, JSON.stringify(notice), {
+        const d = webPush.generateRequestDetails(sub, JSON.stringify(notice), {
           // Signed here, once per service and hour, instead of by the package at every send.
-          headers: { Authorization: authorization(sub.endpoint) },
+          headers: { Authorization: authorization(url.href) },
           TTL: 24 * 3600,
           ...(collapseKey ? { topic: collapseKey } : {}),
-          timeout: o.timeoutMs,
+        });
+        body = d.body;
+        headers = d.headers;
+      } catch (e) {
+        // Keys the package cannot encrypt for: this subscription can never be sent to.
+        return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
+      }
+      try {
+        const r = await post({
+          url,
+          headers,
+          body,
+          deadlineMs: o.timeoutMs,
           ...(o.agent ? { agent: o.agent } : {}),
         });
-        return { kind: 'delivered', status: r.statusCode };
+        const kind = kindOfStatus(r.status);
+        if (kind === 'delivered') return { kind, status: r.status };
+        const header = r.headers['retry-after'];
+        const after = retryAfter(Array.isArray(header) ? header[0] : header);
+        return {
+          kind,
+          status: r.status,
+          reason: r.body.slice(0, 200) || String(r.status),
+          ...(after === undefined ? {} : { retryAfterMs: after }),
+        };
       } catch (e) {
-        if (e instanceof webPush.WebPushError) {
-          const header = e.headers['retry-after'];
-          const after = retryAfter(Array.isArray(header) ? header[0] : header);
-          return {
-            kind: kindOfStatus(e.statusCode),
-            status: e.statusCode,
-            reason: e.body.slice(0, 200),
-            ...(after === undefined ? {} : { retryAfterMs: after }),
-          };
-        }
-        // No answer at all (time-out, refused, reset): the service may take it next time.
+        // No whole answer (time-out, refused, reset, too long): the service may take it next time.
         return { kind: 'retry', reason: e instanceof Error ? e.message : String(e) };
       }
     },

@@ -1,9 +1,19 @@
-// Works the push queue: at most `concurrency` sends at once, each job claimed for a lease, temporary
-// failures put back with backoff (or the service's Retry-After), gone registrations removed.
+// Works the push queue: at most `concurrency` sends at once and `hostConcurrency` to one push
+// service, each job claimed for a lease, temporary failures put back with backoff (or the
+// service's Retry-After), gone registrations removed.
 import type { Repo } from '../db/repo';
 import type { QueueSettings } from '../settings';
-import { claimJobs, finishJob, noticeOf, PUSH_CHANNEL, retryJob, type ClaimedJob } from './queue';
-import { platformOf, type Senders } from './senders';
+import {
+  claimJobs,
+  finishJob,
+  noticeOf,
+  PUSH_CHANNEL,
+  releaseJob,
+  retryJob,
+  type ClaimedJob,
+  type DueJob,
+} from './queue';
+import { platformOf, serviceOf, type Senders } from './senders';
 import type { Notice, PushPlatform, SendKind, SendResult } from './types';
 
 export interface WorkerOptions extends QueueSettings {
@@ -43,6 +53,34 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
   const db = o.repo.db;
   const running = new Set<Promise<void>>();
   const notices = new Map<number, Notice | null>();
+  // Sends under way per push service: a slow one holds its share of the workers, not all of them.
+  // Counted in this process only; each instance keeps its own share.
+  const busy = new Map<string, number>();
+  const perService = Math.max(1, Math.min(o.concurrency, o.hostConcurrency));
+  // A job is looked at several times (each claim's look-ahead, its start and end): its service
+  // is worked out once.
+  const services = new Map<string, string>();
+  const service = (job: DueJob): string => {
+    let s = services.get(job.registrationId);
+    if (s === undefined) {
+      if (services.size >= 20_000) services.clear();
+      s = serviceOf(job);
+      services.set(job.registrationId, s);
+    }
+    return s;
+  };
+  const count = (job: DueJob, by: 1 | -1): void => {
+    const key = service(job);
+    const n = (busy.get(key) ?? 0) + by;
+    if (n <= 0) busy.delete(key);
+    else busy.set(key, n);
+  };
+  const take = (job: DueJob): boolean => {
+    if ((busy.get(service(job)) ?? 0) >= perService) return false;
+    // Counted as the claim picks it, so that one round does not take too many of one service.
+    count(job, 1);
+    return true;
+  };
   let stopped = o.concurrency <= 0;
   let claiming = false;
   let again = false;
@@ -78,6 +116,7 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
 
   const start = (job: ClaimedJob): void => {
     const p = work(job)
+      .finally(() => count(job, -1))
       .catch((e: unknown) => {
         // The lease runs out and another round takes the job again.
         o.log(`push job ${job.id} not finished: ${e instanceof Error ? e.message : 'unknown error'}`);
@@ -102,14 +141,30 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
           again = false;
           const free = o.concurrency - running.size;
           if (free <= 0 || stopped) break;
-          const jobs = await claimJobs(db, free, now(), o.leaseMs);
+          const picked: DueJob[] = [];
+          let jobs: ClaimedJob[];
+          try {
+            jobs = await claimJobs(db, free, now(), o.leaseMs, {
+              maxAttempts: o.maxAttempts,
+              take: (j) => take(j) && picked.push(j) > 0,
+            });
+          } finally {
+            // The picks counted for the look only; what was claimed is counted below (another
+            // instance may have taken some first).
+            for (const j of picked) count(j, -1);
+          }
+          for (const j of jobs) count(j, 1);
           if (stopped) {
             // Claimed as the stop came: back to the queue unsent, for the next instance.
-            for (const j of jobs) await retryJob(db, j, 'worker stopped', now());
+            for (const j of jobs) {
+              count(j, -1);
+              await releaseJob(db, j, now());
+            }
             break;
           }
           for (const j of jobs) start(j);
-          if (jobs.length === free) again = true;
+          // More may be due; also when another instance took first what this one picked.
+          if ((jobs.length > 0 || picked.length > 0) && running.size < o.concurrency) again = true;
         } while (again);
       } catch (e) {
         o.log(`claiming push jobs failed: ${e instanceof Error ? e.message : 'unknown error'}`);

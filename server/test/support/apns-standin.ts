@@ -1,10 +1,12 @@
 // A loopback stand-in of the iOS token-based HTTP/2 push API over TLS. It makes the .p8 key,
 // checks each request as the service's documentation prescribes (path, provider token signed by
 // the key with its key id and team id, topic, push type, JSON body with aps), and answers per
-// device token: one starting "dead" is unregistered (410), "beef" gets 429, "c0de" never answers.
+// device token: one starting "dead" is unregistered (410), "beef" gets 429, "c0de" never answers,
+// "b16b" gets 500 with a 700 MB body, "d21b" gets 200 and then a byte at a time without end.
 import { generateKeyPairSync } from 'node:crypto';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { pourHuge, trickle } from './hostile-push';
 import { checkJwt } from './jwt-check';
 import { TEST_CERT, TEST_KEY } from './tls';
 
@@ -24,6 +26,8 @@ export interface ApnsStandIn {
   received: ApnsReceived[];
   problems: string[];
   sessions: number;
+  /** Bytes written into the "b16b" and "d21b" answers. */
+  bytesSent: number;
   close(): Promise<void>;
 }
 
@@ -32,7 +36,8 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
   const keyId = 'ABC123DEFG';
   const teamId = 'TEAM456XYZ';
   const topic = 'org.example.congress';
-  const state = { received: [] as ApnsReceived[], problems: [] as string[], sessions: 0 };
+  const state = { received: [] as ApnsReceived[], problems: [] as string[], sessions: 0, bytesSent: 0 };
+  const sent = (n: number): void => void (state.bytesSent += n);
   const server = http2.createSecureServer({ cert: TEST_CERT, key: TEST_KEY });
   server.on('session', () => (state.sessions += 1));
   server.on('stream', (stream, h) => {
@@ -70,6 +75,9 @@ export async function startApnsStandIn(): Promise<ApnsStandIn> {
       }
       if (!body.aps || typeof body.aps !== 'object') return refuse(400, 'BadPayload');
       if (token.startsWith('c0de')) return; // never answers
+      if (token.startsWith('b16b')) return void (stream.respond({ ':status': 500 }), pourHuge(stream, sent));
+      if (token.startsWith('d21b'))
+        return void (stream.respond({ ':status': 200 }), trickle(stream, 200, sent));
       if (token.startsWith('dead')) return answer(410, 'Unregistered');
       if (token.startsWith('beef')) return answer(429, 'TooManyRequests');
       state.received.push({

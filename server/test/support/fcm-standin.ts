@@ -1,10 +1,12 @@
 // A loopback stand-in of the Android push service's HTTP v1 API and of the OAuth2 token endpoint
 // a service account exchanges its signed JWT at. It makes the service account (key file text),
 // checks each request as the service's documentation prescribes, and answers per device token:
-// a token starting "gone" is unregistered, "busy" gets 503 with Retry-After, "slow" never answers.
+// a token starting "gone" is unregistered, "busy" gets 503 with Retry-After, "slow" never answers,
+// "huge" gets 500 with a 700 MB body, "trickle" gets 200 and then a byte at a time without end.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pourHuge, trickle } from './hostile-push';
 import { checkJwt } from './jwt-check';
 
 export interface FcmMessage {
@@ -20,6 +22,8 @@ export interface FcmStandIn {
   keyFile: string;
   messages: FcmMessage[];
   tokensIssued: number;
+  /** Bytes written into the "huge" and "trickle" answers. */
+  bytesSent: number;
   problems: string[];
   close(): Promise<void>;
 }
@@ -50,7 +54,8 @@ export async function startFcmStandIn(projectId = 'congress-test'): Promise<FcmS
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const clientEmail = `push@${projectId}.iam.gserviceaccount.com`;
   const access = new Set<string>();
-  const state = { messages: [] as FcmMessage[], problems: [] as string[], tokensIssued: 0 };
+  const state = { messages: [] as FcmMessage[], problems: [] as string[], tokensIssued: 0, bytesSent: 0 };
+  const sent = (n: number): void => void (state.bytesSent += n);
   let base = '';
 
   const token = (req: IncomingMessage, res: ServerResponse, body: string): void => {
@@ -109,6 +114,8 @@ export async function startFcmStandIn(projectId = 'congress-test'): Promise<FcmS
       return json(res, 400, fcmError(400, 'INVALID_ARGUMENT'));
     }
     if (m.token.startsWith('slow')) return; // never answers
+    if (m.token.startsWith('huge')) return void (res.writeHead(500), pourHuge(res, sent));
+    if (m.token.startsWith('trickle')) return void (res.writeHead(200), trickle(res, 200, sent));
     if (m.token.startsWith('gone')) return json(res, 404, fcmError(404, 'NOT_FOUND', 'UNREGISTERED'));
     if (m.token.startsWith('busy'))
       return json(res, 503, fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE'), { 'Retry-After': '7' });
