@@ -7,7 +7,7 @@ import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { readAforos, type Grupo, type GrupoId } from '../shapes/aforos';
 import type { Actividad } from '../shapes/programa';
-import { cssUrl, DEFAULT_IMG } from './tarjeta';
+import { cssUrl, DEFAULT_IMG, tituloTarjeta } from './tarjeta';
 
 export const ANSWER_PATH = '/ChartService/answerForm';
 const FAKE = 'fakedata';
@@ -109,7 +109,7 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
       const shade = el(doc, 'div', 'act-shade');
       const icon = el(doc, 'div', 'reg-icon');
       icon.style.backgroundImage = `${cssUrl(`img/iconos/icon-${act.tipo}.png`)}, ${cssUrl('img/iconos/icon-calendar.png')}`;
-      shade.append(icon, el(doc, 'div', 'act-hora', act.hora), el(doc, 'div', 'act-titulo', act.titulo));
+      shade.append(icon, el(doc, 'div', 'act-hora', act.hora), tituloTarjeta(doc, act.titulo));
       if (act.lugar !== '') shade.append(el(doc, 'div', 'act-lugar', act.lugar.toUpperCase()));
       block.append(pic, shade);
       const row = el(doc, 'div', 'reg-row');

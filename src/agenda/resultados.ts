@@ -5,7 +5,7 @@
 import { el } from '../app/dom';
 import type { Actividad, Programa } from '../shapes/programa';
 import type { Acierto } from './indice';
-import { crearEstrella, estrellaEncendida, pintarEstrella } from './tarjeta';
+import { crearEstrella, estrellaEncendida, nombrarEstrella, pintarEstrella } from './tarjeta';
 
 /** Rows drawn in the key press itself: more than a tall phone screen holds; the rest on scrolling. */
 export const FIRST_ROWS = 12;
@@ -116,7 +116,10 @@ export function createResultados(deps: ResultadosDeps): Resultados {
       f.act = act;
       if (prev?.id !== act.id) li.dataset.id = act.id;
       if (prev?.hora !== act.hora) f.hora.data = act.hora.trim();
-      if (prev?.titulo !== act.titulo) f.titulo.data = act.titulo.trim();
+      if (prev?.titulo !== act.titulo) {
+        f.titulo.data = act.titulo.trim();
+        nombrarEstrella(f.star, act.titulo);
+      }
       if (prev?.subtitulo !== act.subtitulo) linea(f.sub, f.subText, act.subtitulo, prev?.subtitulo);
       if (prev?.lugar !== act.lugar) linea(f.lugar, f.lugarText, act.lugar, prev?.lugar);
     }

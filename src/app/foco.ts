@@ -1,0 +1,67 @@
+// Focus for the layers that open over the screen (side menu, detail panel, large image view):
+// what lies behind turns inert while a layer is open, the focus moves into it, and goes back on
+// close to where it came from, when that is still on screen.
+
+/** What lies under each layer, from the bottom up (the stacking order of the overlays). */
+const BEHIND: Readonly<Record<Capa, readonly string[]>> = {
+  imagen: ['main.pages', '#mapLayer', '#mapCard'],
+  menu: ['main.pages', '#mapLayer', '#mapCard', '#imagenGrande'],
+  detalle: ['main.pages', '#mapLayer', '#mapCard', '#imagenGrande', '#menuLayer'],
+};
+
+export type Capa = 'menu' | 'detalle' | 'imagen';
+
+export interface Foco {
+  /** The layer opened: remembers the focus (unless already open) and makes the rest inert. */
+  abrir(capa: Capa, dentro?: HTMLElement | null): void;
+  /** The layer closed: the rest is live again; the focus goes back when it was inside the layer. */
+  cerrar(capa: Capa, layer: HTMLElement): void;
+  isOpen(capa: Capa): boolean;
+}
+
+/** An element that can take the focus now: on the page, not hidden and not inert. */
+export function enPantalla(el: Element | null): el is HTMLElement {
+  return (
+    el instanceof HTMLElement &&
+    el.isConnected &&
+    el.closest('[hidden], [inert]') === null &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility())
+  );
+}
+
+/** The focus is nowhere the attendee can see: on the body, or inside something hidden or inert. */
+export function focoPerdido(doc: Document): boolean {
+  const a = doc.activeElement;
+  return a === null || a === doc.body || !enPantalla(a);
+}
+
+export function createFoco(doc: Document): Foco {
+  const origen = new Map<Capa, Element | null>();
+
+  const aplicar = (): void => {
+    const held = new Set<string>();
+    for (const capa of origen.keys()) for (const s of BEHIND[capa]) held.add(s);
+    for (const s of new Set(Object.values(BEHIND).flat())) {
+      const el = doc.querySelector<HTMLElement>(s);
+      if (el) el.inert = held.has(s);
+    }
+  };
+
+  return {
+    abrir(capa, dentro) {
+      if (!origen.has(capa)) origen.set(capa, doc.activeElement);
+      aplicar();
+      dentro?.focus({ preventScroll: true });
+    },
+    cerrar(capa, layer) {
+      if (!origen.has(capa)) return;
+      const from = origen.get(capa) ?? null;
+      origen.delete(capa);
+      aplicar();
+      const a = doc.activeElement;
+      const inside = a === null || a === doc.body || layer.contains(a) || !enPantalla(a);
+      if (inside && enPantalla(from)) from.focus({ preventScroll: true });
+    },
+    isOpen: (capa) => origen.has(capa),
+  };
+}
