@@ -15,6 +15,8 @@ const FRAGMENTS = new Set(['msg1', 'msg17', 'msg18', 'msg67', 'msg68']);
 
 // The programme search's texts, in every table.
 const SEARCH_IDS = Array.from({ length: 8 }, (_, i) => `msg${120 + i}`);
+// The screens' later names and empty states, in every table.
+const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
@@ -29,6 +31,7 @@ const EUS_MESSAGE_IDS = [
   'msg105',
   'msg115',
   ...SEARCH_IDS,
+  ...SCREEN_IDS,
 ];
 
 describe('table shapes', () => {
@@ -36,7 +39,7 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31);
-    expect(Object.keys(en.messages)).toHaveLength(64 + SEARCH_IDS.length);
+    expect(Object.keys(en.messages)).toHaveLength(64 + SEARCH_IDS.length + SCREEN_IDS.length);
   });
 
   it('eus has the 31 English labels plus the 9 extra ones, and exactly its 29 messages and the search texts', () => {
@@ -45,12 +48,12 @@ describe('table shapes', () => {
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
   });
 
-  it('fr equals en except msg14 and the search texts', () => {
+  it('fr equals en except msg14, the search texts and the screen texts', () => {
     expect(fr.labels).toEqual(en.labels);
-    const own = new Set(['msg14', ...SEARCH_IDS]);
+    const own = new Set(['msg14', ...SEARCH_IDS, ...SCREEN_IDS]);
     const rest = (m: Readonly<Record<string, string>>) => Object.entries(m).filter(([id]) => !own.has(id));
     expect(rest(fr.messages)).toEqual(rest(en.messages));
-    for (const id of SEARCH_IDS) expect(fr.messages[id], id).not.toBe(en.messages[id]);
+    for (const id of [...SEARCH_IDS, ...SCREEN_IDS]) expect(fr.messages[id], id).not.toBe(en.messages[id]);
     const frThanks = fr.messages.msg14;
     const enThanks = en.messages.msg14;
     expect(frThanks).toBe('Thank you for participating. You will receive a notification with updates.');

@@ -84,6 +84,10 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n activities found',
   msg126: 'Back to the agenda',
   msg127: 'Type at least two letters.',
+  // Names and empty states of the screens.
+  msg160: 'Time slot',
+  msg161: 'No pictures have been published yet.',
+  msg162: 'Nothing matches this search.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

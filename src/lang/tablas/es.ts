@@ -125,6 +125,9 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n actividades encontradas',
   msg126: 'Volver a la agenda',
   msg127: 'Escribe al menos dos letras.',
+  msg160: 'Franja horaria',
+  msg161: 'Todavía no se han publicado fotos.',
+  msg162: 'Nada coincide con esta búsqueda.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -85,6 +85,9 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n jarduera aurkitu dira',
   msg126: 'Itzuli agendara',
   msg127: 'Idatzi gutxienez bi letra.',
+  msg160: 'Ordu-tartea',
+  msg161: 'Oraindik ez da argazkirik argitaratu.',
+  msg162: 'Ez dago bilaketa honekin bat datorrenik.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

@@ -1,8 +1,8 @@
 import type { LangTable } from '../tabla';
 import { EN_LABELS, EN_MESSAGES } from './en';
 
-// The French table carries the English texts; only the vote's thank-you and the programme
-// search, which came later with texts of its own, differ.
+// The French table carries the English texts; only the vote's thank-you, the programme
+// search and the screens' later names and empty states, which came with texts of their own, differ.
 export const fr: LangTable = {
   code: 'fr',
   labels: EN_LABELS,
@@ -17,5 +17,8 @@ export const fr: LangTable = {
     msg125: '%n activités trouvées',
     msg126: 'Retour à l’agenda',
     msg127: 'Saisissez au moins deux lettres.',
+    msg160: 'Créneau horaire',
+    msg161: 'Aucune photo n’a encore été publiée.',
+    msg162: 'Aucun résultat pour cette recherche.',
   },
 };
