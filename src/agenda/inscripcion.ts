@@ -60,6 +60,14 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e;
 }
 
+/**
+ * The popup's date and hour line: the fields that hold something, as they are, joined by " - ". A date label
+ * of only punctuation and blanks (the shipped English one is ",  ") counts as empty.
+ */
+export function cuando(fecha: string, hora: string): string {
+  return [fecha, hora].filter((t) => /[\p{L}\p{N}]/u.test(t)).join(' - ');
+}
+
 export interface Inscripcion {
   getElemActividad2(dia: number, act: Actividad): HTMLElement;
   getBotonIncripcion(id: string, dia: number): HTMLElement;
@@ -134,7 +142,7 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
       const info = el(doc, 'div', 'reg-info');
       info.append(
         el(doc, 'div', 'reg-line', act.lugar),
-        el(doc, 'div', 'reg-line', `${fecha} - ${act.hora}`),
+        el(doc, 'div', 'reg-line', cuando(fecha, act.hora)),
         el(doc, 'div', 'reg-line reg-line--title', act.titulo),
       );
       const send = el(doc, 'button', 'svc-btn svc-other', deps.msg('msg25'));
