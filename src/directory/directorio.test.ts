@@ -258,7 +258,13 @@ describe('a search with no match', () => {
     ['sessions', 'containercatalogo2', 'SPH'],
   ])('%s: says so, and the full list comes back without it', (which, box, text) => {
     const w = world();
-    const obj = which === 'authors' ? getContactoObject(deps(w), 'es-contactos') : getCatalogoObject(deps(w));
+    const obj =
+      which === 'authors'
+        ? getContactoObject(
+            { ...deps(w), checkAccess: (ok) => ok(), showElem: () => undefined },
+            'es-contactos',
+          )
+        : getCatalogoObject(deps(w));
     obj.showList();
     expect(empty(box)).toBeNull();
     type(box, text);
