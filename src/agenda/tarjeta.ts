@@ -56,7 +56,8 @@ export function tarjetaActividad(doc: Document, act: Actividad, favorito: boolea
   const star = crearEstrella(doc, 'act-star', act.titulo);
   pintarEstrella(star, favorito);
   const shade = el(doc, 'div', 'act-shade');
-  shade.append(star, el(doc, 'div', 'act-hora', act.hora), tituloTarjeta(doc, act.titulo));
+  // The star comes after the title in the focus order; it is placed at the corner by its style.
+  shade.append(el(doc, 'div', 'act-hora', act.hora), tituloTarjeta(doc, act.titulo), star);
   if (act.lugar !== '') shade.append(el(doc, 'div', 'act-lugar', act.lugar.toUpperCase()));
   card.append(pic, shade);
   return card;
