@@ -12,8 +12,11 @@ const BEHIND: Readonly<Record<Capa, readonly string[]>> = {
 export type Capa = 'menu' | 'detalle' | 'imagen';
 
 export interface Foco {
-  /** The layer opened: remembers the focus (unless already open) and makes the rest inert. */
-  abrir(capa: Capa, dentro?: HTMLElement | null): void;
+  /**
+   * The layer opened: remembers the focus (unless already open), makes the rest inert and moves
+   * the focus to `dentro`; Tab then goes round inside `layer`.
+   */
+  abrir(capa: Capa, layer: HTMLElement, dentro?: HTMLElement | null): void;
   /** The layer closed: the rest is live again; the focus goes back when it was inside the layer. */
   cerrar(capa: Capa, layer: HTMLElement): void;
   isOpen(capa: Capa): boolean;
@@ -35,8 +38,35 @@ export function focoPerdido(doc: Document): boolean {
   return a === null || a === doc.body || !enPantalla(a);
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+/** The controls of `layer` that Tab can reach now, in document order. */
+function paradas(layer: Element): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && enPantalla(el),
+  );
+}
+
 export function createFoco(doc: Document): Foco {
   const origen = new Map<Capa, Element | null>();
+  const capas = new Map<Capa, HTMLElement>();
+
+  // As in a modal dialog, Tab wraps round inside the open layer instead of leaving the page.
+  doc.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    const a = doc.activeElement;
+    const layer = [...capas.values()].find((l) => a !== null && l.contains(a));
+    if (!layer) return;
+    const stops = paradas(layer);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!first || !last) return;
+    const to = ev.shiftKey ? (a === first || a === layer ? last : null) : a === last ? first : null;
+    if (!to) return;
+    ev.preventDefault();
+    to.focus();
+  });
 
   const aplicar = (): void => {
     const held = new Set<string>();
@@ -48,8 +78,9 @@ export function createFoco(doc: Document): Foco {
   };
 
   return {
-    abrir(capa, dentro) {
+    abrir(capa, layer, dentro) {
       if (!origen.has(capa)) origen.set(capa, doc.activeElement);
+      capas.set(capa, layer);
       aplicar();
       dentro?.focus({ preventScroll: true });
     },
@@ -57,6 +88,7 @@ export function createFoco(doc: Document): Foco {
       if (!origen.has(capa)) return;
       const from = origen.get(capa) ?? null;
       origen.delete(capa);
+      capas.delete(capa);
       aplicar();
       const a = doc.activeElement;
       const inside = a === null || a === doc.body || layer.contains(a) || !enPantalla(a);

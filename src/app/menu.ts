@@ -67,7 +67,7 @@ export function createMenu({ doc, win, state, lock, foco }: MenuDeps): Menu {
     slideTo(0);
     state.menuabierto = true;
     lock.on();
-    foco.abrir('menu', entrada());
+    foco.abrir('menu', layer, entrada());
   };
 
   const cerrarMenu = (): void => {
@@ -120,7 +120,7 @@ export function createMenu({ doc, win, state, lock, foco }: MenuDeps): Menu {
       slideTo(0);
       state.menuabierto = true;
       // A finger opened it: the page behind is out of reach, the focus stays where it was.
-      foco.abrir('menu');
+      foco.abrir('menu', layer);
     } else {
       state.menuabierto = false;
       foco.cerrar('menu', layer);

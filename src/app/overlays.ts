@@ -99,7 +99,7 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     state.popupabierto = true;
     // The focus starts on the card's first control (its back icon), or on the card itself.
     if (!card.querySelector('button') && !card.hasAttribute('tabindex')) card.tabIndex = -1;
-    foco.abrir('detalle', card.querySelector<HTMLElement>('button') ?? card);
+    foco.abrir('detalle', detalle, card.querySelector<HTMLElement>('button') ?? card);
   };
 
   const cerrarDetalles = (): void => {
@@ -126,7 +126,7 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     bigImg.src = src;
     imagenGrande.scrollTop = 0;
     imagenGrande.hidden = false;
-    foco.abrir('imagen', imagenGrande.querySelector<HTMLElement>('.image-close'));
+    foco.abrir('imagen', imagenGrande, imagenGrande.querySelector<HTMLElement>('.image-close'));
   };
 
   const verRueda = (): void => {

@@ -62,13 +62,15 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('dark: every sponsor logo stands on a light plate', async ({ page }) => {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.route('http://127.0.0.1:8787/**', (r) => r.abort());
-  await openLaterStart(page);
-  for (const size of SIZES) {
+for (const size of SIZES) {
+  test(`dark at ${size.width} x ${size.height}: every sponsor logo stands on a light plate`, async ({
+    page,
+  }) => {
     await page.setViewportSize(size);
-    await page.locator('main .page:not([hidden]) .header-menu').tap();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.route('http://127.0.0.1:8787/**', (r) => r.abort());
+    await openLaterStart(page);
+    await page.locator('#page-menu .header-menu').tap();
     await still(page);
     await page.locator('#menuPanel .menu-entry[data-entry="9"]').tap();
     const tiles = page.locator('#containerSponsors .img100, #containerSponsors .img50');
@@ -82,5 +84,5 @@ test('dark: every sponsor logo stands on a light plate', async ({ page }) => {
       .evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(card).not.toBe('rgb(255, 255, 255)');
     await shot(page, `sponsors-dark-${size.width}`);
-  }
-});
+  });
+}

@@ -80,7 +80,7 @@ test('a card opens from the keyboard; the detail holds the focus and gives it ba
     await expect(page.locator('#detalle')).toBeVisible();
     expect((await focused(page)).where).toBe('detalle');
     await expect(page.locator('main.pages')).toHaveAttribute('inert', '');
-    // Forward and backward, the focus never leaves the panel for the stars behind it.
+    // Forward and backward, the focus goes round inside the panel, never to the stars behind it.
     expect(new Set(await tabStops(page, 8))).toEqual(new Set(['detalle']));
     expect(new Set(await tabStops(page, 8, 'Shift+Tab'))).toEqual(new Set(['detalle']));
     if (close === 'Escape') await page.keyboard.press('Escape');
@@ -110,6 +110,7 @@ test('the side menu takes the focus, keeps the page behind out of reach and give
   expect(await focused(page)).toMatchObject({ where: 'menuLayer', name: 'Agenda' });
   await expect(page.locator('main.pages')).toHaveAttribute('inert', '');
   expect(new Set(await tabStops(page, 14))).toEqual(new Set(['menuLayer']));
+  expect(new Set(await tabStops(page, 14, 'Shift+Tab'))).toEqual(new Set(['menuLayer']));
   await page.keyboard.press('Escape');
   await expect(page.locator('#menuLayer')).toBeHidden();
   await expect(opener).toBeFocused();
@@ -132,7 +133,11 @@ test('the programme search: Escape goes back to the agenda with the focus on the
   await control.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#buscarTexto')).toBeFocused();
-  await page.keyboard.type('keynote');
+  const word = ((await page.locator('#contenedorprograma .act-titulo').nth(2).textContent()) ?? '')
+    .trim()
+    .split(/\s+/)
+    .reduce((a, b) => (b.length > a.length ? b : a), '');
+  await page.keyboard.type(word);
   const open = page.locator('#containerbuscar .bus-open').first();
   await expect(open).toBeVisible();
   await open.focus();
