@@ -111,6 +111,16 @@ test('the side menu takes the focus, keeps the page behind out of reach and give
   await expect(page.locator('main.pages')).toHaveAttribute('inert', '');
   expect(new Set(await tabStops(page, 14))).toEqual(new Set(['menuLayer']));
   expect(new Set(await tabStops(page, 14, 'Shift+Tab'))).toEqual(new Set(['menuLayer']));
+  // The icons at the bottom are reached too: the settings icon opens its page with Enter.
+  await page.locator('#menuPanel [data-action="ajustes"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#page-ajustes')).toBeVisible();
+  await expect(page.locator('#page-ajustes .header-menu')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#page-menu')).toBeVisible();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await still(page);
   await page.keyboard.press('Escape');
   await expect(page.locator('#menuLayer')).toBeHidden();
   await expect(opener).toBeFocused();
