@@ -7,9 +7,18 @@ const BEHIND: Readonly<Record<Capa, readonly string[]>> = {
   imagen: ['main.pages', '#mapLayer', '#mapCard'],
   menu: ['main.pages', '#mapLayer', '#mapCard', '#imagenGrande'],
   detalle: ['main.pages', '#mapLayer', '#mapCard', '#imagenGrande', '#menuLayer'],
+  formulario: [
+    'main.pages',
+    '#mapLayer',
+    '#mapCard',
+    '#imagenGrande',
+    '#menuLayer',
+    '#detalle',
+    '#notificacion',
+  ],
 };
 
-export type Capa = 'menu' | 'detalle' | 'imagen';
+export type Capa = 'menu' | 'detalle' | 'imagen' | 'formulario';
 
 export interface Foco {
   /**

@@ -12,6 +12,7 @@ export const OPTIONS_DROP_PX = 700;
 export const DETAIL_SLIDE_MS = 250;
 
 const NETWORKING_MARK = 'Networking @';
+const FIRST_CONTROL = 'input:not([type="hidden"]):not([hidden]), select, textarea, button';
 const NO_PICTURE = 'img/transparente.png';
 
 export interface OverlaysDeps {
@@ -117,6 +118,7 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     formulario.hidden = true;
     imagenGrande.hidden = true;
     state.popupabierto = false;
+    foco.cerrar('formulario', formulario);
     foco.cerrar('imagen', imagenGrande);
     foco.cerrar('detalle', detalle);
   };
@@ -172,10 +174,15 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     showObj(id) {
       const el = doc.getElementById(id);
       if (el) el.hidden = false;
+      // The form popup is a dialog: its first field or button takes the focus.
+      if (el === formulario) {
+        foco.abrir('formulario', formulario, formulario.querySelector<HTMLElement>(FIRST_CONTROL));
+      }
     },
     hideObj(id) {
       const el = doc.getElementById(id);
       if (el) el.hidden = true;
+      if (el === formulario) foco.cerrar('formulario', formulario);
     },
     isLoadingVisible: () => !loading.hidden,
     hideLoading() {

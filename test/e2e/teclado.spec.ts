@@ -99,6 +99,33 @@ test('a card opens from the keyboard; the detail holds the focus and gives it ba
   await expect(page.locator('#detalle')).toBeHidden();
 });
 
+test('a rich-text button works from the keyboard, and the dialog it opens holds the focus', async ({
+  page,
+}) => {
+  const title = page.locator('.act-card[data-id="1193"] .act-titulo');
+  await page.locator('#dateSelector .day-tab').first().tap();
+  await title.focus();
+  await page.keyboard.press('Enter');
+  const button = page.locator('#detalle .boton');
+  await expect(button).toHaveAttribute('role', 'button');
+  // The sign-in is open in June only.
+  await page.clock.setFixedTime(new Date(2018, 5, 10, 10, 0));
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#formulario .form-card')).toBeVisible();
+  await expect(page.locator('#detalle')).toBeHidden();
+  expect((await focused(page)).tag).toBe('input');
+  await expect(page.locator('#formulario')).not.toHaveAttribute('inert', '');
+  await expect(page.locator('main.pages')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#formulario'))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#formulario')).toBeHidden();
+  await expect(title).toBeFocused();
+});
+
 test('the side menu takes the focus, keeps the page behind out of reach and gives it back', async ({
   page,
 }) => {
