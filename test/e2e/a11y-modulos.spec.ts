@@ -22,6 +22,12 @@ const PEER = {
 };
 const JUNE = new Date(2018, 5, 10, 10, 0);
 const VOTE_ACT = '1188';
+// With SHOTS_DIR set, the audited screens are saved for review too.
+const SHOTS = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/modules-${name}.png` });
+}
 
 type Row = { id: string; data: string };
 type Programme = { dia: { programa: { id: string; contenido: string }[] }[] };
@@ -118,11 +124,13 @@ for (const scheme of ['light', 'dark'] as const) {
       const found: string[] = [];
       await expect(page.locator('#contenedorprograma .reg-done').first()).toBeVisible();
       await audit(page, 'registration agenda', found);
+      await shot(page, `${scheme}-registration-agenda`);
       await page.locator('#contenedorprograma .reg-btn').first().tap();
       await expect(page.locator('#formulario .reg-popup')).toBeVisible();
       // No empty date label joined in front of the hour.
       await expect(page.locator('#formulario .reg-line').nth(1)).not.toHaveText(/^\s*,/);
       await audit(page, 'registration popup', found);
+      await shot(page, `${scheme}-registration-popup`);
       expect(found).toEqual([]);
     });
 
@@ -132,6 +140,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator(`.act-card[data-id="${VOTE_ACT}"] .act-titulo`).tap();
       await expect(page.locator('#detalle select#session')).toBeVisible();
       await audit(page, 'vote detail', found);
+      await shot(page, `${scheme}-vote`);
       await page.locator('#detalle .detail-back-btn').tap();
       await expect(page.locator('#detalle')).toBeHidden();
       await page.locator('.act-card[data-id="1193"] .act-titulo').tap();
@@ -162,14 +171,17 @@ for (const scheme of ['light', 'dark'] as const) {
       const peer = page.locator('#containercatalogo .contacto-card[data-id="2"]');
       await expect(peer).toContainText('CONTACT');
       await audit(page, 'contacts', found);
+      await shot(page, `${scheme}-contacts`);
       await peer.tap();
       await expect(page.locator('#netSlot')).toBeVisible();
       await audit(page, 'meeting request', found);
+      await shot(page, `${scheme}-request`);
       await page.locator('#formulario .svc-close').tap();
       await page.locator('#lb35_2').tap();
       await expect(page.locator('#containercatalogo .net-card')).toHaveCount(3);
       await expect(page.locator('#page-catalogo .net-tab').nth(1)).toHaveAttribute('aria-current', 'page');
       await audit(page, 'my meetings', found);
+      await shot(page, `${scheme}-meetings`);
       expect(found).toEqual([]);
     });
   });
