@@ -71,7 +71,9 @@ export function createFoco(doc: Document): Foco {
     const first = stops[0];
     const last = stops[stops.length - 1];
     if (!first || !last) return;
-    const to = ev.shiftKey ? (a === first || a === layer ? last : null) : a === last ? first : null;
+    // From the layer's own card (focused on opening, not a Tab stop) Shift+Tab goes to the end.
+    const atStart = a === first || (a instanceof HTMLElement && !stops.includes(a));
+    const to = ev.shiftKey ? (atStart ? last : null) : a === last ? first : null;
     if (!to) return;
     ev.preventDefault();
     to.focus();

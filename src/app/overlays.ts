@@ -12,7 +12,6 @@ export const OPTIONS_DROP_PX = 700;
 export const DETAIL_SLIDE_MS = 250;
 
 const NETWORKING_MARK = 'Networking @';
-const FIRST_CONTROL = 'input:not([type="hidden"]):not([hidden]), select, textarea, button';
 const NO_PICTURE = 'img/transparente.png';
 
 export interface OverlaysDeps {
@@ -174,9 +173,12 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     showObj(id) {
       const el = doc.getElementById(id);
       if (el) el.hidden = false;
-      // The form popup is a dialog: its first field or button takes the focus.
+      // The form popup is a dialog: its card takes the focus, so that a reader starts at its title
+      // and a phone does not raise its keyboard before a field is chosen; Tab goes on to the fields.
       if (el === formulario) {
-        foco.abrir('formulario', formulario, formulario.querySelector<HTMLElement>(FIRST_CONTROL));
+        const card = formulario.firstElementChild;
+        if (card instanceof HTMLElement && !card.hasAttribute('tabindex')) card.tabIndex = -1;
+        foco.abrir('formulario', formulario, card instanceof HTMLElement ? card : null);
       }
     },
     hideObj(id) {

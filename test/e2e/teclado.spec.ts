@@ -114,6 +114,9 @@ test('a rich-text button works from the keyboard, and the dialog it opens holds 
   await page.keyboard.press('Enter');
   await expect(page.locator('#formulario .form-card')).toBeVisible();
   await expect(page.locator('#detalle')).toBeHidden();
+  // The dialog's card has the focus (no phone keyboard yet); Tab reaches its first field.
+  await expect(page.locator('#formulario .form-card')).toBeFocused();
+  await page.keyboard.press('Tab');
   expect((await focused(page)).tag).toBe('input');
   await expect(page.locator('#formulario')).not.toHaveAttribute('inert', '');
   await expect(page.locator('main.pages')).toHaveAttribute('inert', '');
