@@ -2,9 +2,9 @@
 // written out in UTC so that every calendar places it right whatever the phone's own zone.
 // ical.js writes them: escaping and line folding by UTF-8 octets as calendar apps expect.
 import ICAL from 'ical.js';
-import { plainTextString } from '../app/richtext/limites';
 import { now } from '../platform/clock';
 import { log } from '../platform/log';
+import { htmlToLine, htmlToText } from '../shapes/html';
 import type { Actividad, Dia, Programa } from '../shapes/programa';
 
 export const DEFAULT_TIMEZONE = 'Europe/Madrid';
@@ -83,11 +83,9 @@ export function instanteEnZona(date: string, minutes: number, timeZone: string):
   return t;
 }
 
-const enLinea = (html: string): string => plainTextString(html).replace(/\s+/g, ' ').trim();
-
 /** Rich text as plain lines: every kind of line end one LF, at most one blank line in a row. */
 export function textoPlano(html: string): string {
-  return plainTextString(html.replace(/\r\n|\r/g, '\n'))
+  return htmlToText(html.replace(/\r\n|\r/g, '\n'))
     .replace(/\r\n|\r/g, '\n')
     .split('\n')
     .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
@@ -130,7 +128,7 @@ export function eventoDe(dia: Dia, act: Actividad, timeZone: string): Evento | n
   if (start === null) return null;
   const ev: Evento = {
     uid: `${CALENDAR_FILE}-${act.id}`,
-    title: enLinea(act.titulo),
+    title: htmlToLine(act.titulo),
     start,
     end: start + duracion(dia, act) * 60_000,
   };

@@ -1,6 +1,7 @@
 // Reminders before favourite activities. Pure: the caller passes the programme, the favourites,
 // the clock's time and the settings; the platform layer does the scheduling.
 import type { Reminder } from '../platform/types';
+import { htmlToLine } from '../shapes/html';
 import type { Programa } from '../shapes/programa';
 
 export interface ReglaRecordatorio {
@@ -53,23 +54,6 @@ export function instanteLocal(date: string, hora: string, zone: string): number 
   }
 }
 
-const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
-/** Programme text as plain text: tags dropped, common entities decoded, spaces collapsed. */
-export function textoPlano(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
-      if (e[0] === '#') {
-        const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
-      }
-      return ENTIDADES[e.toLowerCase()] ?? all;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
 /**
  * A notification id for an activity: the shell wants a positive 32-bit integer, stable across
  * refreshes so that a rescheduled reminder replaces its earlier self.
@@ -105,11 +89,11 @@ export function calcularRecordatorios(
       if (start === null || start - lead <= nowMs) continue;
       seen.add(act.id);
       const hora = act.hora.trim();
-      const lugar = textoPlano(act.lugar);
+      const lugar = htmlToLine(act.lugar);
       out.push({
         id: idRecordatorio(act.id),
         at: start - lead,
-        title: textoPlano(act.titulo) || hora,
+        title: htmlToLine(act.titulo) || hora,
         body: lugar ? `${hora} · ${lugar}` : hora,
       });
     }
