@@ -2,9 +2,9 @@
 // talks, the sessions index and the rooms as venues of the programme.
 import { escapeHtml } from '../../../src/shapes/html';
 import type { Dia } from '../../../src/shapes/programa';
+import { toWallTime } from '../../../src/shapes/timezone';
 import type { Schedule, ScheduleEvent, ScheduleLink } from './modelo';
 import { oneLine, richText } from './texto';
-import { toWallTime } from './zona';
 
 type Rec = Record<string, unknown>;
 
