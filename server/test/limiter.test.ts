@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLimiter } from '../src/backend/limiter';
-import { parseTrustProxy } from '../src/settings';
+import { NETWORKING_SLOTS } from '../../src/shapes/slots';
+import { loadSettings, parseTrustProxy } from '../src/settings';
 
 describe('attempt counter', () => {
   it('refuses past the budget until the window ends, and takes back a forgiven attempt', async () => {
@@ -60,5 +61,18 @@ describe('TRUST_PROXY', () => {
 
   it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.example'])('refuses %j', (value) => {
     expect(() => parseTrustProxy(value)).toThrow(/TRUST_PROXY/);
+  });
+});
+
+describe('NETWORKING_SLOTS', () => {
+  it.each([
+    ['the list the app offers by default', {}, NETWORKING_SLOTS],
+    [
+      'the list a deployment sets',
+      { NETWORKING_SLOTS: '2019/01/10 - 09:00, 2019/01/10 - 09:30' },
+      ['2019/01/10 - 09:00', '2019/01/10 - 09:30'],
+    ],
+  ])('%s', (_case, env, slots) => {
+    expect(loadSettings(env).slots).toEqual(slots);
   });
 });
