@@ -41,19 +41,28 @@ export function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-/** Every text record of the store; records that are not text are left out. */
+/**
+ * Every text record of the store; records that are not text are left out. All keys and all values
+ * in two requests of one transaction: a cursor pays one round trip to the browser per record, and
+ * at start-up the page's first frame and loading work fill every gap between them.
+ */
 export function readAll(db: IDBDatabase): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
-    const out = new Map<string, string>();
     const tx = db.transaction(DB_STORE, 'readonly');
-    const req = tx.objectStore(DB_STORE).openCursor();
-    req.onsuccess = () => {
-      const cur = req.result;
-      if (!cur) return;
-      if (typeof cur.key === 'string' && typeof cur.value === 'string') out.set(cur.key, cur.value);
-      cur.continue();
+    const os = tx.objectStore(DB_STORE);
+    const keys = os.getAllKeys();
+    const values = os.getAll();
+    tx.oncomplete = () => {
+      const out = new Map<string, string>();
+      const ks = keys.result;
+      const vs: unknown[] = values.result;
+      for (let i = 0; i < ks.length; i++) {
+        const k = ks[i];
+        const v = vs[i];
+        if (typeof k === 'string' && typeof v === 'string') out.set(k, v);
+      }
+      resolve(out);
     };
-    tx.oncomplete = () => resolve(out);
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB read failed'));
   });
 }
