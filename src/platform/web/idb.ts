@@ -192,7 +192,11 @@ export function createIdbStore(
     sellos.set(key, sello);
     poner(key, value);
     diario?.anotar(key, value, pending.has(key) ? (onDisk.get(key) ?? null) : before);
-    ventanas?.enviar({ t: 'w', key, value, sello });
+    const aviso = { t: 'w', key, value, sello } as const;
+    // Copying a dataset into the message takes long too: it is told a task later. The stamps keep
+    // the order, should a newer write of the key be told before it.
+    if (value !== null && value.length >= OWN_TASK_CHARS) void nextTask().then(() => ventanas?.enviar(aviso));
+    else ventanas?.enviar(aviso);
     enqueue(key, value, before, sello, true);
   };
 
