@@ -14,7 +14,6 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { sha512hex } from '../src/backend/common';
 import { measureRate, type Rate } from './rate';
 import { publishContext, publishDataset } from '../src/data/publish';
 import { openRepo, type Repo } from '../src/db/repo';
@@ -22,6 +21,7 @@ import { sqliteFile, loadSettings, type Settings } from '../src/settings';
 import { startWebPushStandIn } from '../test/support/webpush-standin';
 import { FANOUT_DEVICES, fanOutRow, registerDevices, type FanOutRow } from './fanout';
 import { atBoundRow, type AtBoundRow } from './at-bound';
+import { sha512hex } from '../src/domain/secrets';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const BASE = '/NotificationServer/webresources';

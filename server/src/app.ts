@@ -8,10 +8,8 @@ import Fastify, {
 } from 'fastify';
 import { accessRoutes } from './backend/access';
 import { analyticsRoutes } from './backend/analytics';
-import type { Ctx } from './backend/common';
-import { BASE } from './backend/common';
 import { formRoutes } from './backend/forms';
-import { RESET_PAGE, resetRoutes } from './backend/restablecer';
+import { resetRoutes } from './backend/restablecer';
 import { DbLimiter } from './backend/dblimiter';
 import { AccessGate } from './backend/gate';
 import { meetingsRoute, SIGNED_HEADERS } from './backend/meetings';
@@ -40,6 +38,8 @@ import { vapidKeys } from './push/vapid';
 import { sqliteFile, type Settings } from './settings';
 import { staticRoutes } from './static';
 import { startSweeper } from './sweeper';
+import { BASE, RESET_PAGE } from '../../src/shapes/backend';
+import type { Ctx } from './context';
 
 // A mail claimed this long ago by an instance that never marked it is sent again.
 const CLAIM_TIMEOUT_MS = 10 * 60_000;

@@ -87,3 +87,11 @@ export function findColumn(header: string[], names: string[]): number {
   }
   return -1;
 }
+
+// Every text cell is quoted, and a formula character at its start or after a separator (a comma,
+// or the semicolon of the locales whose spreadsheets split on it) gets a leading quote.
+export const cell = (v: string | number): string => {
+  if (typeof v === 'number') return String(v);
+  const safe = v.replace(/(^|[,;\t\r\n])([=+\-@\t\r])/g, "$1'$2");
+  return `"${safe.replace(/"/g, '""')}"`;
+};

@@ -4,7 +4,8 @@
 import nodemailer from 'nodemailer';
 import type { Repo } from './db/repo';
 import type { Settings } from './settings';
-import { newResetToken, RESET_PAGE, tokenDigest } from './backend/restablecer';
+import { RESET_PAGE } from '../../src/shapes/backend';
+import { newResetToken, tokenDigest } from './domain/reset-tokens';
 
 export interface Mailer {
   /** Starts sending whatever waits in the outbox, when a relay is configured. */

@@ -2,8 +2,6 @@
 // signed requests, the reset link and bookings, with rows that older imports stored as written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentialHash as appHash } from '../../src/services/credencial';
-import { newResetToken, RESET_PAGE, tokenDigest } from '../src/backend/restablecer';
-import { importAttendees } from '../src/cli/commands';
 import {
   BASE,
   credentialHash as hashAsWritten,
@@ -15,6 +13,9 @@ import {
   start,
   type Running,
 } from './harness';
+import { RESET_PAGE } from '../../src/shapes/backend';
+import { newResetToken, tokenDigest } from '../src/domain/reset-tokens';
+import { importAttendees } from '../src/ops/attendees';
 
 const SLOT = '2018/06/20 - 11:00';
 

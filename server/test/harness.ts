@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type BuildOptions, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
-import { sha512hex } from '../src/backend/common';
 import { publishContext, publishDataset } from '../src/data/publish';
 import { cabecerasFirmadas } from '../../src/services/credencial';
+import { sha512hex } from '../src/domain/secrets';
 
 export type DbKind = 'sqlite' | 'postgres';
 

@@ -4,7 +4,6 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cell, exportAnalytics, importAttendees, prizeDraw, vapidKeys } from '../src/cli/commands';
 import { esGanador } from '../../src/store/sorteos';
 import { publishContext } from '../src/data/publish';
 import { publishFiles } from '../src/ops/datasets';
@@ -14,6 +13,11 @@ import { loadSettings } from '../src/settings';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn } from './support/webpush-standin';
+import { importAttendees } from '../src/ops/attendees';
+import { prizeDraw } from '../src/ops/prize-draw';
+import { exportAnalytics } from '../src/ops/analytics-export';
+import { cell } from '../src/csv';
+import { vapidKeys } from '../src/push/vapid';
 
 describe('CSV cells of the export', () => {
   it.each([

@@ -4,12 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { vapidKeys } from '../src/cli/commands';
 import { openRepo, type Repo } from '../src/db/repo';
 import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/push/queue';
 import { freshSchema } from './harness';
 import { startInstance, type Instance } from './instances';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
+import { vapidKeys } from '../src/push/vapid';
 
 const PG = process.env.DATABASE_URL;
 const DEVICES = 10_000;

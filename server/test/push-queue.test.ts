@@ -12,7 +12,7 @@ import { loadSettings } from '../src/settings';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { DATABASES, start, type Running } from './harness';
-import { vapidKeys } from '../src/cli/commands';
+import { vapidKeys } from '../src/push/vapid';
 
 const NOTICE = { title: 'Keynote moved', message: 'Hall A at 10:30', image: '' };
 const FAST = {

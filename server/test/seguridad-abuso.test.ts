@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RESET_PAGE } from '../src/backend/restablecer';
 import { pushHostAllowed } from '../src/backend/servicios-push';
 import { PUSH_HOSTS } from '../src/settings';
 import { buildServer } from '../src/app';
@@ -12,6 +11,7 @@ import { loggerOptions } from '../src/ops/logging';
 import { loadSettings, sqliteFile } from '../src/settings';
 import { BASE, counts, credentialHash, DATABASES, publish, start, type Running } from './harness';
 import { fakeRelay } from './relay';
+import { RESET_PAGE } from '../../src/shapes/backend';
 
 const LIMITS = {
   PUSH_LIMIT_ADDRESS: '3',

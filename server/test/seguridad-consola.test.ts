@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { RESET_PAGE } from '../src/backend/restablecer';
 import { openRepo, type Repo } from '../src/db/repo';
 import { NUL_REFUSED } from '../src/nul';
 import { loggerOptions } from '../src/ops/logging';
 import { addOrganiser } from '../src/ops/organisers';
 import { BASE, counts, DATABASES, freshSchema, start, type Answer, type Running } from './harness';
 import { startInstance, type Instance } from './instances';
+import { RESET_PAGE } from '../../src/shapes/backend';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const API = '/console/api';

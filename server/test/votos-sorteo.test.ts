@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { esGanador, readSorteos } from '../../src/store/sorteos';
+import { esGanador } from '../../src/store/sorteos';
 import { firma } from '../../src/services/credencial';
-import { prizeDraw } from '../src/cli/commands';
 import { publishContext } from '../src/data/publish';
 import { publishFiles } from '../src/ops/datasets';
 import { BASE, credentialHash, DATABASES, freshSchema, start, type Running } from './harness';
+import { prizeDraw } from '../src/ops/prize-draw';
+import { readSorteos } from '../../src/shapes/records';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const T0 = 1_750_000_000_000;

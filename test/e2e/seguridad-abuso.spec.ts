@@ -4,12 +4,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { RESET_PAGE, tokenDigest } from '../../server/src/backend/restablecer';
-import { sha512hex } from '../../server/src/backend/common';
-import { sorteosDoc } from '../../src/store/sorteos';
 import { expect, test, type RefServer } from './reference-server';
 import { onLocalStorage } from './fixtures';
 import { resume } from './servidor';
+import { sha512hex } from '../../server/src/domain/secrets';
+import { RESET_PAGE } from '../../src/shapes/backend';
+import { tokenDigest } from '../../server/src/domain/reset-tokens';
+import { sorteosDoc } from '../../src/shapes/records';
 
 test.describe.configure({ mode: 'serial' });
 // A quota of one event an hour per device: every upload the app makes is over it.

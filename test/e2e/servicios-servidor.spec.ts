@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type RefServer } from './reference-server';
 import { readStore } from './helpers';
-import { prizeDraw } from '../../server/src/cli/commands';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
+import { prizeDraw } from '../../server/src/ops/prize-draw';
 
 // One server, built with networking on and logging its requests, for the whole file.
 test.describe.configure({ mode: 'serial' });

@@ -1,17 +1,10 @@
 // The access check against the attendee list, and the password reminder.
 import type { FastifyInstance } from 'fastify';
-import {
-  appidSchema,
-  BASE,
-  emailSchema,
-  HASH_HEX,
-  knownApp,
-  sameSecret,
-  uuidSchema,
-  type Ctx,
-} from './common';
+import { appidSchema, emailSchema, HASH_HEX, knownApp, tooMany, uuidSchema } from './common';
 import { normalEmail } from '../../../src/shapes/email';
-import { tooMany } from './gate';
+import { BASE } from '../../../src/shapes/backend';
+import { sameSecret } from '../domain/secrets';
+import type { Ctx } from '../context';
 
 // Compared against when the e-mail is unknown, so both cases take the same time.
 const NO_HASH = '0'.repeat(128);

@@ -1,7 +1,9 @@
 // Analytics batches, stored one row per event, within per-device and per-address hourly quotas.
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent } from '../db/repo';
-import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
+import { appidSchema, knownApp, uuidSchema } from './common';
+import { BASE } from '../../../src/shapes/backend';
+import type { Ctx } from '../context';
 
 interface Body {
   ts: number;

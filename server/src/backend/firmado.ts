@@ -2,7 +2,8 @@
 // and stored hash, checked under the same attempt limits as the sign-in, then freshness and
 // single use of the parameters' `ts`.
 import { normalEmail } from '../../../src/shapes/email';
-import { sameSecret, sha512hex, type Ctx } from './common';
+import { sameSecret, sha512hex } from '../domain/secrets';
+import type { Ctx } from '../context';
 
 export type Params = Record<string, unknown>;
 

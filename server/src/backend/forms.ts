@@ -5,8 +5,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readAforos } from '../../../src/shapes/aforos';
 import { normalEmail } from '../../../src/shapes/email';
-import { appidSchema, BASE, emailSchema, HASH_HEX, knownApp, uuidSchema, type Ctx } from './common';
+import { appidSchema, emailSchema, HASH_HEX, knownApp, uuidSchema } from './common';
 import { checkSignature, freshTs } from './firmado';
+import { BASE } from '../../../src/shapes/backend';
+import type { Ctx } from '../context';
 
 interface Body {
   uuid: string;

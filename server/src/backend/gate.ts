@@ -1,7 +1,6 @@
 // The attempt limits that guard every credential check (sign-in, signed requests, reminders):
 // the address limit first, then the pair of e-mail and address, so that a refused request
 // charges nothing more and a stranger's failures never lock an attendee out elsewhere.
-import type { FastifyReply } from 'fastify';
 import { normalEmail } from '../../../src/shapes/email';
 import type { Limiter } from './limiter';
 
@@ -31,11 +30,4 @@ export class AccessGate {
     await this.byAddress.forgive(admission.keys[0]);
     await this.byPair.forgive(admission.keys[1]);
   }
-}
-
-export function tooMany(reply: FastifyReply, retryAfterMs: number): FastifyReply {
-  return reply
-    .code(429)
-    .header('Retry-After', Math.max(1, Math.ceil(retryAfterMs / 1000)))
-    .send({ cod: -1, error: 'too many attempts' });
 }

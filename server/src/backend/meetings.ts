@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { meetingsDataset } from '../data/meetings';
 import { etagOf } from '../data/content';
 import { sendEntity } from '../http';
-import type { Ctx } from './common';
+import { tooMany } from './common';
 import { checkSignature, freshTs } from './firmado';
-import { tooMany } from './gate';
+import type { Ctx } from '../context';
 
 export const SIGNED_HEADERS = ['X-Login', 'X-Ts', 'X-Signature'] as const;
 

@@ -1,11 +1,12 @@
 // Networking requests, each signed with the attendee's credential hash over the exact
 // parameters text, fresh (ts within the window) and used once per login.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { setIdData } from '../../../src/store/objetos';
 import { normalEmail, sameEmail } from '../../../src/shapes/email';
-import { BASE, emailSchema, HASH_HEX, type Ctx } from './common';
+import { emailSchema, HASH_HEX, tooMany } from './common';
 import { checkSignature, freshTs } from './firmado';
-import { tooMany } from './gate';
+import { BASE } from '../../../src/shapes/backend';
+import type { Ctx } from '../context';
+import { setIdData } from '../../../src/shapes/records';
 
 interface Body {
   login: string;

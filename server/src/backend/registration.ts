@@ -1,8 +1,10 @@
 // Push registrations, upserted by device, a bounded number per address and hour.
 import type { FastifyInstance } from 'fastify';
-import { appidSchema, BASE, knownApp, uuidSchema, type Ctx } from './common';
+import { appidSchema, knownApp, uuidSchema } from './common';
 import { subscriptionOf } from '../push/webpush';
 import { endpointOf, pushHostAllowed } from './servicios-push';
+import { BASE } from '../../../src/shapes/backend';
+import type { Ctx } from '../context';
 
 interface Body {
   registrationId: string;

@@ -1,17 +1,14 @@
 // The page a password reminder's link opens: the attendee sets a new password there. The link's
 // token is the only credential, so it is single-use, short-lived and kept only as a digest.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BASE, sha512hex, type Ctx } from './common';
+import { RESET_PAGE } from '../../../src/shapes/backend';
+import { MIN_PASSWORD, tokenDigest } from '../domain/reset-tokens';
+import { sha512hex } from '../domain/secrets';
+import type { Ctx } from '../context';
 
-export const RESET_PAGE = `${BASE}/acceso/restablecer`;
-
-export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
-
-export const newResetToken = (): string => randomBytes(32).toString('base64url');
-export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const STYLE = `body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1a1a1a;background:#eef3f7}
 main{box-sizing:border-box;max-width:28rem;margin:0 auto;padding:24px 16px calc(24px + env(safe-area-inset-bottom))}

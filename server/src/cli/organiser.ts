@@ -13,7 +13,6 @@ import { drawOp, VOTE_FORM } from '../ops/draw';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../push/senders';
-import { exportAnalytics, importAttendees, vapidKeys } from './commands';
 import { readPassword } from './contrasena';
 import { progressCommand, pushCommand } from './push-command';
 import { diffLines, publishLines, versionLines } from './report';
@@ -26,6 +25,9 @@ function printed(r: PublishOutcome): number {
   return r.ok ? 0 : 1;
 }
 import { databaseLabel, PRIZE_OFF, prizeModuleOn } from './describe';
+import { importAttendees } from '../ops/attendees';
+import { exportAnalytics } from '../ops/analytics-export';
+import { vapidKeys } from '../push/vapid';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 

@@ -1,13 +1,13 @@
 // What every console route shares: the server's context, the app the console runs, the publish
 // context of the moment and the audit writer.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../backend/common';
 import { publishContext, type PublishContext } from '../data/publish';
 import { VersionConflict } from '../db/repo';
 import { ImportError } from '../import/modelo';
 import { OpError } from '../ops/datasets';
 import { audit, type AuditWrite } from './cuentas';
 import { sessionOf } from './sesion';
+import type { Ctx } from '../context';
 
 export interface ConsoleCtx extends Ctx {
   /** The app the console manages: the first of APPIDS. */

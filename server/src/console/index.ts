@@ -1,7 +1,6 @@
 // The organisers' console: its API under /console/api (every route but the sign-in behind a
 // session, every write behind the session's CSRF token) and its page under /console/.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../backend/common';
 import { consoleCtx } from './contexto';
 import { consolePage } from './pagina';
 import { attendeeRoutes } from './rutas-asistentes';
@@ -11,6 +10,7 @@ import { reportRoutes } from './rutas-informes';
 import { LOGIN, sessionRoutes } from './rutas-sesion';
 import { CONSOLE_API, guard } from './sesion';
 import { voteRoutes } from './rutas-votacion';
+import type { Ctx } from '../context';
 
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const c = consoleCtx(ctx);

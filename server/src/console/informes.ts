@@ -2,7 +2,6 @@
 // registrations and meetings. Every stored text is read as possibly absent or malformed.
 import { readAforos } from '../../../src/shapes/aforos';
 import { activityOfEvent, pageName } from '../../../src/shapes/uso';
-import { cell } from '../cli/commands';
 import { parsed, servedCopy } from '../data/served';
 import type { Db } from '../db/driver';
 import type { Meeting, PushRegistration } from '../db/repo';
@@ -10,6 +9,7 @@ import { listVersions, OpError } from '../ops/datasets';
 import { platformOf } from '../push/senders';
 import type { ConsoleCtx } from './contexto';
 import { publishers } from './cuentas';
+import { cell } from '../csv';
 
 const BUCKET_MS = 5 * 60_000;
 

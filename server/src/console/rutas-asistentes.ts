@@ -1,10 +1,10 @@
 // The attendee list from the console (the same reader as the command line), a new password by
 // mail, and the audit log.
 import type { FastifyInstance } from 'fastify';
-import { importAttendees } from '../cli/commands';
 import type { ConsoleCtx } from './contexto';
 import { listAudit } from './cuentas';
 import { normalEmail } from '../../../src/shapes/email';
+import { importAttendees } from '../ops/attendees';
 
 const EMAIL_PARAM = {
   type: 'object',

@@ -1,10 +1,10 @@
 // The console's guard: a session cookie that names a live session of an organiser, and on every
 // state-changing request that session's CSRF token in `X-CSRF-Token`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameSecret } from '../backend/common';
 import type { Settings } from '../settings';
 import { csrfOf, findSession } from './cuentas';
 import type { Db } from '../db/driver';
+import { sameSecret } from '../domain/secrets';
 
 export const COOKIE = 'console_session';
 export const CONSOLE_API = '/console/api';

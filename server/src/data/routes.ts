@@ -1,9 +1,9 @@
 // The data server: datasets and the vote page under /data/apps/<appid>/.
 import type { FastifyInstance } from 'fastify';
 import { sendEntity } from '../http';
-import type { Ctx } from '../backend/common';
 import type { DocumentCache } from './cache';
 import { ENCUESTA } from './content';
+import type { Ctx } from '../context';
 
 export function dataRoutes(
   app: FastifyInstance,

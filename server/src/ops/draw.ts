@@ -1,10 +1,10 @@
 // The prize draw with its record: the winners, shortened, with the form and how many took part,
 // kept in the audit log so that the console can show the last draw (the published list holds only
 // keyed hashes).
-import { drawSummary, prizeDraw, type DrawOptions } from '../cli/commands';
 import { audit } from '../console/cuentas';
 import type { PublishContext } from '../data/publish';
 import { listVersions } from './datasets';
+import { type DrawOptions, drawSummary, prizeDraw } from './prize-draw';
 
 export const DRAW = 'draw';
 

@@ -1,6 +1,6 @@
 // The checks of the smaller datasets: news, photos, capacity groups, the prize list, the notice list.
-import { readSorteos } from '../../../../src/store/sorteos';
 import { Found, type Problem } from './problems';
+import { readSorteos } from '../../../../src/shapes/records';
 
 export function checkNews(name: string, doc: unknown): Problem[] {
   const f = new Found(name);
