@@ -1,8 +1,8 @@
 // Heap and time per attempt of the sign-in limits under many distinct keys: every attempt a new
 // e-mail from a new address, as a flood would send them.
 // node --expose-gc --import tsx server/load/limiter-memory.ts [keys] [maxKeys]
-import { AccessGate } from '../src/backend/gate';
-import { MemoryLimiter } from '../src/backend/limiter';
+import { AccessGate } from '../src/domain/access-gate';
+import { MemoryLimiter } from '../src/domain/limiter';
 
 const keys = Number(process.argv[2] ?? 100_000);
 const maxKeys = Number(process.argv[3] ?? 20_000);

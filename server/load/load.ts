@@ -15,7 +15,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { measureRate, type Rate } from './rate';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile, loadSettings, type Settings } from '../src/settings';
 import { startWebPushStandIn } from '../test/support/webpush-standin';

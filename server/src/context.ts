@@ -1,9 +1,9 @@
 // What the routes are handed: the database, settings, content and the shared limits.
-import type { AccessGate } from './backend/gate';
-import type { Limiter } from './backend/limiter';
-import type { Content } from './data/content';
+import type { AccessGate } from './domain/access-gate';
+import type { Limiter } from './domain/limiter';
+import type { Content } from './domain/content';
 import type { Repo } from './db/repo';
-import type { Mailer } from './mail';
+import type { Mailer } from './domain/mail';
 import type { Settings } from './settings';
 
 export interface Ctx {

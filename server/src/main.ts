@@ -1,8 +1,8 @@
 // Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
 import { spawnSync } from 'node:child_process';
 import { buildServer } from './app';
-import { vapidKeys } from './push/vapid';
-import { loggerOptions } from './ops/logging';
+import { vapidKeys } from './domain/push/vapid';
+import { loggerOptions } from './http/logging';
 import { ROOT } from './root';
 import { loadSettings } from './settings';
 

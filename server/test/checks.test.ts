@@ -2,8 +2,8 @@
 // as it is, and a programme out of hour order is put in order.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkSet } from '../src/data/checks';
-import { describe as line } from '../src/data/checks/problems';
+import { checkSet } from '../src/domain/checks';
+import { describe as line } from '../src/domain/checks/problems';
 
 type Doc = Record<string, unknown>;
 type Act = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loggerOptions } from '../src/ops/logging';
+import { loggerOptions } from '../src/http/logging';
 import { NOTICES_KEPT, withNotice } from '../src/ops/notices';
 import { addOrganiser, removeOrganiser } from '../src/ops/organisers';
 import { activityEvent } from '../../src/shapes/uso';

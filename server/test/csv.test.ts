@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CsvError, findColumn, readCsv } from '../src/csv';
+import { CsvError, findColumn, readCsv } from '../src/domain/csv';
 
 describe('readCsv', () => {
   it.each([

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { meetingsDataset } from '../src/data/meetings';
+import { meetingsDataset } from '../src/domain/networking-list';
 import type { Meeting } from '../src/db/repo';
 import { DATABASES, publish, start, type Running } from './harness';
 

@@ -1,6 +1,6 @@
 // What a new copy changes against the served one, by record id, for the lists beside the programme.
 import { describe, expect, it } from 'vitest';
-import { diffDataset, diffSummary } from '../src/ops/diff';
+import { diffDataset, diffSummary } from '../src/domain/diff';
 
 const wrap = (records: Record<string, unknown>[]) => ({
   data: records.map((r) => ({ id: String(r.id), data: JSON.stringify(r) })),

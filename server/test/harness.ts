@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type BuildOptions, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { cabecerasFirmadas } from '../../src/services/credencial';
 import { sha512hex } from '../src/domain/secrets';
 

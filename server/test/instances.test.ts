@@ -1,6 +1,6 @@
 // Two server processes on one PostgreSQL behave as one server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { loadSettings } from '../src/settings';
 import { openRepo, type Repo } from '../src/db/repo';
 import { BASE, credentialHash, directoryOf, freshSchema, signed } from './harness';

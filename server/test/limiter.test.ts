@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLimiter } from '../src/backend/limiter';
+import { MemoryLimiter } from '../src/domain/limiter';
 import { parseTrustProxy } from '../src/settings';
 
 describe('attempt counter', () => {

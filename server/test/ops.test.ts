@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enqueueNotice, noticeProgress } from '../src/push/queue';
-import { loggerOptions } from '../src/ops/logging';
+import { enqueueNotice, noticeProgress } from '../src/db/push-jobs';
+import { loggerOptions } from '../src/http/logging';
 import { BASE, credentialHash, DATABASES, signed, start, type Running } from './harness';
 
 describe.each(DATABASES)('health checks on %s', (kind) => {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { esGanador } from '../../src/store/sorteos';
-import { publishContext } from '../src/data/publish';
+import { publishContext } from '../src/ops/publish';
 import { publishFiles } from '../src/ops/datasets';
 import { pushCommand } from '../src/cli/push-command';
-import { createSenders } from '../src/push/senders';
+import { createSenders } from '../src/domain/push/senders';
 import { loadSettings } from '../src/settings';
 import { BASE, credentialHash, DATABASES, start, type Running } from './harness';
 import { TEST_CERT } from './support/tls';
@@ -16,8 +16,8 @@ import { startWebPushStandIn } from './support/webpush-standin';
 import { importAttendees } from '../src/ops/attendees';
 import { prizeDraw } from '../src/ops/prize-draw';
 import { exportAnalytics } from '../src/ops/analytics-export';
-import { cell } from '../src/csv';
-import { vapidKeys } from '../src/push/vapid';
+import { cell } from '../src/domain/csv';
+import { vapidKeys } from '../src/domain/push/vapid';
 
 describe('CSV cells of the export', () => {
   it.each([

@@ -4,7 +4,7 @@
 import { Agent } from 'node:https';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/push/queue';
+import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/db/push-jobs';
 import { startHostilePush, type HostilePush, type Hostility } from './support/hostile-push';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRepo, type Repo } from '../src/db/repo';
-import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/push/queue';
+import { enqueueNotice, noticeProgress, type NoticeProgress } from '../src/db/push-jobs';
 import { freshSchema } from './harness';
 import { startInstance, type Instance } from './instances';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
-import { vapidKeys } from '../src/push/vapid';
+import { vapidKeys } from '../src/domain/push/vapid';
 
 const PG = process.env.DATABASE_URL;
 const DEVICES = 10_000;

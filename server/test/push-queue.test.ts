@@ -3,16 +3,22 @@
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushCommand } from '../src/cli/push-command';
-import { publishContext } from '../src/data/publish';
+import { publishContext } from '../src/ops/publish';
 import { sendNoticeOp } from '../src/ops/notices';
-import { claimJobs, enqueueNotice, finishJob, noticeProgress, type NoticeProgress } from '../src/push/queue';
-import { createSenders } from '../src/push/senders';
-import { retryDelay } from '../src/push/worker';
+import {
+  claimJobs,
+  enqueueNotice,
+  finishJob,
+  noticeProgress,
+  type NoticeProgress,
+} from '../src/db/push-jobs';
+import { createSenders } from '../src/domain/push/senders';
+import { retryDelay } from '../src/ops/push-worker';
 import { loadSettings } from '../src/settings';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { DATABASES, start, type Running } from './harness';
-import { vapidKeys } from '../src/push/vapid';
+import { vapidKeys } from '../src/domain/push/vapid';
 
 const NOTICE = { title: 'Keynote moved', message: 'Hall A at 10:30', image: '' };
 const FAST = {

@@ -1,11 +1,11 @@
 // The state that instances share in the database: attempt counters, the cleaner's rounds, and
 // served documents that stay in memory until a publish or the version check.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DbLimiter } from '../src/backend/dblimiter';
+import { DbLimiter } from '../src/db/counters';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from '../src/db/cleanup';
 import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile } from '../src/settings';
-import { startSweeper } from '../src/sweeper';
+import { startSweeper } from '../src/ops/sweeper';
 import { DATABASES, freshSchema, publish, start, type DbKind, type Running } from './harness';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openRepo } from '../src/db/repo';
-import { enqueueNotice } from '../src/push/queue';
+import { enqueueNotice } from '../src/db/push-jobs';
 import { ROOT } from '../src/root';
 import { startHostilePush } from './support/hostile-push';
 import { BASE } from './harness';

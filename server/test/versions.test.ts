@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishContext, type PublishContext } from '../src/data/publish';
+import { publishContext, type PublishContext } from '../src/ops/publish';
 import { diffFile, listVersions, OpError, publishFiles, rollback } from '../src/ops/datasets';
-import { publishLines } from '../src/cli/report';
+import { publishLines } from '../src/ops/outcome-lines';
 import { DATABASES, start, type Running } from './harness';
 
 type Act = { id: string; titulo: string; hora: string; lugar: string; idpoi: string; contenido: string };

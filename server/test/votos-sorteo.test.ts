@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { esGanador } from '../../src/store/sorteos';
 import { firma } from '../../src/services/credencial';
-import { publishContext } from '../src/data/publish';
+import { publishContext } from '../src/ops/publish';
 import { publishFiles } from '../src/ops/datasets';
 import { BASE, credentialHash, DATABASES, freshSchema, start, type Running } from './harness';
 import { prizeDraw } from '../src/ops/prize-draw';

@@ -1,5 +1,5 @@
 // The analytics records of one app as CSV.
-import { cell } from '../csv';
+import { cell } from '../domain/csv';
 import type { Repo } from '../db/repo';
 
 export async function exportAnalytics(repo: Repo, appid: number): Promise<string> {

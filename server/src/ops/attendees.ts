@@ -1,6 +1,6 @@
 // The attendee list an organiser imports: e-mail and password per row, stored as credential hashes.
 import { normalEmail } from '../../../src/shapes/email';
-import { findColumn, readCsv, type CsvRow, type CsvTable } from '../csv';
+import { findColumn, readCsv, type CsvRow, type CsvTable } from '../domain/csv';
 import type { Repo } from '../db/repo';
 import { MIN_PASSWORD } from '../domain/reset-tokens';
 import { sha512hex } from '../domain/secrets';

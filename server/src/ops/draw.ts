@@ -1,8 +1,8 @@
 // The prize draw with its record: the winners, shortened, with the form and how many took part,
 // kept in the audit log so that the console can show the last draw (the published list holds only
 // keyed hashes).
-import { audit } from '../console/cuentas';
-import type { PublishContext } from '../data/publish';
+import { audit } from '../db/organisers';
+import type { PublishContext } from './publish';
 import { listVersions } from './datasets';
 import { type DrawOptions, drawSummary, prizeDraw } from './prize-draw';
 

@@ -1,7 +1,7 @@
 // The prize draw itself: the entrants of a form, the winners, and the published prize list.
 import { randomBytes, randomInt } from 'node:crypto';
 import { sorteosDoc } from '../../../src/shapes/records';
-import { publishDataset, type PublishContext } from '../data/publish';
+import { publishDataset, type PublishContext } from './publish';
 
 export interface DrawOptions {
   /** The form whose answerers take part. */

@@ -2,7 +2,7 @@
 // its reason, nothing is published, and the server keeps answering while an import runs.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runningImports } from '../../src/import/in-worker';
+import { runningImports } from '../../src/domain/import/in-worker';
 import { addOrganiser } from '../../src/ops/organisers';
 import { generate, WRITERS } from '../../load/schedule-gen';
 import { DATABASES, start, type Answer, type Running } from '../harness';

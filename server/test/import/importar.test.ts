@@ -1,8 +1,8 @@
 // Importing into a real database: stable ids across re-imports and formats, dry runs, refusals.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importSchedule, type ImportOptions } from '../../src/import/importar';
-import { publishContext, type PublishContext } from '../../src/data/publish';
+import { importSchedule, type ImportOptions } from '../../src/ops/import-schedule';
+import { publishContext, type PublishContext } from '../../src/ops/publish';
 import { DATABASES, start, type Running } from '../harness';
 
 const fixture = (name: string): string =>

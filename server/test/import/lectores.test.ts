@@ -2,15 +2,15 @@
 // published schema has it: the same programme must come out of every one.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { csvTemplate, readCsvSchedule } from '../../src/import/csv-schedule';
-import { buildDatasets, type Built } from '../../src/import/datasets';
-import { detectFormat } from '../../src/import/detectar';
-import { readFrabJson } from '../../src/import/frab-json';
-import { readFrabXml } from '../../src/import/frab-xml';
-import { readIcs } from '../../src/import/ics';
-import { assignIds } from '../../src/import/ids';
-import type { Format, ReadOptions, Schedule } from '../../src/import/modelo';
-import { fromWallTime, toWallTime } from '../../src/import/zona';
+import { csvTemplate, readCsvSchedule } from '../../src/domain/import/csv-schedule';
+import { buildDatasets, type Built } from '../../src/domain/import/datasets';
+import { detectFormat } from '../../src/domain/import/detect';
+import { readFrabJson } from '../../src/domain/import/frab-json';
+import { readFrabXml } from '../../src/domain/import/frab-xml';
+import { readIcs } from '../../src/domain/import/ics';
+import { assignIds } from '../../src/domain/import/ids';
+import type { Format, ReadOptions, Schedule } from '../../src/domain/import/model';
+import { fromWallTime, toWallTime } from '../../src/domain/import/time-zone';
 
 const fixture = (name: string): string =>
   readFileSync(new URL(`../fixtures/import/${name}`, import.meta.url), 'utf8');

@@ -2,9 +2,9 @@
 // refusal, a bounded number at once, and an answer that is plain data.
 import { describe, expect, it } from 'vitest';
 import { generate, WRITERS } from '../../load/schedule-gen';
-import { prepareInWorker, runningImports } from '../../src/import/in-worker';
-import { ImportError } from '../../src/import/modelo';
-import type { PrepareInput } from '../../src/import/prepare';
+import { prepareInWorker, runningImports } from '../../src/domain/import/in-worker';
+import { ImportError } from '../../src/domain/import/model';
+import type { PrepareInput } from '../../src/domain/import/prepare';
 
 const input = (text: string): PrepareInput => ({
   text,

@@ -1,0 +1,35 @@
+// The organisers' console: its API under /console/api (every route but the sign-in behind a
+// session, every write behind the session's CSRF token) and its page under /console/.
+import type { FastifyInstance } from 'fastify';
+import { consoleCtx } from './context';
+import { consolePage } from './page';
+import { attendeeRoutes } from './attendees';
+import { noticeRoutes } from './notices';
+import { datasetRoutes } from './datasets';
+import { reportRoutes } from './reports';
+import { LOGIN, sessionRoutes } from './session';
+import { CONSOLE_API, guard } from './session-guard';
+import { voteRoutes } from './votes';
+import type { Ctx } from '../../context';
+
+export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const c = consoleCtx(ctx);
+  void app.register(
+    async (scope) => {
+      guard(scope, { db: ctx.repo.db, settings: ctx.settings, now: ctx.now }, new Set([LOGIN]));
+      // Nothing the console answers may be kept by a shared cache.
+      scope.addHook('onSend', async (_req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      sessionRoutes(scope, c);
+      datasetRoutes(scope, c);
+      noticeRoutes(scope, c);
+      reportRoutes(scope, c);
+      voteRoutes(scope, c);
+      attendeeRoutes(scope, c);
+      scope.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such console route' }));
+    },
+    { prefix: CONSOLE_API },
+  );
+  consolePage(app, ctx.settings.appDir);
+}
