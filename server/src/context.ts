@@ -1,10 +1,10 @@
 // What the routes are handed: the database, settings, content and the shared limits.
 import type { AccessGate } from './domain/access-gate';
-import type { Limiter } from './domain/limiter';
 import type { Content } from './domain/content';
 import type { Repo } from './db/repo';
 import type { Mailer } from './domain/mail';
 import type { Settings } from './settings';
+import type { Limiter } from './db/counters';
 
 export interface Ctx {
   repo: Repo;

@@ -2,7 +2,19 @@
 // and a restart forgets nothing. One conditional upsert counts an attempt atomically on both
 // databases: a spent window is left as it is, and an expired one starts again at 1.
 import type { Db } from './driver';
-import type { Limiter, Verdict } from '../domain/limiter';
+
+export interface Verdict {
+  ok: boolean;
+  /** While refused: how long until the key's window ends. */
+  retryAfterMs: number;
+}
+
+export interface Limiter {
+  /** Counts one attempt for `key`; refused (and not counted) once the window's budget is spent. */
+  hit(key: string): Promise<Verdict>;
+  /** Takes back one counted attempt of `key`, for a request that proved to be good. */
+  forgive(key: string): Promise<void>;
+}
 
 const HIT = `INSERT INTO rate_hits (bucket, hit_key, hits, ends_at) VALUES (?, ?, 1, ?)
   ON CONFLICT (bucket, hit_key) DO UPDATE SET

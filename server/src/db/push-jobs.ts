@@ -3,7 +3,16 @@
 // PostgreSQL needs SKIP LOCKED, as SQLite runs one writer at a time anyway.
 import type { Db } from './driver';
 import type { Repo } from './repo';
-import type { Notice, PushPlatform } from '../domain/push/types';
+
+export interface Notice {
+  title: string;
+  message: string;
+  image: string;
+  /** The notice's number, sent along so the app knows the same notice again in es-notification. */
+  id?: number;
+}
+
+export type PushPlatform = 'web' | 'android' | 'ios';
 
 export const PUSH_CHANNEL = 'push_jobs';
 

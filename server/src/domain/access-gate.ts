@@ -2,7 +2,7 @@
 // the address limit first, then the pair of e-mail and address, so that a refused request
 // charges nothing more and a stranger's failures never lock an attendee out elsewhere.
 import { normalEmail } from '../../../src/shapes/email';
-import type { Limiter } from './limiter';
+import type { Limiter } from '../db/counters';
 
 export type GateKind = 'check' | 'remind';
 

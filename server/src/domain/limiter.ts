@@ -1,18 +1,6 @@
 // Fixed-window attempt counters with a bounded number of keys. The interface is the two calls a
 // database-backed store would also answer, so the callers do not change when the state moves.
-
-export interface Verdict {
-  ok: boolean;
-  /** While refused: how long until the key's window ends. */
-  retryAfterMs: number;
-}
-
-export interface Limiter {
-  /** Counts one attempt for `key`; refused (and not counted) once the window's budget is spent. */
-  hit(key: string): Promise<Verdict>;
-  /** Takes back one counted attempt of `key`, for a request that proved to be good. */
-  forgive(key: string): Promise<void>;
-}
+import type { Limiter, Verdict } from '../db/counters';
 
 interface Window {
   n: number;

@@ -40,3 +40,9 @@ export function parsed(copy: Served | null): unknown {
     return null;
   }
 }
+
+export interface DatasetFile {
+  name: string;
+  /** The file's text: JSON for a dataset, HTML for the vote page. */
+  text: string;
+}

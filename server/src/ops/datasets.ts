@@ -2,10 +2,10 @@
 // publish (or try) a set of files, list the kept versions, compare a file with the served copy,
 // and roll back to a kept version, which is itself a new publish.
 import type { DatasetVersion } from '../db/repo';
-import { checkAndPublish, type DatasetFile, type PublishContext, type PublishReport } from './publish';
+import { checkAndPublish, type PublishContext, type PublishReport } from './publish';
 import { publishable } from '../domain/checks';
 import { ENCUESTA } from '../domain/content';
-import { parsed, servedCopy } from '../domain/served';
+import { type DatasetFile, parsed, servedCopy } from '../domain/served';
 import { diffDataset, type DatasetDiff } from '../domain/diff';
 
 export class OpError extends Error {}

@@ -7,7 +7,7 @@ import { checkSet, publishable, type Problem } from '../domain/checks';
 import { describe } from '../domain/checks/problems';
 import { ENCUESTA, etagOf } from '../domain/content';
 import { announcePublished } from '../db/published';
-import { parsed, servedCopy, type Served } from '../domain/served';
+import { parsed, servedCopy, type DatasetFile, type Served } from '../domain/served';
 import { storedNames, storeSize, type StoreSize } from '../domain/store-size';
 
 export type { Problem } from '../domain/checks';
@@ -38,12 +38,6 @@ export function publishContext(
     storeBudget: settings.storeBudget,
     now,
   };
-}
-
-export interface DatasetFile {
-  name: string;
-  /** The file's text: JSON for a dataset, HTML for the vote page. */
-  text: string;
 }
 
 export interface Published {

@@ -7,9 +7,19 @@ import type { Db } from '../db/driver';
 import type { Meeting, PushRegistration } from '../db/repo';
 import { listVersions, OpError } from './datasets';
 import { platformOf } from '../domain/push/senders';
-import type { ConsoleCtx } from '../routes/console/context';
 import { publishers } from '../db/organisers';
 import { cell } from '../domain/csv';
+import type { Settings } from '../settings';
+import type { Repo } from '../db/repo';
+import type { PublishContext } from './publish';
+
+/** What the reports read: the console's app, its database and settings, and the publish context. */
+export interface ReportContext {
+  repo: Repo;
+  appid: number;
+  settings: Settings;
+  publishing(): PublishContext;
+}
 
 const BUCKET_MS = 5 * 60_000;
 
@@ -72,7 +82,7 @@ export function platformCounts(regs: readonly PushRegistration[]): {
 }
 
 export async function datasetOverview(
-  c: ConsoleCtx,
+  c: ReportContext,
 ): Promise<
   { name: string; version: number | null; chars: number; publishedAt: number | null; by: string | null }[]
 > {
@@ -141,7 +151,7 @@ export async function lastHour(
 /** Long periods are cut to this many hourly buckets, the latest kept. */
 const MAX_HOURS = 24 * 62;
 
-export async function usage(c: ConsoleCtx, from: number, to: number) {
+export async function usage(c: ReportContext, from: number, to: number) {
   const start = Math.max(from, to - MAX_HOURS * HOUR_MS);
   const list = await events(c.repo.db, c.appid, start, to);
   const views = new Map<string, number>();
@@ -193,7 +203,7 @@ const VOTE_FORM = '101';
 // An entry that starts with a talk code ("B1a-1 Title") is known by it.
 const CODE = /^([A-Z]+\d*[a-z]?-\d+)\s/;
 
-export async function forms(c: ConsoleCtx) {
+export async function forms(c: ReportContext) {
   const rows = await c.repo.db.all<{ formid: string; formdata: string; shared: number | string }>(
     'SELECT formid, formdata, shared FROM form_answers WHERE appid = ? ORDER BY id',
     [c.appid],
@@ -263,7 +273,7 @@ export function formsCsv(f: Awaited<ReturnType<typeof forms>>): string {
   );
 }
 
-export async function registrations(c: ConsoleCtx) {
+export async function registrations(c: ReportContext) {
   const doc = parsed(await servedCopy(c.repo, c.appid, c.settings.contentDir, 'aforos'));
   const groups = [];
   for (const g of readAforos(doc) ?? []) {
@@ -304,7 +314,7 @@ function tableOf(list: readonly Meeting[], i: number): number | null {
   return n > 0 ? n : null;
 }
 
-export async function networking(c: ConsoleCtx) {
+export async function networking(c: ReportContext) {
   const meetings = await c.repo.listMeetings(c.appid);
   return {
     enabled: c.settings.appModules.networking,

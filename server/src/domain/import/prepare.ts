@@ -1,7 +1,6 @@
 // Everything an import does before the database: read the source, check it against the bounds,
 // give the talks their ids and make the app's datasets. Plain data in and out, so that it can run
 // in a worker thread.
-import type { DatasetFile } from '../../ops/publish';
 import { readCsvSchedule } from './csv-schedule';
 import { buildDatasets, type Summary } from './datasets';
 import { detectFormat } from './detect';
@@ -11,6 +10,7 @@ import { readIcs } from './ics';
 import { assignIds } from './ids';
 import { checkFields, checkRooms, checkSize } from './limits';
 import { ImportError, type Format, type ReadOptions, type Schedule, type Unreadable } from './model';
+import type { DatasetFile } from '../served';
 
 export interface PrepareInput {
   text: string;

@@ -1,13 +1,8 @@
 // One sender per push service, each answering every send with one of four kinds, so that a queue
 // can decide what to do next without knowing the service.
+import type { Notice, PushPlatform } from '../../db/push-jobs';
 
-export interface Notice {
-  title: string;
-  message: string;
-  image: string;
-  /** The notice's number, sent along so the app knows the same notice again in es-notification. */
-  id?: number;
-}
+export type { Notice, PushPlatform };
 
 /**
  * delivered: the service took it. gone: the device's subscription or token no longer exists and
@@ -23,8 +18,6 @@ export interface SendResult {
   /** From the service's Retry-After, when it gave one. */
   retryAfterMs?: number;
 }
-
-export type PushPlatform = 'web' | 'android' | 'ios';
 
 export interface Sender {
   readonly platform: PushPlatform;
