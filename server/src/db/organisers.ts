@@ -183,3 +183,16 @@ export async function publishers(db: Db, appid: number, dataset: string): Promis
   );
   return new Map(rows.map((r) => [Number(r.version), r.who]));
 }
+
+/** The newest audit record of `action`, if any. */
+export async function lastAudit(
+  db: Db,
+  appid: number,
+  action: string,
+): Promise<{ detail: string; at: number | string } | undefined> {
+  const rows = await db.all<{ detail: string; at: number | string }>(
+    'SELECT detail, at FROM audit_log WHERE appid = ? AND action = ? ORDER BY id DESC LIMIT 1',
+    [appid, action],
+  );
+  return rows[0];
+}

@@ -4,6 +4,7 @@ import { readAforos } from '../../../src/shapes/aforos';
 import { activityOfEvent, pageName } from '../../../src/shapes/uso';
 import { parsed, servedCopy } from '../domain/served';
 import type { Db } from '../db/driver';
+import { bookingsInOrder, eventsBetween, formAnswers, jobStates, latestNotices } from '../db/reports';
 import type { Meeting, PushRegistration } from '../db/repo';
 import { listVersions, OpError } from './datasets';
 import { platformOf } from '../domain/push/senders';
@@ -28,24 +29,8 @@ const BUCKET_MS = 5 * 60_000;
  * dropped, the totals kept on the notice's row.
  */
 export async function noticeHistory(db: Db, appid: number) {
-  const rows = await db.all<{
-    id: number | string;
-    title: string;
-    message: string;
-    image: string;
-    sent_at: number | string;
-    delivered: number | string;
-    failed: number | string;
-    sent_by: string | null;
-  }>(
-    'SELECT id, title, message, image, sent_at, delivered, failed, sent_by FROM push_notices WHERE appid = ? ORDER BY id DESC LIMIT 200',
-    [appid],
-  );
-  const jobs = await db.all<{ notice_id: number | string; state: string; n: number | string }>(
-    `SELECT notice_id, state, COUNT(*) AS n FROM push_jobs WHERE appid = ? AND notice_id >= ?
-     GROUP BY notice_id, state`,
-    [appid, rows.length > 0 ? Number(rows[rows.length - 1]?.id) : 0],
-  );
+  const rows = await latestNotices(db, appid);
+  const jobs = await jobStates(db, appid, rows.length > 0 ? Number(rows[rows.length - 1]?.id) : 0);
   const byNotice = new Map<number, Record<string, number>>();
   for (const j of jobs) {
     const m = byNotice.get(Number(j.notice_id)) ?? {};
@@ -116,10 +101,7 @@ async function events(
   from: number,
   to: number,
 ): Promise<{ uuid: string; event: string; ts: number }[]> {
-  const rows = await db.all<{ uuid: string; event: string; ts: number | string }>(
-    'SELECT uuid, event, ts FROM analytics_events WHERE appid = ? AND ts >= ? AND ts < ?',
-    [appid, from, to],
-  );
+  const rows = await eventsBetween(db, appid, from, to);
   return rows.map((r) => ({ uuid: String(r.uuid), event: String(r.event), ts: Number(r.ts) }));
 }
 
@@ -204,10 +186,7 @@ const VOTE_FORM = '101';
 const CODE = /^([A-Z]+\d*[a-z]?-\d+)\s/;
 
 export async function forms(c: ReportContext) {
-  const rows = await c.repo.db.all<{ formid: string; formdata: string; shared: number | string }>(
-    'SELECT formid, formdata, shared FROM form_answers WHERE appid = ? ORDER BY id',
-    [c.appid],
-  );
+  const rows = await formAnswers(c.repo.db, c.appid);
   const byForm = new Map<string, { answers: number; fields: Map<string, Map<string, number>> }>();
   // The vote's entries: counted answers, and those kept but marked as from a shared address.
   const votes = new Map<string, { votes: number; shared: number }>();
@@ -285,10 +264,7 @@ export async function registrations(c: ReportContext) {
       remaining: g.plazas === null ? null : Math.max(0, g.plazas - booked),
     });
   }
-  const rows = await c.repo.db.all<{ formid: string; email: string; booked_at: number | string }>(
-    'SELECT formid, email, booked_at FROM form_bookings WHERE appid = ? ORDER BY booked_at, formid',
-    [c.appid],
-  );
+  const rows = await bookingsInOrder(c.repo.db, c.appid);
   return {
     groups,
     bookings: rows.map((r) => ({ group: String(r.formid), email: String(r.email), at: Number(r.booked_at) })),
