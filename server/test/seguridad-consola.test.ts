@@ -147,7 +147,7 @@ describe.each(DATABASES)('attacks on the console and the request edge, on %s', (
           }),
         );
       const rows = await s.server.repo.db.all<{ n: number | string }>(
-        "SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = 'console-pair'",
+        "SELECT COUNT(*) AS n FROM counters WHERE bucket = 'console-pair'",
       );
       expect(Number(rows[0]?.n)).toBeLessThanOrEqual(60 + 6);
       expect((await login(s, ANA, ATTACKER)).status).toBe(429);

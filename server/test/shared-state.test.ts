@@ -94,9 +94,9 @@ describe.each(DATABASES)('shared state on %s', (kind) => {
   it('cleans ended windows, old signed requests, long-done mails and stale claims in rounds', async () => {
     const repo = db.repos[0] as Repo;
     const d = repo.db;
-    await d.run('DELETE FROM rate_hits');
+    await d.run('DELETE FROM counters');
     await d.run(
-      "INSERT INTO rate_hits (bucket, hit_key, hits, ends_at) VALUES ('x', 'ended', 1, 100), ('x', 'live', 1, 300)",
+      "INSERT INTO counters (bucket, counter_key, hits, ends_at) VALUES ('x', 'ended', 1, 100), ('x', 'live', 1, 300)",
     );
     await d.run(
       "INSERT INTO signed_nonces (appid, login, ts, seen_at) VALUES (17, 'a', 1, 50), (17, 'a', 2, 250)",
@@ -128,7 +128,7 @@ describe.each(DATABASES)('shared state on %s', (kind) => {
     await sweeper.sweep();
     await sweeper.stop();
     expect(failures).toEqual(['cleaning broken failed: disk full']);
-    expect(await d.all('SELECT hit_key FROM rate_hits')).toEqual([{ hit_key: 'live' }]);
+    expect(await d.all('SELECT counter_key FROM counters')).toEqual([{ counter_key: 'live' }]);
     expect((await d.all('SELECT ts FROM signed_nonces')).map((r) => Number(r.ts))).toEqual([2]);
     const outbox = await d.all<{ recipient: string; status: string }>(
       'SELECT recipient, status FROM outbox ORDER BY recipient',
@@ -202,5 +202,71 @@ describe.each(DATABASES)('served documents in memory on %s', (kind) => {
     const seen = await get(etag);
     expect(seen.headers.get('etag')).toBe('"other-br"');
     expect(await seen.json()).toEqual(news('other process'));
+  });
+});
+
+describe.each(DATABASES)('one counter table on %s', (kind) => {
+  const HOUR = 3_600_000;
+  let dir = '';
+  let opts: { databaseUrl?: string; sqliteFile: string };
+  let repo: Repo;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'congreso-counters-'));
+    opts =
+      kind === 'postgres'
+        ? { databaseUrl: await freshSchema(), sqliteFile: '' }
+        : { sqliteFile: join(dir, 'db.sqlite') };
+    // A database as the release before left it: the two tables, one migration short.
+    const before = await openRepo(opts);
+    const d = before.db;
+    await d.run('DROP TABLE counters');
+    await d.run(
+      'CREATE TABLE rate_hits (bucket TEXT NOT NULL, hit_key TEXT NOT NULL, hits INTEGER NOT NULL, ends_at BIGINT NOT NULL, PRIMARY KEY (bucket, hit_key))',
+    );
+    await d.run(
+      'CREATE TABLE quota_usage (quota_key TEXT NOT NULL, window_start BIGINT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (quota_key, window_start))',
+    );
+    await d.run(
+      "INSERT INTO rate_hits (bucket, hit_key, hits, ends_at) VALUES ('pair', 'check|a|1.2.3.4', 3, 5000)",
+    );
+    await d.run(
+      `INSERT INTO quota_usage (quota_key, window_start, n) VALUES
+       ('form-device:17:u', 0, 9), ('form-device:17:u', ${HOUR}, 4), ('push:1.2.3.4', ${HOUR}, 2)`,
+    );
+    await d.run('DELETE FROM schema_migrations WHERE version = 13');
+    await before.close();
+    repo = await openRepo(opts);
+  });
+  afterAll(async () => {
+    await repo.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('moves the attempt counters and each quota key’s last window into it', async () => {
+    const rows = await repo.db.all<{ bucket: string; counter_key: string; hits: number; ends_at: number }>(
+      'SELECT bucket, counter_key, hits, ends_at FROM counters ORDER BY bucket, counter_key',
+    );
+    expect(rows.map((r) => [r.bucket, r.counter_key, Number(r.hits), Number(r.ends_at)])).toEqual([
+      ['pair', 'check|a|1.2.3.4', 3, 5000],
+      ['quota', 'form-device:17:u', 4, 2 * HOUR],
+      ['quota', 'push:1.2.3.4', 2, 2 * HOUR],
+    ]);
+    expect(await repo.appliedMigrations()).toContain(13);
+  });
+
+  it('goes on counting a moved quota in its window, all quotas or none, and starts again in the next', async () => {
+    const device = { key: 'form-device:17:u', limit: 5 };
+    const address = { key: 'form-address:1.2.3.4', limit: 100 };
+    const take = (at: number) => repo.takeQuota([device, address], 1, at, HOUR);
+    expect(await take(HOUR + 500)).toBe(true);
+    expect(await take(HOUR + 600)).toBe(false);
+    // The refusal counted nothing against the address either.
+    const counted = await repo.db.all<{ hits: number }>('SELECT hits FROM counters WHERE counter_key = ?', [
+      address.key,
+    ]);
+    expect(counted.map((r) => Number(r.hits))).toEqual([1]);
+    expect(await take(2 * HOUR)).toBe(true);
+    expect(await repo.takeQuota([device], 6, 2 * HOUR + 1, HOUR)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-// The attempt counters in the database, so that every instance on one database counts together
+// The fixed-window counters in the database, for the attempt limits and the quotas, so that every instance on one database counts together
 // and a restart forgets nothing. One conditional upsert counts an attempt atomically on both
 // databases: a spent window is left as it is, and an expired one starts again at 1.
 import type { Db } from './driver';
@@ -16,11 +16,11 @@ export interface Limiter {
   forgive(key: string): Promise<void>;
 }
 
-const HIT = `INSERT INTO rate_hits (bucket, hit_key, hits, ends_at) VALUES (?, ?, 1, ?)
-  ON CONFLICT (bucket, hit_key) DO UPDATE SET
-    hits = CASE WHEN rate_hits.ends_at <= ? THEN 1 ELSE rate_hits.hits + 1 END,
-    ends_at = CASE WHEN rate_hits.ends_at <= ? THEN excluded.ends_at ELSE rate_hits.ends_at END
-  WHERE rate_hits.ends_at <= ? OR rate_hits.hits < ?
+const HIT = `INSERT INTO counters (bucket, counter_key, hits, ends_at) VALUES (?, ?, 1, ?)
+  ON CONFLICT (bucket, counter_key) DO UPDATE SET
+    hits = CASE WHEN counters.ends_at <= ? THEN 1 ELSE counters.hits + 1 END,
+    ends_at = CASE WHEN counters.ends_at <= ? THEN excluded.ends_at ELSE counters.ends_at END
+  WHERE counters.ends_at <= ? OR counters.hits < ?
   RETURNING hits`;
 
 export class DbLimiter implements Limiter {
@@ -67,7 +67,7 @@ export class DbLimiter implements Limiter {
       return { verdict: { ok: true, retryAfterMs: 0 }, hits };
     }
     const spent = await this.db.all<{ ends_at: number | string }>(
-      'SELECT ends_at FROM rate_hits WHERE bucket = ? AND hit_key = ?',
+      'SELECT ends_at FROM counters WHERE bucket = ? AND counter_key = ?',
       [this.bucket, key],
     );
     const ends = Number(spent[0]?.ends_at ?? t + this.windowMs);
@@ -76,7 +76,7 @@ export class DbLimiter implements Limiter {
 
   async forgive(key: string): Promise<void> {
     await this.db.run(
-      'UPDATE rate_hits SET hits = hits - 1 WHERE bucket = ? AND hit_key = ? AND hits > 0 AND ends_at > ?',
+      'UPDATE counters SET hits = hits - 1 WHERE bucket = ? AND counter_key = ? AND hits > 0 AND ends_at > ?',
       [this.bucket, key, this.now()],
     );
   }
@@ -84,7 +84,7 @@ export class DbLimiter implements Limiter {
   /** How many rows this counter holds. */
   async size(): Promise<number> {
     const rows = await this.db.all<{ n: number | string }>(
-      'SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?',
+      'SELECT COUNT(*) AS n FROM counters WHERE bucket = ?',
       [this.bucket],
     );
     return Number(rows[0]?.n ?? 0);
@@ -103,14 +103,70 @@ export class DbLimiter implements Limiter {
   }
 
   private async trimOnce(): Promise<void> {
-    await this.db.run('DELETE FROM rate_hits WHERE bucket = ? AND ends_at <= ?', [this.bucket, this.now()]);
+    await this.db.run('DELETE FROM counters WHERE bucket = ? AND ends_at <= ?', [this.bucket, this.now()]);
     const over = (await this.size()) - this.maxKeys;
     if (over <= 0) return;
     await this.db.run(
-      `DELETE FROM rate_hits WHERE bucket = ? AND hit_key IN (
-         SELECT hit_key FROM rate_hits WHERE bucket = ?
+      `DELETE FROM counters WHERE bucket = ? AND counter_key IN (
+         SELECT counter_key FROM counters WHERE bucket = ?
          ORDER BY CASE WHEN hits >= ? THEN 1 ELSE 0 END, ends_at LIMIT ?)`,
       [this.bucket, this.bucket, this.max, over],
     );
+  }
+}
+
+/** The bucket of the quotas' counters; their windows are aligned to multiples of their length. */
+const QUOTA = 'quota';
+
+class Full extends Error {}
+
+export class DbQuotas {
+  private prunedBefore = 0;
+
+  constructor(private db: Db) {}
+
+  /**
+   * Adds `amount` to each quota's counter in the fixed window that `now` falls in, unless one would
+   * pass its limit: then nothing is counted and the answer is false. Older windows are dropped.
+   */
+  async take(
+    quotas: readonly { key: string; limit: number }[],
+    amount: number,
+    now: number,
+    windowMs: number,
+  ): Promise<boolean> {
+    const start = now - (now % windowMs);
+    const end = start + windowMs;
+    if (quotas.some((q) => amount > q.limit)) return false;
+    if (start > this.prunedBefore) {
+      // Once a window per process, the counters of keys not seen since go.
+      this.prunedBefore = start;
+      await this.db.run('DELETE FROM counters WHERE bucket = ? AND ends_at < ?', [QUOTA, start]);
+    }
+    return this.db
+      .tx(async (db) => {
+        for (const q of quotas) {
+          // A row of any other window than this one is spent.
+          await db.run('DELETE FROM counters WHERE bucket = ? AND counter_key = ? AND ends_at <> ?', [
+            QUOTA,
+            q.key,
+            end,
+          ]);
+          await db.run(
+            'INSERT INTO counters (bucket, counter_key, hits, ends_at) VALUES (?, ?, 0, ?) ON CONFLICT DO NOTHING',
+            [QUOTA, q.key, end],
+          );
+          const got = await db.run(
+            'UPDATE counters SET hits = hits + ? WHERE bucket = ? AND counter_key = ? AND ends_at = ? AND hits + ? <= ?',
+            [amount, QUOTA, q.key, end, amount, q.limit],
+          );
+          if (got !== 1) throw new Full();
+        }
+        return true;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof Full) return false;
+        throw e;
+      });
   }
 }

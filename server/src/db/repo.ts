@@ -1,5 +1,6 @@
 // The one repository of the server: every read and write of its state goes through here, the
 // same SQL for SQLite and PostgreSQL.
+import { DbQuotas } from './counters';
 import type { Db } from './driver';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
@@ -63,9 +64,11 @@ export interface VersionWrite {
 }
 
 export class Repo {
-  private prunedBefore = 0;
+  private readonly quotas: DbQuotas;
 
-  constructor(readonly db: Db) {}
+  constructor(readonly db: Db) {
+    this.quotas = new DbQuotas(db);
+  }
 
   close(): Promise<void> {
     return this.db.close();
@@ -337,43 +340,14 @@ export class Repo {
     });
   }
 
-  /**
-   * Adds `amount` to each quota's counter in the fixed window that `now` falls in, unless one would
-   * pass its limit: then nothing is counted and the answer is false. Older windows are dropped.
-   */
-  async takeQuota(
+  /** See DbQuotas.take. */
+  takeQuota(
     quotas: readonly { key: string; limit: number }[],
     amount: number,
     now: number,
     windowMs: number,
   ): Promise<boolean> {
-    const start = now - (now % windowMs);
-    if (quotas.some((q) => amount > q.limit)) return false;
-    if (start > this.prunedBefore) {
-      // Once a window per process, the counters of keys not seen since go.
-      this.prunedBefore = start;
-      await this.db.run('DELETE FROM quota_usage WHERE window_start < ?', [start - windowMs]);
-    }
-    return this.db
-      .tx(async (db) => {
-        for (const q of quotas) {
-          await db.run('DELETE FROM quota_usage WHERE quota_key = ? AND window_start < ?', [q.key, start]);
-          await db.run(
-            'INSERT INTO quota_usage (quota_key, window_start, n) VALUES (?, ?, 0) ON CONFLICT DO NOTHING',
-            [q.key, start],
-          );
-          const got = await db.run(
-            'UPDATE quota_usage SET n = n + ? WHERE quota_key = ? AND window_start = ? AND n + ? <= ?',
-            [amount, q.key, start, amount, q.limit],
-          );
-          if (got !== 1) throw new Full();
-        }
-        return true;
-      })
-      .catch((e: unknown) => {
-        if (e instanceof Full) return false;
-        throw e;
-      });
+    return this.quotas.take(quotas, amount, now, windowMs);
   }
 
   // Form answers and capacity-limited bookings.
