@@ -6,37 +6,33 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { accessRoutes } from './routes/backend/access';
-import { analyticsRoutes } from './routes/backend/analytics';
-import { formRoutes } from './routes/backend/forms';
-import { resetRoutes } from './routes/backend/password-reset';
 import { DbLimiter } from './db/counters';
 import { AccessGate } from './domain/access-gate';
-import { meetingsRoute, SIGNED_HEADERS } from './routes/backend/networking-list';
-import { networkingRoutes } from './routes/backend/networking';
-import { registrationRoutes } from './routes/backend/registration';
+import { SIGNED_HEADERS } from './routes/backend/networking-list';
 import { DocumentCache } from './http/document-cache';
 import { Content } from './domain/content';
 import { followPublished } from './db/published';
-import { dataRoutes } from './routes/data';
+import { dataPlugin } from './routes/data';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
-import { consoleRoutes } from './routes/console';
+import { consolePlugin } from './routes/console';
+import { backendPlugin } from './routes/backend';
 import { dropEndedSessions } from './db/organisers';
 import { consoleOriginHook } from './routes/console/origin';
 import { CONSOLE_API } from './routes/console/session-guard';
 import { corsHeaders, edgeHeaders } from './http/replies';
 import { bodyHasNul, NUL_REFUSED, urlHasNul } from './http/nul';
 import { createMailer, type Mailer } from './domain/mail';
-import { healthRoutes, type Readiness } from './http/health';
+import type { Readiness } from './http/health';
+import { healthPlugin } from './routes/health';
 import { maskedUrl } from './http/logging';
-import { createMetrics, metricsRoutes, type Metrics } from './http/metrics';
+import { createMetrics, observeResponses, type Metrics } from './http/metrics';
 import { dropFinishedJobs, queueDepth } from './db/push-jobs';
 import { createSenders, type SenderExtras, type Senders } from './domain/push/senders';
 import { startPushWorker, type PushWorker } from './ops/push-worker';
 import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
-import { staticRoutes } from './routes/static';
+import { readAppFiles } from './routes/static';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
 import type { Ctx } from './context';
@@ -241,9 +237,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   );
 
   const readiness: Readiness = { draining: false };
-  healthRoutes(app, repo, readiness);
   const metrics = settings.metrics ? createMetrics(() => queueDepth(repo.db)) : null;
-  if (metrics) metricsRoutes(app, metrics);
+  if (metrics) observeResponses(app, metrics);
 
   // Every instance works the queue; its senders are those this deployment has credentials for.
   const push = startPushWorker({
@@ -255,16 +250,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     ...(metrics ? { observe: (p, k) => metrics.pushResult(p, k) } : {}),
   });
 
-  registrationRoutes(app, ctx);
-  analyticsRoutes(app, ctx);
-  accessRoutes(app, ctx);
-  resetRoutes(app, ctx);
-  formRoutes(app, ctx);
-  networkingRoutes(app, ctx);
-  meetingsRoute(app, ctx);
-  consoleRoutes(app, ctx);
-  const files = staticRoutes(app, settings.appDir);
-  dataRoutes(app, ctx, () => files.csp, docs);
+  // One plugin per audience; each says who may call it.
+  const files = readAppFiles(settings.appDir);
+  void app.register(healthPlugin, { repo, readiness, metrics });
+  void app.register(backendPlugin, { ctx });
+  void app.register(consolePlugin, { ctx });
+  void app.register(dataPlugin, { ctx, files, docs });
 
   return {
     app,

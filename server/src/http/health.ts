@@ -1,7 +1,4 @@
-// Liveness and readiness for load balancers and orchestrators. Anyone may call them: they answer
-// a state word and the reason, never a setting or a row.
-import type { FastifyInstance } from 'fastify';
-import { readMigrations } from '../db/driver';
+// Readiness for load balancers and orchestrators: draining, and the migrations applied.
 import type { Repo } from '../db/repo';
 
 const CHECK_MS = 2000;
@@ -11,7 +8,12 @@ export interface Readiness {
   draining: boolean;
 }
 
-async function notReady(repo: Repo, state: Readiness, want: readonly number[]): Promise<string | null> {
+/** Why this instance should not take traffic yet, or null when it may. */
+export async function notReady(
+  repo: Repo,
+  state: Readiness,
+  want: readonly number[],
+): Promise<string | null> {
   if (state.draining) return 'shutting down';
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -26,15 +28,4 @@ async function notReady(repo: Repo, state: Readiness, want: readonly number[]): 
   } finally {
     clearTimeout(timer);
   }
-}
-
-export function healthRoutes(app: FastifyInstance, repo: Repo, state: Readiness): void {
-  const want = readMigrations().map((m) => m.version);
-  const plain = { 'Cache-Control': 'no-store' };
-  app.get('/healthz', async (_req, reply) => reply.headers(plain).send({ status: 'ok' }));
-  app.get('/readyz', async (_req, reply) => {
-    const reason = await notReady(repo, state, want);
-    if (reason) return reply.code(503).headers(plain).send({ status: 'not ready', reason });
-    return reply.headers(plain).send({ status: 'ready' });
-  });
 }

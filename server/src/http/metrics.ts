@@ -53,16 +53,11 @@ export function createMetrics(depth: () => Promise<number> = async () => 0): Met
   };
 }
 
-export function metricsRoutes(app: FastifyInstance, metrics: Metrics): void {
+/** Counts every answer of the server; a hook on the root, so it sees every plugin's routes. */
+export function observeResponses(app: FastifyInstance, metrics: Metrics): void {
   app.addHook('onResponse', async (req, reply) => {
     // The route pattern, not the address: a scan of random paths must not grow the series.
     const route = req.routeOptions.url ?? 'unmatched';
     metrics.request(req.method, route, reply.statusCode, reply.elapsedTime / 1000);
   });
-  app.get('/metrics', async (_req, reply) =>
-    reply
-      .header('Cache-Control', 'no-store')
-      .type(metrics.registry.contentType)
-      .send(await metrics.registry.metrics()),
-  );
 }

@@ -1,5 +1,7 @@
-// The data server: datasets and the vote page under /data/apps/<appid>/.
-import type { FastifyInstance } from 'fastify';
+// The data server: datasets and the vote page under /data/apps/<appid>/, and the built app's files.
+// Anyone may read them: they are what every installed app downloads.
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { staticRoutes, type AppFiles } from './static';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
 import { ENCUESTA } from '../domain/content';
@@ -39,3 +41,14 @@ export function dataRoutes(
     });
   });
 }
+
+export interface DataOptions {
+  ctx: Ctx;
+  files: AppFiles;
+  docs: DocumentCache;
+}
+
+export const dataPlugin: FastifyPluginAsync<DataOptions> = async (app, { ctx, files, docs }) => {
+  staticRoutes(app, files);
+  dataRoutes(app, ctx, () => files.csp, docs);
+};

@@ -61,9 +61,11 @@ export function cspOf(html: string): string | null {
 export interface AppFiles {
   csp: string | null;
   count: number;
+  files: ReadonlyMap<string, File>;
 }
 
-export function staticRoutes(app: FastifyInstance, appDir: string): AppFiles {
+/** The built app's files, read once at start. */
+export function readAppFiles(appDir: string): AppFiles {
   const files = new Map<string, File>();
   let csp: string | null = null;
   try {
@@ -83,7 +85,10 @@ export function staticRoutes(app: FastifyInstance, appDir: string): AppFiles {
   }
   const index = files.get('/index.html');
   if (index?.body) csp = cspOf(index.body.toString('utf8'));
+  return { csp, count: files.size, files };
+}
 
+export function staticRoutes(app: FastifyInstance, { csp, files }: AppFiles): void {
   app.get('/*', async (req, reply) => {
     const path = decodeURIComponent(req.url.split('?')[0] ?? '/');
     const f = files.get(path === '/' ? '/index.html' : path);
@@ -107,5 +112,4 @@ export function staticRoutes(app: FastifyInstance, appDir: string): AppFiles {
       compressible: TEXT.test(f.type),
     });
   });
-  return { csp, count: files.size };
 }

@@ -1,6 +1,7 @@
 // The organisers' console: its API under /console/api (every route but the sign-in behind a
-// session, every write behind the session's CSRF token) and its page under /console/.
-import type { FastifyInstance } from 'fastify';
+// session, every write behind the session's CSRF token) and its page under /console/. Only the
+// organisers listed in the database may sign in.
+import type { FastifyPluginAsync } from 'fastify';
 import { consoleCtx } from './context';
 import { consolePage } from './page';
 import { attendeeRoutes } from './attendees';
@@ -12,7 +13,7 @@ import { CONSOLE_API, guard } from './session-guard';
 import { voteRoutes } from './votes';
 import type { Ctx } from '../../context';
 
-export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const c = consoleCtx(ctx);
   void app.register(
     async (scope) => {
@@ -32,4 +33,4 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     { prefix: CONSOLE_API },
   );
   consolePage(app, ctx.settings.appDir);
-}
+};
