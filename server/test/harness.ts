@@ -21,7 +21,7 @@ if (!PG_URL) {
 
 export const DATABASES: DbKind[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-export const BASE = '/NotificationServer/webresources';
+export { BASE } from '../../src/shapes/backend';
 
 export interface Running {
   url: string;

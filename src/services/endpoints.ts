@@ -1,7 +1,14 @@
-// Every backend endpoint with its verb, answer kind and body, fields in the order the backend
-// expects. Owning modules send these through the backend client.
+// Backend requests with their verb, answer kind and body, fields in the order the backend expects;
+// the paths and bodies are the contract in shapes/backend.
 import type { BackendRequest } from '../app/tipos';
 import { withoutSecrets } from '../platform/log';
+import {
+  PATHS,
+  type CheckEmailPasswordBody,
+  type RegisterBody,
+  type ReminderBody,
+  type SignedBody,
+} from '../shapes/backend';
 
 /** Form controls whose values never reach a log line. */
 const SECRET_CONTROLS = new Set(['password', 'rePassword', 'oldPassword']);
@@ -14,8 +21,8 @@ export function registerPush(
 ): BackendRequest {
   return {
     verb: 'POST',
-    path: '/ResgistrationService/register',
-    body: { registrationId, platform, uuid, appid },
+    path: PATHS.register,
+    body: { registrationId, platform, uuid, appid } satisfies RegisterBody,
     kind: 'text',
     userStarted: false,
   };
@@ -25,7 +32,7 @@ export function registerPush(
 export function insertAnalytics(storedText: string): BackendRequest {
   return {
     verb: 'POST',
-    path: '/AnalyticService/insertAnalytics',
+    path: PATHS.insertAnalytics,
     body: storedText,
     kind: 'text',
     userStarted: false,
@@ -36,8 +43,8 @@ export function insertAnalytics(storedText: string): BackendRequest {
 export function checkEmailPassword(email: string, hash: string, appid: number, uuid: string): BackendRequest {
   return {
     verb: 'PUT',
-    path: '/acceso/checkEmailPassword',
-    body: { email, hash, appid, uuid },
+    path: PATHS.checkEmailPassword,
+    body: { email, hash, appid, uuid } satisfies CheckEmailPasswordBody,
     kind: 'json',
     userStarted: true,
     logBody: JSON.stringify({ email, appid, uuid }),
@@ -47,8 +54,8 @@ export function checkEmailPassword(email: string, hash: string, appid: number, u
 export function remenberPassword(email: string, appid: number): BackendRequest {
   return {
     verb: 'POST',
-    path: '/ResgistrationService/remenberPassword',
-    body: { email, appid },
+    path: PATHS.remenberPassword,
+    body: { email, appid } satisfies ReminderBody,
     kind: 'json',
     userStarted: true,
   };
@@ -58,7 +65,7 @@ export function answerForm(uuid: string, appid: number, formid: number, formdata
   const shown = Object.fromEntries(Object.entries(formdata).filter(([k]) => !SECRET_CONTROLS.has(k)));
   return {
     verb: 'POST',
-    path: '/ChartService/answerForm',
+    path: PATHS.answerForm,
     body: { uuid, appid, formid, formdata },
     kind: 'text',
     userStarted: true,
@@ -69,9 +76,9 @@ export function answerForm(uuid: string, appid: number, formid: number, formdata
 export type NetworkingOp = 'request' | 'accept' | 'delete';
 
 const NETWORKING_PATHS: Record<NetworkingOp, string> = {
-  request: '/NetworkingService/requestNetworking',
-  accept: '/NetworkingService/acceptNetworking',
-  delete: '/NetworkingService/deleteNetworking',
+  request: PATHS.requestNetworking,
+  accept: PATHS.acceptNetworking,
+  delete: PATHS.deleteNetworking,
 };
 
 /** A signed networking request: `params` is itself a JSON text; only it is logged. */
@@ -79,7 +86,7 @@ export function networking(op: NetworkingOp, login: string, params: string, hash
   return {
     verb: op === 'delete' ? 'DELETE' : 'POST',
     path: NETWORKING_PATHS[op],
-    body: { login, params, hash },
+    body: { login, params, hash } satisfies SignedBody,
     kind: 'json',
     userStarted: true,
     logBody: params,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appidSchema, emailSchema, HASH_HEX, knownApp, tooMany, uuidSchema } from './common';
 import { normalEmail } from '../../../../src/shapes/email';
-import { BASE } from '../../../../src/shapes/backend';
+import { BASE, PATHS, type CheckEmailPasswordBody, type ReminderBody } from '../../../../src/shapes/backend';
 import { sameSecret } from '../../domain/secrets';
 import type { Ctx } from '../../context';
 
@@ -10,8 +10,8 @@ import type { Ctx } from '../../context';
 const NO_HASH = '0'.repeat(128);
 
 export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.put<{ Body: { email: string; hash: string; appid: number; uuid: string } }>(
-    `${BASE}/acceso/checkEmailPassword`,
+  app.put<{ Body: CheckEmailPasswordBody }>(
+    `${BASE}${PATHS.checkEmailPassword}`,
     {
       bodyLimit: 4 * 1024,
       schema: {
@@ -43,8 +43,8 @@ export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { email: string; appid: number } }>(
-    `${BASE}/ResgistrationService/remenberPassword`,
+  app.post<{ Body: ReminderBody }>(
+    `${BASE}${PATHS.remenberPassword}`,
     {
       bodyLimit: 4 * 1024,
       schema: {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AnalyticsEvent } from '../../db/repo';
 import { appidSchema, knownApp, uuidSchema } from './common';
-import { BASE } from '../../../../src/shapes/backend';
+import { BASE, PATHS } from '../../../../src/shapes/backend';
 import type { Ctx } from '../../context';
 
 interface Body {
@@ -15,7 +15,7 @@ interface Body {
 export function analyticsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const s = ctx.settings;
   app.post<{ Body: Body }>(
-    `${BASE}/AnalyticService/insertAnalytics`,
+    `${BASE}${PATHS.insertAnalytics}`,
     {
       bodyLimit: 1024 * 1024,
       schema: {

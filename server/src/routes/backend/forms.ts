@@ -7,18 +7,8 @@ import { readAforos } from '../../../../src/shapes/aforos';
 import { normalEmail } from '../../../../src/shapes/email';
 import { appidSchema, emailSchema, HASH_HEX, knownApp, uuidSchema } from './common';
 import { checkSignature, freshTs } from './signed';
-import { BASE } from '../../../../src/shapes/backend';
+import { BASE, PATHS, type FormAnswerBody } from '../../../../src/shapes/backend';
 import type { Ctx } from '../../context';
-
-interface Body {
-  uuid: string;
-  appid: number;
-  formid: number | string;
-  formdata: Record<string, unknown>;
-  /** A signed-in attendee's login and signature over `{"ts":<formdata.ts>,"appid":<appid>}`. */
-  login?: string;
-  hash?: string;
-}
 
 // Answers are stored, so a password typed into a form never is.
 const SECRET_FIELDS = new Set(['password', 'rePassword', 'oldPassword']);
@@ -43,7 +33,7 @@ export async function findGroup(ctx: Ctx, appid: number, formid: string): Promis
 }
 
 /** The attendee who signed the answer, or null: an unsigned or badly signed answer counts as anonymous. */
-async function signer(ctx: Ctx, req: FastifyRequest<{ Body: Body }>): Promise<string | null> {
+async function signer(ctx: Ctx, req: FastifyRequest<{ Body: FormAnswerBody }>): Promise<string | null> {
   const { login, hash, appid, formdata } = req.body;
   const ts = formdata.ts;
   if (login === undefined || hash === undefined || typeof ts !== 'number' || !Number.isSafeInteger(ts))
@@ -55,8 +45,8 @@ async function signer(ctx: Ctx, req: FastifyRequest<{ Body: Body }>): Promise<st
 
 export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
   const s = ctx.settings;
-  app.post<{ Body: Body }>(
-    `${BASE}/ChartService/answerForm`,
+  app.post<{ Body: FormAnswerBody }>(
+    `${BASE}${PATHS.answerForm}`,
     {
       bodyLimit: 64 * 1024,
       schema: {

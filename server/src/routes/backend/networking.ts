@@ -4,15 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalEmail, sameEmail } from '../../../../src/shapes/email';
 import { emailSchema, HASH_HEX, tooMany } from './common';
 import { checkSignature, freshTs } from './signed';
-import { BASE } from '../../../../src/shapes/backend';
+import { BASE, PATHS, type SignedBody } from '../../../../src/shapes/backend';
 import type { Ctx } from '../../context';
 import { setIdData } from '../../../../src/shapes/records';
-
-interface Body {
-  login: string;
-  params: string;
-  hash: string;
-}
 
 type Obj = Record<string, unknown>;
 
@@ -88,7 +82,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The verified parameters, or null once an answer has been sent. */
   async function verify(
     op: keyof typeof SHAPES,
-    req: FastifyRequest<{ Body: Body }>,
+    req: FastifyRequest<{ Body: SignedBody }>,
     reply: FastifyReply,
   ): Promise<Obj | null> {
     const b = req.body;
@@ -118,7 +112,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const opts = { bodyLimit: 16 * 1024, schema: { body: bodySchema } };
 
-  app.post<{ Body: Body }>(`${BASE}/NetworkingService/requestNetworking`, opts, async (req, reply) => {
+  app.post<{ Body: SignedBody }>(`${BASE}${PATHS.requestNetworking}`, opts, async (req, reply) => {
     const p = await verify('request', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
@@ -154,7 +148,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { cod: 0, id: r };
   });
 
-  app.post<{ Body: Body }>(`${BASE}/NetworkingService/acceptNetworking`, opts, async (req, reply) => {
+  app.post<{ Body: SignedBody }>(`${BASE}${PATHS.acceptNetworking}`, opts, async (req, reply) => {
     const p = await verify('accept', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
@@ -166,7 +160,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { cod: 0 };
   });
 
-  app.delete<{ Body: Body }>(`${BASE}/NetworkingService/deleteNetworking`, opts, async (req, reply) => {
+  app.delete<{ Body: SignedBody }>(`${BASE}${PATHS.deleteNetworking}`, opts, async (req, reply) => {
     const p = await verify('delete', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;

@@ -3,20 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { appidSchema, knownApp, uuidSchema } from './common';
 import { subscriptionOf } from '../../domain/push/webpush';
 import { endpointOf, pushHostAllowed } from '../../domain/push/hosts';
-import { BASE } from '../../../../src/shapes/backend';
+import { BASE, PATHS, type RegisterBody } from '../../../../src/shapes/backend';
 import type { Ctx } from '../../context';
-
-interface Body {
-  registrationId: string;
-  platform: number;
-  uuid: string;
-  appid: number;
-}
 
 export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const s = ctx.settings;
-  app.post<{ Body: Body }>(
-    `${BASE}/ResgistrationService/register`,
+  app.post<{ Body: RegisterBody }>(
+    `${BASE}${PATHS.register}`,
     {
       bodyLimit: 8 * 1024,
       schema: {
