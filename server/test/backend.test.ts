@@ -25,8 +25,8 @@ describe.each(DATABASES)('backend on %s', (kind) => {
 
   beforeAll(async () => {
     r = await start(kind, { ACCESS_LIMIT_EMAIL: '5', PUSH_HOSTS: 'push.test' }, () => clock);
-    await r.server.repo.upsertAttendee(17, ANA.email, anaHash, clock);
-    await r.server.repo.upsertAttendee(17, BEN.email, benHash, clock);
+    await r.server.repo.attendees.upsertAttendee(17, ANA.email, anaHash, clock);
+    await r.server.repo.attendees.upsertAttendee(17, BEN.email, benHash, clock);
     await publish(r, 'es-contactos', directoryOf([ANA, BEN, CARA]));
     await publish(r, 'aforos', [{ id: 7, actividades: ['1196'], plazas: 2 }]);
   });
@@ -42,7 +42,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       });
       expect(a.status).toBe(200);
     }
-    expect(await r.server.repo.listPush(17)).toEqual([
+    expect(await r.server.repo.devices.listPush(17)).toEqual([
       { uuid: 'dev-1', registrationId: 'second-id', platform: 0 },
     ]);
   });
@@ -59,7 +59,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       appid: 17,
     });
     expect(a.status).toBe(200);
-    expect(await r.server.repo.listPush(17)).toContainEqual({
+    expect(await r.server.repo.devices.listPush(17)).toContainEqual({
       uuid: 'dev-web',
       registrationId: subscription,
       platform: 2,
@@ -78,7 +78,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
     };
     const a = await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record));
     expect(a.status).toBe(200);
-    const rows = await r.server.repo.listAnalytics(17);
+    const rows = await r.server.repo.analytics.listAnalytics(17);
     expect(rows.map((e) => [e.uuid, e.event, e.ts, e.lat, e.lon])).toEqual([
       ['dev-a', 'appStarted', 1_700_000_000_100, 0, 0],
       ['dev-a', 'page-menu', 1_700_000_000_200, 43.32, -1.97],
@@ -134,7 +134,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       await answer('dev-w', 101, { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' });
       const a = await answer('dev-v', 101, { ts: 2, session: 'B1a-2 Other', password: 'hunter22' });
       expect(a.status).toBe(200);
-      const votes = await r.server.repo.listAnswers(17, '101');
+      const votes = await r.server.repo.forms.listAnswers(17, '101');
       expect(votes.map((v) => [v.uuid, JSON.parse(v.formdata)])).toEqual([
         ['dev-w', { ts: 1, session: 'B1a-1 What controls surf zone turbulence?' }],
         ['dev-v', { ts: 2, session: 'B1a-2 Other' }],
@@ -150,7 +150,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         entidad: 'fakedata',
       });
       // A third attendee on the list, so that the full group is reached by one of its addresses.
-      await r.server.repo.upsertAttendee(17, 'dan@uni.example', 'd'.repeat(128), clock);
+      await r.server.repo.attendees.upsertAttendee(17, 'dan@uni.example', 'd'.repeat(128), clock);
       const sent = [
         await answer('dev-1', 7, form(ANA.email)),
         await answer('dev-1', 7, form(ANA.email)),
@@ -169,8 +169,8 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         [409, 'no places left'],
         [400, 'an e-mail address is required to register'],
       ]);
-      expect(await r.server.repo.countBookings(17, '7')).toBe(2);
-      await r.server.repo.removeAttendee(17, 'dan@uni.example');
+      expect(await r.server.repo.forms.countBookings(17, '7')).toBe(2);
+      await r.server.repo.attendees.removeAttendee(17, 'dan@uni.example');
     });
   });
 
@@ -212,7 +212,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         signed(BEN.email, benHash, { ts: clock + 2, id: m.id, title: 'x', appid: 17 }),
       );
       expect(ok.json).toEqual({ cod: 0 });
-      expect((await r.server.repo.getMeeting(17, m.id))?.status).toBe(1);
+      expect((await r.server.repo.meetings.getMeeting(17, m.id))?.status).toBe(1);
 
       // The same pair cannot book a second meeting, nor Ana another one in the slot.
       expect(
@@ -226,7 +226,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
         signed(BEN.email, benHash, { ts: clock + 5, id: m.id, receiver: true, title: 'x', appid: 17 }),
       );
       expect(del.json).toEqual({ cod: 0 });
-      expect(await r.server.repo.countMeetings(17)).toBe(0);
+      expect(await r.server.repo.meetings.countMeetings(17)).toBe(0);
     });
 
     it.each([
@@ -266,7 +266,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       const a = await r.send('POST', url('request'), body());
       expect(a.status).toBe(status);
       if (json) expect(a.json).toMatchObject(json);
-      expect(await r.server.repo.countMeetings(17)).toBe(0);
+      expect(await r.server.repo.meetings.countMeetings(17)).toBe(0);
     });
 
     it('refuses a replayed ts of the same login', async () => {
@@ -274,7 +274,7 @@ describe.each(DATABASES)('backend on %s', (kind) => {
       expect((await r.send('POST', url('request'), body)).json).toMatchObject({ cod: 0 });
       const replay = await r.send('POST', url('request'), body);
       expect([replay.status, replay.json]).toEqual([409, { cod: 3, error: 'ts already used' }]);
-      expect(await r.server.repo.countMeetings(17)).toBe(1);
+      expect(await r.server.repo.meetings.countMeetings(17)).toBe(1);
       // Another login may use the same ts.
       const before = await counts(r);
       const ben = await r.send(

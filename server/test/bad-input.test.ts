@@ -223,7 +223,7 @@ describe.each(DATABASES)('bad input on %s', (kind) => {
 
   beforeAll(async () => {
     r = await start(kind);
-    await r.server.repo.upsertAttendee(17, ANA, HASH, now);
+    await r.server.repo.attendees.upsertAttendee(17, ANA, HASH, now);
     await publish(r, 'es-contactos', directoryOf([{ id: '2', nombre: 'Ben', email: 'ben@lab.example' }]));
     empty = await counts(r);
   });

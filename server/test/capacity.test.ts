@@ -38,8 +38,8 @@ describe.each(DATABASES)('capacity under concurrency on %s', (kind) => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(10);
     expect(statuses.filter((s) => s === 409)).toHaveLength(40);
-    expect(await r.server.repo.countBookings(17, 'taller')).toBe(10);
-    expect(await r.server.repo.countAnswers(17, 'taller')).toBe(10);
+    expect(await r.server.repo.forms.countBookings(17, 'taller')).toBe(10);
+    expect(await r.server.repo.forms.countAnswers(17, 'taller')).toBe(10);
   });
 });
 
@@ -59,8 +59,8 @@ describe.each(DATABASES)('bookings under 50 made-up addresses on %s', (kind) => 
     try {
       await publish(r, 'aforos', [{ id: 'taller', actividades: ['1200'], plazas: 10 }]);
       if (list) {
-        await r.server.repo.putAttendee(17, 'ana@uni.example', 'a'.repeat(128), Date.now());
-        await r.server.repo.putAttendee(17, 'ben@uni.example', 'b'.repeat(128), Date.now());
+        await r.server.repo.attendees.putAttendee(17, 'ana@uni.example', 'a'.repeat(128), Date.now());
+        await r.server.repo.attendees.putAttendee(17, 'ben@uni.example', 'b'.repeat(128), Date.now());
       }
       expect((await book('real-1', 'ana@uni.example', '198.51.100.1')).text).toBe('registered');
       const fakes = await Promise.all(
@@ -68,7 +68,7 @@ describe.each(DATABASES)('bookings under 50 made-up addresses on %s', (kind) => 
       );
       const count = (status: number): number => fakes.filter((a) => a.status === status).length;
       expect([count(200), count(403), count(409), count(429)]).toEqual([booked, offList, full, limited]);
-      expect(await r.server.repo.countBookings(17, 'taller')).toBe(1 + booked);
+      expect(await r.server.repo.forms.countBookings(17, 'taller')).toBe(1 + booked);
       // An attendee elsewhere is not held up by the flood.
       const second = await book('real-2', 'BEN@uni.example', '198.51.100.2');
       expect(second.text).toBe(list ? 'registered' : 'no places left');

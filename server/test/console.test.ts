@@ -85,7 +85,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     });
     await addOrganiser(r.server.repo.db, ANA.email, ANA.password, T0);
     await addOrganiser(r.server.repo.db, BEN.email, BEN.password, T0);
-    await r.server.repo.upsertAttendee(17, 'ana@uni.example', 'h'.repeat(128), T0);
+    await r.server.repo.attendees.upsertAttendee(17, 'ana@uni.example', 'h'.repeat(128), T0);
     return r;
   }
 
@@ -287,15 +287,27 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
 
   it('exports form answers as CSV with every text cell quoted and formulas defused', async () => {
     const s = await server();
-    await s.server.repo.saveAnswer(
+    await s.server.repo.forms.saveAnswer(
       17,
       'd1',
       '101',
       JSON.stringify({ ts: 1, session: '=HYPERLINK("x") Talk' }),
       T0,
     );
-    await s.server.repo.saveAnswer(17, 'd2', '101', JSON.stringify({ ts: 2, session: 'B1a-1 Tides' }), T0);
-    await s.server.repo.saveAnswer(17, 'd3', '101', JSON.stringify({ ts: 3, session: 'B1a-1 Tides' }), T0);
+    await s.server.repo.forms.saveAnswer(
+      17,
+      'd2',
+      '101',
+      JSON.stringify({ ts: 2, session: 'B1a-1 Tides' }),
+      T0,
+    );
+    await s.server.repo.forms.saveAnswer(
+      17,
+      'd3',
+      '101',
+      JSON.stringify({ ts: 3, session: 'B1a-1 Tides' }),
+      T0,
+    );
     const ana = await signIn(s);
     const forms = (await call(s, ana, 'GET', '/forms')).json as { vote: unknown[] };
     expect(forms.vote).toEqual([
@@ -482,18 +494,18 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     const MIN = 60_000;
     const ev = (event: string, ago: number) => ({ event, ts: T0 - ago * MIN, lat: 0, lon: 0 });
     // The detail opening as the app records it.
-    await s.server.repo.insertAnalytics(
+    await s.server.repo.analytics.insertAnalytics(
       17,
       { uuid: 'd1', ts: T0, data: [ev('page-menu', 30), ev(activityEvent('1188'), 10)] },
       T0,
     );
-    await s.server.repo.insertAnalytics(
+    await s.server.repo.analytics.insertAnalytics(
       17,
       { uuid: 'd2', ts: T0, data: [ev('page-menu', 10), ev('page-fotos', 70)] },
       T0,
     );
     await publish(s, 'aforos', [{ id: 'g1', actividades: ['1188'], plazas: 2 }]);
-    await s.server.repo.book(
+    await s.server.repo.forms.book(
       17,
       { formid: 'g1', uuid: 'd1', email: 'zoe@uni.example', formdata: '{}', capacity: 2 },
       T0,

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { meetingsDataset } from '../src/domain/networking-list';
-import type { Meeting } from '../src/db/repo';
 import { DATABASES, publish, start, type Running } from './harness';
+import type { Meeting } from '../src/db/meetings';
 
 const CSP = "default-src 'self'; script-src 'self'; img-src 'self' data: https:";
 /** As served: the built policy and no framing by any site. */

@@ -89,7 +89,7 @@ describe.each(DATABASES)('attendee addresses in any case on %s', (kind) => {
   it('keeps a row that an older import stored as written valid, until a reset rewrites it', async () => {
     const written = 'Cy@Lab.example';
     const old = hashAsWritten(written, 'cy-old-pass');
-    await r.server.repo.upsertAttendee(17, written, old, clock);
+    await r.server.repo.attendees.upsertAttendee(17, written, old, clock);
     // A phone that signed in before: its stored hash and login as they were.
     expect(await check(written, old)).toEqual({ cod: 0 });
     const list = await r.send(
@@ -111,7 +111,7 @@ describe.each(DATABASES)('attendee addresses in any case on %s', (kind) => {
       { recipient: 'cy@lab.example' },
     ]);
     const token = newResetToken();
-    await r.server.repo.addReset(17, tokenDigest(token), 'cy@lab.example', clock, 60_000);
+    await r.server.repo.attendees.addReset(17, tokenDigest(token), 'cy@lab.example', clock, 60_000);
     const set = await r.send(
       'POST',
       RESET_PAGE,
@@ -131,7 +131,7 @@ describe.each(DATABASES)('attendee addresses in any case on %s', (kind) => {
 
   it('reports a re-import that replaces a password, and not one that keeps it, old rows included', async () => {
     clock += 1000;
-    await r.server.repo.upsertAttendee(
+    await r.server.repo.attendees.upsertAttendee(
       17,
       'Eve@Uni.example',
       hashAsWritten('Eve@Uni.example', 'eve-pass-1'),
@@ -152,6 +152,6 @@ describe.each(DATABASES)('attendee addresses in any case on %s', (kind) => {
     // The old-form row of Eve was rewritten with the same password, in the normalised form.
     expect(await check('eve@uni.example', appHash('eve@uni.example', 'eve-pass-1'))).toEqual({ cod: 0 });
     expect(await check('cy@lab.example', appHash('cy@lab.example', 'cy-new-pass'))).toEqual({ cod: 1 });
-    expect(await r.server.repo.countAttendees(17)).toBe(4);
+    expect(await r.server.repo.attendees.countAttendees(17)).toBe(4);
   });
 });

@@ -101,9 +101,9 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     ['E-mail,Name\nann@uni.example,Ann\n', /no password column/],
     ['Email,Password\nann@uni.example,"open\n', /line 2/],
   ])('refuses %j before storing anything', async (csv, message) => {
-    const before = await r.server.repo.countAttendees(17);
+    const before = await r.server.repo.attendees.countAttendees(17);
     await expect(importAttendees(r.server.repo, 17, csv, Date.now())).rejects.toThrow(message);
-    expect(await r.server.repo.countAttendees(17)).toBe(before);
+    expect(await r.server.repo.attendees.countAttendees(17)).toBe(before);
   });
 
   it('refuses a dataset the app could not read and keeps serving the previous copy', async () => {
@@ -143,7 +143,7 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
         appid: 17,
       });
     // stored before the host list existed: never posted to
-    await r.server.repo.upsertPush(
+    await r.server.repo.devices.upsertPush(
       17,
       {
         uuid: 'web-old',
@@ -187,7 +187,7 @@ describe.each(DATABASES)('organiser commands on %s', (kind) => {
     // the same key pair on the next run, kept readable by the owner only
     expect(wp.received[0]?.key).toBe(vapidKeys(dir).publicKey);
     expect(statSync(join(dir, 'vapid.json')).mode & 0o077).toBe(0);
-    expect(await r.server.repo.countNotices(17)).toBe(1);
+    expect(await r.server.repo.devices.countNotices(17)).toBe(1);
   });
 
   it('signs Web Push requests with the VAPID key', () => {

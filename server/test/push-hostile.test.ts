@@ -123,7 +123,11 @@ describe.each(DATABASES)('endpoints that read as another host, on %s', (kind) =>
       { error: 'the push endpoint is not on a known push service' },
     ]);
     // As if stored before the rule: the send checks again and connects nowhere.
-    await r.server.repo.upsertPush(17, { uuid: 'attacker', platform: 2, registrationId: sub }, Date.now());
+    await r.server.repo.devices.upsertPush(
+      17,
+      { uuid: 'attacker', platform: 2, registrationId: sub },
+      Date.now(),
+    );
     const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
     expect(await finished(r, noticeId)).toMatchObject({ failed: 1, sent: 0 });
     expect(counter.connections - before).toBe(0);

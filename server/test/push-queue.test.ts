@@ -42,7 +42,7 @@ afterAll(async () => {
 
 async function register(r: Running, devices: [uuid: string, platform: number, id: string][]): Promise<void> {
   for (const [uuid, platform, registrationId] of devices)
-    await r.server.repo.upsertPush(17, { uuid, platform, registrationId }, Date.now());
+    await r.server.repo.devices.upsertPush(17, { uuid, platform, registrationId }, Date.now());
 }
 
 async function finished(r: Running, noticeId: number): Promise<NoticeProgress> {
@@ -107,7 +107,7 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
         .sort(),
     );
     expect(new Set(got.map((g) => g.topic))).toEqual(new Set([`n${q.noticeId}`]));
-    const left = (await r.server.repo.listPush(17)).map((p) => p.uuid);
+    const left = (await r.server.repo.devices.listPush(17)).map((p) => p.uuid);
     expect(left).not.toContain('w-gone');
     expect(left).toHaveLength(6);
     const [row] = await r.server.repo.db.all('SELECT delivered, failed, skipped, sent_by FROM push_notices');
@@ -228,7 +228,7 @@ describe.each(DATABASES)('the push command on %s', (kind) => {
       out: [],
       err: ['no device is registered: nobody receives this notice'],
     });
-    expect(await r.server.repo.countNotices(17)).toBe(0);
+    expect(await r.server.repo.devices.countNotices(17)).toBe(0);
     await register(r, [
       ['w-1', 2, wp.subscribe([503])],
       ['w-2', 2, wp.subscribe()],

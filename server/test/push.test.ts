@@ -216,7 +216,7 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
       });
   };
   const uuids = async (r: Awaited<ReturnType<typeof start>>): Promise<string[]> =>
-    (await r.server.repo.listPush(17)).map((p) => p.uuid);
+    (await r.server.repo.devices.listPush(17)).map((p) => p.uuid);
   const queued = async (r: Awaited<ReturnType<typeof start>>): Promise<NoticeProgress> => {
     const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
     for (;;) {
@@ -248,7 +248,7 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
     ];
     expect(await queued(r)).toMatchObject({ sent: 4, gone: 3, failed: 1, notConfigured: 0, waiting: 0 });
     expect(await uuids(r)).toEqual(['a-ok', 'i-bad', 'i-ok', 'w-busy', 'w-ok']);
-    expect(await r.server.repo.countNotices(17)).toBe(1);
+    expect(await r.server.repo.devices.countNotices(17)).toBe(1);
     // Every payload names the notice, so the app knows it again in es-notification whatever its clock.
     const [row] = await r.server.repo.db.all<{ id: number | string }>('SELECT id FROM push_notices');
     const id = Number(row?.id);

@@ -144,12 +144,12 @@ describe.each(DATABASES)('abuse of the open endpoints on %s', (kind) => {
     await publish(r, 'aforos', [{ id: 7, actividades: ['1196'], plazas: 10 }]);
     for (const s of setup) expect((await r.send(s.method, s.path, s.body, s.headers)).status).toBe(200);
     const before = await counts(r);
-    const votes = await r.server.repo.listAnswers(17, '101');
+    const votes = await r.server.repo.forms.listAnswers(17, '101');
     const a = await r.send(attack.method, attack.path, attack.body, attack.headers);
     expect(a.status).toBe(status);
     expect(await counts(r)).toEqual(before);
     if (status === 200 && votes.length > 0)
-      expect((await r.server.repo.listAnswers(17, '101')).map((v) => JSON.parse(v.formdata))).toEqual([
+      expect((await r.server.repo.forms.listAnswers(17, '101')).map((v) => JSON.parse(v.formdata))).toEqual([
         { ts: 1, session: 'B1a-2 Y' },
       ]);
   });
@@ -181,7 +181,7 @@ describe.each(DATABASES)('password reminder by single-use link on %s', (kind) =>
       },
       () => clock,
     );
-    await r.server.repo.upsertAttendee(17, email, credentialHash(email, OLD), clock);
+    await r.server.repo.attendees.upsertAttendee(17, email, credentialHash(email, OLD), clock);
   });
   afterAll(async () => {
     await r.close();

@@ -54,7 +54,7 @@ describe.each(DATABASES)('attacks on the credential checks, on %s', (kind) => {
       [CARA, caraHash],
       [DAN, credentialHash(DAN.email, 'secret-dan')],
     ] as const)
-      await r.server.repo.upsertAttendee(17, p.email, h, T0);
+      await r.server.repo.attendees.upsertAttendee(17, p.email, h, T0);
     await publish(r, 'es-contactos', directoryOf([ANA, BEN, CARA, DAN]));
     return r;
   }
@@ -227,9 +227,9 @@ describe.each(DATABASES)('attacks on the credential checks, on %s', (kind) => {
       await ask(CARA.email, caraHash, ANA.id, 'Later?', '2018/06/21 - 11:00');
       // Both meetings of the slot accepted, Cara and Dan's first.
       t += 1;
-      await s.server.repo.acceptMeeting(17, caraDan, t);
+      await s.server.repo.meetings.acceptMeeting(17, caraDan, t);
       t += 1;
-      await s.server.repo.acceptMeeting(17, anaBen, t);
+      await s.server.repo.meetings.acceptMeeting(17, anaBen, t);
       return s;
     }
 

@@ -406,7 +406,9 @@ describe.each(DATABASES)('attacks on the console and the request edge, on %s', (
               'another publish was saved at the same moment, so nothing of this one was published: try again',
           },
         ]);
-        expect((await s.server.repo.listVersions(17, 'es-notification')).map((v) => v.version)).toEqual([1]);
+        expect(
+          (await s.server.repo.datasets.listVersions(17, 'es-notification')).map((v) => v.version),
+        ).toEqual([1]);
       } finally {
         await other.end();
       }
@@ -440,7 +442,7 @@ describe('two publishing commands at once on one SQLite file', () => {
         files.map((f) => organiserPublish({ DATA_DIR: dir, DATABASE_URL: '' }, f)),
       );
       expect(runs.map((x) => x.code)).toEqual([0, 0]);
-      const v = await s.server.repo.listVersions(17, 'es-notification');
+      const v = await s.server.repo.datasets.listVersions(17, 'es-notification');
       expect(v.map((x) => x.version)).toEqual([1, 2, 3]);
     } finally {
       await s.close();
@@ -500,7 +502,7 @@ describe.skipIf(!process.env.DATABASE_URL)(
       expect(answers.map((a) => a.status)).toEqual(Array<number>(10).fill(200));
       const versions = answers.flatMap((a) => (a.body.published ?? []).map((p) => p.version));
       expect(versions.sort((x, y) => x - y)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-      expect((await repo.listVersions(17, 'es-notification')).map((v) => v.version)).toEqual([
+      expect((await repo.datasets.listVersions(17, 'es-notification')).map((v) => v.version)).toEqual([
         1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
       ]);
     }, 30_000);

@@ -142,8 +142,8 @@ describe.each(DATABASES)('shared state on %s', (kind) => {
   });
 
   it('lets one of two instances claim a pending mail', async () => {
-    const id = await (db.repos[0] as Repo).queueMail(17, 'password', 'ana@x.example', 0);
-    const claims = await Promise.all(db.repos.map((r) => r.claimMail(id, 1)));
+    const id = await (db.repos[0] as Repo).outbox.queueMail(17, 'password', 'ana@x.example', 0);
+    const claims = await Promise.all(db.repos.map((r) => r.outbox.claimMail(id, 1)));
     expect(claims.filter(Boolean)).toHaveLength(1);
   });
 });
@@ -178,7 +178,7 @@ describe.each(DATABASES)('served documents in memory on %s', (kind) => {
     const etag = first.headers.get('etag') ?? '';
     expect(await first.json()).toEqual(news('first'));
     // A change that bypasses the publish notice, as the organisers' command on another process.
-    await r.server.repo.publishVersions(17, [direct('direct', '"direct"')], t);
+    await r.server.repo.datasets.publishVersions(17, [direct('direct', '"direct"')], t);
     t += 999;
     expect((await get(etag)).status).toBe(304);
     t += 1;
@@ -197,7 +197,7 @@ describe.each(DATABASES)('served documents in memory on %s', (kind) => {
   it.runIf(kind === 'sqlite')('serves at once what another process committed to the file', async () => {
     const etag = (await get()).headers.get('etag') ?? '';
     const other = await openRepo({ sqliteFile: sqliteFile(r.settings) });
-    await other.publishVersions(17, [direct('other process', '"other"')], t);
+    await other.datasets.publishVersions(17, [direct('other process', '"other"')], t);
     await other.close();
     const seen = await get(etag);
     expect(seen.headers.get('etag')).toBe('"other-br"');

@@ -86,7 +86,7 @@ describe.each(DATABASES)('dataset versions on %s', (kind) => {
       'en-programa:',
       '  dia[2].programa[14].hora: "25:99" is not an hour of the day (H:MM or HH:MM, 0:00 to 23:59)',
     ]);
-    expect(await r.server.repo.getDataset(17, 'en-sedes')).toBeNull();
+    expect(await r.server.repo.datasets.getDataset(17, 'en-sedes')).toBeNull();
     expect((await programme(before.etag)).status).toBe(304);
 
     const again = await publishFiles(ctx(), [{ name: 'en-programa', text: text(before.doc) }]);

@@ -38,7 +38,7 @@ async function sorteos(r: Running): Promise<unknown> {
 
 /** The shared-address marks of the stored votes, by device. */
 async function marks(r: Running): Promise<Map<string, boolean>> {
-  const pool = await r.server.repo.drawPool(17, '101');
+  const pool = await r.server.repo.forms.drawPool(17, '101');
   return new Map(pool.map((a) => [a.uuid, a.shared]));
 }
 
@@ -78,7 +78,7 @@ describe.each(DATABASES)('votes and the prize draw under made-up devices, on %s'
     r = await start(kind, PROXIED, () => T0);
     const email = 'ana@uni.example';
     const passhash = credentialHash(email, 'pw123456');
-    await r.server.repo.upsertAttendee(17, email, passhash, T0);
+    await r.server.repo.attendees.upsertAttendee(17, email, passhash, T0);
     const signedBy = (ts: number, hash = passhash) => ({
       formdata: { ts, session: 'Talk A' },
       login: email,
@@ -88,7 +88,7 @@ describe.each(DATABASES)('votes and the prize draw under made-up devices, on %s'
     await answer(r, 'phone', '', '203.0.113.9', signedBy(T0));
     await answer(r, 'tablet', '', '203.0.113.9', signedBy(T0 + 1));
     await answer(r, 'forged', '', '203.0.113.9', signedBy(T0 + 2, 'f'.repeat(128)));
-    const pool = await r.server.repo.drawPool(17, '101');
+    const pool = await r.server.repo.forms.drawPool(17, '101');
     expect(pool.map((a) => [a.uuid, a.login, a.shared])).toEqual([
       ['anon', null, false],
       ['tablet', email, false],
@@ -201,11 +201,11 @@ describe.each(DATABASES)('form answers bounded, on %s', (kind) => {
         () => T0,
       );
       for (const [uuid, address] of setup) expect((await send(uuid, big(10), address))?.status).toBe(200);
-      const before = await r.server.repo.countAnswers(17);
+      const before = await r.server.repo.forms.countAnswers(17);
       const a = await attack();
       expect(a?.status).toBe(status);
       if (status === 429) expect(a?.headers.get('retry-after')).toBe('3600');
-      expect(await r.server.repo.countAnswers(17)).toBe(before);
+      expect(await r.server.repo.forms.countAnswers(17)).toBe(before);
     },
   );
 

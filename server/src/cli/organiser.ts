@@ -122,7 +122,7 @@ async function main(argv: string[]): Promise<number> {
         for (const p of r.replaced)
           console.log(`line ${p.line}: the password of ${p.email} was replaced; the old one no longer works`);
         console.log(
-          `${r.imported} attendee(s) imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped; ${await repo.countAttendees(appid)} on the list`,
+          `${r.imported} attendee(s) imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped; ${await repo.attendees.countAttendees(appid)} on the list`,
         );
         return r.skipped.length > 0 && r.imported === 0 ? 1 : 0;
       }

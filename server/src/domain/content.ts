@@ -31,13 +31,13 @@ export class Content {
     const name = file.slice(0, -'.json'.length);
     // Private to each attendee: answered by the signed route only.
     if (name === 'messages') return null;
-    const stored = await this.repo.getDataset(appid, name);
+    const stored = await this.repo.datasets.getDataset(appid, name);
     if (stored) return { body: stored.body, etag: stored.etag, type: 'json' };
     return this.file(file, 'json');
   }
 
   private async encuesta(appid: number): Promise<Doc | null> {
-    const stored = await this.repo.getDataset(appid, ENCUESTA);
+    const stored = await this.repo.datasets.getDataset(appid, ENCUESTA);
     if (stored) return { body: stored.body, etag: stored.etag, type: 'html' };
     const shipped = await this.file(ENCUESTA, 'html');
     if (shipped) return shipped;

@@ -21,14 +21,14 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
   const flush = async (): Promise<number> => {
     if (!transport) return 0;
     let sent = 0;
-    for (const m of await repo.pendingMail()) {
+    for (const m of await repo.outbox.pendingMail()) {
       if (m.kind !== 'password') continue;
       // Another instance may have taken it since the list was read.
-      if (!(await repo.claimMail(m.id, now()))) continue;
+      if (!(await repo.outbox.claimMail(m.id, now()))) continue;
       const token = newResetToken();
       const minutes = Math.round(s.resetLinkTtlMs / 60_000);
       try {
-        await repo.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs);
+        await repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs);
         await transport.sendMail({
           from: s.mailFrom,
           to: m.recipient,
@@ -39,10 +39,10 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
             `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
             `If you did not ask for it, ignore this mail: your current password stays valid.`,
         });
-        await repo.markMail(m.id, 'sent', now());
+        await repo.outbox.markMail(m.id, 'sent', now());
         sent += 1;
       } catch (e) {
-        await repo.markMail(m.id, 'failed', now());
+        await repo.outbox.markMail(m.id, 'failed', now());
         log(`mail ${m.id} failed: ${e instanceof Error ? e.message : 'unknown error'}`);
       }
     }

@@ -2,7 +2,7 @@
 // meeting only as a seat taken under its title, so the app's table numbers count all of them
 // while no one else's names, addresses or messages leave the server.
 import { sameEmail } from '../../../src/shapes/email';
-import type { Meeting } from '../db/repo';
+import type { Meeting } from '../db/meetings';
 
 interface Listed {
   id: number;

@@ -21,7 +21,7 @@ export async function servedCopy(
 ): Promise<Served | null> {
   // The name becomes a file name in the content folder: nothing but a plain dataset name.
   if (!/^[a-z0-9][a-z0-9-]*(\.html)?$/.test(file)) return null;
-  const stored = await repo.getDataset(appid, file);
+  const stored = await repo.datasets.getDataset(appid, file);
   if (stored) return { ...stored, origin: 'publish' };
   try {
     const body = await readFile(join(contentDir, file.endsWith('.html') ? file : `${file}.json`), 'utf8');

@@ -60,7 +60,7 @@ export async function importAttendees(
       });
     else {
       const norm = normalEmail(email);
-      const before = await repo.putAttendee(appid, norm, sha512hex(`${norm}$${password}`), now);
+      const before = await repo.attendees.putAttendee(appid, norm, sha512hex(`${norm}$${password}`), now);
       if (before.length > 0 && !before.some((r) => r.hash === sha512hex(`${r.email}$${password}`)))
         out.replaced.push({ line, email: norm });
       out.imported += 1;

@@ -69,7 +69,7 @@ export async function importSchedule(
   const current = parsed(await servedCopy(repo, appid, ctx.contentDir, programaName));
   const sedes = parsed(await servedCopy(repo, appid, ctx.contentDir, `${opts.lang}-sedes`));
   const inUse = highestId(current);
-  const known = await repo.importIds(appid);
+  const known = await repo.datasets.importIds(appid);
   const p: Prepared = await prepareInWorker({
     text,
     format: opts.format,
@@ -88,10 +88,10 @@ export async function importSchedule(
   const ids = new Map(p.ids);
   const fresh = new Map(p.keys.filter((k) => !known.has(k)).map((k) => [k, Number(ids.get(k))]));
   if (!dryRun && fresh.size > 0) {
-    await repo.addImportIds(appid, fresh, ctx.now);
+    await repo.datasets.addImportIds(appid, fresh, ctx.now);
     // Another import may have recorded some of these keys first: its ids hold, and this one's
     // datasets were made with others.
-    const again = assignIds(p.keys, await repo.importIds(appid), inUse);
+    const again = assignIds(p.keys, await repo.datasets.importIds(appid), inUse);
     if (again.fresh.size > 0 || [...again.ids].some(([k, id]) => ids.get(k) !== id))
       throw new ImportError('another import ran at the same time; run this one again');
   }

@@ -1,9 +1,9 @@
 // The organisers' command lines for the dataset actions: plain text, one fact a line.
-import type { DatasetVersion } from '../db/repo';
 import { describe } from '../domain/checks/problems';
 import type { ActivityAt, DatasetDiff } from '../domain/diff';
 import { diffSummary } from '../domain/diff';
 import type { PublishOutcome, VersionList } from './datasets';
+import type { DatasetVersion } from '../db/datasets';
 
 const n = (v: number): string => v.toLocaleString('en-GB');
 const when = (ms: number): string =>

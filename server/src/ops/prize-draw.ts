@@ -31,7 +31,7 @@ export async function prizeDraw(
 ): Promise<DrawResult> {
   const keys = new Map<string, string[]>();
   let sharedLeftOut = 0;
-  for (const a of await ctx.repo.drawPool(ctx.appid, opts.form)) {
+  for (const a of await ctx.repo.forms.drawPool(ctx.appid, opts.form)) {
     // An answer kept from before prize keys were given cannot be named safely.
     if (a.prizeKey === null) continue;
     if (a.login === null && a.shared && !opts.includeShared) {

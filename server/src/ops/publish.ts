@@ -161,12 +161,12 @@ export async function checkAndPublish(
   }
   if (dryRun) {
     for (const w of writes) {
-      const last = (await repo.listVersions(appid, w.name)).at(-1)?.version ?? (w.replaced ? 1 : 0);
+      const last = (await repo.datasets.listVersions(appid, w.name)).at(-1)?.version ?? (w.replaced ? 1 : 0);
       report.published.push({ name: w.name, version: last + 1, etag: w.etag });
     }
     return report;
   }
-  const versions = await repo.publishVersions(appid, writes, ctx.now);
+  const versions = await repo.datasets.publishVersions(appid, writes, ctx.now);
   // One notice drops the app's cached documents, however many this publish wrote.
   if (writes.length > 0) await announcePublished(repo.db, appid);
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));

@@ -108,7 +108,7 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
     else if (r.kind === 'gone') {
       await finishJob(db, job, 'gone', reason, now());
       // Only this id: the device may have registered a fresh one meanwhile.
-      await o.repo.deletePush(job.appid, job.uuid, job.registrationId);
+      await o.repo.devices.deletePush(job.appid, job.uuid, job.registrationId);
     } else if (job.attempts >= o.maxAttempts)
       await finishJob(db, job, 'failed', `gave up after ${job.attempts} tries: ${reason}`, now());
     else await retryJob(db, job, reason, now() + retryDelay(job.attempts, r, o.retryBaseMs, o.random));

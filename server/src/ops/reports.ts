@@ -5,7 +5,6 @@ import { activityOfEvent, pageName } from '../../../src/shapes/uso';
 import { parsed, servedCopy } from '../domain/served';
 import type { Db } from '../db/driver';
 import { bookingsInOrder, eventsBetween, formAnswers, jobStates, latestNotices } from '../db/reports';
-import type { Meeting, PushRegistration } from '../db/repo';
 import { listVersions, OpError } from './datasets';
 import { platformOf } from '../domain/push/senders';
 import { publishers } from '../db/organisers';
@@ -13,6 +12,8 @@ import { cell } from '../domain/csv';
 import type { Settings } from '../settings';
 import type { Repo } from '../db/repo';
 import type { PublishContext } from './publish';
+import type { PushRegistration } from '../db/devices';
+import type { Meeting } from '../db/meetings';
 
 /** What the reports read: the console's app, its database and settings, and the publish context. */
 export interface ReportContext {
@@ -256,7 +257,7 @@ export async function registrations(c: ReportContext) {
   const doc = parsed(await servedCopy(c.repo, c.appid, c.settings.contentDir, 'aforos'));
   const groups = [];
   for (const g of readAforos(doc) ?? []) {
-    const booked = await c.repo.countBookings(c.appid, String(g.id));
+    const booked = await c.repo.forms.countBookings(c.appid, String(g.id));
     groups.push({
       id: String(g.id),
       plazas: g.plazas,
@@ -291,7 +292,7 @@ function tableOf(list: readonly Meeting[], i: number): number | null {
 }
 
 export async function networking(c: ReportContext) {
-  const meetings = await c.repo.listMeetings(c.appid);
+  const meetings = await c.repo.meetings.listMeetings(c.appid);
   return {
     enabled: c.settings.appModules.networking,
     meetings: meetings

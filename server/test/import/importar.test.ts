@@ -48,7 +48,7 @@ describe.each(DATABASES)('schedule import on %s', (kind) => {
     expect(lines[0]).toBe('read as frab-xml: 2 day(s), 7 activities, 3 author(s), 3 session(s), 2 room(s)');
     expect(lines).toContain('warning: 1 activity has no room: "Poster walk" (2026-10-24 11:00)');
     expect((await idsByTitle()).has('Plain talk')).toBe(false);
-    expect((await r.server.repo.importIds(17)).size).toBe(0);
+    expect((await r.server.repo.datasets.importIds(17)).size).toBe(0);
   });
 
   it('publishes the four datasets with ids above the served programme, rooms matched by name', async () => {

@@ -34,7 +34,7 @@ export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!admission.ok) return tooMany(reply, admission.retryAfterMs);
       // Every row of the address is tried, so a row from an older import, hashed over the address
       // as it was written then, still lets its attendee in.
-      const stored = await ctx.repo.attendeeHashes(b.appid, b.email);
+      const stored = await ctx.repo.attendees.attendeeHashes(b.appid, b.email);
       let ok = false;
       for (const h of stored.length > 0 ? stored : [NO_HASH])
         if (sameSecret(h, b.hash)) ok = stored.length > 0;
@@ -60,8 +60,8 @@ export function accessRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!knownApp(ctx, b.appid, reply)) return reply;
       const admission = await ctx.gate.admit('remind', req.ip, b.email);
       if (!admission.ok) return tooMany(reply, admission.retryAfterMs);
-      if ((await ctx.repo.attendeeHashes(b.appid, b.email)).length === 0) return { cod: 0 };
-      await ctx.repo.queueMail(b.appid, 'password', normalEmail(b.email), ctx.now());
+      if ((await ctx.repo.attendees.attendeeHashes(b.appid, b.email)).length === 0) return { cod: 0 };
+      await ctx.repo.outbox.queueMail(b.appid, 'password', normalEmail(b.email), ctx.now());
       ctx.mailer.kick();
       return { cod: 1 };
     },

@@ -1,9 +1,9 @@
 // Analytics batches, stored one row per event, within per-device and per-address hourly quotas.
 import type { FastifyInstance } from 'fastify';
-import type { AnalyticsEvent } from '../../db/repo';
 import { appidSchema, knownApp, uuidSchema } from './common';
 import { BASE, PATHS } from '../../../../src/shapes/backend';
 import type { Ctx } from '../../context';
+import type { AnalyticsEvent } from '../../db/analytics';
 
 interface Body {
   ts: number;
@@ -66,7 +66,7 @@ export function analyticsRoutes(app: FastifyInstance, ctx: Ctx): void {
             .type('text/plain; charset=utf-8')
             .send('too many events this hour: send them later');
       }
-      const n = await ctx.repo.insertAnalytics(b.appid, b, ctx.now());
+      const n = await ctx.repo.analytics.insertAnalytics(b.appid, b, ctx.now());
       return reply.type('text/plain; charset=utf-8').send(`stored ${n}`);
     },
   );

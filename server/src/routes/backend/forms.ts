@@ -97,7 +97,7 @@ export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
       const group = await findGroup(ctx, b.appid, formid);
       if (!group) {
         // One answer per device and form: a vote sent again replaces the earlier one.
-        const r = await ctx.repo.replaceAnswer(
+        const r = await ctx.repo.forms.replaceAnswer(
           b.appid,
           { uuid: b.uuid, formid, formdata, address: req.ip, login: await signer(ctx, req) },
           { prizeKey: randomBytes(32).toString('hex'), windowMs: s.formAddressWindowMs },
@@ -119,11 +119,11 @@ export function formRoutes(app: FastifyInstance, ctx: Ctx): void {
           .header('Retry-After', Math.max(1, Math.ceil(hit.retryAfterMs / 1000)))
           .send('too many bookings from this address');
       if (
-        (await ctx.repo.countAttendees(b.appid)) > 0 &&
-        (await ctx.repo.attendeeHashes(b.appid, email)).length === 0
+        (await ctx.repo.attendees.countAttendees(b.appid)) > 0 &&
+        (await ctx.repo.attendees.attendeeHashes(b.appid, email)).length === 0
       )
         return reply.code(403).send('this e-mail address is not on the attendee list');
-      const r = await ctx.repo.book(
+      const r = await ctx.repo.forms.book(
         b.appid,
         { formid, uuid: b.uuid, email, formdata, capacity: group.plazas },
         now,

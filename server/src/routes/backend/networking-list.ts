@@ -43,7 +43,7 @@ export function meetingsRoute(app: FastifyInstance, ctx: Ctx): void {
     // Told apart from other refusals, so that the app can say that the phone's clock is off.
     if (fresh === 'stale') return reply.code(401).send({ cod: 2, error: 'ts outside the freshness window' });
     if (fresh !== 'ok') return refuse();
-    const body = meetingsDataset(await ctx.repo.listMeetings(sig.appid), login);
+    const body = meetingsDataset(await ctx.repo.meetings.listMeetings(sig.appid), login);
     return sendEntity(req, reply, {
       body,
       etag: etagOf(body),

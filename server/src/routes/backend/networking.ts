@@ -139,7 +139,7 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
       puesto_r: receiver.puesto,
       empresa_r: receiver.empresa,
     });
-    const r = await ctx.repo.createMeetingChecked(
+    const r = await ctx.repo.meetings.createMeetingChecked(
       appid,
       { sender: login, receiver: normalEmail(receiver.email), slot, title: titulo, data },
       ctx.now(),
@@ -152,11 +152,11 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = await verify('accept', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
-    const m = await ctx.repo.getMeeting(appid, p.id as number);
+    const m = await ctx.repo.meetings.getMeeting(appid, p.id as number);
     if (!m) return reply.code(404).send({ error: 'no such meeting' });
     if (!sameEmail(m.receiver, req.body.login))
       return reply.code(403).send({ error: 'only the invited attendee can accept' });
-    await ctx.repo.acceptMeeting(appid, m.id, ctx.now());
+    await ctx.repo.meetings.acceptMeeting(appid, m.id, ctx.now());
     return { cod: 0 };
   });
 
@@ -164,11 +164,11 @@ export function networkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = await verify('delete', req, reply);
     if (!p) return reply;
     const appid = p.appid as number;
-    const m = await ctx.repo.getMeeting(appid, p.id as number);
+    const m = await ctx.repo.meetings.getMeeting(appid, p.id as number);
     if (!m) return reply.code(404).send({ error: 'no such meeting' });
     if (!sameEmail(m.receiver, req.body.login) && !sameEmail(m.sender, req.body.login))
       return reply.code(403).send({ error: 'not a meeting of this attendee' });
-    await ctx.repo.deleteMeeting(appid, m.id);
+    await ctx.repo.meetings.deleteMeeting(appid, m.id);
     return { cod: 0 };
   });
 }

@@ -74,7 +74,7 @@ const DONE =
 export function resetRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { t?: string } }>(RESET_PAGE, async (req, reply) => {
     const token = typeof req.query.t === 'string' ? req.query.t : '';
-    const open = TOKEN.test(token) ? await ctx.repo.openReset(tokenDigest(token), ctx.now()) : null;
+    const open = TOKEN.test(token) ? await ctx.repo.attendees.openReset(tokenDigest(token), ctx.now()) : null;
     if (!open) return page(reply, 410, GONE);
     return page(reply, 200, form(token, open.email));
   });
@@ -90,7 +90,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Ctx): void {
       const b = req.body !== null && typeof req.body === 'object' ? req.body : {};
       const token = typeof b.t === 'string' ? b.t : '';
       const now = ctx.now();
-      const open = TOKEN.test(token) ? await ctx.repo.openReset(tokenDigest(token), now) : null;
+      const open = TOKEN.test(token) ? await ctx.repo.attendees.openReset(tokenDigest(token), now) : null;
       if (!open) return page(reply, 410, GONE);
       const password = typeof b.password === 'string' ? b.password : '';
       const again = typeof b.password2 === 'string' ? b.password2 : '';
@@ -101,7 +101,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Ctx): void {
           form(token, open.email, `The password needs ${MIN_PASSWORD} to ${MAX_PASSWORD} characters.`),
         );
       if (password !== again) return page(reply, 400, form(token, open.email, 'The two passwords differ.'));
-      const done = await ctx.repo.useReset(
+      const done = await ctx.repo.attendees.useReset(
         tokenDigest(token),
         (email) => sha512hex(`${email}$${password}`),
         now,

@@ -47,7 +47,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: Ctx): void {
           .code(429)
           .header('Retry-After', Math.ceil(s.pushLimitWindowMs / 1000))
           .send({ error: 'too many registrations from this address' });
-      await ctx.repo.upsertPush(b.appid, b, ctx.now());
+      await ctx.repo.devices.upsertPush(b.appid, b, ctx.now());
       return reply.type('text/plain; charset=utf-8').send('registered');
     },
   );

@@ -43,7 +43,7 @@ export async function checkSignature(
   const known = typeof appid === 'number' && ctx.settings.appids.includes(appid);
   // A phone signs with the login as it stores it and the hash it was let in with, which may be a
   // row's older form: every row of the address is tried.
-  const stored = known ? await ctx.repo.attendeeHashes(appid, login) : [];
+  const stored = known ? await ctx.repo.attendees.attendeeHashes(appid, login) : [];
   let signed = false;
   for (const h of stored.length > 0 ? stored : [NO_HASH])
     if (sameSecret(sha512hex(`${login}$${paramsText}$${h}`), hash)) signed = stored.length > 0;
@@ -62,5 +62,7 @@ export async function freshTs(
   const now = ctx.now();
   const w = ctx.settings.replayWindowMs;
   if (Math.abs(now - ts) > w) return 'stale';
-  return (await ctx.repo.useNonce(appid, normalEmail(login), ts, now, now - 2 * w)) ? 'ok' : 'replayed';
+  return (await ctx.repo.attendees.useNonce(appid, normalEmail(login), ts, now, now - 2 * w))
+    ? 'ok'
+    : 'replayed';
 }

@@ -15,7 +15,7 @@ const EMAIL_PARAM = {
 export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   const db = c.repo.db;
 
-  scope.get('/attendees', async () => ({ count: await c.repo.countAttendees(c.appid) }));
+  scope.get('/attendees', async () => ({ count: await c.repo.attendees.countAttendees(c.appid) }));
 
   scope.post<{ Body: { csv: string } }>(
     '/attendees/import',
@@ -41,7 +41,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         action: 'import attendees',
         detail: `${r.imported} imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped`,
       });
-      return { ...r, count: await c.repo.countAttendees(c.appid) };
+      return { ...r, count: await c.repo.attendees.countAttendees(c.appid) };
     },
   );
 
@@ -50,7 +50,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     { schema: { params: EMAIL_PARAM } },
     async (req) => {
       const email = normalEmail(req.params.email);
-      const removed = (await c.repo.removeAttendee(c.appid, email)) > 0;
+      const removed = (await c.repo.attendees.removeAttendee(c.appid, email)) > 0;
       if (removed) await c.record(req, { action: 'remove attendee', detail: email });
       return { removed };
     },
@@ -61,10 +61,10 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     { schema: { params: EMAIL_PARAM } },
     async (req, reply) => {
       const email = normalEmail(req.params.email);
-      if ((await c.repo.attendeeHashes(c.appid, email)).length === 0)
+      if ((await c.repo.attendees.attendeeHashes(c.appid, email)).length === 0)
         return reply.code(404).send({ error: `${email} is not on the attendee list` });
       // The outbox mails a single-use link; the current password stays valid until it is used.
-      await c.repo.queueMail(c.appid, 'password', email, c.now());
+      await c.repo.outbox.queueMail(c.appid, 'password', email, c.now());
       c.mailer.kick();
       await c.record(req, { action: 'password link', detail: email });
       return { queued: true as const };

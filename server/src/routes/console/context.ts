@@ -2,12 +2,12 @@
 // context of the moment and the audit writer.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { publishContext, type PublishContext } from '../../ops/publish';
-import { VersionConflict } from '../../db/repo';
 import { ImportError } from '../../domain/import/model';
 import { OpError } from '../../ops/datasets';
 import { audit, type AuditWrite } from '../../db/organisers';
 import { sessionOf } from './session-guard';
 import type { Ctx } from '../../context';
+import { VersionConflict } from '../../db/datasets';
 
 export interface ConsoleCtx extends Ctx {
   /** The app the console manages: the first of APPIDS. */

@@ -34,11 +34,11 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   ): Promise<void> => recordPublished(c.repo.db, c.appid, sessionOf(req).email, action, r, detail, c.now());
 
   scope.get('/overview', async () => {
-    const reg = await c.repo.listPush(c.appid);
+    const reg = await c.repo.devices.listPush(c.appid);
     return {
       datasets: await datasetOverview(c),
       devices: platformCounts(reg),
-      attendees: await c.repo.countAttendees(c.appid),
+      attendees: await c.repo.attendees.countAttendees(c.appid),
       lastHour: await lastHour(c.repo.db, c.appid, c.now()),
       prizeModule: c.settings.appModules.prize,
       networkingModule: c.settings.appModules.networking,

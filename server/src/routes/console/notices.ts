@@ -14,7 +14,7 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   const db = c.repo.db;
 
   scope.get('/notices', async () => {
-    const devices = platformCounts(await c.repo.listPush(c.appid));
+    const devices = platformCounts(await c.repo.devices.listPush(c.appid));
     return {
       devices: { ...devices, total: devices.web + devices.android + devices.ios },
       history: await noticeHistory(db, c.appid),
