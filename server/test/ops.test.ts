@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enqueueNotice, noticeProgress } from '../src/db/push-jobs';
 import { loggerOptions } from '../src/http/logging';
 import { BASE, credentialHash, DATABASES, signed, start, type Running } from './harness';
+import { until } from './support/poll';
 
 describe.each(DATABASES)('health checks on %s', (kind) => {
   let r: Running;
@@ -90,7 +91,10 @@ describe('metrics', () => {
     const { noticeId } = await enqueueNotice(ctx, { title: 't', message: 'm', image: '' });
     expect((await r.send('GET', '/metrics', undefined)).text).toMatch(/^push_queue_depth 1$/m);
     answer();
-    while (!(await noticeProgress(ctx, noticeId))?.done) await new Promise((d) => setTimeout(d, 20));
+    await until(
+      () => noticeProgress(ctx, noticeId),
+      (p) => p?.done === true,
+    );
     const m = await r.send('GET', '/metrics', undefined);
     expect(m.status).toBe(200);
     expect(m.headers.get('content-type')).toMatch(/^text\/plain/);

@@ -9,6 +9,7 @@ import { startHostilePush, type HostilePush, type Hostility } from './support/ho
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { BASE, DATABASES, start, type Running } from './harness';
+import { until } from './support/poll';
 
 const NOTICE = { title: 'Keynote moved', message: 'Hall A at 10:30', image: '' };
 const agent = new Agent({ ca: TEST_CERT, keepAlive: true });
@@ -52,11 +53,12 @@ async function startCounter(): Promise<Counter> {
 }
 
 async function finished(r: Running, noticeId: number): Promise<NoticeProgress> {
-  for (;;) {
-    const p = await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId);
-    if (p?.done) return p;
-    await new Promise((done) => setTimeout(done, 20));
-  }
+  const p = await until(
+    () => noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId),
+    (p) => p?.done === true,
+  );
+  if (!p) throw new Error(`notice ${noticeId} is unknown`);
+  return p;
 }
 
 const register = (r: Running, uuid: string, registrationId: string) =>

@@ -10,6 +10,7 @@ import { freshSchema } from './harness';
 import { startInstance, type Instance } from './instances';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { vapidKeys } from '../src/domain/push/vapid';
+import { until } from './support/poll';
 
 const PG = process.env.DATABASE_URL;
 const DEVICES = 10_000;
@@ -31,12 +32,17 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
     return i;
   };
   const ctx = () => ({ repo, appid: 17 });
-  const until = async (ok: (p: NoticeProgress) => boolean, noticeId: number): Promise<NoticeProgress> => {
-    for (;;) {
-      const p = await noticeProgress(ctx(), noticeId);
-      if (p && ok(p)) return p;
-      await new Promise((r) => setTimeout(r, 25));
-    }
+  const progressUntil = async (
+    ok: (p: NoticeProgress) => boolean,
+    noticeId: number,
+  ): Promise<NoticeProgress> => {
+    const p = await until(
+      () => noticeProgress(ctx(), noticeId),
+      (p) => p !== null && ok(p),
+      25,
+    );
+    if (!p) throw new Error(`notice ${noticeId} is unknown`);
+    return p;
   };
   /** Deliveries of one notice, by subscription. */
   const deliveries = (noticeId: number): Map<string, number> => {
@@ -100,7 +106,7 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
     const [a, b] = instances as [Instance, Instance];
     const { noticeId, devices } = await enqueueNotice(ctx(), { title: 'Keynote', message: 'Now', image: '' });
     expect(devices).toBe(DEVICES);
-    const p = await until((x) => x.done, noticeId);
+    const p = await progressUntil((x) => x.done, noticeId);
     expect(p).toMatchObject({ sent: DEVICES - gone.size, gone: gone.size, failed: 0, waiting: 0 });
     const got = deliveries(noticeId);
     expect(got.size).toBe(DEVICES - gone.size);
@@ -120,10 +126,10 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
   it('finishes when one instance is killed half way, re-sending only what it had in hand', async () => {
     const [a] = instances as [Instance, Instance];
     const { noticeId } = await enqueueNotice(ctx(), { title: 'Lunch', message: 'Hall B', image: '' });
-    await until((x) => x.sent >= (DEVICES - gone.size) / 4, noticeId);
+    await progressUntil((x) => x.sent >= (DEVICES - gone.size) / 4, noticeId);
     a.child.kill('SIGKILL');
     await a.stop();
-    const p = await until((x) => x.done, noticeId);
+    const p = await progressUntil((x) => x.done, noticeId);
     expect(p).toMatchObject({ sent: DEVICES - gone.size, failed: 0, gone: 0, waiting: 0 });
     const got = deliveries(noticeId);
     expect(got.size).toBe(DEVICES - gone.size);
@@ -137,7 +143,7 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
   it('loses no job to a SIGTERM during the fan-out: the rest goes out after a restart', async () => {
     const running = instances.filter((i) => i.child.exitCode === null && i.child.signalCode === null);
     const { noticeId } = await enqueueNotice(ctx(), { title: 'Posters', message: 'Now', image: '' });
-    await until((x) => x.sent >= (DEVICES - gone.size) / 4, noticeId);
+    await progressUntil((x) => x.sent >= (DEVICES - gone.size) / 4, noticeId);
     await Promise.all(running.map((i) => i.stop()));
     expect(running.map((i) => i.child.exitCode)).toEqual(running.map(() => 0));
     const held = await repo.db.all<{ n: number }>(
@@ -148,7 +154,7 @@ describe.skipIf(!PG)('a notice to 10,000 devices over two instances', () => {
     const between = await noticeProgress(ctx(), noticeId);
     expect(between?.waiting).toBeGreaterThan(0);
     await up();
-    await until((x) => x.done, noticeId);
+    await progressUntil((x) => x.done, noticeId);
     const got = deliveries(noticeId);
     expect(got.size).toBe(DEVICES - gone.size);
     expect([...got.values()].every((n) => n === 1)).toBe(true);

@@ -19,6 +19,7 @@ import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { DATABASES, start, type Running } from './harness';
 import { vapidKeys } from '../src/domain/push/vapid';
+import { until } from './support/poll';
 
 const NOTICE = { title: 'Keynote moved', message: 'Hall A at 10:30', image: '' };
 const FAST = {
@@ -46,11 +47,12 @@ async function register(r: Running, devices: [uuid: string, platform: number, id
 }
 
 async function finished(r: Running, noticeId: number): Promise<NoticeProgress> {
-  for (;;) {
-    const p = await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId);
-    if (p?.done) return p;
-    await new Promise((done) => setTimeout(done, 20));
-  }
+  const p = await until(
+    () => noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId),
+    (p) => p?.done === true,
+  );
+  if (!p) throw new Error(`notice ${noticeId} is unknown`);
+  return p;
 }
 
 describe('retry delay', () => {
@@ -120,14 +122,15 @@ describe.each(DATABASES)('the push queue on %s', (kind) => {
     await register(r, [['w-busy', 2, wp.subscribe([429])]]);
     const asked = Date.now();
     const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
-    let job: { state: string; due_at: number; attempts: number } | undefined;
-    while (job?.attempts !== 1 || job.state !== 'waiting') {
-      await new Promise((done) => setTimeout(done, 20));
-      [job] = await r.server.repo.db.all<{ state: string; due_at: number; attempts: number }>(
-        'SELECT state, due_at, attempts FROM push_jobs WHERE notice_id = ?',
-        [noticeId],
-      );
-    }
+    const [job] = await until(
+      () =>
+        r.server.repo.db.all<{ state: string; due_at: number; attempts: number }>(
+          'SELECT state, due_at, attempts FROM push_jobs WHERE notice_id = ?',
+          [noticeId],
+        ),
+      ([j]) => j?.attempts === 1 && j.state === 'waiting',
+    );
+    if (!job) throw new Error('no job');
     // The stand-in asks for 30 s; the backoff alone would have tried again after 20 ms.
     expect(Number(job.due_at) - asked).toBeGreaterThanOrEqual(30_000);
     expect(await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId)).toMatchObject({

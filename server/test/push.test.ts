@@ -17,6 +17,7 @@ import { startFcmStandIn, type FcmStandIn } from './support/fcm-standin';
 import { TEST_CERT } from './support/tls';
 import { startWebPushStandIn, type WebPushStandIn } from './support/webpush-standin';
 import { BASE, DATABASES, start } from './harness';
+import { until } from './support/poll';
 
 const NOTICE = { title: 'Keynote moved', message: '<b>Hall A</b> at 10:30 &amp; later', image: 'img/x.png' };
 // The stand-ins' silent tokens never answer: only the time-out cases wait, and only this long.
@@ -219,11 +220,12 @@ describe.each(DATABASES)('a notice to every platform on %s', (kind) => {
     (await r.server.repo.devices.listPush(17)).map((p) => p.uuid);
   const queued = async (r: Awaited<ReturnType<typeof start>>): Promise<NoticeProgress> => {
     const { noticeId } = await enqueueNotice({ repo: r.server.repo, appid: 17 }, NOTICE);
-    for (;;) {
-      const p = await noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId);
-      if (p?.done) return p;
-      await new Promise((done) => setTimeout(done, 20));
-    }
+    const p = await until(
+      () => noticeProgress({ repo: r.server.repo, appid: 17 }, noticeId),
+      (p) => p?.done === true,
+    );
+    if (!p) throw new Error(`notice ${noticeId} is unknown`);
+    return p;
   };
   const QUICK = { PUSH_HOSTS: '127.0.0.1:*', PUSH_POLL_MS: '20', PUSH_RETRY_BASE_MS: '20' };
 

@@ -14,6 +14,7 @@ import { addOrganiser } from '../src/ops/organisers';
 import { BASE, counts, DATABASES, freshSchema, start, type Answer, type Running } from './harness';
 import { startInstance, type Instance } from './instances';
 import { RESET_PAGE } from '../../src/shapes/backend';
+import { untilTrue } from './support/poll';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const API = '/console/api';
@@ -396,7 +397,7 @@ describe.each(DATABASES)('attacks on the console and the request edge, on %s', (
           );
           return Number(rows[0]?.n) > 0;
         };
-        while (!(await waiting())) await new Promise((done) => setTimeout(done, 10));
+        await untilTrue(waiting, 10);
         await other.query('COMMIT');
         const a = await answer;
         expect([a.status, a.json]).toEqual([

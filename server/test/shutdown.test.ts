@@ -12,6 +12,7 @@ import { enqueueNotice } from '../src/db/push-jobs';
 import { ROOT } from '../src/root';
 import { startHostilePush } from './support/hostile-push';
 import { BASE } from './harness';
+import { untilTrue } from './support/poll';
 
 const CERT = new URL('fixtures/loopback-cert.pem', import.meta.url).pathname;
 
@@ -203,7 +204,7 @@ it('ends a push send under way at its deadline on SIGTERM, records it, closes th
   const repo = await openRepo({ databaseUrl: undefined, sqliteFile: file });
   await enqueueNotice({ repo, appid: 17 }, { title: 'Keynote', message: 'Hall A', image: '' });
   await repo.close();
-  while (hostile.requests.trickle === 0) await new Promise((r) => setTimeout(r, 10));
+  await untilTrue(() => hostile.requests.trickle > 0, 10);
   server.process.kill('SIGTERM');
   const code = await server.exited;
   await hostile.close();
