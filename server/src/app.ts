@@ -25,7 +25,7 @@ import { bodyHasNul, NUL_REFUSED, urlHasNul } from './http/nul';
 import { createMailer, type Mailer } from './domain/mail';
 import type { Readiness } from './http/health';
 import { healthPlugin } from './routes/health';
-import { maskedUrl } from './http/logging';
+import { logRequests, maskedUrl } from './http/logging';
 import { createMetrics, observeResponses, type Metrics } from './http/metrics';
 import { dropFinishedJobs, queueDepth } from './db/push-jobs';
 import { createSenders, type SenderExtras, type Senders } from './domain/push/senders';
@@ -101,6 +101,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const hsts = [settings.publicOrigin, settings.consoleOrigin ?? ''].some((o) => o.startsWith('https:'));
   const app = Fastify({
     logger: opts.logger ?? false,
+    // One line per request, written by the hook below.
+    disableRequestLogging: true,
     trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked as sent: a number written as text is a wrong type, not a number.
     ajv: {
@@ -236,6 +238,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     reply.code(404).type('text/plain; charset=utf-8').send('not found'),
   );
 
+  logRequests(app);
   const readiness: Readiness = { draining: false };
   const metrics = settings.metrics ? createMetrics(() => queueDepth(repo.db)) : null;
   if (metrics) observeResponses(app, metrics);

@@ -84,6 +84,8 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
       DATA_DIR: dir,
       APP_DIR: join(dir, 'none'),
       DATABASE_URL: '',
+      // A request's arrival is logged at debug; the test waits for it.
+      LOG_LEVEL: 'debug',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
 // The request log: Fastify's own structured logger, with every credential left out. Bodies are
 // never logged; headers and query strings that could carry one are masked.
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 const SECRET = /pass|hash|sig|token|secret|key|auth/i;
 const MASK = '[Redacted]';
@@ -74,4 +74,67 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
       },
     },
   };
+}
+
+// The built app's files and the console's page: every start of the app asks for them, so they (a
+// miss among them aside) and the answers that say nothing changed are logged only at debug.
+const FILE_ROUTES = new Set(['/*', '/console', '/console/*']);
+
+/**
+ * One line per request once it is answered: method, address, route, status and time; the counts
+ * are in the metrics. At debug, a request's arrival is written too, to follow one that hangs.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    req.log.debug({ req }, 'incoming request');
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const file = FILE_ROUTES.has(req.routeOptions.url ?? '') && reply.statusCode < 400;
+    const quiet = reply.statusCode === 304 || file;
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (quiet) req.log.debug(line, 'request completed');
+    else req.log.info(line, 'request completed');
+  });
+}
+
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+interface Line {
+  time?: number;
+  level?: number;
+  msg?: string;
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+  err?: { message?: string };
+}
+
+/** A log line as a person reads it on a terminal: time, level, and the request or the message. */
+export function readableLine(json: string): string {
+  let l: Line;
+  try {
+    l = JSON.parse(json) as Line;
+  } catch {
+    return json;
+  }
+  const at = new Date(l.time ?? Date.now()).toISOString().slice(11, 23);
+  const level = LEVELS[l.level ?? 30] ?? String(l.level);
+  const what =
+    l.req && l.res
+      ? `${l.req.method ?? ''} ${l.req.url ?? ''} ${l.res.statusCode ?? ''} ${Math.round(l.responseTime ?? 0)} ms`
+      : [l.msg, l.err?.message].filter(Boolean).join(': ');
+  return `${at} ${level.padEnd(5)} ${what}\n`;
+}
+
+/** Standard output in readable lines when it is a terminal; JSON lines otherwise. */
+export function terminalStream(out: NodeJS.WriteStream = process.stdout): LogStream | undefined {
+  if (!out.isTTY) return undefined;
+  return { write: (line) => void out.write(readableLine(line)) };
 }

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { enqueueNotice, noticeProgress } from '../../src/db/push-jobs';
-import { loggerOptions } from '../../src/http/logging';
+import { loggerOptions, readableLine } from '../../src/http/logging';
 import { BASE, credentialHash, DATABASES, signed, start, type Running } from '../harness';
 import { until } from '../support/poll';
 
@@ -161,5 +164,61 @@ describe('request log', () => {
     expect(entries.find((e) => e.req?.url.startsWith('/data/'))?.req?.url).toBe(
       '/data/apps/17/es-noticias.json?password=[Redacted]&hash=[Redacted]&page=2',
     );
+  });
+
+  it.each([
+    ['info', ['/data/apps/17/es-noticias.json 200']],
+    ['debug', ['/data/apps/17/es-noticias.json 200', '/data/apps/17/es-noticias.json 304', '/index.html']],
+  ])(
+    'at %s, writes one line per request; the app’s files and 304 answers only at debug',
+    async (level, want) => {
+      const lines: string[] = [];
+      const app = mkdtempSync(join(tmpdir(), 'congreso-log-'));
+      onTestFinished(() => rmSync(app, { recursive: true, force: true }));
+      writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+      const r = await start('sqlite', { APP_DIR: app }, undefined, {
+        logger: loggerOptions(level, { write: (l) => void lines.push(l) }),
+      });
+      const first = await r.send('GET', '/data/apps/17/es-noticias.json', undefined);
+      await r.send('GET', '/data/apps/17/es-noticias.json', undefined, {
+        'If-None-Match': first.headers.get('etag') ?? '',
+      });
+      await r.send('GET', '/index.html', undefined);
+      await r.close();
+      const done = lines
+        .map((l) => JSON.parse(l) as { msg: string; req?: { url: string }; res?: { statusCode: number } })
+        .filter((e) => e.msg === 'request completed')
+        .map((e) => (e.req?.url === '/index.html' ? e.req.url : `${e.req?.url} ${e.res?.statusCode}`));
+      expect(done).toEqual(want);
+      if (level === 'info') expect(lines.filter((l) => l.includes('incoming request'))).toEqual([]);
+    },
+  );
+});
+
+describe('readable log lines', () => {
+  it.each([
+    [
+      'a request',
+      {
+        level: 30,
+        time: 0,
+        msg: 'request completed',
+        req: { method: 'GET', url: '/x' },
+        res: { statusCode: 200 },
+        responseTime: 3.4,
+      },
+      '00:00:00.000 INFO  GET /x 200 3 ms\n',
+    ],
+    [
+      'a warning with its error',
+      { level: 40, time: 0, msg: 'push failed', err: { message: 'timed out' } },
+      '00:00:00.000 WARN  push failed: timed out\n',
+    ],
+  ])('shows %s on one line', (_case, line, want) => {
+    expect(readableLine(JSON.stringify(line))).toBe(want);
+  });
+
+  it('passes a line it cannot read unchanged', () => {
+    expect(readableLine('not json\n')).toBe('not json\n');
   });
 });
