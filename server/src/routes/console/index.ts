@@ -1,6 +1,7 @@
 // The organisers' console: its API under /console/api (every route but the sign-in behind a
 // session, every write behind the session's CSRF token) and its page under /console/. Only the
 // organisers listed in the database may sign in.
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleCtx } from './context';
 import { consolePage } from './page';
@@ -15,6 +16,8 @@ import type { Ctx } from '../../context';
 
 export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const c = consoleCtx(ctx);
+  // The session cookie is read and written by the console alone.
+  await app.register(fastifyCookie);
   void app.register(
     async (scope) => {
       guard(scope, { db: ctx.repo.db, settings: ctx.settings, now: ctx.now }, new Set([LOGIN]));

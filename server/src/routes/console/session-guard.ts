@@ -1,5 +1,6 @@
 // The console's guard: a session cookie that names a live session of an organiser, and on every
 // state-changing request that session's CSRF token in `X-CSRF-Token`.
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../settings';
 import { csrfOf, findSession } from '../../db/organisers';
@@ -23,14 +24,6 @@ export function sessionOf(req: FastifyRequest): Session {
   return s;
 }
 
-export function cookieValue(header: string | undefined, name: string): string | null {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
 const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
 
 function secure(req: FastifyRequest, settings: Settings): boolean {
@@ -38,36 +31,31 @@ function secure(req: FastifyRequest, settings: Settings): boolean {
   return req.protocol === 'https' || origin.startsWith('https:');
 }
 
+/** A session cookie only the console's pages send, never to another site, over https when it can. */
+const cookieOptions = (req: FastifyRequest, settings: Settings): CookieSerializeOptions => ({
+  httpOnly: true,
+  sameSite: 'strict',
+  path: '/console',
+  secure: secure(req, settings),
+});
+
 export function setSessionCookie(
   req: FastifyRequest,
   reply: FastifyReply,
   settings: Settings,
   id: string,
 ): void {
-  const attrs = [
-    'HttpOnly',
-    'SameSite=Strict',
-    'Path=/console',
-    ...(secure(req, settings) ? ['Secure'] : []),
-  ];
-  reply.header('Set-Cookie', `${COOKIE}=${id}; ${attrs.join('; ')}`);
+  reply.setCookie(COOKIE, id, cookieOptions(req, settings));
 }
 
 export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply, settings: Settings): void {
-  const attrs = [
-    'Max-Age=0',
-    'HttpOnly',
-    'SameSite=Strict',
-    'Path=/console',
-    ...(secure(req, settings) ? ['Secure'] : []),
-  ];
-  reply.header('Set-Cookie', `${COOKIE}=; ${attrs.join('; ')}`);
+  reply.clearCookie(COOKIE, cookieOptions(req, settings));
 }
 
 /** The session id the request's cookie carries, when it has the shape of one. */
 export function cookieSession(req: FastifyRequest): string | null {
-  const id = cookieValue(req.headers.cookie, COOKIE);
-  return id !== null && SESSION_ID.test(id) ? id : null;
+  const id = req.cookies[COOKIE];
+  return id !== undefined && SESSION_ID.test(id) ? id : null;
 }
 
 /** Adds the guard to every route of `scope` except those listed in `open`. */
