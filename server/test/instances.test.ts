@@ -5,6 +5,7 @@ import { loadSettings } from '../src/settings';
 import { openRepo, type Repo } from '../src/db/repo';
 import { BASE, credentialHash, directoryOf, freshSchema, signed } from './harness';
 import { startInstance, type Instance } from './instances';
+import { until } from './support/poll';
 
 const PG = process.env.DATABASE_URL;
 
@@ -126,11 +127,10 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
     if (!published.ok) throw new Error(published.error);
 
     for (const on of [a, b]) {
-      let seen = await send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' });
-      for (let i = 0; i < 50 && seen.status === 304; i++) {
-        await new Promise((d) => setTimeout(d, 20));
-        seen = await send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' });
-      }
+      const seen = await until(
+        () => send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' }),
+        (a) => a.status !== 304,
+      );
       expect(seen.status).toBe(200);
       expect(seen.etag).toBe(published.etag);
       expect(JSON.parse(seen.text)).toEqual(news);

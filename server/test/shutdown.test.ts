@@ -101,14 +101,9 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
     });
     void exited.then((code) => reject(new Error(`the server exited (${code}): ${output}`)));
   });
-  const seen = (text: string): Promise<void> =>
-    new Promise((resolve) => {
-      const look = (): void => {
-        if (output.includes(text)) resolve();
-        else setTimeout(look, 10);
-      };
-      look();
-    });
+  const seen = async (text: string): Promise<void> => {
+    await untilTrue(() => output.includes(text), 10);
+  };
   children.push({ process: child, dir });
   return { process: child, port, dir, output: () => output, seen, exited };
 }
