@@ -1,7 +1,7 @@
 // Attacks on the credential checks, over real HTTP. Each row names what the attack got before
 // (`was`), and asserts what it gets now: refused with its status, nothing stored or changed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTable, readReuniones } from '../../src/services/reuniones';
+import { checkTable, readReuniones } from '../../src/services/networking-list';
 import {
   BASE,
   counts,

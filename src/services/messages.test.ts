@@ -5,7 +5,7 @@ import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
 import { fakeBackend, fakeOverlays, type Respuesta } from '../../test/support/backend';
 import { captureLog } from '../../test/support/log';
-import { cita } from '../../test/support/reuniones';
+import { cita } from '../../test/support/networking-list';
 import { credentialHash, sha512Hex } from './credencial';
 import { getMessageObject } from './messages';
 

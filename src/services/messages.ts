@@ -12,7 +12,7 @@ import { abrirFormulario, boton, el, pie } from './popup';
 import { codigo } from './respuesta';
 import { rechazoDeTs } from './reloj';
 import { sameEmail } from '../shapes/email';
-import { checkList, checkTable, readReuniones, type Reunion } from './reuniones';
+import { checkList, checkTable, readReuniones, type Reunion } from './networking-list';
 
 export const REQUEST_PATH = '/NetworkingService/requestNetworking';
 export const ACCEPT_PATH = '/NetworkingService/acceptNetworking';

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness';
 import { backend, CORS, sha512, type Seen } from './servicios-rutas';
-import { cita } from '../support/reuniones';
+import { cita } from '../support/networking-list';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
 
 const ME = creds.email;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cita } from '../../test/support/reuniones';
-import { checkList, checkTable, readReuniones } from './reuniones';
+import { cita } from '../../test/support/networking-list';
+import { checkList, checkTable, readReuniones } from './networking-list';
 
 const ME = 'ana@example.org';
 const BOB = 'bob@example.org';
