@@ -48,7 +48,7 @@ import { createFormularios } from './services/forms';
 import { cabecerasFirmadas, sellosCrecientes } from './services/credencial';
 import { getMessageObject } from './services/messages';
 import { conRelojServidor, createRelojServidor } from './services/reloj';
-import { wireNetworkingTabs } from './services/pestanas';
+import { wireNetworkingTabs } from './services/networking-tabs';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
 import { conMarcas } from './agenda/marcas';

@@ -19,7 +19,7 @@ import { createBackend } from '../../../src/services/backend';
 import { createWebHttp } from '../../../src/platform/web/http';
 import { createFormularios } from '../../../src/services/forms';
 import { getMessageObject } from '../../../src/services/messages';
-import { wireNetworkingTabs } from '../../../src/services/pestanas';
+import { wireNetworkingTabs } from '../../../src/services/networking-tabs';
 import { createAlmacen } from '../../../src/store/almacen';
 
 declare global {
