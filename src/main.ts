@@ -225,7 +225,7 @@ if (config.modules.networking) {
   late.showElem = messageObject.showContacto;
   wireNetworkingTabs(document, {
     onContactos: () => late.checkAutorized(),
-    onReuniones: () => messageObject.showList(false),
+    onMeetings: () => messageObject.showList(false),
   });
 }
 

@@ -138,7 +138,7 @@ function makeServicios() {
   late.showElem = net.showContacto;
   wireNetworkingTabs(document, {
     onContactos: () => late.checkAutorized(),
-    onReuniones: () => net.showList(false),
+    onMeetings: () => net.showList(false),
   });
 
   // The agenda with the registration card, as APP_MODULE_REGISTRATION=on composes it.
