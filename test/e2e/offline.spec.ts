@@ -82,6 +82,9 @@ interface ProbeScope {
   serviceWorker?: { state: string };
   asks: number;
   skips: number;
+  openGate(): void;
+  gate: Promise<void>;
+  windows(): Promise<unknown[]>;
   skipWaiting(): Promise<void>;
   clients: { matchAll(opts: object): Promise<unknown[]> };
   addEventListener(type: 'message', fn: (ev: MessageEvent<unknown>) => void): void;
@@ -242,12 +245,20 @@ test('a take-over request handled after its window closed leaves the new release
   await start(other);
   // Its start has found the waiting release and begun asking for it.
   await expect.poll(() => shownVersion(other)).toEqual({ number: '9.0.0-a', update: 'update ready' });
-  // The waiting worker counts the test's requests as it handles them, and every switch it makes.
+  // The waiting worker counts the test's requests and every switch it makes, and holds each
+  // request's reading of the open windows until the window that asked has closed.
   const waiting = await waitingWorker(context);
   await waiting.evaluate(() => {
     const g = self as unknown as ProbeScope;
     g.asks = 0;
     g.skips = 0;
+    g.gate = new Promise((open) => (g.openGate = open));
+    const matchAll = g.clients.matchAll.bind(g.clients);
+    g.windows = () => matchAll({ type: 'window', includeUncontrolled: true });
+    g.clients.matchAll = async (opts) => {
+      await g.gate;
+      return matchAll(opts);
+    };
     const skip = g.skipWaiting.bind(g);
     g.skipWaiting = () => {
       g.skips += 1;
@@ -261,12 +272,18 @@ test('a take-over request handled after its window closed leaves the new release
     const reg = await navigator.serviceWorker.getRegistration();
     for (let i = 0; i < 200; i++) reg?.waiting?.postMessage({ type: 'take-over', probe: true });
   });
-  await other.close();
   await expect.poll(() => waiting.evaluate(() => (self as unknown as ProbeScope).asks)).toBe(200);
-  // Each request reads the open windows before it may switch: a reading made now returns after theirs.
+  await other.close();
+  await expect
+    .poll(() => waiting.evaluate(async () => (await (self as unknown as ProbeScope).windows()).length))
+    .toBe(1);
+  // The held readings go on in order; one made after them returns after theirs, and each switch
+  // they lead to has been asked for by then.
   const skips = await waiting.evaluate(async () => {
     const g = self as unknown as ProbeScope;
-    await g.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    g.openGate();
+    await g.gate;
+    await g.windows();
     return g.skips;
   });
   expect(skips).toBe(0);
