@@ -327,7 +327,8 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const key = idTexto(id);
       const on = !estrellaEncendida(star);
       pintarEstrella(star, on);
-      favoritos = conFavorito(favoritos, key, on);
+      // From the stored list: another window of the app may have changed it since the last drawing.
+      favoritos = conFavorito(leerFavoritos(store) ?? favoritos, key, on);
       guardarFavoritos(store, favoritos);
       deps.onFavouritesChanged?.(key, on);
     },
