@@ -12,7 +12,7 @@ import {
   MAX_RICH_TEXT_LENGTH,
   plainText,
   scanTags,
-} from './limites';
+} from './caps';
 import { RENAMED_PREFIX, renameHandlers } from './manejadores';
 import { isReserved, windowNames } from './reservados';
 
