@@ -1,4 +1,7 @@
 // Who reacts to each hook, in the order they run: one place to read it, and a test that keeps it.
+// None of these listeners reads what another one writes, so no order below is load-bearing yet; it
+// is the order the app has always run them in, fixed so that a listener that does depend on
+// another is placed after it knowingly.
 import type { AppHooks } from './hooks';
 
 export interface HookListeners {
