@@ -125,6 +125,31 @@ export function agendaProbe() {
   );
 }
 
+// Runs in the page before the app: a console message once the start's first card is drawn after
+// the shell's ready event, for waitForStart.
+export function startProbe() {
+  let ready = Infinity;
+  new PerformanceObserver((list, obs) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'shell-ready') ready = Math.min(ready, e.startTime);
+      if (e.name === 'agenda-drawn' && e.startTime >= ready) {
+        obs.disconnect();
+        console.debug('bench:start-drawn');
+      }
+    }
+  }).observe({ type: 'mark', buffered: true });
+}
+
+/**
+ * Resolves when startProbe reports the first card; call before the load it waits for. Nothing runs
+ * in the page meanwhile: a polled waitForFunction would have Playwright send its injected script
+ * (some 330 KB) into the new page and evaluate it on the main thread while the app starts, inside
+ * whatever the start times.
+ */
+export function waitForStart(page, timeout) {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:start-drawn', timeout });
+}
+
 // Runs in the page: the app's store as it keeps it (IndexedDB "almacen", one text per key), filled
 // with the datasets of `dir` (each parsed and written out again, as the app stores a download) and
 // the `extra` keys. Resolves with the characters written.

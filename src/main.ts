@@ -61,9 +61,14 @@ const platform = native ? await loadNativePlatform(endScreen) : createWebPlatfor
 // The whole store is read into memory before anything runs, so every read stays synchronous.
 // Read by the benchmark, around the store's read that every start waits for.
 performance.mark('almacen-pedido');
-// The copies' validators and times belong with each copy, wherever it is moved from.
+// The copies' validators and times belong with each copy, wherever it is moved from; the lists of
+// ids made in a start without IndexedDB join the attendee's own.
 const store = createAlmacen(
-  await openLocalStore(platform.local, [KEYS.reloadTags, KEYS.reloadFechas, KEYS.reloadRechazos]),
+  await openLocalStore(
+    platform.local,
+    [KEYS.reloadTags, KEYS.reloadFechas, KEYS.reloadRechazos],
+    [KEYS.agendaFav, KEYS.inscripciones, KEYS.clavesPremio],
+  ),
 );
 performance.mark('almacen-leido');
 // Missing where the page is not a secure context.

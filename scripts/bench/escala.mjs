@@ -40,8 +40,10 @@ import {
   readyToDrawn,
   resumeAfter,
   saveResults,
+  startProbe,
   serveDatasets,
   waitForServer,
+  waitForStart,
   waitForCurrent,
   watchCurrent,
   withoutApp,
@@ -112,6 +114,7 @@ const startMarks = () => {
 async function measureScale(browser, scale) {
   const context = await phoneContext(browser);
   await context.addInitScript(agendaProbe);
+  await context.addInitScript(startProbe);
   await context.addInitScript(searchProbe);
   await context.addInitScript(authorsProbe);
   await context.addInitScript(longTaskProbe);
@@ -149,9 +152,10 @@ async function measureScale(browser, scale) {
   const stored = await page.evaluate(readStore);
   for (let r = 0; r < RUNS; r++) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const started = waitForStart(page, 120_000);
     await page.reload();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.waitForFunction(readyToDrawn, null, { timeout: 120_000 });
+    await started;
     rows.start.push(await page.evaluate(readyToDrawn));
     const sm = await page.evaluate(startMarks);
     rows.storeRead.push(sm.leido - sm.pedido);

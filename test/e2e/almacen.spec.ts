@@ -277,6 +277,50 @@ test('after one start without IndexedDB, the shipped copies it moves in are fetc
   expect(tags['en-programa']).toBe(X10['en-programa']?.etag);
 });
 
+test("a start without IndexedDB wipes none of the attendee's favourites or registrations", async ({
+  context,
+}) => {
+  const offline = (p: Page) => dataServer(p, () => 'offline');
+  const star = (page: Page, n: number) =>
+    page.locator('#contenedorprograma .act-card .fav-star').nth(n).tap();
+  const ids = (text: string | undefined) => JSON.parse(text ?? '[]') as unknown[];
+  // A normal start: a favourite, and a registration the backend confirmed.
+  const first = await start(context, offline);
+  await star(first, 0);
+  await expect.poll(async () => ids((await readIdb(first)).agendaFav)).toHaveLength(1);
+  await first.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('almacen', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('claves', 'readwrite');
+      tx.objectStore('claves').put('[31]', 'inscripciones');
+      tx.oncomplete = resolve;
+      tx.onabort = () => reject(tx.error);
+    });
+  });
+  const mine = ids((await readIdb(first)).agendaFav);
+  await first.close();
+  // One start where the browser refuses IndexedDB: its own defaults, and a favourite made there.
+  const refused = await start(context, async (p) => {
+    await hideIdb(p);
+    await offline(p);
+  });
+  await star(refused, 1);
+  await refused.waitForFunction(() => (localStorage.getItem('agendaFav') ?? '[]') !== '[]');
+  const there = ids((await readLocalStorage(refused)).agendaFav);
+  expect((await readLocalStorage(refused)).inscripciones).toBe('[]');
+  await refused.close();
+  // The next start keeps both favourites and the registration.
+  const page = await start(context, offline);
+  const idb = await readIdb(page);
+  expect(ids(idb.agendaFav)).toEqual([...mine, ...there]);
+  expect(idb.inscripciones).toBe('[31]');
+  await expect(page.locator('#contenedorprograma .act-card .fav-star[aria-pressed="true"]')).toHaveCount(2);
+});
+
 test('a programme the store has no room for: told once, the older datasets kept together, not fetched again', async ({
   context,
 }) => {

@@ -142,6 +142,39 @@ describe('the move from localStorage', () => {
     expect(memory.get('en-programa')).toBe('{"dia":[]}');
   });
 
+  // A start without IndexedDB ran on localStorage from the first start's defaults: what it left
+  // there meets the attendee's own values at the next start.
+  it.each([
+    ['favourites made in both places are kept', 'agendaFav', '["1","2"]', '["3","1"]', '["1","2","3"]'],
+    ['an empty registrations default wipes nothing', 'inscripciones', '[5,"g7"]', '[]', '[5,"g7"]'],
+    ['registrations made meanwhile are added', 'inscripciones', '[5]', '["5","g8"]', '[5,"g8"]'],
+    ['an unreadable list keeps the readable one', 'agendaFav', '["1"]', '["1"', '["1"]'],
+    ['an empty default of any other key wipes nothing', 'analytic', '{"a":1}', '{}', '{"a":1}'],
+    ["any other key takes localStorage's newer value", 'lang', 'es', 'en', 'en'],
+  ])('after a start without IndexedDB: %s', async (_case, key, onDisk, local, expected) => {
+    const db = await openDb(new IDBFactory());
+    const memory = new Map([[key, onDisk]]);
+    const legacy = new LegacyStorage({ [key]: local });
+    expect(await moverAlmacen(db, legacy, memory, [], ['agendaFav', 'inscripciones'])).toBe(true);
+    expect(memory.get(key)).toBe(expected);
+    expect((await readAll(db)).get(key)).toBe(expected);
+    expect(legacy.length).toBe(0);
+  });
+
+  it("a copy the database keeps over a start's empty one keeps its own validator", async () => {
+    const db = await openDb(new IDBFactory());
+    const memory = new Map([
+      ['es-fotos', '[{"f":1}]'],
+      ['reloadTags', '{"es-fotos":"f9"}'],
+    ]);
+    const legacy = new LegacyStorage({ 'es-fotos': '[]', reloadTags: '{"es-fotos":"f1"}' });
+    expect(await moverAlmacen(db, legacy, memory, ['reloadTags'])).toBe(true);
+    expect(Object.fromEntries(await readAll(db))).toEqual({
+      'es-fotos': '[{"f":1}]',
+      reloadTags: '{"es-fotos":"f9"}',
+    });
+  });
+
   it('what is still in localStorage replaces an older copy on disk', async () => {
     const factory = new IDBFactory();
     const db = await openDb(factory);

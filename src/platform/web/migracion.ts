@@ -3,6 +3,7 @@
 // whatever is still in localStorage is newer than IndexedDB and is moved again at the next start.
 import { log } from '../log';
 import { DIARIO_PREFIX } from './diario';
+import { valorMovido } from './fusion';
 import { DB_STORE, writeTx } from './idb';
 
 /** The shell's own keys (device uuid) and the store's journal stay where they are read. */
@@ -20,18 +21,19 @@ const parseMap = (text: string | null | undefined): Record<string, unknown> => {
 
 /**
  * A map by dataset name (such as the copies' validators) as it must stand after the move: the
- * entry of each dataset whose copy is moved comes from localStorage with it, or goes when
- * localStorage has none; the others stay as the database has them. Null: no entry left.
+ * entry of each dataset whose copy is moved (`movida`) comes from localStorage with it, or goes
+ * when localStorage has none; the others stay as the database has them. Null: no entry left.
  */
 function mergedMap(
   key: string,
   legacy: ReadonlyMap<string, string>,
   memory: ReadonlyMap<string, string>,
+  movida: (name: string) => boolean,
 ): string | null {
   const mine = parseMap(legacy.get(key));
   const out: Record<string, unknown> = {};
-  for (const [name, v] of Object.entries(parseMap(memory.get(key)))) if (!legacy.has(name)) out[name] = v;
-  for (const [name, v] of Object.entries(mine)) if (legacy.has(name)) out[name] = v;
+  for (const [name, v] of Object.entries(parseMap(memory.get(key)))) if (!movida(name)) out[name] = v;
+  for (const [name, v] of Object.entries(mine)) if (movida(name)) out[name] = v;
   return Object.keys(out).length > 0 ? JSON.stringify(out) : null;
 }
 
@@ -52,13 +54,15 @@ function readBack(db: IDBDatabase, keys: readonly string[]): Promise<Map<string,
 /**
  * Moves every app key of `legacy` into the database and into `memory`. False when the move could
  * not be completed: the old store is then left whole and stays in use for this run. The keys of
- * `conCopia` are maps by dataset name whose entries travel with their dataset's copy.
+ * `conCopia` are maps by dataset name whose entries travel with their dataset's copy; those of
+ * `listas` hold lists of ids that keep the entries of both stores (see valorMovido).
  */
 export async function moverAlmacen(
   db: IDBDatabase,
   legacy: Storage,
   memory: Map<string, string>,
   conCopia: readonly string[] = [],
+  listas: readonly string[] = [],
 ): Promise<boolean> {
   const found = new Map<string, string>();
   for (let i = 0; i < legacy.length; i++) {
@@ -68,12 +72,16 @@ export async function moverAlmacen(
   }
   if (found.size === 0) return true;
   const moved = [...found.keys()];
+  const deLista = new Set(listas);
+  const entries = new Map<string, string>();
+  for (const [k, v] of found) entries.set(k, valorMovido(k, v, memory.get(k), deLista));
   // A copy moved over a newer one must not keep the newer one's validator: the data server would
-  // answer "not modified" to every refresh and the older copy would stay for good.
-  const entries = new Map(found);
+  // answer "not modified" to every refresh and the older copy would stay for good. A copy the
+  // database kept keeps its own.
+  const movida = (name: string): boolean => found.has(name) && entries.get(name) === found.get(name);
   const gone: string[] = [];
   for (const key of conCopia) {
-    const merged = mergedMap(key, found, memory);
+    const merged = mergedMap(key, found, memory, movida);
     if (merged !== null) entries.set(key, merged);
     else if (entries.delete(key) || memory.has(key)) gone.push(key);
   }

@@ -34,11 +34,13 @@ function legacyStorage(): Storage | null {
  * The persistent local store: IndexedDB read whole into memory, with the writes of the journal
  * that never reached the disk written again and the keys of an older localStorage store moved in.
  * Without IndexedDB, or when the move cannot finish, `fallback` (the localStorage store) serves
- * this run. `conCopia`: the keys that hold a map by dataset name that belongs with each copy.
+ * this run. `conCopia`: the keys that hold a map by dataset name that belongs with each copy;
+ * `listas`: the keys that hold lists of ids, whose entries in both stores are kept by the move.
  */
 export async function openLocalStore(
   fallback: KeyValueStore,
   conCopia: readonly string[] = [],
+  listas: readonly string[] = [],
 ): Promise<KeyValueStore> {
   let ventanas: Ventanas | null = null;
   try {
@@ -56,7 +58,7 @@ export async function openLocalStore(
       if (r.value === null) memory.delete(r.key);
       else memory.set(r.key, r.value);
     }
-    if (legacy && !(await moverAlmacen(db, legacy, memory, conCopia))) {
+    if (legacy && !(await moverAlmacen(db, legacy, memory, conCopia, listas))) {
       db.close();
       ventanas?.cerrar();
       return fallback;
