@@ -1,14 +1,14 @@
 // Dry run first, then publish: the Publish button appears only when the dry run passed, or, for an
 // import whose only problems are records it cannot read, as the choice to publish without them.
 import { fill, h } from './dom';
-import type { Resultado } from './respuestas';
+import type { ImportAnswer } from '../shapes/console';
 import { publicable, vistaResultado } from './resultado';
 import { textos } from './textos';
 import { boton, ejecutar, mensaje } from './ui';
 
 export async function ensayar(
   out: HTMLElement,
-  run: (dryRun: boolean, skipBad?: boolean) => Promise<Resultado>,
+  run: (dryRun: boolean, skipBad?: boolean) => Promise<ImportAnswer>,
   label: string,
   after: () => void = () => undefined,
 ): Promise<void> {

@@ -1,5 +1,6 @@
 // The console API's answers, as the pages use them, read from whatever the server sent.
 import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
+import type { AuditEntry, ImportAnswer } from '../shapes/console';
 
 export interface Sesion {
   email: string;
@@ -87,25 +88,7 @@ export const leerVersiones = (v: unknown): Versiones => {
   };
 };
 
-export interface Problema {
-  dataset: string;
-  place: string;
-  message: string;
-}
-export interface Resultado {
-  ok: boolean;
-  dryRun: boolean;
-  problems: Problema[];
-  reordered: { name: string; moved: number }[];
-  size: { total: number; budget: number; over: boolean };
-  diffs: { name: string; lines: string[] }[];
-  published: { name: string; version: number }[];
-  summary: string[];
-  /** Records of an imported file that cannot be read, and whether the rest may be published without them. */
-  unreadable: number;
-  skippable: boolean;
-}
-export const leerResultado = (v: unknown): Resultado => {
+export const leerResultado = (v: unknown): ImportAnswer => {
   const o = obj(v);
   const size = obj(o.size);
   return {
@@ -354,14 +337,7 @@ const detalle = (v: unknown): string =>
         .map(([k, x]) => `${k}: ${typeof x === 'object' && x !== null ? '…' : String(x)}`)
         .join(', ');
 
-export interface Entrada {
-  at: number | null;
-  who: string;
-  action: string;
-  detail: string;
-  version: number | null;
-}
-export const leerAuditoria = (v: unknown): Entrada[] =>
+export const leerAuditoria = (v: unknown): AuditEntry[] =>
   list(obj(v).entries, (e) => ({
     at: numOrNull(e.at),
     who: str(e.who),

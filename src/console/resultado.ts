@@ -1,19 +1,19 @@
 // What a dry run or a publication answered: the problems with their places, or the summary, the
 // size and the diff against the published version.
 import { h, table, type Child } from './dom';
-import type { Resultado } from './respuestas';
+import type { ImportAnswer } from '../shapes/console';
 import { textos } from './textos';
 import { mensaje } from './ui';
 
 /** A dry run may be published when it passed every check. */
-export const publicable = (r: Resultado): boolean => r.ok && r.problems.length === 0 && !r.size.over;
+export const publicable = (r: ImportAnswer): boolean => r.ok && r.problems.length === 0 && !r.size.over;
 
 const lineaDiff = (line: string): HTMLElement => {
   const kind = line.startsWith('+') ? 'add' : line.startsWith('-') ? 'del' : 'ctx';
   return h('span', { class: `diff-${kind}` }, line, '\n');
 };
 
-export function vistaResultado(r: Resultado): HTMLElement {
+export function vistaResultado(r: ImportAnswer): HTMLElement {
   const parts: Child[] = [];
   if (r.problems.length > 0) {
     parts.push(

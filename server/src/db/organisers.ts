@@ -1,20 +1,13 @@
 // Organiser accounts, their console sessions and the audit log, in the database so that every
 // server instance on it shares them. A session is kept only as a digest of its id.
 import { createHash, randomBytes } from 'node:crypto';
+import type { AuditEntry } from '../../../src/shapes/console';
 import type { Db } from './driver';
 
 export interface Organiser {
   email: string;
   createdAt: number;
   changedAt: number;
-}
-
-export interface AuditEntry {
-  at: number;
-  who: string;
-  action: string;
-  detail: string;
-  version: number | null;
 }
 
 const digest = (text: string, label: string): string =>

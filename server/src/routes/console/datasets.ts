@@ -10,6 +10,7 @@ import { publishers } from '../../db/organisers';
 import { datasetOverview, lastHour, platformCounts } from '../../ops/reports';
 import { editActivity, readActivities } from '../../ops/activities';
 import { outcome } from './outcome';
+import type { ImportAnswer } from '../../../../src/shapes/console';
 import { sessionOf } from './session-guard';
 import { recordPublished } from '../../ops/audit';
 
@@ -118,7 +119,13 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         // The records that cannot be read are the only problems: the organiser may publish without them.
         const skippable =
           o.unreadable > 0 && o.report.problems.every((p) => p.dataset === SOURCE) && !o.report.size.over;
-        return { ...outcome(o.report), summary: summaryLines(o), unreadable: o.unreadable, skippable };
+        const answer: ImportAnswer = {
+          ...outcome(o.report),
+          summary: summaryLines(o),
+          unreadable: o.unreadable,
+          skippable,
+        };
+        return answer;
       }),
   );
 

@@ -2,18 +2,9 @@
 // the size against the phone's budget, the diff as lines and the versions published.
 import { diffLines } from '../../ops/outcome-lines';
 import type { PublishOutcome } from '../../ops/datasets';
+import type { PublishAnswer } from '../../../../src/shapes/console';
 
-export interface Outcome {
-  ok: boolean;
-  dryRun: boolean;
-  problems: { dataset: string; place: string; message: string }[];
-  reordered: { name: string; moved: number }[];
-  size: { total: number; budget: number; over: boolean };
-  diffs: { name: string; lines: string[] }[];
-  published: { name: string; version: number }[];
-}
-
-export function outcome(r: PublishOutcome): Outcome {
+export function outcome(r: PublishOutcome): PublishAnswer {
   return {
     ok: r.ok,
     dryRun: r.dryRun,
