@@ -9,7 +9,7 @@ import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../ops/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
 import { COMMAND_LINE, recordPublished } from '../ops/audit';
-import { drawOp, VOTE_FORM } from '../ops/draw';
+import { drawOp, VOTE_FORM } from '../ops/prize-draw-record';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../domain/push/senders';

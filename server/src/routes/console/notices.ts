@@ -1,6 +1,6 @@
 // Notices and the prize draw from the console, through the same operations as the command line.
 import type { FastifyInstance } from 'fastify';
-import { drawOp, lastDraw, VOTE_FORM } from '../../ops/draw';
+import { drawOp, lastDraw, VOTE_FORM } from '../../ops/prize-draw-record';
 import { sendNoticeOp } from '../../ops/notices';
 import type { ConsoleCtx } from './context';
 import { noticeHistory, platformCounts } from '../../ops/reports';
