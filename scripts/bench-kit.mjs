@@ -393,8 +393,21 @@ export const DATASETS = [
 /** Where the app looks for its data server (its default setting). */
 export const DATA_SERVER = 'http://127.0.0.1:8787/';
 
-/** Runs fn with the page's origin served without the app: its script left out of the index. */
+/**
+ * Runs fn with the page's origin served without the app: its script left out of the index. The
+ * app's service worker is unregistered first: it answers the index from its own cache, where no
+ * route reaches, so a reload would start the app after all and the floor would share the page
+ * with the app's start. The app registers it again at its next start.
+ */
 export async function withoutApp(page, base, fn) {
+  await page.evaluate(async () => {
+    try {
+      const regs = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+      await Promise.all(regs.map((r) => r.unregister()));
+    } catch {
+      // a blank page has no workers of its own
+    }
+  });
   await page.route(base, async (route) => {
     const response = await route.fetch();
     const body = (await response.text()).replace(/<script type="module"[^>]*><\/script>/, '');

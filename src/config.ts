@@ -3,6 +3,7 @@
 // on loopback, so a fresh checkout runs end to end.
 import { DEFAULT_PLAYER_HOSTS } from './csp';
 import { registerSecret } from './platform/log';
+import { NETWORKING_SLOTS } from './shapes/slots';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -74,16 +75,7 @@ export const config = {
   twitterPage: text('APP_TWITTER_URL', 'https://twitter.com/congress_example'),
   conferencePage: text('APP_CONFERENCE_URL', 'https://congress.example.org'),
   networkingQuota: num('APP_NETWORKING_QUOTA', 7),
-  networkingSlots: list('APP_NETWORKING_SLOTS', [
-    '2018/06/20 - 11:00',
-    '2018/06/20 - 11:15',
-    '2018/06/20 - 16:15',
-    '2018/06/20 - 16:30',
-    '2018/06/21 - 11:00',
-    '2018/06/21 - 11:15',
-    '2018/06/22 - 11:00',
-    '2018/06/23 - 11:15',
-  ]),
+  networkingSlots: list('APP_NETWORKING_SLOTS', NETWORKING_SLOTS),
   /** Which agenda card is drawn: the picture card. */
   agendaCard: text(
     'APP_AGENDA_CARD',

@@ -59,7 +59,10 @@ const platform = native ? await loadNativePlatform(endScreen) : createWebPlatfor
 // The whole store is read into memory before anything runs, so every read stays synchronous.
 // Read by the benchmark, around the store's read that every start waits for.
 performance.mark('almacen-pedido');
-const store = createAlmacen(await openLocalStore(platform.local));
+// The copies' validators and times belong with each copy, wherever it is moved from.
+const store = createAlmacen(
+  await openLocalStore(platform.local, [KEYS.reloadTags, KEYS.reloadFechas, KEYS.reloadRechazos]),
+);
 performance.mark('almacen-leido');
 // Missing where the page is not a secure context.
 const cuota = createCuota((navigator as Partial<Navigator>).storage);

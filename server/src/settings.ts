@@ -1,18 +1,8 @@
 // Every setting of the server, from environment variables with defaults (see README).
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { NETWORKING_SLOTS } from '../../src/shapes/slots';
 import { ROOT } from './root';
-
-export const SLOTS = [
-  '2018/06/20 - 11:00',
-  '2018/06/20 - 11:15',
-  '2018/06/20 - 16:15',
-  '2018/06/20 - 16:30',
-  '2018/06/21 - 11:00',
-  '2018/06/21 - 11:15',
-  '2018/06/22 - 11:00',
-  '2018/06/23 - 11:15',
-];
 
 /** The dataset names the data server answers; the first seven are the app's catalogue. */
 export const DATASETS = [
@@ -237,7 +227,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
       ...(opts.dev === true ? DEV_ORIGINS : []),
     ],
     datasets: list(env, 'DATASETS', DATASETS),
-    slots: list(env, 'NETWORKING_SLOTS', SLOTS),
+    slots: list(env, 'NETWORKING_SLOTS', [...NETWORKING_SLOTS]),
     replayWindowMs: int(env, 'REPLAY_WINDOW_MS', 300_000),
     accessLimitEmail: int(env, 'ACCESS_LIMIT_EMAIL', 10),
     accessLimitAddress: int(env, 'ACCESS_LIMIT_ADDRESS', 100),

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { decodeEntities } from '../../src/shapes/html';
 import { sendEntity } from './http';
 
 const TYPES: Record<string, string> = {
@@ -48,11 +49,7 @@ export function cspOf(html: string): string | null {
   const tag = /<meta\s[^>]*http-equiv\s*=\s*["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
   if (!tag) return null;
   const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
-  const v = (content?.[1] ?? content?.[2] ?? '')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
+  const v = decodeEntities(content?.[1] ?? content?.[2] ?? '').trim();
   // frame-ancestors, report-uri and sandbox are ignored in a meta tag; as a header they'd apply, so
   // only what the app already runs under is sent.
   return v === '' ? null : v;

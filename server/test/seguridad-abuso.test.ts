@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RESET_PAGE } from '../src/backend/restablecer';
+import { decodeEntities } from '../../src/shapes/html';
+import { newResetToken, RESET_PAGE, tokenDigest } from '../src/backend/restablecer';
 import { pushHostAllowed } from '../src/backend/servicios-push';
 import { PUSH_HOSTS } from '../src/settings';
 import { buildServer } from '../src/app';
@@ -215,6 +216,26 @@ describe.each(DATABASES)('password reminder by single-use link on %s', (kind) =>
       'Content-Type': 'application/x-www-form-urlencoded',
       Origin: r.url,
     });
+
+  it('shows an address with quotes and markup as written, in its attribute and in its line', async () => {
+    const odd = `"o'neil" autofocus onfocus="alert(1)" <b>&amp;</b>@uni.example`;
+    const token = newResetToken();
+    await r.server.repo.addReset(17, tokenDigest(token), odd, clock, 60_000);
+    const page = (await r.send('GET', `${RESET_PAGE}?t=${token}`, undefined)).text;
+    // The tag and its attributes as a browser tokenises them.
+    const tag = /<input type="hidden" name="username"[^>]*>/.exec(page)?.[0] ?? '';
+    const attrs = [
+      ...tag.slice(6, -1).matchAll(/([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g),
+    ].map((m) => [m[1], decodeEntities(m[2] ?? m[3] ?? m[4] ?? '')]);
+    expect(attrs).toEqual([
+      ['type', 'hidden'],
+      ['name', 'username'],
+      ['autocomplete', 'username'],
+      ['value', odd],
+    ]);
+    const line = /<p>For ([^<]*)\. Your current password/.exec(page)?.[1] ?? '';
+    expect(decodeEntities(line)).toBe(odd);
+  });
 
   it('mails a link and leaves the current password working until the link is used, which works once', async () => {
     const token = await remind();

@@ -6,7 +6,7 @@ import type { Almacen } from '../store/almacen';
 import { datasetName } from '../store/claves';
 import { createAvisoPrograma, type AvisoPrograma } from './aviso';
 import { createLector, parseJson, type Lector } from '../store/memo';
-import { pintarDaySelector } from './daybar';
+import { diaPorTecla, pintarDaySelector } from './daybar';
 import { llenarActividad, type DetalleDeps } from './detalle';
 import { choques, lineasDetalle, marcas, type Cambio } from './cambios';
 import { diaDeHoy, horaOrden, medianocheUTC } from './dia';
@@ -140,6 +140,15 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const t = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.day-tab') : null;
       const pos = Number(t?.dataset.pos);
       if (t && Number.isInteger(pos)) api.rellenarPrograma(pos);
+    });
+    bar.addEventListener('keydown', (ev) => {
+      const t = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.day-tab') : null;
+      const pos = Number(t?.dataset.pos);
+      if (!t || !Number.isInteger(pos) || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+      const next = diaPorTecla(ev.key, pos, bar.querySelectorAll('.day-tab').length);
+      if (next === null) return;
+      ev.preventDefault();
+      api.rellenarPrograma(next);
     });
     star?.addEventListener('click', () => api.switchFavs());
   };
@@ -316,7 +325,8 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const key = idTexto(id);
       const on = !estrellaEncendida(star);
       pintarEstrella(star, on);
-      favoritos = conFavorito(favoritos, key, on);
+      // From the stored list: another window of the app may have changed it since the last drawing.
+      favoritos = conFavorito(leerFavoritos(store) ?? favoritos, key, on);
       guardarFavoritos(store, favoritos);
     },
 

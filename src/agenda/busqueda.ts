@@ -206,7 +206,7 @@ export function getBusquedaObject(deps: BusquedaDeps): BusquedaObj {
       const hits = ix.buscar(text);
       const list = results();
       if (list) {
-        resultados.pintar(list, hits, ix.programa, new Set(deps.favoritos()));
+        resultados.pintar(list, hits, ix.programa, new Set(deps.favoritos()), text);
         deps.onResultados?.();
       }
       decir(hits.length === 0 ? deps.msg(MSG.ninguno) : contar(hits.length));

@@ -2,10 +2,11 @@
 // written out in UTC so that every calendar places it right whatever the phone's own zone.
 // ical.js writes them: escaping and line folding by UTF-8 octets as calendar apps expect.
 import ICAL from 'ical.js';
-import { plainTextString } from '../app/richtext/limites';
 import { now } from '../platform/clock';
 import { log } from '../platform/log';
+import { htmlToLine, htmlToText } from '../shapes/html';
 import type { Actividad, Dia, Programa } from '../shapes/programa';
+import { fromWallTime, isTimeZone } from '../shapes/timezone';
 
 export const DEFAULT_TIMEZONE = 'Europe/Madrid';
 /** Length of an activity with no later one in the same place that day. */
@@ -23,71 +24,9 @@ export function minutosDe(hora: string): number | null {
   return h < 24 && min < 60 ? h * 60 + min : null;
 }
 
-function fechaDe(date: string): [number, number, number] | null {
-  const m = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(date);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(Date.UTC(y, mo - 1, d));
-  return t.getUTCMonth() === mo - 1 && t.getUTCDate() === d ? [y, mo, d] : null;
-}
-
-export function zonaValida(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** How far the zone's wall clock is ahead of UTC at instant `t`, in milliseconds. */
-function desfase(timeZone: string, t: number): number {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, f);
-  }
-  const p: Record<string, number> = {};
-  for (const part of f.formatToParts(t)) p[part.type] = Number(part.value);
-  const wall = Date.UTC(
-    p.year ?? 0,
-    (p.month ?? 1) - 1,
-    p.day ?? 1,
-    p.hour ?? 0,
-    p.minute ?? 0,
-    p.second ?? 0,
-  );
-  return wall - Math.floor(t / 1000) * 1000;
-}
-
-/** The instant at which the zone's clocks show `date` at `minutes` after midnight. */
-export function instanteEnZona(date: string, minutes: number, timeZone: string): number | null {
-  const ymd = fechaDe(date);
-  if (!ymd) return null;
-  const wall = Date.UTC(ymd[0], ymd[1] - 1, ymd[2], 0, minutes);
-  // The offset at the guess can differ from the one at the answer near a clock change.
-  let t = wall - desfase(timeZone, wall);
-  const again = desfase(timeZone, t);
-  if (wall - t !== again) t = wall - again;
-  return t;
-}
-
-const enLinea = (html: string): string => plainTextString(html).replace(/\s+/g, ' ').trim();
-
 /** Rich text as plain lines: every kind of line end one LF, at most one blank line in a row. */
 export function textoPlano(html: string): string {
-  return plainTextString(html.replace(/\r\n|\r/g, '\n'))
+  return htmlToText(html.replace(/\r\n|\r/g, '\n'))
     .replace(/\r\n|\r/g, '\n')
     .split('\n')
     .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
@@ -126,11 +65,11 @@ export interface Evento {
 export function eventoDe(dia: Dia, act: Actividad, timeZone: string): Evento | null {
   const minutes = minutosDe(act.hora);
   if (minutes === null) return null;
-  const start = instanteEnZona(dia.date, minutes, timeZone);
+  const start = fromWallTime(dia.date, minutes, timeZone);
   if (start === null) return null;
   const ev: Evento = {
     uid: `${CALENDAR_FILE}-${act.id}`,
-    title: enLinea(act.titulo),
+    title: htmlToLine(act.titulo),
     start,
     end: start + duracion(dia, act) * 60_000,
   };
@@ -169,7 +108,7 @@ function componenteDe(ev: Evento, stamp: ICAL.Time): ICAL.Component {
 /** One calendar file of the given activities; `null` when none of them can be placed in time. */
 export function calendarioDe(entradas: readonly Entrada[], timeZone: string): Calendario | null {
   let zone = timeZone;
-  if (!zonaValida(zone)) {
+  if (!isTimeZone(zone)) {
     log(`Unknown time zone "${timeZone}": calendar in ${DEFAULT_TIMEZONE}`);
     zone = DEFAULT_TIMEZONE;
   }

@@ -35,6 +35,8 @@ function tab(doc: Document, names: DayNames, dia: Dia, pos: number, selected: bo
   btn.dataset.pos = String(pos);
   btn.setAttribute('role', 'tab');
   btn.setAttribute('aria-selected', selected ? 'true' : 'false');
+  // One tab in the Tab order, the arrows move between them (the tab list's keyboard).
+  btn.tabIndex = selected ? 0 : -1;
   const when = fechaLocal(dia.date);
   const disc = doc.createElement('span');
   disc.className = 'day-disc';
@@ -45,6 +47,23 @@ function tab(doc: Document, names: DayNames, dia: Dia, pos: number, selected: bo
   );
   btn.append(disc);
   return btn;
+}
+
+/** The day an arrow, Home or End key moves to from `pos` among `n` days; null for other keys. */
+export function diaPorTecla(key: string, pos: number, n: number): number | null {
+  if (n <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (pos + 1) % n;
+    case 'ArrowLeft':
+      return (pos - 1 + n) % n;
+    case 'Home':
+      return 0;
+    case 'End':
+      return n - 1;
+    default:
+      return null;
+  }
 }
 
 /** Replaces the bar's tabs; a tap on a tab reaches the bar's own listener through `data-pos`. */
@@ -59,7 +78,10 @@ export function pintarDaySelector(
   dias.forEach((d, i) => frag.append(tab(doc, names, d, i, i === selected)));
   bar.setAttribute('role', 'tablist');
   bar.classList.toggle('day-bar--scroll', dias.length > MAX_EQUAL_TABS);
+  // The tabs are made anew: a focus on the old ones moves to the selected day's.
+  const focused = bar.contains(doc.activeElement);
   bar.replaceChildren(frag);
+  if (focused) (bar.children[selected] as HTMLElement | undefined)?.focus({ preventScroll: true });
   if (dias.length > MAX_EQUAL_TABS) {
     bar.children[selected]?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }

@@ -73,7 +73,7 @@ function imagen(deps: DetalleDeps, act: Actividad, star: boolean): HTMLElement {
   });
   box.append(pic);
   if (star) {
-    const btn = crearEstrella(doc, 'act-detail-star');
+    const btn = crearEstrella(doc, 'act-detail-star', act.titulo);
     pintarEstrella(btn, deps.esFavorito(act.id));
     btn.addEventListener('click', (ev) => deps.switchFav(act.id, btn, ev));
     box.append(btn);

@@ -8,7 +8,7 @@ import { createAlmacen } from '../store/almacen';
 import { fakeBackend, fakeOverlays, type Respuesta } from '../../test/support/backend';
 import { captureLog } from '../../test/support/log';
 import { getAgendaObject } from './agenda';
-import { comprobarInscripcion, createInscripcion } from './inscripcion';
+import { comprobarInscripcion, createInscripcion, cuando } from './inscripcion';
 
 const lines = captureLog();
 const FIXTURE = readFileSync('test/fixtures/agenda-programa.json', 'utf8');
@@ -63,6 +63,17 @@ function world(
 const slots = (): string[] =>
   [...document.querySelectorAll('#contenedorprograma .reg-slot')].map((s) => s.textContent ?? '');
 const click = (sel: string): void => (document.querySelector(sel) as HTMLElement).click();
+
+describe('the popup line of date and hour', () => {
+  it.each([
+    ['the shipped English date label of a comma and blanks', ',  ', ' 9:00', ' 9:00'],
+    ['a date label and an hour', 'MIE, 20 JUN', '13:00', 'MIE, 20 JUN - 13:00'],
+    ['an empty hour', 'MIE, 20 JUN', '', 'MIE, 20 JUN'],
+    ['nothing at all', '', ' ', ''],
+  ])('%s', (_name, fecha, hora, line) => {
+    expect(cuando(fecha, hora)).toBe(line);
+  });
+});
 
 describe('comprobarInscripcion', () => {
   it.each([

@@ -7,7 +7,7 @@ import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { readAforos, type Grupo, type GrupoId } from '../shapes/aforos';
 import type { Actividad } from '../shapes/programa';
-import { cssUrl, DEFAULT_IMG } from './tarjeta';
+import { cssUrl, DEFAULT_IMG, tituloTarjeta } from './tarjeta';
 
 export const ANSWER_PATH = '/ChartService/answerForm';
 const FAKE = 'fakedata';
@@ -60,6 +60,14 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e;
 }
 
+/**
+ * The popup's date and hour line: the fields that hold something, as they are, joined by " - ". A date label
+ * of only punctuation and blanks (the shipped English one is ",  ") counts as empty.
+ */
+export function cuando(fecha: string, hora: string): string {
+  return [fecha, hora].filter((t) => /[\p{L}\p{N}]/u.test(t)).join(' - ');
+}
+
 export interface Inscripcion {
   getElemActividad2(dia: number, act: Actividad): HTMLElement;
   getBotonIncripcion(id: string, dia: number): HTMLElement;
@@ -109,7 +117,7 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
       const shade = el(doc, 'div', 'act-shade');
       const icon = el(doc, 'div', 'reg-icon');
       icon.style.backgroundImage = `${cssUrl(`img/iconos/icon-${act.tipo}.png`)}, ${cssUrl('img/iconos/icon-calendar.png')}`;
-      shade.append(icon, el(doc, 'div', 'act-hora', act.hora), el(doc, 'div', 'act-titulo', act.titulo));
+      shade.append(icon, el(doc, 'div', 'act-hora', act.hora), tituloTarjeta(doc, act.titulo));
       if (act.lugar !== '') shade.append(el(doc, 'div', 'act-lugar', act.lugar.toUpperCase()));
       block.append(pic, shade);
       const row = el(doc, 'div', 'reg-row');
@@ -134,7 +142,7 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
       const info = el(doc, 'div', 'reg-info');
       info.append(
         el(doc, 'div', 'reg-line', act.lugar),
-        el(doc, 'div', 'reg-line', `${fecha} - ${act.hora}`),
+        el(doc, 'div', 'reg-line', cuando(fecha, act.hora)),
         el(doc, 'div', 'reg-line reg-line--title', act.titulo),
       );
       const send = el(doc, 'button', 'svc-btn svc-other', deps.msg('msg25'));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readPrograma, type Programa } from '../shapes/programa';
-import { calcularRecordatorios, idRecordatorio, instanteLocal, textoPlano } from './recordatorios';
+import { calcularRecordatorios, idRecordatorio, instanteLocal } from './recordatorios';
 
 const shipped = readPrograma(JSON.parse(readFileSync('public/data/en-programa.json', 'utf8')));
 const MADRID = { minutes: 10, timeZone: 'Europe/Madrid' };
@@ -119,7 +119,7 @@ describe('the schedule rule', () => {
   });
 });
 
-describe('notification ids and plain text', () => {
+describe('notification ids', () => {
   it('keeps numeric ids and maps other texts to stable positive 32-bit integers', () => {
     expect(idRecordatorio('1188')).toBe(1188);
     for (const id of ['a-1', '0', '99999999999', 'ñ', '']) {
@@ -128,14 +128,5 @@ describe('notification ids and plain text', () => {
       expect(idRecordatorio(id)).toBe(n);
     }
     expect(idRecordatorio('a-1')).not.toBe(idRecordatorio('a-2'));
-  });
-
-  it.each([
-    ['<p>Keynote:&nbsp;<em>rip</em> currents</p>', 'Keynote: rip currents'],
-    ['Caf&#233; &#x26; talk', 'Café & talk'],
-    ['&bogus; stays', '&bogus; stays'],
-    ['東京 セッション', '東京 セッション'],
-  ])('%s', (html, plain) => {
-    expect(textoPlano(html)).toBe(plain);
   });
 });

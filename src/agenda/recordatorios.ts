@@ -1,7 +1,9 @@
 // Reminders before favourite activities. Pure: the caller passes the programme, the favourites,
 // the clock's time and the settings; the platform layer does the scheduling.
 import type { Reminder } from '../platform/types';
+import { htmlToLine } from '../shapes/html';
 import type { Programa } from '../shapes/programa';
+import { fromWallTime } from '../shapes/timezone';
 
 export interface ReglaRecordatorio {
   /** Lead time before the start. */
@@ -11,63 +13,17 @@ export interface ReglaRecordatorio {
 }
 
 const HORA = /^\s*(\d{1,2})[:.](\d{2})\s*$/;
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Offset of `zone` from UTC at the instant `ms`, in milliseconds (Madrid in summer: +2 h). */
-function offsetAt(ms: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(ms));
-  const n = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const asUtc = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  return asUtc - Math.floor(ms / 1000) * 1000;
-}
 
 /**
  * The instant of a wall-clock `date` ("2018-10-15") and `hora` (" 8:00") in `zone`, or `null`
  * when either text is no real date or time, or the zone is unknown.
  */
 export function instanteLocal(date: string, hora: string, zone: string): number | null {
-  const d = ISO_DATE.exec(date);
   const h = HORA.exec(hora);
-  if (!d || !h) return null;
-  const [y, mo, da, hh, mm] = [Number(d[1]), Number(d[2]), Number(d[3]), Number(h[1]), Number(h[2])];
+  if (!h) return null;
+  const [hh, mm] = [Number(h[1]), Number(h[2])];
   if (hh > 23 || mm > 59) return null;
-  const wall = Date.UTC(y, mo - 1, da, hh, mm);
-  const back = new Date(wall);
-  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== da) return null;
-  try {
-    // The offset at the wall time read as UTC is right except within hours of a change;
-    // a second look at the candidate settles those.
-    const first = wall - offsetAt(wall, zone);
-    return wall - offsetAt(first, zone);
-  } catch {
-    return null;
-  }
-}
-
-const ENTIDADES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
-/** Programme text as plain text: tags dropped, common entities decoded, spaces collapsed. */
-export function textoPlano(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
-      if (e[0] === '#') {
-        const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
-      }
-      return ENTIDADES[e.toLowerCase()] ?? all;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
+  return fromWallTime(date, hh * 60 + mm, zone);
 }
 
 /**
@@ -105,11 +61,11 @@ export function calcularRecordatorios(
       if (start === null || start - lead <= nowMs) continue;
       seen.add(act.id);
       const hora = act.hora.trim();
-      const lugar = textoPlano(act.lugar);
+      const lugar = htmlToLine(act.lugar);
       out.push({
         id: idRecordatorio(act.id),
         at: start - lead,
-        title: textoPlano(act.titulo) || hora,
+        title: htmlToLine(act.titulo) || hora,
         body: lugar ? `${hora} · ${lugar}` : hora,
       });
     }

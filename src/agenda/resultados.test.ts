@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPrograma, type Programa } from '../shapes/programa';
 import type { Acierto } from './indice';
-import { CHUNK_ROWS, createResultados, enSuDia, FIRST_ROWS } from './resultados';
+import { CHUNK_ROWS, createResultados, enSuDia, FIRST_ROWS, ponentesHallados } from './resultados';
 
 // Three days of 60 activities; some have no session or no room, as real programmes do.
 const PROGRAMA = readPrograma({
@@ -83,6 +83,32 @@ const fresh = (name: string, finished: boolean): HTMLElement => {
 };
 
 const pairs = Object.keys(SETS).flatMap((a) => Object.keys(SETS).map((b) => [a, b] as const));
+
+describe('the speakers a search found', () => {
+  const AUTHORS = 'Ane Etxeberria<sup>1</sup>, José Ibáñez<sup>2</sup> and Marie Dubois<sup>1,3</sup>';
+  it.each([
+    ['a typed prefix of one surname', AUTHORS, ['etx'], 'Ane Etxeberria'],
+    ['accents folded, two speakers', AUTHORS, ['jose', 'dub'], 'José Ibáñez, Marie Dubois'],
+    ['a word only the title holds', AUTHORS, ['waves'], ''],
+    ['no authors line', '', ['ane'], ''],
+    ['an affiliation number is no match', AUTHORS, ['1'], ''],
+  ])('%s', (_name, autor, typed, found) => {
+    expect(ponentesHallados(autor, typed)).toBe(found);
+  });
+
+  it('a row shows the line only for what the text found, and drops it at the next key', () => {
+    const r = createResultados({ doc: document, nombreDia: () => 'd', raiz: () => null, schedule: () => {} });
+    const list = document.createElement('div');
+    const act = { ...(PROGRAMA.dia[0]?.programa[1] as Programa['dia'][number]['programa'][number]) };
+    act.autor = AUTHORS;
+    const line = (): string | null =>
+      list.querySelector<HTMLElement>('.bus-ponentes:not([hidden])')?.textContent ?? null;
+    r.pintar(list, [{ dia: 0, act }], PROGRAMA, new Set(), 'Dubois');
+    expect(line()).toBe('Marie Dubois');
+    r.pintar(list, [{ dia: 0, act }], PROGRAMA, new Set(), 'Talk');
+    expect(line()).toBeNull();
+  });
+});
 
 describe('the programme search result list', () => {
   it.each(pairs)('drawn over "%s", "%s" shows what a fresh list shows', (before, after) => {

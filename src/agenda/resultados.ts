@@ -4,8 +4,8 @@
 // down and built anew: taking a rendered row off the page costs more than writing its texts.
 import { el } from '../app/dom';
 import type { Actividad, Programa } from '../shapes/programa';
-import type { Acierto } from './indice';
-import { crearEstrella, estrellaEncendida, pintarEstrella } from './tarjeta';
+import { palabras, type Acierto } from './indice';
+import { crearEstrella, estrellaEncendida, nombrarEstrella, pintarEstrella } from './tarjeta';
 
 /** Rows drawn in the key press itself: more than a tall phone screen holds; the rest on scrolling. */
 export const FIRST_ROWS = 12;
@@ -24,8 +24,17 @@ export interface ResultadosDeps {
 }
 
 export interface Resultados {
-  /** Draws `hits` into `list`: the first screen now, the rest as it is scrolled. */
-  pintar(list: HTMLElement, hits: readonly Acierto[], programa: Programa, favs: ReadonlySet<string>): void;
+  /**
+   * Draws `hits` into `list`: the first screen now, the rest as it is scrolled. With the search's
+   * text, a row also names the speakers that the text found.
+   */
+  pintar(
+    list: HTMLElement,
+    hits: readonly Acierto[],
+    programa: Programa,
+    favs: ReadonlySet<string>,
+    texto?: string,
+  ): void;
   /** Empties `list`; the later steps of an earlier drawing stop. */
   vaciar(list: HTMLElement): void;
 }
@@ -40,6 +49,8 @@ interface Fila {
   subText: Text;
   lugar: HTMLElement;
   lugarText: Text;
+  ponentes: HTMLElement;
+  ponentesText: Text;
   star: HTMLElement;
 }
 
@@ -47,6 +58,20 @@ interface Seccion {
   dia: Text;
   n: Text;
   ul: HTMLElement;
+}
+
+/**
+ * The names of an authors line that hold a word beginning with one of the typed words, joined by
+ * commas; '' when the text found none of them (it matched the title, the room or the abstract).
+ */
+export function ponentesHallados(autor: string, typed: readonly string[]): string {
+  if (autor === '' || typed.length === 0) return '';
+  const plain = autor.replace(/<sup>[^<]*<\/sup>|<[^>]*>|&[a-z0-9#]+;/gi, ' ');
+  return plain
+    .split(/[,;]|\s+(?:and|y|et|eta)\s+/i)
+    .map((n) => n.replace(/[\s\d*]+$/u, '').trim())
+    .filter((n) => n !== '' && palabras(n).some((w) => typed.some((t) => w.startsWith(t))))
+    .join(', ');
 }
 
 const setText = (t: Text, v: string): void => {
@@ -92,10 +117,24 @@ export function createResultados(deps: ResultadosDeps): Resultados {
     const [, titulo] = texto(texts, 'bus-titulo');
     const [sub, subText] = texto(texts, 'bus-sub');
     const [lugar, lugarText] = texto(texts, 'bus-lugar');
+    const [ponentes, ponentesText] = texto(texts, 'bus-ponentes');
+    ponentes.hidden = true;
     open.append(texts);
     const star = crearEstrella(doc, 'bus-star');
     li.append(open, star);
-    filas.set(li, { act: null, dia: -1, hora, titulo, sub, subText, lugar, lugarText, star });
+    filas.set(li, {
+      act: null,
+      dia: -1,
+      hora,
+      titulo,
+      sub,
+      subText,
+      lugar,
+      lugarText,
+      ponentes,
+      ponentesText,
+      star,
+    });
     return li;
   };
 
@@ -106,9 +145,16 @@ export function createResultados(deps: ResultadosDeps): Resultados {
     if (antes === undefined || (antes.trim() !== '') !== con) box.hidden = !con;
   };
 
-  const rellenarFila = (li: HTMLElement, hit: Acierto, favs: ReadonlySet<string>): void => {
+  const rellenarFila = (
+    li: HTMLElement,
+    hit: Acierto,
+    favs: ReadonlySet<string>,
+    typed: readonly string[],
+  ): void => {
     const f = filas.get(li);
     if (!f) return;
+    const quien = ponentesHallados(hit.act.autor, typed);
+    if (f.ponentesText.data !== quien) linea(f.ponentes, f.ponentesText, quien, f.ponentesText.data);
     const { act } = hit;
     const prev = f.act;
     // Only what differs from the activity shown before is written: no reads of the page.
@@ -116,7 +162,10 @@ export function createResultados(deps: ResultadosDeps): Resultados {
       f.act = act;
       if (prev?.id !== act.id) li.dataset.id = act.id;
       if (prev?.hora !== act.hora) f.hora.data = act.hora.trim();
-      if (prev?.titulo !== act.titulo) f.titulo.data = act.titulo.trim();
+      if (prev?.titulo !== act.titulo) {
+        f.titulo.data = act.titulo.trim();
+        nombrarEstrella(f.star, act.titulo);
+      }
       if (prev?.subtitulo !== act.subtitulo) linea(f.sub, f.subText, act.subtitulo, prev?.subtitulo);
       if (prev?.lugar !== act.lugar) linea(f.lugar, f.lugarText, act.lugar, prev?.lugar);
     }
@@ -159,8 +208,9 @@ export function createResultados(deps: ResultadosDeps): Resultados {
   };
 
   const api: Resultados = {
-    pintar(list, hits, programa, favs) {
+    pintar(list, hits, programa, favs, texto = '') {
       const mine = ++generation;
+      const typed = [...new Set(palabras(texto))];
       observer?.disconnect();
       masFilas = null;
       const oldSections = Array.from(list.children).filter((c) => secciones.has(c));
@@ -208,7 +258,7 @@ export function createResultados(deps: ResultadosDeps): Resultados {
           li = crearFila();
           ul.append(li);
         }
-        rellenarFila(li as HTMLElement, hit, favs);
+        rellenarFila(li as HTMLElement, hit, favs, typed);
         reused++;
       }
       cerrar();
@@ -226,7 +276,7 @@ export function createResultados(deps: ResultadosDeps): Resultados {
             frag.append(section);
           }
           const li = crearFila();
-          rellenarFila(li, hit, favs);
+          rellenarFila(li, hit, favs, typed);
           // A later step appends to the day list it left open, already on the page.
           ul.append(li);
         }

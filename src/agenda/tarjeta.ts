@@ -18,12 +18,28 @@ export function estrellaEncendida(star: Element): boolean {
   return star.getAttribute('aria-pressed') === 'true';
 }
 
-export function crearEstrella(doc: Document, cls: string): HTMLButtonElement {
+/** A star named after its activity, so that a list of them reads as which one each turns. */
+export function crearEstrella(doc: Document, cls: string, titulo = ''): HTMLButtonElement {
   const star = doc.createElement('button');
   star.type = 'button';
   star.className = `fav-star ${cls}`;
-  star.setAttribute('aria-label', 'Favourite');
+  nombrarEstrella(star, titulo);
   return star;
+}
+
+export function nombrarEstrella(star: Element, titulo: string): void {
+  const t = titulo.trim();
+  star.setAttribute('aria-label', t === '' ? 'Favourite' : `Favourite: ${t}`);
+}
+
+/**
+ * The card's title is its one button that opens the detail: the keyboard reaches and presses it,
+ * and the list's delegated listener answers the click, as for a tap anywhere on the card.
+ */
+export function tituloTarjeta(doc: Document, titulo: string): HTMLButtonElement {
+  const b = el(doc, 'button', 'act-titulo', titulo);
+  b.type = 'button';
+  return b;
 }
 
 /** A CSS `url("…")` for any address text: quotes, backslashes and line ends are escaped. */
@@ -37,10 +53,11 @@ export function tarjetaActividad(doc: Document, act: Actividad, favorito: boolea
   card.setAttribute('data-id', act.id);
   const pic = el(doc, 'div', 'act-pic');
   pic.style.backgroundImage = cssUrl(act.imagen === '' ? DEFAULT_IMG : act.imagen);
-  const star = crearEstrella(doc, 'act-star');
+  const star = crearEstrella(doc, 'act-star', act.titulo);
   pintarEstrella(star, favorito);
   const shade = el(doc, 'div', 'act-shade');
-  shade.append(star, el(doc, 'div', 'act-hora', act.hora), el(doc, 'div', 'act-titulo', act.titulo));
+  // The star comes after the title in the focus order; it is placed at the corner by its style.
+  shade.append(el(doc, 'div', 'act-hora', act.hora), tituloTarjeta(doc, act.titulo), star);
   if (act.lugar !== '') shade.append(el(doc, 'div', 'act-lugar', act.lugar.toUpperCase()));
   card.append(pic, shade);
   return card;

@@ -67,6 +67,10 @@ export function buildDetailCard(doc: Document, parts: DetailCardParts): HTMLElem
 
   const body = doc.createElement('div');
   body.className = 'detail-body';
+  // The body scrolls: a keyboard reaches it to scroll a text that holds no control of its own.
+  body.tabIndex = 0;
+  body.setAttribute('role', 'region');
+  body.setAttribute('aria-label', parts.kindTitle.trim() || 'Detail');
   body.append(...parts.body);
 
   card.append(head, body);

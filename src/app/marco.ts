@@ -72,6 +72,15 @@ export function wireFrame(doc: Document, tk: Toolkit, late: LateOps, settings: F
   }
   // The settings page is not an entry of its own: the mark stays where it was.
   on('#menuPanel [data-action="ajustes"]', () => tk.pages.cambiarPagina('page-ajustes'));
+  // The bottom icons are pictures with a role: Enter (and Space on the settings one) taps them.
+  for (const icon of doc.querySelectorAll<HTMLElement>('#menuPanel .menu-bottom [data-action]')) {
+    icon.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' || (ev.key === ' ' && icon.getAttribute('role') === 'button')) {
+        ev.preventDefault();
+        icon.click();
+      }
+    });
+  }
 
   tk.pages.marcarMenu(1);
 }

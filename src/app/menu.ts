@@ -1,6 +1,7 @@
 // The side menu: a layer above the pages whose panel sits at the menu position p (0 open, -W
 // closed). The icon opens it with a slide; a swipe from the left edge drags it with the finger.
 import type { ShellState } from './estado';
+import type { Foco } from './foco';
 import type { ScrollLock } from './scroll-lock';
 import { createSlider } from './slide';
 import { releaseOpens, swipeOffset, swipePosition, swipeStart } from './swipe';
@@ -12,6 +13,7 @@ export interface MenuDeps {
   win: Window;
   state: ShellState;
   lock: ScrollLock;
+  foco: Foco;
 }
 
 export interface Menu {
@@ -32,7 +34,7 @@ function byId(doc: Document, id: string): HTMLElement {
   return el;
 }
 
-export function createMenu({ doc, win, state, lock }: MenuDeps): Menu {
+export function createMenu({ doc, win, state, lock, foco }: MenuDeps): Menu {
   const layer = byId(doc, 'menuLayer');
   const panel = byId(doc, 'menuPanel');
   const slider = createSlider(panel, win);
@@ -54,16 +56,23 @@ export function createMenu({ doc, win, state, lock }: MenuDeps): Menu {
     lock.off();
   };
 
+  // The keyboard starts on the entry of the page on show.
+  const entrada = (): HTMLElement | null =>
+    panel.querySelector<HTMLElement>('.menu-entry.marked .menu-button') ??
+    panel.querySelector<HTMLElement>('.menu-entry:not([hidden]) .menu-button');
+
   const abrirMenu = (): void => {
     place(-ancho);
     layer.hidden = false;
     slideTo(0);
     state.menuabierto = true;
     lock.on();
+    foco.abrir('menu', layer, entrada());
   };
 
   const cerrarMenu = (): void => {
     state.menuabierto = false;
+    foco.cerrar('menu', layer);
     if (layer.hidden) {
       place(-ancho);
       lock.off();
@@ -110,8 +119,11 @@ export function createMenu({ doc, win, state, lock }: MenuDeps): Menu {
     if (releaseOpens(pos, ancho)) {
       slideTo(0);
       state.menuabierto = true;
+      // A finger opened it: the page behind is out of reach, the focus stays where it was.
+      foco.abrir('menu', layer);
     } else {
       state.menuabierto = false;
+      foco.cerrar('menu', layer);
       slideTo(-ancho, hideLayer);
     }
   };

@@ -1,6 +1,7 @@
 // The overlays above the pages: loading wheel, options sheet, form popup, notice panel, detail
 // panel and large image view. Flags change when a slide starts; a layer hides when it ends.
 import type { ShellState } from './estado';
+import type { Foco } from './foco';
 import type { ScrollLock } from './scroll-lock';
 import { createSlider } from './slide';
 import type { Overlays, RichText } from './tipos';
@@ -18,6 +19,7 @@ export interface OverlaysDeps {
   win: Window;
   state: ShellState;
   lock: ScrollLock;
+  foco: Foco;
   richText: RichText;
   /** The message under `id` in the current language. */
   msg(id: string): string;
@@ -43,7 +45,7 @@ function child(parent: HTMLElement, selector: string): HTMLElement {
 }
 
 export function createOverlays(deps: OverlaysDeps): ShellOverlays {
-  const { doc, win, state, lock, richText } = deps;
+  const { doc, win, state, lock, foco, richText } = deps;
   const loading = byId(doc, 'loading');
   const opciones = byId(doc, 'opciones');
   const column = child(opciones, '.options-column');
@@ -95,6 +97,9 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     detalle.classList.add('is-open');
     cardSlider.slide('translate3d(0, 0, 0)', DETAIL_SLIDE_MS);
     state.popupabierto = true;
+    // The focus starts on the card's first control (its back icon), or on the card itself.
+    if (!card.querySelector('button') && !card.hasAttribute('tabindex')) card.tabIndex = -1;
+    foco.abrir('detalle', detalle, card.querySelector<HTMLElement>('button') ?? card);
   };
 
   const cerrarDetalles = (): void => {
@@ -112,6 +117,9 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     formulario.hidden = true;
     imagenGrande.hidden = true;
     state.popupabierto = false;
+    foco.cerrar('formulario', formulario);
+    foco.cerrar('imagen', imagenGrande);
+    foco.cerrar('detalle', detalle);
   };
 
   const showBig = (src: string): void => {
@@ -119,6 +127,7 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     bigImg.src = src;
     imagenGrande.scrollTop = 0;
     imagenGrande.hidden = false;
+    foco.abrir('imagen', imagenGrande, imagenGrande.querySelector<HTMLElement>('.image-close'));
   };
 
   const verRueda = (): void => {
@@ -164,10 +173,18 @@ export function createOverlays(deps: OverlaysDeps): ShellOverlays {
     showObj(id) {
       const el = doc.getElementById(id);
       if (el) el.hidden = false;
+      // The form popup is a dialog: its card takes the focus, so that a reader starts at its title
+      // and a phone does not raise its keyboard before a field is chosen; Tab goes on to the fields.
+      if (el === formulario) {
+        const card = formulario.firstElementChild;
+        if (card instanceof HTMLElement && !card.hasAttribute('tabindex')) card.tabIndex = -1;
+        foco.abrir('formulario', formulario, card instanceof HTMLElement ? card : null);
+      }
     },
     hideObj(id) {
       const el = doc.getElementById(id);
       if (el) el.hidden = true;
+      if (el === formulario) foco.cerrar('formulario', formulario);
     },
     isLoadingVisible: () => !loading.hidden,
     hideLoading() {

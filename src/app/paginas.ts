@@ -1,5 +1,6 @@
 // One page on screen at a time; the page switch, the return to the agenda and the menu mark.
 import { PAGE_IDS, type PageId, type ShellState } from './estado';
+import { enPantalla, focoPerdido } from './foco';
 import type { LateOps } from './late';
 import type { ScrollLock } from './scroll-lock';
 import type { Pages } from './tipos';
@@ -38,7 +39,28 @@ export function createPages(deps: PagesDeps): Pages {
     }
   };
 
+  // Where the focus was on each page when it was left, so that coming back returns there.
+  const dejado = new Map<string, Element>();
+
+  /** The switch hid the focused control: it goes to where it was on this page, else its header. */
+  const enfocar = (id: PageId, antes: Element | null): void => {
+    if (antes === null || antes === doc.body) return;
+    // A menu entry keeps the focus only until the closing menu hides.
+    const enMenu = doc.getElementById('menuLayer')?.contains(doc.activeElement) === true;
+    if (!enMenu && !focoPerdido(doc)) return;
+    const target = page(id);
+    const back = dejado.get(id);
+    const to =
+      back && target?.contains(back) && enPantalla(back)
+        ? back
+        : target?.querySelector<HTMLElement>('.page-header button');
+    if (enPantalla(to ?? null)) (to as HTMLElement).focus({ preventScroll: true });
+  };
+
   const cambiarPagina = (id: PageId): void => {
+    const antes = doc.activeElement;
+    const from = page(state.curpage);
+    if (antes && from?.contains(antes)) dejado.set(state.curpage, antes);
     if (id !== 'page-mapa') late.closeMapDetail();
     doc.getElementById('mapLayer')?.classList.remove(MAP_FRONT_CLASS);
     for (const other of PAGE_IDS) {
@@ -49,6 +71,7 @@ export function createPages(deps: PagesDeps): Pages {
     state.curpage = id;
     deps.lock.off();
     scrollTop();
+    enfocar(id, antes);
     late.setEvent(id);
   };
 

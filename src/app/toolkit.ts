@@ -2,6 +2,7 @@
 // frame of index.html, and hands the shell's own operations to the late-bound table.
 import type { Launcher } from '../platform/types';
 import type { ShellState } from './estado';
+import { createFoco } from './foco';
 import type { LateOps } from './late';
 import { createLaunchers } from './launchers';
 import { createMenu } from './menu';
@@ -61,7 +62,8 @@ export function createToolkit(deps: ToolkitDeps): Toolkit {
   };
   const richText = createRichText({ doc, win, run, playerHosts: deps.config.playerHosts });
 
-  const menu = createMenu({ doc, win, state, lock });
+  const foco = createFoco(doc);
+  const menu = createMenu({ doc, win, state, lock, foco });
   const pages = createPages({
     doc,
     state,
@@ -75,6 +77,7 @@ export function createToolkit(deps: ToolkitDeps): Toolkit {
     win,
     state,
     lock,
+    foco,
     richText,
     msg: deps.msg,
     scrollTop: pages.scrollTop,

@@ -6,7 +6,7 @@ import { setIdData } from '../store/objetos';
 import { wireFilas, type DirectorioDeps } from './contactos';
 import { tarjetasFila } from './tarjetas';
 import { readSesion, type Sesion } from '../shapes/sesiones';
-import { buscar, createPintor, leerUnaVez, pintarBuscador } from './lista';
+import { buscar, createPintor, leerUnaVez, pintarBuscador, sinResultados } from './lista';
 
 export const SESSION_FIELDS = ['nombre'] as const;
 
@@ -70,7 +70,9 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
       const list = listArea();
       const records = list ? leer() : null;
       if (!list || !records) return;
-      dibujar(list, buscar(records.data, SESSION_FIELDS, searchText()).map(sesion));
+      const found = buscar(records.data, SESSION_FIELDS, searchText()).map(sesion);
+      dibujar(list, found);
+      if (!found.some(listada)) sinResultados(doc, list, deps.msg('msg162'));
     },
   };
   return api;

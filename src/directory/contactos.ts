@@ -5,7 +5,7 @@ import { createLector, parseJson } from '../store/memo';
 import { setIdData, type Registro } from '../store/objetos';
 import { readContacto } from '../shapes/contactos';
 import { rellenarAutor, tarjetaAutor, tarjetaContacto } from './tarjetas';
-import { buscar, createPintor, leerUnaVez, pintarBuscador } from './lista';
+import { buscar, createPintor, leerUnaVez, pintarBuscador, sinResultados } from './lista';
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
 
@@ -137,7 +137,9 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       const list = listArea();
       const records = list ? leer() : null;
       if (!list || !records) return;
-      dibujar(list, buscar(records.data, AUTHOR_FIELDS, searchText()));
+      const found = buscar(records.data, AUTHOR_FIELDS, searchText());
+      dibujar(list, found);
+      if (found.length === 0) sinResultados(doc, list, deps.msg('msg162'));
     },
     checkAutorized() {
       deps.checkAccess(() => api.showList());

@@ -53,7 +53,7 @@ function deps(w: World) {
     richText: { into: (el: HTMLElement, html: string) => (el.innerHTML = html) },
     store: createAlmacen(w.kv),
     pages: { cambiarPagina: (id: string) => w.calls.push(`cambiarPagina ${id}`) },
-    msg: (id: string) => (id === 'msg83' ? 'Search...' : ''),
+    msg: (id: string) => ({ msg83: 'Search...', msg162: 'Nothing matches.' })[id] ?? '',
     showActividad: (dia: number, id: number, star: boolean) =>
       w.calls.push(`showActividad ${dia} ${id} ${star}`),
     // A fixed sequence, so two drawings are known to differ.
@@ -245,6 +245,32 @@ describe('authors directory with networking on', () => {
     expect(document.querySelector('.contacto-card')).toBeNull();
     document.querySelector<HTMLElement>('#containercatalogo .autor-card')?.click();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('a search with no match', () => {
+  const empty = (box: string): string | null =>
+    document.querySelector(`#${box} .dir-empty`)?.textContent ?? null;
+
+  it.each([
+    ['authors', 'containercatalogo', 'zzz'],
+    // Only a record with a kind matches: nothing is listed, so nothing matches.
+    ['sessions', 'containercatalogo2', 'SPH'],
+  ])('%s: says so, and the full list comes back without it', (which, box, text) => {
+    const w = world();
+    const obj =
+      which === 'authors'
+        ? getContactoObject(
+            { ...deps(w), checkAccess: (ok) => ok(), showElem: () => undefined },
+            'es-contactos',
+          )
+        : getCatalogoObject(deps(w));
+    obj.showList();
+    expect(empty(box)).toBeNull();
+    type(box, text);
+    expect(empty(box)).toBe('Nothing matches.');
+    type(box, '');
+    expect(empty(box)).toBeNull();
   });
 });
 

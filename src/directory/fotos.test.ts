@@ -25,6 +25,18 @@ beforeEach(() => {
     store: createAlmacen(kv),
     pages: { cambiarPagina: (id) => calls.push(`cambiarPagina ${id}`) },
     overlays: { verImgGrandeTH: (src) => calls.push(`verImgGrandeTH ${src}`) },
+    msg: (id) => (id === 'msg161' ? 'No pictures yet.' : ''),
+  });
+});
+
+describe('an empty gallery', () => {
+  it.each([
+    [0, 'No pictures yet.'],
+    [1, null],
+  ])('%i photos: the empty card %j', (n, text) => {
+    kv.map.set('es-fotos', JSON.stringify(photos(n)));
+    fotos.getFotos(0);
+    expect(document.querySelector('#containerfotos .dir-empty')?.textContent ?? null).toBe(text);
   });
 });
 

@@ -13,6 +13,8 @@ export interface FotosDeps {
   store: Almacen;
   pages: { cambiarPagina(id: PageId): void };
   overlays: Pick<Overlays, 'verImgGrandeTH'>;
+  /** The message under `id` in the current language (the empty gallery's text). */
+  msg?(id: string): string;
 }
 
 export interface Fotos {
@@ -78,6 +80,9 @@ export function createFotos(deps: FotosDeps): Fotos {
         if (foto) grid.append(api.getElemFoto(foto, i));
       }
       box.replaceChildren(grid, api.getPagination(jsondata, p, PAGE_SIZE));
+      // No photos at all (the shipped copy is empty until a refresh brings some): say so.
+      const text = jsondata.length === 0 ? (deps.msg?.('msg161') ?? '') : '';
+      if (text !== '') box.append(el(doc, 'p', 'dir-empty', text));
     },
     getPagination(jsondata, page, pagesize) {
       const bar = el(doc, 'nav', 'foto-pages');

@@ -42,6 +42,11 @@ export function pintarBuscador(
   return { input, list };
 }
 
+/** A search that found nothing says so under the box, where the list would be. */
+export function sinResultados(doc: Document, list: HTMLElement, text: string): void {
+  list.append(el(doc, 'p', 'dir-empty', text));
+}
+
 const hasText = (v: unknown): boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 

@@ -35,20 +35,6 @@ function rellenarFila(rich: RichText, f: Fila, dia: number, id: number, titulo: 
   rich.into(f.text, titulo);
 }
 
-/** A talk row: the heavy ">" mark and the title; the list's handler reads `data-dia`/`data-id`. */
-export function filaCharla(
-  doc: Document,
-  rich: RichText,
-  dia: number,
-  id: number,
-  titulo: string,
-  cls: string,
-): HTMLElement {
-  const f = nuevaFila(doc, cls);
-  rellenarFila(rich, f, dia, id, titulo);
-  return f.row;
-}
-
 /** A session card holding one talk row, and the same card filled with another session's row. */
 export interface TarjetaFila {
   build(dia: number, id: number, titulo: string): HTMLElement;

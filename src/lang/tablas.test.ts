@@ -20,6 +20,10 @@ const REFUSAL_IDS = ['msg94', 'msg95', 'msg96', 'msg97'];
 // The notices screen, an addition in every table: its menu entry, its title and its empty state.
 const NOTICES_LABELS = ['lb8', 'lb17'];
 const NOTICES_IDS = ['msg128'];
+// The screens' later names and empty states, in every table.
+const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
+// Every message that came after the shipped tables, in every table.
+const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
@@ -42,6 +46,7 @@ const EUS_MESSAGE_IDS = [
   'msg115',
   ...SEARCH_IDS,
   ...NOTICES_IDS,
+  ...SCREEN_IDS,
 ];
 
 describe('table shapes', () => {
@@ -49,9 +54,7 @@ describe('table shapes', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
     expect(ids(en)).toHaveLength(31 + NOTICES_LABELS.length);
-    expect(Object.keys(en.messages)).toHaveLength(
-      64 + SEARCH_IDS.length + REFUSAL_IDS.length + NOTICES_IDS.length,
-    );
+    expect(Object.keys(en.messages)).toHaveLength(64 + LATER_IDS.length);
   });
 
   it('eus has the English labels plus the 9 extra ones, and exactly its 29 messages and the later texts', () => {
@@ -60,13 +63,12 @@ describe('table shapes', () => {
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
   });
 
-  it('fr equals en except msg14, the search texts, the refusals and the notices screen', () => {
+  it('fr equals en except msg14 and the later texts', () => {
     expect(fr.labels).toEqual(en.labels);
-    const later = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS];
-    const own = new Set(['msg14', ...later]);
+    const own = new Set(['msg14', ...LATER_IDS]);
     const rest = (m: Readonly<Record<string, string>>) => Object.entries(m).filter(([id]) => !own.has(id));
     expect(rest(fr.messages)).toEqual(rest(en.messages));
-    for (const id of later) expect(fr.messages[id], id).not.toBe(en.messages[id]);
+    for (const id of LATER_IDS) expect(fr.messages[id], id).not.toBe(en.messages[id]);
     const frThanks = fr.messages.msg14;
     const enThanks = en.messages.msg14;
     expect(frThanks).toBe('Thank you for participating. You will receive a notification with updates.');

@@ -250,6 +250,6 @@ describe('remenberPassword', () => {
     acceso.checkAccess(() => undefined);
     fill('"<b>x</b>"@example.org', '', false);
     acceso.remenberPassword();
-    expect(overlays.alerts[0]).toMatch(/^&#34;&#60;b&#62;x&#60;\/b&#62;&#34;@example.org is not registered/);
+    expect(overlays.alerts[0]).toMatch(/^&quot;&lt;b&gt;x&lt;\/b&gt;&quot;@example.org is not registered/);
   });
 });

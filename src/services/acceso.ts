@@ -5,11 +5,12 @@ import type { ShellState } from '../app/estado';
 import type { Backend, Launchers, Overlays } from '../app/tipos';
 import { log, registerSecret } from '../platform/log';
 import { mensajeVentana } from '../lang/ventana';
+import { escapeHtml } from '../shapes/html';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { credentialHash, dentroDeVentana, validateEmail } from './credencial';
 import { abrirFormulario, boton, el, pie } from './popup';
-import { codigo, escapar } from './respuesta';
+import { codigo } from './respuesta';
 
 export const CHECK_PATH = '/acceso/checkEmailPassword';
 export const REMINDER_PATH = '/ResgistrationService/remenberPassword';
@@ -160,7 +161,7 @@ export function getAccesoObject(deps: AccesoDeps): AccesoObj {
       deps.backend.send(
         { verb: 'POST', path: REMINDER_PATH, body, kind: 'json', userStarted: true },
         (answer) => {
-          const shown = escapar(email);
+          const shown = escapeHtml(email);
           deps.overlays.alerta(codigo(answer) === 1 ? deps.msg('msg67') + shown : shown + deps.msg('msg68'));
         },
         () => undefined,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BackendRequest } from '../app/tipos';
 import { createBackend } from './backend';
 import * as ep from './endpoints';
+import { codigo } from './respuesta';
 import { captureLog } from '../../test/support/log';
 import { FakeHttp } from '../../test/support/http';
 
@@ -9,6 +10,14 @@ const lines = captureLog();
 const HOST = 'https://backend.example/NotificationServer/webresources';
 const UUID = 'c0ffee00-0000-4000-8000-000000000001';
 const HASH = 'ab'.repeat(64);
+/** A request the attendee started, answered as JSON. */
+const REMINDER: BackendRequest = {
+  verb: 'POST',
+  path: '/ResgistrationService/remenberPassword',
+  body: { email: 'a@b.org', appid: 17 },
+  kind: 'json',
+  userStarted: true,
+};
 
 function setup() {
   const http = new FakeHttp();
@@ -30,7 +39,6 @@ function setup() {
 }
 
 describe('endpoint bodies', () => {
-  const params = '{"ts":1540000000000,"id":5,"receiver":true,"title":"T","appid":17}';
   it.each<[string, BackendRequest, string, string, string]>([
     [
       'push registration',
@@ -46,48 +54,6 @@ describe('endpoint bodies', () => {
       '/AnalyticService/insertAnalytics',
       '{"ts":1, "appid":17,"uuid":"u","data":[]}',
     ],
-    [
-      'access check',
-      ep.checkEmailPassword('ane@example.org', HASH, 17, UUID),
-      'PUT',
-      '/acceso/checkEmailPassword',
-      `{"email":"ane@example.org","hash":"${HASH}","appid":17,"uuid":"${UUID}"}`,
-    ],
-    [
-      'password reminder',
-      ep.remenberPassword('ane@example.org', 17),
-      'POST',
-      '/ResgistrationService/remenberPassword',
-      '{"email":"ane@example.org","appid":17}',
-    ],
-    [
-      'form answer with nested form data',
-      ep.answerForm(UUID, 17, 101, { ts: 1540000000000, session: 'B1a-1 Talk' }),
-      'POST',
-      '/ChartService/answerForm',
-      `{"uuid":"${UUID}","appid":17,"formid":101,"formdata":{"ts":1540000000000,"session":"B1a-1 Talk"}}`,
-    ],
-    [
-      'networking request',
-      ep.networking('request', 'ane@example.org', '{"ts":1,"id_r":3}', HASH),
-      'POST',
-      '/NetworkingService/requestNetworking',
-      `{"login":"ane@example.org","params":"{\\"ts\\":1,\\"id_r\\":3}","hash":"${HASH}"}`,
-    ],
-    [
-      'networking accept',
-      ep.networking('accept', 'ane@example.org', '{}', HASH),
-      'POST',
-      '/NetworkingService/acceptNetworking',
-      `{"login":"ane@example.org","params":"{}","hash":"${HASH}"}`,
-    ],
-    [
-      'networking delete carries its body',
-      ep.networking('delete', 'ane@example.org', params, HASH),
-      'DELETE',
-      '/NetworkingService/deleteNetworking',
-      `{"login":"ane@example.org","params":${JSON.stringify(params)},"hash":"${HASH}"}`,
-    ],
   ])('%s', (_c, req, verb, path, body) => {
     const { http, send } = setup();
     send(req);
@@ -98,7 +64,7 @@ describe('endpoint bodies', () => {
 describe('send', () => {
   it('a user-started request shows the wheel before it goes out and closes it before success runs', async () => {
     const { http, calls, send } = setup();
-    send(ep.remenberPassword('a@b.org', 17));
+    send(REMINDER);
     expect(calls).toEqual(['verRueda']);
     await http.pending[0]?.answer(200, '{"cod":1}');
     expect(calls).toEqual(['verRueda', 'cerrarRueda', 'success {"cod":1}']);
@@ -119,8 +85,8 @@ describe('send', () => {
     const { http } = setup();
     const onSuccess = vi.fn();
     createBackend({ http, notihost: HOST, timeoutMs: 1, verRueda: vi.fn(), cerrarRueda: vi.fn() }).send(
-      ep.remenberPassword('a@b.org', 17),
-      (a) => onSuccess(ep.answerCode(a)),
+      REMINDER,
+      (a) => onSuccess(codigo(a)),
       () => undefined,
     );
     await http.pending[0]?.answer(200, '{"status":"ok"}');
@@ -130,7 +96,7 @@ describe('send', () => {
 
   it('a JSON-kind 200 whose body is not JSON is a failure with the four lines', async () => {
     const { http, calls, send } = setup();
-    send(ep.remenberPassword('a@b.org', 17));
+    send(REMINDER);
     await http.pending[0]?.answer(200, '<html>oops</html>');
     expect(calls).toEqual(['verRueda', 'cerrarRueda', 'failure']);
     expect(lines).toEqual([
@@ -178,25 +144,16 @@ describe('send', () => {
 
   it.each([
     [
-      'the access check logs its body without the hash',
-      ep.checkEmailPassword('ane@example.org', HASH, 17, UUID),
+      'a request logs its own log body in place of its body',
+      {
+        verb: 'PUT',
+        path: '/acceso/checkEmailPassword',
+        body: { email: 'ane@example.org', hash: HASH, appid: 17, uuid: UUID },
+        kind: 'json',
+        userStarted: true,
+        logBody: JSON.stringify({ email: 'ane@example.org', appid: 17, uuid: UUID }),
+      },
       `Error en con params: {"email":"ane@example.org","appid":17,"uuid":"${UUID}"}`,
-    ],
-    [
-      'networking logs only its parameters',
-      ep.networking('delete', 'ane@example.org', '{"ts":1,"id":2}', HASH),
-      'Error en con params: {"ts":1,"id":2}',
-    ],
-    [
-      'a form answer leaves out password controls',
-      ep.answerForm(UUID, 17, 7, {
-        ts: 1,
-        name: 'Ane',
-        password: 'hunter22',
-        rePassword: 'hunter22',
-        oldPassword: 'x',
-      }),
-      `Error en con params: {"uuid":"${UUID}","appid":17,"formid":7,"formdata":{"ts":1,"name":"Ane"}}`,
     ],
     [
       'the analytics upload has its own prefix',
@@ -214,7 +171,6 @@ describe('send', () => {
     await http.pending[0]?.answer(503, '');
     expect(lines[0]).toBe(first);
     expect(lines.join('\n')).not.toContain(HASH);
-    expect(lines.join('\n')).not.toContain('hunter22');
   });
 
   it('a success handler that throws runs no failure handling', async () => {

@@ -1,10 +1,7 @@
-// Every backend endpoint with its verb, answer kind and body, fields in the order the backend
-// expects. Owning modules send these through the backend client.
+// Background backend requests with their verb, answer kind and body, fields in the order the
+// backend expects. The attendee's own requests (access, forms, networking) are built by their
+// owning modules.
 import type { BackendRequest } from '../app/tipos';
-import { withoutSecrets } from '../platform/log';
-
-/** Form controls whose values never reach a log line. */
-const SECRET_CONTROLS = new Set(['password', 'rePassword', 'oldPassword']);
 
 export function registerPush(
   registrationId: string,
@@ -31,64 +28,4 @@ export function insertAnalytics(storedText: string): BackendRequest {
     userStarted: false,
     failurePrefix: 'Error con paramtros:',
   };
-}
-
-export function checkEmailPassword(email: string, hash: string, appid: number, uuid: string): BackendRequest {
-  return {
-    verb: 'PUT',
-    path: '/acceso/checkEmailPassword',
-    body: { email, hash, appid, uuid },
-    kind: 'json',
-    userStarted: true,
-    logBody: JSON.stringify({ email, appid, uuid }),
-  };
-}
-
-export function remenberPassword(email: string, appid: number): BackendRequest {
-  return {
-    verb: 'POST',
-    path: '/ResgistrationService/remenberPassword',
-    body: { email, appid },
-    kind: 'json',
-    userStarted: true,
-  };
-}
-
-export function answerForm(uuid: string, appid: number, formid: number, formdata: object): BackendRequest {
-  const shown = Object.fromEntries(Object.entries(formdata).filter(([k]) => !SECRET_CONTROLS.has(k)));
-  return {
-    verb: 'POST',
-    path: '/ChartService/answerForm',
-    body: { uuid, appid, formid, formdata },
-    kind: 'text',
-    userStarted: true,
-    logBody: JSON.stringify(withoutSecrets({ uuid, appid, formid, formdata: shown })),
-  };
-}
-
-export type NetworkingOp = 'request' | 'accept' | 'delete';
-
-const NETWORKING_PATHS: Record<NetworkingOp, string> = {
-  request: '/NetworkingService/requestNetworking',
-  accept: '/NetworkingService/acceptNetworking',
-  delete: '/NetworkingService/deleteNetworking',
-};
-
-/** A signed networking request: `params` is itself a JSON text; only it is logged. */
-export function networking(op: NetworkingOp, login: string, params: string, hash: string): BackendRequest {
-  return {
-    verb: op === 'delete' ? 'DELETE' : 'POST',
-    path: NETWORKING_PATHS[op],
-    body: { login, params, hash },
-    kind: 'json',
-    userStarted: true,
-    logBody: params,
-  };
-}
-
-/** The answer code `cod`, or `null` when the answer has none (the owner's refusal branch). */
-export function answerCode(answer: unknown): number | null {
-  if (answer === null || typeof answer !== 'object') return null;
-  const cod = (answer as Record<string, unknown>).cod;
-  return typeof cod === 'number' ? cod : null;
 }

@@ -2,11 +2,11 @@
 // data and sent as the answer to a numbered form. The vote form comes from the data server.
 import type { Backend, Overlays, RichText } from '../app/tipos';
 import { log } from '../platform/log';
+import { escapeHtml } from '../shapes/html';
 import type { Almacen } from '../store/almacen';
 import { KEYS, SESSION_KEYS } from '../store/claves';
 import { readClavesPremio } from '../store/sorteos';
 import { emailPattern, firma, sha512Hex } from './credencial';
-import { escapar } from './respuesta';
 
 export const ANSWER_PATH = '/ChartService/answerForm';
 export const VOTE_PAGE = 'encuesta.html';
@@ -177,7 +177,7 @@ export function createFormularios(deps: FormsDeps): Formularios {
       },
 
       formErrorCallBack(field) {
-        deps.overlays.alerta(`Field '${escapar(nombreCampo(field))}' ${faultText(field.id)}`);
+        deps.overlays.alerta(`Field '${escapeHtml(nombreCampo(field))}' ${faultText(field.id)}`);
         field.focus();
       },
 

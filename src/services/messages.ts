@@ -255,6 +255,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     who.append(avatar(nombre, textField(c, 'imagen')), names);
     const slot = el(doc, 'select', 'svc-input');
     slot.id = SLOT_ID;
+    slot.setAttribute('aria-label', deps.msg('msg160'));
     for (const s of deps.slots) slot.append(new Option(s, s));
     slot.selectedIndex = 0;
     const reason = el(doc, 'input', 'svc-input');

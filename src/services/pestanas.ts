@@ -19,11 +19,21 @@ export function wireNetworkingTabs(doc: Document, deps: PestanasDeps): void {
     label.id = labelId;
     b.append(label);
     b.addEventListener('click', () => {
-      for (const t of bar.querySelectorAll('.net-tab')) t.classList.toggle('net-tab--on', t === b);
+      marcar(b);
       action();
     });
     return b;
   };
-  bar.append(tab('lb35_1', 'Contacts', deps.onContactos), tab('lb35_2', 'My meetings', deps.onReuniones));
+  const marcar = (on: Element): void => {
+    for (const t of bar.querySelectorAll('.net-tab')) {
+      t.classList.toggle('net-tab--on', t === on);
+      if (t === on) t.setAttribute('aria-current', 'page');
+      else t.removeAttribute('aria-current');
+    }
+  };
+  const contactos = tab('lb35_1', 'Contacts', deps.onContactos);
+  bar.append(contactos, tab('lb35_2', 'My meetings', deps.onReuniones));
+  // The page opens on the directory, the first tab's list.
+  marcar(contactos);
   header.after(bar);
 }

@@ -14,13 +14,6 @@ export function textField(o: unknown, k: string): string {
   return '';
 }
 
-/** A record of the listed text fields, or `null` when it is not an object or has no `id`. */
-export function textRecord<K extends string>(v: unknown, fields: readonly K[]): Record<K, string> | null {
-  if (!isObj(v)) return null;
-  const out = Object.fromEntries(fields.map((k) => [k, textField(v, k)])) as Record<K, string>;
-  return (out as Record<string, string>).id === '' ? null : out;
-}
-
 const WHOLE = /^\d+$/;
 
 /**

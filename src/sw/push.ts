@@ -9,6 +9,7 @@ import {
   type WorkerNoticeMessage,
 } from '../platform/web/push';
 import { REMINDER_TAG } from '../platform/web/reminders';
+import { htmlToText } from '../shapes/html';
 
 const ICON = 'img/iconos/icon-notificacion.png';
 
@@ -21,19 +22,6 @@ function payload(data: PushMessageData | null): Partial<{ title: string; message
   }
 }
 
-/** Notice text is rich text; the system notification shows it plain. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&')
-    .trim();
-}
-
 export function installPush(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('push', (ev) => {
     const notice = payload(ev.data);
@@ -42,8 +30,9 @@ export function installPush(sw: ServiceWorkerGlobalScope): void {
         const msg: WorkerNoticeMessage = { type: 'push-notice', notice };
         for (const w of windows) w.postMessage(msg);
         if (windows.some((w) => w.visibilityState === 'visible')) return;
-        await sw.registration.showNotification(plainText(notice.title ?? '') || 'Notification', {
-          body: plainText(notice.message ?? ''),
+        // Notice text is rich text; the system notification shows it plain.
+        await sw.registration.showNotification(htmlToText(notice.title ?? '').trim() || 'Notification', {
+          body: htmlToText(notice.message ?? '').trim(),
           icon: ICON,
           data: { notice, delivered: windows.length > 0 },
         });

@@ -98,6 +98,29 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
 
+    test('a long news item at 360 x 640: its scrolling body is reached by the keyboard', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openLaterStart(page);
+      await store(page, 'es-noticias', {
+        noticias: [
+          {
+            id: '1',
+            titulo: 'Shuttle buses between the venues',
+            fecha: '1 May',
+            categoria: 'NOTICIA',
+            autor: 'Press office',
+            foto: 'img/default.jpg',
+            contenido: Array.from({ length: 12 }, (_, i) => `Line ${i + 1} leaves the main hall.`).join('\n'),
+          },
+        ],
+      });
+      const found: string[] = [];
+      await menu(page, 6);
+      await page.locator('#containernoticias .news-card').first().tap();
+      await audit(page, 'long news detail', found);
+      expect(found).toEqual([]);
+    });
+
     test('pictures and the large image', async ({ page }) => {
       await openLaterStart(page);
       await store(

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { collectLog, openApp } from './helpers';
+import { collectLog, openApp, readIdb } from './helpers';
 import { CATALOGUE, dataServer } from './servidor';
 
 test.use({ storeOnLocalStorage: false });
@@ -37,30 +37,6 @@ function serveX10(page: Page, online: () => boolean = () => true) {
     if (req.headers['if-none-match'] === doc.etag) return { status: 304, headers: { etag: doc.etag } };
     return { status: 200, body: doc.body, headers: { etag: doc.etag } };
   });
-}
-
-/** Every record of the app's database, read in the page. */
-function readIdb(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const req = indexedDB.open('almacen');
-        // Never create the database here: only the app may.
-        req.onupgradeneeded = () => req.transaction?.abort();
-        req.onerror = () => resolve({});
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('claves', 'readonly');
-          const keys = tx.objectStore('claves').getAllKeys();
-          const values = tx.objectStore('claves').getAll();
-          tx.oncomplete = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), String(values.result[i])])));
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 const readLocalStorage = (page: Page): Promise<Record<string, string>> =>
@@ -286,6 +262,35 @@ test.describe('the move from an older localStorage store', () => {
       }
     });
   }
+});
+
+test('after one start without IndexedDB, the shipped copies it moves in are fetched again in full', async ({
+  context,
+}) => {
+  const current = async (page: Page): Promise<string[]> => {
+    const idb = await readIdb(page);
+    return CATALOGUE.filter((n) => sha(idb[n] ?? '') !== sha(X10[n]?.stored ?? ''));
+  };
+  // A normal start stores the server's copies, each with its validator.
+  const first = await start(context, (p) => serveX10(p));
+  await expect.poll(() => current(first), { timeout: 20_000 }).toEqual([]);
+  await first.close();
+  // One start where the browser refuses IndexedDB, offline: the first load fills localStorage.
+  const refused = await start(context, async (p) => {
+    await hideIdb(p);
+    await dataServer(p, () => 'offline');
+  });
+  await refused.waitForFunction((names) => names.every((n) => localStorage.getItem(n) !== null), CATALOGUE);
+  await refused.close();
+  // The next start moves those copies over the server's: their validators must not stay behind.
+  let seen: { name: string; headers: Record<string, string> }[] = [];
+  const page = await start(context, async (p) => {
+    seen = await serveX10(p);
+  });
+  await expect.poll(() => current(page), { timeout: 20_000 }).toEqual([]);
+  expect(seen.filter((r) => r.headers['if-none-match'] !== undefined).map((r) => r.name)).toEqual([]);
+  const tags = JSON.parse((await readIdb(page)).reloadTags ?? '{}') as Record<string, string>;
+  expect(tags['en-programa']).toBe(X10['en-programa']?.etag);
 });
 
 test('a programme the store has no room for: told once, the older datasets kept together, not fetched again', async ({

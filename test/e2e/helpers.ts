@@ -19,6 +19,30 @@ export function readStore(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** Every record of the app's IndexedDB store, read in the page. */
+export function readIdb(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const req = indexedDB.open('almacen');
+        // Never create the database here: only the app may.
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onerror = () => resolve({});
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('claves', 'readonly');
+          const keys = tx.objectStore('claves').getAllKeys();
+          const values = tx.objectStore('claves').getAll();
+          tx.oncomplete = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((k, i) => [String(k), String(values.result[i])])));
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** Opens the app and waits until the splash has gone and the main screen is up. */
 export async function openApp(page: Page, path = './'): Promise<void> {
   await page.goto(path);

@@ -4,15 +4,21 @@ import { openHarness } from './harness';
 
 const LAYERS = ['loading', 'opciones', 'formulario', 'notificacion', 'detalle', 'menuLayer', 'imagenGrande'];
 
-/** The layers that cover the point, top first, as the browser hit-tests them. */
+/**
+ * The layers that cover the point, top first, as the browser hit-tests them. What an open layer
+ * makes inert is left out of hit testing, not out of the stacking, so it is read with inert lifted.
+ */
 function stackAt(page: Page, x: number, y: number): Promise<string[]> {
   return page.evaluate(
     ([px, py, ids]) => {
       const out: string[] = [];
+      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+      for (const el of inert) el.inert = false;
       for (const el of document.elementsFromPoint(px, py)) {
         const id = ids.find((i) => document.getElementById(i)?.contains(el)) ?? el.closest('.page')?.id;
         if (id && !out.includes(id)) out.push(id);
       }
+      for (const el of inert) el.inert = true;
       return out;
     },
     [x, y, LAYERS] as const,

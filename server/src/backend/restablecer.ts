@@ -2,6 +2,7 @@
 // token is the only credential, so it is single-use, short-lived and kept only as a digest.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../../../src/shapes/html';
 import { BASE, sha512hex, type Ctx } from './common';
 
 export const RESET_PAGE = `${BASE}/acceso/restablecer`;
@@ -31,12 +32,6 @@ const POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const escape = (t: string): string =>
-  t.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-
 function page(reply: FastifyReply, status: number, body: string): FastifyReply {
   return (
     reply
@@ -57,10 +52,10 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
 const form = (token: string, email: string, error = ''): string =>
   `<h1>Set a new password</h1>` +
   `<form method="post" action="${RESET_PAGE}">` +
-  `<p>For ${escape(email)}. Your current password stays valid until you set a new one here.</p>` +
-  (error ? `<p class="error" role="alert">${escape(error)}</p>` : '') +
+  `<p>For ${escapeHtml(email)}. Your current password stays valid until you set a new one here.</p>` +
+  (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
   `<input type="hidden" name="t" value="${token}">` +
-  `<input type="hidden" name="username" autocomplete="username" value="${escape(email)}">` +
+  `<input type="hidden" name="username" autocomplete="username" value="${escapeHtml(email)}">` +
   `<label for="password">New password (at least ${MIN_PASSWORD} characters)</label>` +
   `<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}">` +
   `<label for="password2">Repeat the new password</label>` +

@@ -1,16 +1,11 @@
 // The vote form: its choices from the published programme (every activity, or the activities of one
 // session), or from the sessions list when the organisers have not chosen; each entry the whole title.
+import { escapeHtml } from '../../../src/shapes/html';
 import { readPrograma } from '../../../src/shapes/programa';
 import { readSesiones } from '../../../src/shapes/sesiones';
 
 /** Where the choices come from: the sessions list, every activity, or one session's activities. */
 export type VoteSource = { kind: 'talks' } | { kind: 'all' } | { kind: 'session'; session: string };
-
-const esc = (s: string): string =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
 
 // Entries are sent as their text, so markup in a title is dropped and white space joined.
 const entry = (s: string): string =>
@@ -51,7 +46,7 @@ export function defaultChoices(programa: unknown, sesiones: unknown): string[] {
 
 export function makeEncuesta(choices: readonly string[]): string {
   const options = choices
-    .map((t, i) => `<option value="${i + 1}"${i === 0 ? ' selected' : ''}>${esc(t)}</option>`)
+    .map((t, i) => `<option value="${i + 1}"${i === 0 ? ' selected' : ''}>${escapeHtml(t)}</option>`)
     .join('\n');
   return `<div id="form101">
 <p>Please, search below your preferred oral presentation or poster, select it, and push the ‘Send Vote’ button below. You can modify your selection and re-submit your vote until 18th evening.</p>

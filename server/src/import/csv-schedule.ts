@@ -3,7 +3,8 @@
 import { CsvError, findColumn, readCsv } from '../csv';
 import { checkActivities, checkRooms, checkSize, saneInstant, YEARS } from './limites';
 import { emptyEvent, emptySchedule, ImportError, KeyMaker, type ReadOptions, type Schedule } from './modelo';
-import { fromWallTime, minutesOf } from './zona';
+import { fromWallTime } from '../../../src/shapes/timezone';
+import { minutesOf } from './zona';
 
 /** The template's columns with the other names a spreadsheet may give them. */
 export const COLUMNS = {

@@ -1,9 +1,10 @@
 // A read schedule made into the app's datasets: the programme by day, the authors with their
 // talks, the sessions index and the rooms as venues of the programme.
+import { escapeHtml } from '../../../src/shapes/html';
 import type { Dia } from '../../../src/shapes/programa';
+import { toWallTime } from '../../../src/shapes/timezone';
 import type { Schedule, ScheduleEvent, ScheduleLink } from './modelo';
 import { oneLine, richText } from './texto';
-import { toWallTime } from './zona';
 
 type Rec = Record<string, unknown>;
 
@@ -67,9 +68,6 @@ const safeUrl = (u: string): string | null =>
   /^https?:\/\/[^\s]+$/i.test(u.trim())
     ? u.trim().replace(/['"\\<>`]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     : null;
-
-const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function linkControl(l: ScheduleLink): string | null {
   const url = safeUrl(l.url);

@@ -9,7 +9,8 @@ import {
   type Schedule,
   type ScheduleLink,
 } from './modelo';
-import { fromWallTime, isTimeZone, durationOf, minutesOf } from './zona';
+import { fromWallTime, isTimeZone } from '../../../src/shapes/timezone';
+import { durationOf, minutesOf } from './zona';
 
 export interface FrabEvent {
   id: string;

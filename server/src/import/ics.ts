@@ -21,7 +21,7 @@ import {
   type Schedule,
   type ScheduleEvent,
 } from './modelo';
-import { fromWallTime, isTimeZone } from './zona';
+import { fromWallTime, isTimeZone } from '../../../src/shapes/timezone';
 
 type Time = InstanceType<typeof ICAL.Time>;
 

@@ -10,7 +10,7 @@ import { prepareInWorker } from './in-worker';
 import { checkSize } from './limites';
 import { ImportError, type Format } from './modelo';
 import type { Prepared } from './prepare';
-import { isTimeZone } from './zona';
+import { isTimeZone } from '../../../src/shapes/timezone';
 
 export interface ImportOptions {
   format?: Format | undefined;

@@ -1,4 +1,5 @@
 // Text from a schedule source, made into what the app's datasets hold.
+import { escapeHtml } from '../../../src/shapes/html';
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -19,9 +20,6 @@ const HTML_TAG =
   /<\/?(?:p|br|b|i|u|em|strong|ul|ol|li|a|div|span|sup|sub|h[1-6]|blockquote|img|code|pre)\b[^>]*>/i;
 
 export const looksLikeHtml = (text: string): boolean => HTML_TAG.test(text);
-
-const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * An abstract as the app's rich text: HTML is kept for the app's sanitiser (its source line ends

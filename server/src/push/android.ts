@@ -2,7 +2,8 @@
 // the service account's JWT-bearer exchange at its token_uri, then one POST per device. Each send,
 // exchange included, ends within `timeoutMs`, and reads back a bounded answer.
 import { createPrivateKey, type KeyObject } from 'node:crypto';
-import { plainText, retryAfter, kindOfStatus, type Notice, type Sender, type SendResult } from './types';
+import { htmlToLine } from '../../../src/shapes/html';
+import { retryAfter, kindOfStatus, type Notice, type Sender, type SendResult } from './types';
 import { signJwt } from './jwt';
 import { post, type Answer } from './outbound';
 
@@ -125,7 +126,7 @@ export function androidSender(o: AndroidOptions): Sender {
       if ('failure' in t) return t.failure;
       const message = {
         token: registrationId,
-        notification: { title: notice.title, body: plainText(notice.message) },
+        notification: { title: notice.title, body: htmlToLine(notice.message) },
         // The app reads the notice from data; all values must be strings.
         data: {
           title: notice.title,

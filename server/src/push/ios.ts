@@ -4,7 +4,8 @@ import { createPrivateKey, type KeyObject } from 'node:crypto';
 import http2 from 'node:http2';
 import { signJwt } from './jwt';
 import { ANSWER_MAX_BYTES } from './outbound';
-import { kindOfStatus, plainText, retryAfter, type Notice, type Sender, type SendResult } from './types';
+import { htmlToLine } from '../../../src/shapes/html';
+import { kindOfStatus, retryAfter, type Notice, type Sender, type SendResult } from './types';
 
 export interface IosOptions {
   key: KeyObject;
@@ -126,7 +127,7 @@ export function iosSender(o: IosOptions): Sender {
       // The token becomes part of the request path: only the hex form the service issues.
       if (!DEVICE_TOKEN.test(registrationId)) return { kind: 'failed', reason: 'not an APNs device token' };
       const body = JSON.stringify({
-        aps: { alert: { title: notice.title, body: plainText(notice.message) }, sound: 'default' },
+        aps: { alert: { title: notice.title, body: htmlToLine(notice.message) }, sound: 'default' },
         title: notice.title,
         message: notice.message,
         image: notice.image,

@@ -52,16 +52,3 @@ export function kindOfStatus(status: number): SendKind {
   if (status === 429 || status >= 500) return 'retry';
   return 'failed';
 }
-
-/** The notice's text without markup, for the line a phone's notification shows. */
-export const plainText = (html: string): string =>
-  html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();

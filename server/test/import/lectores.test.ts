@@ -10,7 +10,6 @@ import { readFrabXml } from '../../src/import/frab-xml';
 import { readIcs } from '../../src/import/ics';
 import { assignIds } from '../../src/import/ids';
 import type { Format, ReadOptions, Schedule } from '../../src/import/modelo';
-import { fromWallTime, toWallTime } from '../../src/import/zona';
 
 const fixture = (name: string): string =>
   readFileSync(new URL(`../fixtures/import/${name}`, import.meta.url), 'utf8');
@@ -265,18 +264,5 @@ describe('hostile XML is refused before any parsing', () => {
     const xml = fixture('schedule.xml').replace('Plain talk', 'Plain &nbsp; talk &#60;3');
     const titles = readFrabXml(xml, { sourceZone: ZONE }).events.map((e) => e.title);
     expect(titles).toContain('Plain &nbsp; talk <3');
-  });
-});
-
-describe('wall-clock times in a zone', () => {
-  it.each([
-    ['an ordinary summer hour', '2026-10-24', 9 * 60, '2026-10-24T07:00:00.000Z'],
-    ['the repeated hour: its first pass', '2026-10-25', 2 * 60 + 30, '2026-10-25T00:30:00.000Z'],
-    ['after the change', '2026-10-25', 10 * 60, '2026-10-25T09:00:00.000Z'],
-    ['the skipped hour: read with the later offset', '2026-03-29', 2 * 60 + 30, '2026-03-29T01:30:00.000Z'],
-  ])('%s', (_case, date, minutes, iso) => {
-    const t = fromWallTime(date, minutes, ZONE);
-    expect(new Date(t ?? 0).toISOString()).toBe(iso);
-    if (!_case.startsWith('the skipped')) expect(toWallTime(t ?? 0, ZONE)).toEqual({ date, minutes });
   });
 });

@@ -28,6 +28,12 @@ describe('style filter', () => {
     ['an expression', 'width: expression(alert(1))', ''],
     ['an escape', 'color: \\72 ed', ''],
     ['other families', 'font-family: Arial', ''],
+    ['a fixed width is bounded by its container', 'width: 600px', 'width: 600px; max-width: 100%'],
+    [
+      'a width the content bounds by a share keeps that bound',
+      'width: 600px; max-width: 50%',
+      'width: 600px; max-width: 50%',
+    ],
     ['alignment and colour', 'text-align:center;color:#007FC6', 'text-align: center; color: #007FC6'],
     [
       'a separator inside quotes stays in the address',

@@ -115,5 +115,10 @@ export function filterStyle(text: string, urlOk: (address: string) => boolean): 
       if (color.length === 1 && COLOR.test(color[0] ?? '')) kept.push(`background-color: ${color[0]}`);
     } else if (SIMPLE.get(prop)?.(value)) kept.push(`${prop}: ${value}`);
   }
+  // A fixed width (an abstract laid out for a desktop page) never makes a card wider than the
+  // screen: it shrinks to its container unless the content bounds it by a share of it already.
+  if (kept.some((d) => d.startsWith('width:')) && !kept.some((d) => /^max-width: [\d.]+%$/.test(d))) {
+    kept.push('max-width: 100%');
+  }
   return kept.join('; ');
 }

@@ -8,7 +8,6 @@ import {
   MAX_RICH_TEXT_LENGTH,
   plainText,
   scanTags,
-  tooDeep,
 } from './limites';
 
 describe('nesting estimate', () => {
@@ -32,7 +31,7 @@ describe('nesting estimate', () => {
     ['end tags behind a table boundary', '<div><table></div></table>'.repeat(MAX_DEPTH + 1), true],
     ['end tags of elements never opened', '<div></span>'.repeat(MAX_DEPTH + 1), true],
   ])('%s', (_name, html, deep) => {
-    expect(tooDeep(html)).toBe(deep);
+    expect(scanTags(html, MAX_DEPTH, Infinity).deep).toBe(deep);
   });
 });
 
@@ -46,15 +45,10 @@ describe('size cap', () => {
 });
 
 describe('plain text of a refused text', () => {
-  it.each([
-    ['tags dropped, line breaks kept', '<div><b>Title</b><br>line<br/>two</div>', 'Title|BR|line|BR|two'],
-    ['entities decoded', 'a &amp; b &lt;c&gt; &#233;&#x41; &bogus;', 'a & b <c> éA &bogus;'],
-    ['a lone "<" is text', '3 < 4 <b>and</b> 5', '3 < 4 and 5'],
-    ['an unclosed tag at the end', 'text <div', 'text '],
-  ])('%s', (_name, html, shown) => {
-    const frag = plainText(document, html);
+  it('is text nodes and line breaks only', () => {
+    const frag = plainText(document, '<div><b>Title</b> &amp; more<br>line<br/>two</div><p>next</p>');
     const parts = [...frag.childNodes].map((n) => (n.nodeName === 'BR' ? 'BR' : n.textContent));
-    expect(parts.join('|')).toBe(shown);
+    expect(parts.join('|')).toBe('Title & more|BR|line|BR|two|BR|next');
     expect(frag.querySelectorAll('*:not(br)')).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@
 // grows with the square of the nesting depth (every tag looks down the stack of open elements),
 // so a deep text is never parsed: one pass over the tags estimates its depth, and a text that is
 // too deep is shown as its plain text.
+import { scanHtmlText } from '../../shapes/html';
 
 /** Longer texts are cut to this many characters before parsing. */
 export const MAX_RICH_TEXT_LENGTH = 256 * 1024;
@@ -201,88 +202,16 @@ export function scanTags(html: string, max = MAX_DEPTH, maxElements = MAX_ELEMEN
   return { deep: false, cut: n };
 }
 
-export function tooDeep(html: string, max = MAX_DEPTH): boolean {
-  return scanTags(html, max, Infinity).deep;
-}
-
-const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|(amp|lt|gt|quot|apos|nbsp));/g;
-const NAMED: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
-function decode(text: string): string {
-  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
-    if (name) return NAMED[name] ?? whole;
-    const code = dec ? Number(dec) : parseInt(hex ?? '', 16);
-    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
-      ? String.fromCodePoint(code)
-      : whole;
-  });
-}
-
-/** Walks `html` as text and line breaks, its tags dropped. A plain scan, never the HTML parser. */
-function scanPlain(html: string, onText: (text: string) => void, onBreak: () => void): void {
-  let text = '';
-  const flush = (): void => {
-    const t = decode(text);
-    if (t !== '') onText(t);
-    text = '';
-  };
-  const n = html.length;
-  let i = 0;
-  while (i < n) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0) {
-      text += html.slice(i);
-      break;
-    }
-    text += html.slice(i, lt);
-    if (!/[A-Za-z/!?]/.test(html[lt + 1] ?? '')) {
-      text += '<';
-      i = lt + 1;
-      continue;
-    }
-    const gt = html.indexOf('>', lt + 1);
-    if (gt < 0) break;
-    if (
-      (html[lt + 1] ?? '').toLowerCase() === 'b' &&
-      (html[lt + 2] ?? '').toLowerCase() === 'r' &&
-      /[\s/>]/.test(html[lt + 3] ?? '')
-    ) {
-      flush();
-      onBreak();
-    }
-    i = gt + 1;
-  }
-  flush();
-}
-
 /**
- * The text of `html` without its tags, as nodes: text, and a line break for each `br`. Built
+ * The text of `html` without its tags, as nodes: text, and a `br` for each line break. Built
  * by a plain scan, never by the HTML parser.
  */
 export function plainText(doc: Document, html: string): DocumentFragment {
   const out = doc.createDocumentFragment();
-  scanPlain(
+  scanHtmlText(
     html,
     (t) => out.append(doc.createTextNode(t)),
     () => out.append(doc.createElement('br')),
-  );
-  return out;
-}
-
-/** The same text as a string, each `br` a line feed; for places that show no markup at all. */
-export function plainTextString(html: string): string {
-  let out = '';
-  scanPlain(
-    html,
-    (t) => (out += t),
-    () => (out += '\n'),
   );
   return out;
 }

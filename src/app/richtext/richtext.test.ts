@@ -119,6 +119,19 @@ describe('action controls', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ['Enter on a button control', 'getFotos(0)', 'Enter', ['getFotos 0']],
+    ['Space on a button control', 'getFotos(0)', ' ', ['getFotos 0']],
+    ['Enter on a link control', "loadUrl('https://a.example')", 'Enter', ['loadUrl https://a.example']],
+    ['Space on a link control does nothing', "loadUrl('https://a.example')", ' ', []],
+    ['another key does nothing', 'getFotos(0)', 'a', []],
+  ])('%s', (_name, action, key, expected) => {
+    into(box, `<div class="boton" onclick="${action}">x</div>`);
+    const control = box.querySelector('.boton') as HTMLElement;
+    control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(calls).toEqual(expected);
+  });
+
   it('a loadUrl to a web page reaches the launcher unchanged', () => {
     into(box, `<div class="boton" onclick="loadUrl('https://example.org/a b.pdf')">x</div>`);
     (box.querySelector('.boton') as HTMLElement).click();
@@ -212,6 +225,55 @@ describe('names for readers', () => {
       'iframe',
       'title',
       'Opening talk',
+    ],
+    [
+      'a choice list is named by the text before it',
+      '<div id="form101"><p>Select your preferred oral presentation:</p><select id="session"><option>B1a-1 Waves</option></select></div>',
+      'select',
+      'aria-label',
+      'Select your preferred oral presentation:',
+    ],
+    [
+      'a choice list keeps its own title and takes no other name',
+      '<p>Pick one</p><select title="Talk"><option>A</option></select>',
+      'select',
+      'aria-label',
+      null,
+    ],
+    [
+      'a logo tile that opens a site is a link named by its host',
+      `<div class="img50" style="background-image:url('img/sponsors/a.png')" onclick="loadUrl('https://www.hidrotek.example.com/x')"></div>`,
+      '.img50',
+      'aria-label',
+      'www.hidrotek.example.com',
+    ],
+    [
+      'a logo tile is a link',
+      `<div class="img50" onclick="loadUrl('https://a.example')"></div>`,
+      '.img50',
+      'role',
+      'link',
+    ],
+    [
+      'a block control with text is a button named by its text',
+      `<div class="boton" onclick="cerrarDetalles();contactosObj.checkAutorized()">AUTHORS</div>`,
+      '.boton',
+      'aria-label',
+      null,
+    ],
+    [
+      'a block control is in the Tab order',
+      `<div class="boton" onclick="enviarFormulario(101)">SEND VOTE</div>`,
+      '.boton',
+      'tabindex',
+      '0',
+    ],
+    [
+      'a block without a valid action takes no role',
+      `<div class="boton" onclick="alert(1)">x</div>`,
+      '.boton',
+      'role',
+      null,
     ],
   ])('%s', (_name, html, tag, attr, value) => {
     into(box, html);

@@ -3,6 +3,7 @@
 import { log } from '../../platform/log';
 import { setText } from '../dom';
 import type { RichText } from '../tipos';
+import { hacerAccesible, teclaDeControl } from './accesible';
 import type { Accion } from './acciones';
 import { cutToSize, plainText } from './limites';
 import { createSanitiser } from './sanitise';
@@ -44,6 +45,7 @@ export function createRichText({ doc, win, run, playerHosts }: RichTextDeps): Ri
       return;
     }
     for (const [node, calls] of out.actions) controls.set(node, calls);
+    hacerAccesible(out.fragment, out.actions, doc.baseURI);
     el.replaceChildren(out.fragment);
   };
 
@@ -66,6 +68,8 @@ export function createRichText({ doc, win, run, playerHosts }: RichTextDeps): Ri
     },
     true,
   );
+
+  doc.addEventListener('keydown', (ev) => teclaDeControl(ev, (node) => controls.has(node)));
 
   return { into };
 }

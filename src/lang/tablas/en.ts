@@ -94,6 +94,10 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg127: 'Type at least two letters.',
   // The notices screen's empty state.
   msg128: 'No notices yet. The organisers’ notices will be listed here.',
+  // Names and empty states of the screens.
+  msg160: 'Time slot',
+  msg161: 'No pictures have been published yet.',
+  msg162: 'Nothing matches this search.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

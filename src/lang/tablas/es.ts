@@ -135,6 +135,9 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg127: 'Escribe al menos dos letras.',
   // The notices screen's empty state.
   msg128: 'Aún no hay avisos. Los avisos de la organización aparecerán aquí.',
+  msg160: 'Franja horaria',
+  msg161: 'Todavía no se han publicado fotos.',
+  msg162: 'Nada coincide con esta búsqueda.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

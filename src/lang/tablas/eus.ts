@@ -96,6 +96,9 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg127: 'Idatzi gutxienez bi letra.',
   // The notices screen's empty state.
   msg128: 'Oraindik ez dago oharrik. Antolatzaileen oharrak hemen agertuko dira.',
+  msg160: 'Ordu-tartea',
+  msg161: 'Oraindik ez da argazkirik argitaratu.',
+  msg162: 'Ez dago bilaketa honekin bat datorrenik.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

@@ -2,8 +2,8 @@ import type { LangTable } from '../tabla';
 import { EN_LABELS, EN_MESSAGES } from './en';
 
 // The French table carries the English texts; only the vote's thank-you, the programme search, the
-// answers to refused bookings and signed requests, and the notices screen's empty state, which came
-// later with texts of their own, differ.
+// answers to refused bookings and signed requests, the notices screen's empty state and the screens'
+// later names and empty states, which came with texts of their own, differ.
 export const fr: LangTable = {
   code: 'fr',
   labels: EN_LABELS,
@@ -26,5 +26,8 @@ export const fr: LangTable = {
     msg126: 'Retour à l’agenda',
     msg127: 'Saisissez au moins deux lettres.',
     msg128: 'Aucun avis pour l’instant. Les avis des organisateurs s’afficheront ici.',
+    msg160: 'Créneau horaire',
+    msg161: 'Aucune photo n’a encore été publiée.',
+    msg162: 'Aucun résultat pour cette recherche.',
   },
 };

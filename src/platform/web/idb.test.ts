@@ -2,36 +2,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refuseOver } from '../../../test/support/idb';
 import { captureLog } from '../../../test/support/log';
+import { MemoryStorage } from '../../../test/support/storage';
 import { createIdbStore, openDb, OWN_TASK_CHARS, readAll } from './idb';
 import { moverAlmacen } from './migracion';
 
 const lines = captureLog();
 
 /** A localStorage as an older version of the app left it. */
-class LegacyStorage implements Storage {
-  readonly map = new Map<string, string>();
-  constructor(entries: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(entries)) this.map.set(k, v);
-  }
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.map.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-  clear(): void {
-    this.map.clear();
-  }
-}
+const LegacyStorage = MemoryStorage;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -136,6 +114,32 @@ describe('the move from localStorage', () => {
     expect(await moverAlmacen(db, legacy, memory)).toBe(true);
     expect(memory.get('agendaFav')).toBe('["1188"]');
     expect(legacy.length).toBe(1);
+  });
+
+  it.each([
+    [
+      "localStorage's own validator, the others kept",
+      { 'en-programa': '{"dia":[]}', 'es-fotos': '[]', reloadTags: '{"es-fotos":"f1","actividades":"a1"}' },
+      '{"es-noticias":"n3","es-fotos":"f1"}',
+    ],
+    [
+      "no validator: the newer copy's is dropped",
+      { 'en-programa': '{"dia":[]}', 'es-noticias': '{"noticias":[]}' },
+      null,
+    ],
+  ])('a copy moved over a newer one takes %s', async (_case, old, tags) => {
+    // A start without IndexedDB ran the first load into localStorage over the server's copies.
+    const factory = new IDBFactory();
+    const db = await openDb(factory);
+    const memory = new Map([
+      ['en-programa', '{"dia":[1]}'],
+      ['es-noticias', '{"noticias":[1]}'],
+      ['reloadTags', '{"en-programa":"p9","es-noticias":"n3"}'],
+    ]);
+    expect(await moverAlmacen(db, new LegacyStorage(old), memory, ['reloadTags', 'reloadFechas'])).toBe(true);
+    expect(memory.get('reloadTags') ?? null).toBe(tags);
+    expect((await readAll(db)).get('reloadTags') ?? null).toBe(tags);
+    expect(memory.get('en-programa')).toBe('{"dia":[]}');
   });
 
   it('what is still in localStorage replaces an older copy on disk', async () => {
