@@ -7,6 +7,42 @@ import globals from 'globals';
 // Imports point down the chain platform <- store, lang <- shapes <- app <- features <- main. The
 // dataset shapes sit below every feature because the server reads them too.
 const features = ['agenda', 'directory', 'venues', 'services'];
+// The server's layers: routes and cli on top, then ops, domain, db; http is plumbing beside the
+// routes. The entry points (main.ts, app.ts) and the routes' context sit above every layer.
+const server = (p) => `./server/src/${p}`;
+const serverTop = [server('main.ts'), server('app.ts'), server('context.ts')];
+const down = 'Server imports point down: routes and cli, then ops, domain, db.';
+const serverZones = [
+  {
+    target: './server/src',
+    from: './src',
+    except: ['./shapes'],
+    message: 'The server takes only the shapes from the app.',
+  },
+  { target: server('routes'), from: [server('cli'), ...serverTop.slice(0, 2)], message: down },
+  { target: server('cli'), from: [server('routes'), server('http'), ...serverTop], message: down },
+  {
+    target: server('http'),
+    from: [server('routes'), server('cli'), server('ops'), ...serverTop],
+    message: down,
+  },
+  {
+    target: server('ops'),
+    from: [server('routes'), server('cli'), server('http'), ...serverTop],
+    message: down,
+  },
+  {
+    target: server('domain'),
+    from: [server('routes'), server('cli'), server('http'), server('ops'), ...serverTop],
+    message: down,
+  },
+  {
+    target: server('db'),
+    from: [server('routes'), server('cli'), server('http'), server('ops'), server('domain'), ...serverTop],
+    message: down,
+  },
+];
+
 const layerZones = [
   {
     target: './src/platform',
@@ -51,9 +87,9 @@ const layerZones = [
     ],
   },
   { target: './src/app', from: [...features.map((f) => `./src/${f}`), './src/main.ts'] },
-  // The server shares the dataset shapes with the app, never a screen's code; its tests may call
-  // the app's own signing to prove both sides agree.
-  { target: './server/src', from: ['./src/app', ...features.map((f) => `./src/${f}`), './src/main.ts'] },
+  // The server shares the shapes (datasets and the backend contract) with the app, nothing else;
+  // its tests may call the app's own signing to prove both sides agree.
+  ...serverZones,
   // The organisers' console shares the dataset shapes, never the attendee app's screens or store;
   // nothing of the app imports the console.
   {
@@ -105,9 +141,13 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts', '.cts'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.cts', '.js', '.mjs'],
+    },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -9,7 +9,7 @@ import { register } from 'tsx/esm/api';
 import { median, saveResults } from '../bench-kit.mjs';
 
 register();
-const { publishContext } = await import('../../server/src/data/publish.ts');
+const { publishContext } = await import('../../server/src/ops/publish.ts');
 const { publishFiles } = await import('../../server/src/ops/datasets.ts');
 const { openRepo } = await import('../../server/src/db/repo.ts');
 const { loadSettings } = await import('../../server/src/settings.ts');

@@ -1,7 +1,7 @@
 // The fan-out row of `npm run load`: a notice to 10,000 browsers through the local Web Push
 // stand-in, from enqueue to the last delivery, worked by the running instances.
 import type { Repo } from '../src/db/repo';
-import { enqueueNotice, noticeProgress } from '../src/push/queue';
+import { enqueueNotice, noticeProgress } from '../src/db/push-jobs';
 import type { WebPushStandIn } from '../test/support/webpush-standin';
 
 export const FANOUT_DEVICES = 10_000;

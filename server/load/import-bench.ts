@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Repo } from '../src/db/repo';
 import { openSqlite } from '../src/db/sqlite';
-import { publishContext } from '../src/data/publish';
-import { importSchedule } from '../src/import/importar';
+import { publishContext } from '../src/ops/publish';
+import { importSchedule } from '../src/ops/import-schedule';
 import { loadSettings } from '../src/settings';
-import { FORMATS, type Format } from '../src/import/modelo';
+import { FORMATS, type Format } from '../src/domain/import/model';
 import { generate, WRITERS } from './schedule-gen';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);

@@ -8,7 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { FORMATS } from '../src/import/modelo';
+import { FORMATS } from '../src/domain/import/model';
 import { generate, WRITERS } from './schedule-gen';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);

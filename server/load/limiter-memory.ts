@@ -2,8 +2,8 @@
 // e-mail from a new address, as a flood would send them. The counter kept in memory lives here:
 // the server counts in its database (DbLimiter), and only this measurement still uses it.
 // node --expose-gc --import tsx server/load/limiter-memory.ts [keys] [maxKeys]
-import { AccessGate } from '../src/backend/gate';
-import type { Limiter, Verdict } from '../src/backend/limiter';
+import { AccessGate } from '../src/domain/access-gate';
+import type { Limiter, Verdict } from '../src/db/counters';
 
 interface Window {
   n: number;

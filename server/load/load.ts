@@ -14,14 +14,14 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { sha512hex } from '../src/backend/common';
 import { measureRate, type Rate } from './rate';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { openRepo, type Repo } from '../src/db/repo';
 import { sqliteFile, loadSettings, type Settings } from '../src/settings';
 import { startWebPushStandIn } from '../test/support/webpush-standin';
 import { FANOUT_DEVICES, fanOutRow, registerDevices, type FanOutRow } from './fanout';
 import { atBoundRow, type AtBoundRow } from './at-bound';
+import { sha512hex } from '../src/domain/secrets';
 
 const ROOT = resolve(new URL('../..', import.meta.url).pathname);
 const BASE = '/NotificationServer/webresources';
@@ -93,7 +93,7 @@ async function setup(repo: Repo, settings: Settings, people: number): Promise<vo
   const contacts = [];
   for (let i = 0; i < people * 2; i++) {
     const email = `person${i}@load.example`;
-    if (i < people) await repo.upsertAttendee(APPID, email, sha512hex(`${email}$pw${i}`), now);
+    if (i < people) await repo.attendees.upsertAttendee(APPID, email, sha512hex(`${email}$pw${i}`), now);
     contacts.push({
       id: String(i + 1),
       data: JSON.stringify({
@@ -195,7 +195,10 @@ async function main(): Promise<number> {
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const PEOPLE = 200;
   await setup(repo, settings, PEOPLE);
-  const before = { events: await repo.countAnalytics(APPID), meetings: await repo.countMeetings(APPID) };
+  const before = {
+    events: await repo.analytics.countAnalytics(APPID),
+    meetings: await repo.meetings.countMeetings(APPID),
+  };
 
   // The app's static frame stands in for its build: the same file at the same path.
   mkdirSync(join(dir, 'app'), { recursive: true });
@@ -290,9 +293,9 @@ async function main(): Promise<number> {
       meetings: n.filter((r) => r.text.includes('"cod":0')).length,
     };
     const stored = {
-      events: (await repo.countAnalytics(APPID)) - before.events,
-      meetings: (await repo.countMeetings(APPID)) - before.meetings,
-      bookings: await repo.countBookings(APPID, 'load-taller'),
+      events: (await repo.analytics.countAnalytics(APPID)) - before.events,
+      meetings: (await repo.meetings.countMeetings(APPID)) - before.meetings,
+      bookings: await repo.forms.countBookings(APPID, 'load-taller'),
     };
     const gotValidators = gets.filter((r, i) => r.status === (i % 2 === 0 ? 304 : 200)).length;
     const faults: string[] = [];

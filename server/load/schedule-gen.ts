@@ -1,6 +1,6 @@
 // A seeded, deterministic schedule of any size, written in each import format: the same talks
 // in every format, 30 rooms over 5 days, speakers drawn from 3,000 names.
-import type { Format } from '../src/import/modelo';
+import type { Format } from '../src/domain/import/model';
 
 const DAYS = 5;
 const ROOMS = 30;

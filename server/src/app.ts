@@ -6,40 +6,36 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { accessRoutes } from './backend/access';
-import { analyticsRoutes } from './backend/analytics';
-import type { Ctx } from './backend/common';
-import { BASE } from './backend/common';
-import { formRoutes } from './backend/forms';
-import { RESET_PAGE, resetRoutes } from './backend/restablecer';
-import { DbLimiter } from './backend/dblimiter';
-import { AccessGate } from './backend/gate';
-import { meetingsRoute, SIGNED_HEADERS } from './backend/meetings';
-import { networkingRoutes } from './backend/networking';
-import { registrationRoutes } from './backend/registration';
-import { DocumentCache } from './data/cache';
-import { Content } from './data/content';
-import { followPublished } from './data/published';
-import { dataRoutes } from './data/routes';
+import { DbLimiter } from './db/counters';
+import { AccessGate } from './domain/access-gate';
+import { SIGNED_HEADERS } from './routes/backend/networking-list';
+import { DocumentCache } from './http/document-cache';
+import { Content } from './domain/content';
+import { followPublished } from './db/published';
+import { dataPlugin } from './routes/data';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
-import { consoleRoutes } from './console';
-import { dropEndedSessions } from './console/cuentas';
-import { consoleOriginHook } from './console/origen';
-import { CONSOLE_API } from './console/sesion';
-import { corsHeaders, edgeHeaders } from './http';
-import { bodyHasNul, NUL_REFUSED, urlHasNul } from './nul';
-import { createMailer, type Mailer } from './mail';
-import { healthRoutes, type Readiness } from './ops/health';
-import { maskedUrl } from './ops/logging';
-import { createMetrics, metricsRoutes, type Metrics } from './ops/metrics';
-import { dropFinishedJobs, queueDepth } from './push/queue';
-import { createSenders, type SenderExtras, type Senders } from './push/senders';
-import { startPushWorker, type PushWorker } from './push/worker';
-import { vapidKeys } from './push/vapid';
+import { consolePlugin } from './routes/console';
+import { backendPlugin } from './routes/backend';
+import { dropEndedSessions } from './db/organisers';
+import { consoleOriginHook } from './routes/console/origin';
+import { CONSOLE_API } from './routes/console/session-guard';
+import { corsHeaders, edgeHeaders } from './http/replies';
+import { bodyHasNul, NUL_REFUSED, urlHasNul } from './http/nul';
+import { createMailer, type Mailer } from './domain/mail';
+import type { Readiness } from './http/health';
+import { healthPlugin } from './routes/health';
+import { logRequests, maskedUrl } from './http/logging';
+import { createMetrics, observeResponses, type Metrics } from './http/metrics';
+import { dropFinishedJobs, queueDepth } from './db/push-jobs';
+import { createSenders, type SenderExtras, type Senders } from './domain/push/senders';
+import { startPushWorker, type PushWorker } from './ops/push-worker';
+import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
-import { staticRoutes } from './static';
-import { startSweeper } from './sweeper';
+import { readAppFiles } from './routes/static';
+import { startSweeper } from './ops/sweeper';
+import { BASE, RESET_PAGE } from '../../src/shapes/backend';
+import type { Ctx } from './context';
 
 // A mail claimed this long ago by an instance that never marked it is sent again.
 const CLAIM_TIMEOUT_MS = 10 * 60_000;
@@ -105,6 +101,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const hsts = [settings.publicOrigin, settings.consoleOrigin ?? ''].some((o) => o.startsWith('https:'));
   const app = Fastify({
     logger: opts.logger ?? false,
+    // One line per request, written by the hook below.
+    disableRequestLogging: true,
     trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked as sent: a number written as text is a wrong type, not a number.
     ajv: {
@@ -240,10 +238,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     reply.code(404).type('text/plain; charset=utf-8').send('not found'),
   );
 
+  logRequests(app);
   const readiness: Readiness = { draining: false };
-  healthRoutes(app, repo, readiness);
   const metrics = settings.metrics ? createMetrics(() => queueDepth(repo.db)) : null;
-  if (metrics) metricsRoutes(app, metrics);
+  if (metrics) observeResponses(app, metrics);
 
   // Every instance works the queue; its senders are those this deployment has credentials for.
   const push = startPushWorker({
@@ -255,16 +253,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     ...(metrics ? { observe: (p, k) => metrics.pushResult(p, k) } : {}),
   });
 
-  registrationRoutes(app, ctx);
-  analyticsRoutes(app, ctx);
-  accessRoutes(app, ctx);
-  resetRoutes(app, ctx);
-  formRoutes(app, ctx);
-  networkingRoutes(app, ctx);
-  meetingsRoute(app, ctx);
-  consoleRoutes(app, ctx);
-  const files = staticRoutes(app, settings.appDir);
-  dataRoutes(app, ctx, () => files.csp, docs);
+  // One plugin per audience; each says who may call it.
+  const files = readAppFiles(settings.appDir);
+  void app.register(healthPlugin, { repo, readiness, metrics });
+  void app.register(backendPlugin, { ctx });
+  void app.register(consolePlugin, { ctx });
+  void app.register(dataPlugin, { ctx, files, docs });
 
   return {
     app,

@@ -1,8 +1,8 @@
 // Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
 import { spawnSync } from 'node:child_process';
 import { buildServer } from './app';
-import { vapidKeys } from './push/vapid';
-import { loggerOptions } from './ops/logging';
+import { vapidKeys } from './domain/push/vapid';
+import { loggerOptions, terminalStream } from './http/logging';
 import { ROOT } from './root';
 import { loadSettings } from './settings';
 
@@ -32,7 +32,7 @@ if (process.env.SKIP_BUILD !== '1') {
   }
 }
 
-const server = await buildServer(settings, { logger: loggerOptions(settings.logLevel) });
+const server = await buildServer(settings, { logger: loggerOptions(settings.logLevel, terminalStream()) });
 
 // Stop taking connections, let running requests finish, then exit; a request that arrives on an
 // open connection meanwhile is answered 503 and the balancer's readiness check already fails.

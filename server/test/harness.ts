@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type BuildOptions, type Server } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
-import { sha512hex } from '../src/backend/common';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { cabecerasFirmadas } from '../../src/services/credencial';
+import { sha512hex } from '../src/domain/secrets';
 
 export type DbKind = 'sqlite' | 'postgres';
 
@@ -21,7 +21,7 @@ if (!PG_URL) {
 
 export const DATABASES: DbKind[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-export const BASE = '/NotificationServer/webresources';
+export { BASE } from '../../src/shapes/backend';
 
 export interface Running {
   url: string;

@@ -1,10 +1,11 @@
 // Two server processes on one PostgreSQL behave as one server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishContext, publishDataset } from '../src/data/publish';
+import { publishContext, publishDataset } from '../src/ops/publish';
 import { loadSettings } from '../src/settings';
 import { openRepo, type Repo } from '../src/db/repo';
 import { BASE, credentialHash, directoryOf, freshSchema, signed } from './harness';
 import { startInstance, type Instance } from './instances';
+import { until } from './support/poll';
 
 const PG = process.env.DATABASE_URL;
 
@@ -28,7 +29,7 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
     const databaseUrl = await freshSchema();
     repo = await openRepo({ databaseUrl, sqliteFile: '' });
     const now = Date.now();
-    await repo.upsertAttendee(17, ana.email, credentialHash(ana.email, ana.password), now);
+    await repo.attendees.upsertAttendee(17, ana.email, credentialHash(ana.email, ana.password), now);
     const people = directoryOf([
       { id: '1', nombre: 'Ana', email: ana.email },
       { id: '2', nombre: 'Ben', email: 'ben@uni.example' },
@@ -85,12 +86,13 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
     const again = await send(b.url, 'POST', path, body);
     expect(again.status).toBe(409);
     expect(again.text).toMatch(/"cod":3/);
-    expect(await repo.countMeetings(17)).toBe(1);
+    expect(await repo.meetings.countMeetings(17)).toBe(1);
   });
 
   it('books exactly 10 of 50 registrations for 10 places spread over both', async () => {
     // Only attendees on the list book, and one is listed already.
-    for (let i = 0; i < 50; i++) await repo.putAttendee(17, `p${i}@x.example`, 'p'.repeat(128), Date.now());
+    for (let i = 0; i < 50; i++)
+      await repo.attendees.putAttendee(17, `p${i}@x.example`, 'p'.repeat(128), Date.now());
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         send(i % 2 === 0 ? a.url : b.url, 'POST', `${BASE}/ChartService/answerForm`, {
@@ -104,7 +106,7 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
     const statuses = answers.map((r) => r.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(10);
     expect(statuses.filter((s) => s === 409)).toHaveLength(40);
-    expect(await repo.countBookings(17, 'taller')).toBe(10);
+    expect(await repo.forms.countBookings(17, 'taller')).toBe(10);
   });
 
   it('serves a publish made elsewhere from both at once: the new validator and body', async () => {
@@ -125,11 +127,10 @@ describe.skipIf(!PG)('two instances on one PostgreSQL', () => {
     if (!published.ok) throw new Error(published.error);
 
     for (const on of [a, b]) {
-      let seen = await send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' });
-      for (let i = 0; i < 50 && seen.status === 304; i++) {
-        await new Promise((d) => setTimeout(d, 20));
-        seen = await send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' });
-      }
+      const seen = await until(
+        () => send(on.url, 'GET', path, undefined, { 'If-None-Match': before.etag ?? '' }),
+        (a) => a.status !== 304,
+      );
       expect(seen.status).toBe(200);
       expect(seen.etag).toBe(published.etag);
       expect(JSON.parse(seen.text)).toEqual(news);

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openRepo } from '../src/db/repo';
-import { enqueueNotice } from '../src/push/queue';
+import { enqueueNotice } from '../src/db/push-jobs';
 import { ROOT } from '../src/root';
 import { startHostilePush } from './support/hostile-push';
 import { BASE } from './harness';
+import { untilTrue } from './support/poll';
 
 const CERT = new URL('fixtures/loopback-cert.pem', import.meta.url).pathname;
 
@@ -83,6 +84,8 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
       DATA_DIR: dir,
       APP_DIR: join(dir, 'none'),
       DATABASE_URL: '',
+      // A request's arrival is logged at debug; the test waits for it.
+      LOG_LEVEL: 'debug',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,14 +101,9 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
     });
     void exited.then((code) => reject(new Error(`the server exited (${code}): ${output}`)));
   });
-  const seen = (text: string): Promise<void> =>
-    new Promise((resolve) => {
-      const look = (): void => {
-        if (output.includes(text)) resolve();
-        else setTimeout(look, 10);
-      };
-      look();
-    });
+  const seen = async (text: string): Promise<void> => {
+    await untilTrue(() => output.includes(text), 10);
+  };
   children.push({ process: child, dir });
   return { process: child, port, dir, output: () => output, seen, exited };
 }
@@ -203,7 +201,7 @@ it('ends a push send under way at its deadline on SIGTERM, records it, closes th
   const repo = await openRepo({ databaseUrl: undefined, sqliteFile: file });
   await enqueueNotice({ repo, appid: 17 }, { title: 'Keynote', message: 'Hall A', image: '' });
   await repo.close();
-  while (hostile.requests.trickle === 0) await new Promise((r) => setTimeout(r, 10));
+  await untilTrue(() => hostile.requests.trickle > 0, 10);
   server.process.kill('SIGTERM');
   const code = await server.exited;
   await hostile.close();

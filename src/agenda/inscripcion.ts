@@ -8,8 +8,8 @@ import { KEYS } from '../store/claves';
 import { readAforos, type Grupo, type GrupoId } from '../shapes/aforos';
 import type { Actividad } from '../shapes/programa';
 import { cssUrl, DEFAULT_IMG, tituloTarjeta } from './tarjeta';
+import { PATHS, type FormAnswerBody } from '../shapes/backend';
 
-export const ANSWER_PATH = '/ChartService/answerForm';
 const FAKE = 'fakedata';
 
 export interface InscripcionDeps {
@@ -182,14 +182,14 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
         email: valor('exEmail'),
         entidad: valor('exEntidad'),
       };
-      const req = { uuid: deps.uuid(), appid: deps.appid, formid: g.id, formdata };
+      const req: FormAnswerBody = { uuid: deps.uuid(), appid: deps.appid, formid: g.id, formdata };
       log(JSON.stringify(req));
       if (formdata.nombre === '' || formdata.email === '') {
         deps.overlays.alerta(deps.msg('msg9'));
         return;
       }
       deps.backend.send(
-        { verb: 'POST', path: ANSWER_PATH, body: req, kind: 'text', userStarted: true },
+        { verb: 'POST', path: PATHS.answerForm, body: req, kind: 'text', userStarted: true },
         () => {
           store.setJson(KEYS.inscripciones, [...leerInscripciones(store), g.id]);
           deps.overlays.cerrarDetalles();

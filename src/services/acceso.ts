@@ -11,9 +11,7 @@ import { KEYS } from '../store/claves';
 import { credentialHash, dentroDeVentana, validateEmail } from './credencial';
 import { abrirFormulario, boton, el, pie } from './popup';
 import { codigo } from './respuesta';
-
-export const CHECK_PATH = '/acceso/checkEmailPassword';
-export const REMINDER_PATH = '/ResgistrationService/remenberPassword';
+import { PATHS, type CheckEmailPasswordBody, type ReminderBody } from '../shapes/backend';
 
 export interface AccesoDeps {
   doc: Document;
@@ -130,8 +128,8 @@ export function getAccesoObject(deps: AccesoDeps): AccesoObj {
       deps.backend.send(
         {
           verb: 'PUT',
-          path: CHECK_PATH,
-          body: { email, hash, appid, uuid },
+          path: PATHS.checkEmailPassword,
+          body: { email, hash, appid, uuid } satisfies CheckEmailPasswordBody,
           kind: 'json',
           userStarted: true,
           logBody: JSON.stringify({ email, appid, uuid }),
@@ -156,10 +154,10 @@ export function getAccesoObject(deps: AccesoDeps): AccesoObj {
         deps.overlays.alerta(deps.msg('msg66'));
         return;
       }
-      const body = { email, appid: deps.appid };
+      const body: ReminderBody = { email, appid: deps.appid };
       log(JSON.stringify(body));
       deps.backend.send(
-        { verb: 'POST', path: REMINDER_PATH, body, kind: 'json', userStarted: true },
+        { verb: 'POST', path: PATHS.remenberPassword, body, kind: 'json', userStarted: true },
         (answer) => {
           const shown = escapeHtml(email);
           deps.overlays.alerta(codigo(answer) === 1 ? deps.msg('msg67') + shown : shown + deps.msg('msg68'));

@@ -1,7 +1,8 @@
 // Background backend requests with their verb, answer kind and body, fields in the order the
-// backend expects. The attendee's own requests (access, forms, networking) are built by their
-// owning modules.
+// backend expects; the paths and bodies are the contract in shapes/backend. The attendee's own
+// requests (access, forms, networking) are built by their owning modules.
 import type { BackendRequest } from '../app/tipos';
+import { PATHS, type RegisterBody } from '../shapes/backend';
 
 export function registerPush(
   registrationId: string,
@@ -11,8 +12,8 @@ export function registerPush(
 ): BackendRequest {
   return {
     verb: 'POST',
-    path: '/ResgistrationService/register',
-    body: { registrationId, platform, uuid, appid },
+    path: PATHS.register,
+    body: { registrationId, platform, uuid, appid } satisfies RegisterBody,
     kind: 'text',
     userStarted: false,
   };
@@ -22,7 +23,7 @@ export function registerPush(
 export function insertAnalytics(storedText: string): BackendRequest {
   return {
     verb: 'POST',
-    path: '/AnalyticService/insertAnalytics',
+    path: PATHS.insertAnalytics,
     body: storedText,
     kind: 'text',
     userStarted: false,

@@ -7,8 +7,8 @@ import type { Almacen } from '../store/almacen';
 import { KEYS, SESSION_KEYS } from '../store/claves';
 import { readClavesPremio } from '../store/sorteos';
 import { emailPattern, firma, sha512Hex } from './credencial';
+import { PATHS } from '../shapes/backend';
 
-export const ANSWER_PATH = '/ChartService/answerForm';
 export const VOTE_PAGE = 'encuesta.html';
 
 const SECRET_IDS = new Set(['password', 'rePassword', 'oldPassword']);
@@ -235,7 +235,7 @@ export function createFormularios(deps: FormsDeps): Formularios {
       deps.backend.send(
         {
           verb: 'POST',
-          path: ANSWER_PATH,
+          path: PATHS.answerForm,
           body,
           kind: 'text',
           userStarted: true,

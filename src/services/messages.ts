@@ -13,10 +13,8 @@ import { codigo } from './respuesta';
 import { rechazoDeTs } from './reloj';
 import { sameEmail } from '../shapes/email';
 import { checkList, checkTable, readReuniones, type Reunion } from './reuniones';
+import { PATHS } from '../shapes/backend';
 
-export const REQUEST_PATH = '/NetworkingService/requestNetworking';
-export const ACCEPT_PATH = '/NetworkingService/acceptNetworking';
-export const DELETE_PATH = '/NetworkingService/deleteNetworking';
 export const BIN_ICON = 'img/iconos/icon-basura-gris.png';
 export const AVATAR_COLOURS = [
   'lightgrey',
@@ -295,7 +293,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
       const params = { ts: deps.now(), id_r: Number(id), message, slot, appid: deps.appid };
       signed(
         'POST',
-        REQUEST_PATH,
+        PATHS.requestNetworking,
         params,
         () => {
           deps.overlays.alerta(deps.msg('msg76'));
@@ -314,7 +312,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
 
     acceptMessage(id, title) {
       const params = { ts: deps.now(), id: Number(id), title, appid: deps.appid };
-      signed('POST', ACCEPT_PATH, params, () => {
+      signed('POST', PATHS.acceptNetworking, params, () => {
         deps.overlays.alerta(deps.msg('msg77'));
         api.showList(true);
         deps.overlays.cerrarDetalles();
@@ -323,7 +321,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
 
     cancelMessage(id, receiver, title) {
       const params = { ts: deps.now(), id: Number(id), receiver, title, appid: deps.appid };
-      signed('DELETE', DELETE_PATH, params, () => {
+      signed('DELETE', PATHS.deleteNetworking, params, () => {
         deps.overlays.alerta(deps.msg('msg78'));
         api.showList(true);
         deps.overlays.cerrarDetalles();

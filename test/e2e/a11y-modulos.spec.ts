@@ -107,8 +107,8 @@ async function menu(page: Page, entry: number): Promise<void> {
 
 test.beforeAll(async ({ refServer }) => {
   const now = Date.now();
-  await refServer.repo.upsertAttendee(17, EMAIL, HASH, now);
-  await refServer.repo.upsertAttendee(17, PEER.email, sha512(`${PEER.email}$peer-password`), now);
+  await refServer.repo.attendees.upsertAttendee(17, EMAIL, HASH, now);
+  await refServer.repo.attendees.upsertAttendee(17, PEER.email, sha512(`${PEER.email}$peer-password`), now);
   await refServer.publish('es-contactos', directory());
   await refServer.publish('en-programa', await programmeWithVote(refServer));
 });

@@ -2,7 +2,7 @@
 // next refresh, and a re-import keeps the stars on talks that survive it.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { importSchedule } from '../../server/src/import/importar';
+import { importSchedule } from '../../server/src/ops/import-schedule';
 import { expect, test, type RefServer } from './reference-server';
 
 test.describe.configure({ mode: 'serial' });

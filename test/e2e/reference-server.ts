@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { publishContext, publishDataset, type PublishContext } from '../../server/src/data/publish';
+import { publishContext, publishDataset, type PublishContext } from '../../server/src/ops/publish';
 import { openRepo, type Repo } from '../../server/src/db/repo';
 import { loadSettings, sqliteFile } from '../../server/src/settings';
 

@@ -63,7 +63,7 @@ const ahead = (page: Page) => page.clock.setFixedTime(new Date(Date.now() + AHEA
 
 test.beforeAll(async ({ refServer }) => {
   // As the import stores it: the address in lower case, the hash over that form.
-  await refServer.repo.putAttendee(17, EMAIL, sha512(`${EMAIL}$${PASSWORD}`), Date.now());
+  await refServer.repo.attendees.putAttendee(17, EMAIL, sha512(`${EMAIL}$${PASSWORD}`), Date.now());
   await refServer.publish('es-contactos', directory());
 });
 
@@ -153,7 +153,10 @@ test('a phone seven minutes ahead: told once, then its signed requests are stamp
   expect(Math.abs(params.ts - Date.now())).toBeLessThan(60_000);
   expect(requests).toBe(1);
   // Stored under the address in lower case, and shown in the attendee's own list.
-  expect((await refServer.repo.listMeetings(17))[0]).toMatchObject({ sender: EMAIL, receiver: PEER.email });
+  expect((await refServer.repo.meetings.listMeetings(17))[0]).toMatchObject({
+    sender: EMAIL,
+    receiver: PEER.email,
+  });
   await closeAlert(page);
   await page.locator('#lb35_2').tap();
   await expect(page.locator('#containercatalogo .net-card').first()).toContainText(PEER.nombre);

@@ -4,12 +4,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { RESET_PAGE, tokenDigest } from '../../server/src/backend/restablecer';
-import { sha512hex } from '../../server/src/backend/common';
-import { sorteosDoc } from '../../src/store/sorteos';
 import { expect, test, type RefServer } from './reference-server';
 import { onLocalStorage } from './fixtures';
 import { resume } from './servidor';
+import { sha512hex } from '../../server/src/domain/secrets';
+import { RESET_PAGE } from '../../src/shapes/backend';
+import { tokenDigest } from '../../server/src/domain/reset-tokens';
+import { sorteosDoc } from '../../src/shapes/records';
 
 test.describe.configure({ mode: 'serial' });
 // A quota of one event an hour per device: every upload the app makes is over it.
@@ -68,13 +69,13 @@ test('usage events refused by the hourly quota stay on the phone for the next up
       return rec.data.map((e) => e.event);
     });
   await expect.poll(events).toEqual(['appStarted', 'page-menu']);
-  const before = await refServer.repo.countAnalytics(17);
+  const before = await refServer.repo.analytics.countAnalytics(17);
   const refused = page.waitForResponse((r) => r.url().endsWith('/AnalyticService/insertAnalytics'));
   await page.clock.fastForward('01:01:00');
   await resume(page);
   expect((await refused).status()).toBe(429);
   await expect.poll(events).toEqual(['appStarted', 'page-menu', 'appStarted']);
-  expect(await refServer.repo.countAnalytics(17)).toBe(before);
+  expect(await refServer.repo.analytics.countAnalytics(17)).toBe(before);
 });
 
 test('the password page of a reminder link: usable at phone sizes, axe-clean, and it sets the password', async ({
@@ -83,8 +84,8 @@ test('the password page of a reminder link: usable at phone sizes, axe-clean, an
 }) => {
   const email = 'ana.gomez@ikerketa.example.org';
   const token = randomBytes(32).toString('base64url');
-  await refServer.repo.upsertAttendee(17, email, sha512hex(`${email}$old-password`), Date.now());
-  await refServer.repo.addReset(17, tokenDigest(token), email, Date.now(), 600_000);
+  await refServer.repo.attendees.upsertAttendee(17, email, sha512hex(`${email}$old-password`), Date.now());
+  await refServer.repo.attendees.addReset(17, tokenDigest(token), email, Date.now(), 600_000);
   const url = `${refServer.origin.replace(/\/$/, '')}${RESET_PAGE}?t=${token}`;
   for (const size of [
     { width: 390, height: 844 },
@@ -108,5 +109,5 @@ test('the password page of a reminder link: usable at phone sizes, axe-clean, an
   await page.locator('#password2').fill('new-password-1');
   await page.getByRole('button', { name: 'SET PASSWORD' }).tap();
   await expect(page.locator('h1')).toHaveText('Your new password is set');
-  expect(await refServer.repo.attendeeHash(17, email)).toBe(sha512hex(`${email}$new-password-1`));
+  expect(await refServer.repo.attendees.attendeeHash(17, email)).toBe(sha512hex(`${email}$new-password-1`));
 });

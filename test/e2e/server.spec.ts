@@ -53,7 +53,7 @@ test('a form answer sent from the app lands in the database', async ({ page, ref
     { url: refServer.notihost, uuid },
   );
   expect(status).toBe(200);
-  const answers = await refServer.repo.listAnswers(17, '101');
+  const answers = await refServer.repo.forms.listAnswers(17, '101');
   expect(answers.filter((a) => a.uuid === uuid)).toHaveLength(1);
 });
 

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type RefServer } from './reference-server';
 import { readStore } from './helpers';
-import { prizeDraw } from '../../server/src/cli/commands';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
+import { prizeDraw } from '../../server/src/ops/prize-draw';
 
 // One server, built with networking on and logging its requests, for the whole file.
 test.describe.configure({ mode: 'serial' });
@@ -115,8 +115,8 @@ async function signIn(page: Page, password: string): Promise<Response> {
 
 test.beforeAll(async ({ refServer }) => {
   const now = Date.now();
-  await refServer.repo.upsertAttendee(17, EMAIL, HASH, now);
-  await refServer.repo.upsertAttendee(17, PEER.email, sha512(`${PEER.email}$peer-password`), now);
+  await refServer.repo.attendees.upsertAttendee(17, EMAIL, HASH, now);
+  await refServer.repo.attendees.upsertAttendee(17, PEER.email, sha512(`${PEER.email}$peer-password`), now);
   await refServer.publish('es-contactos', directory());
   await refServer.publish('en-programa', await programmeWithVote(refServer));
 });
@@ -153,7 +153,7 @@ test('a seeded attendee signs in through the dialog and the server checks the ha
   const store = await readStore(page);
   expect(store.email).toBe(EMAIL);
   expect(store.passhash).toBe(HASH);
-  expect(await refServer.repo.attendeeHash(17, EMAIL)).toBe(store.passhash);
+  expect(await refServer.repo.attendees.attendeeHash(17, EMAIL)).toBe(store.passhash);
   // The server's log holds both checks, and never the hash or the password.
   await expect.poll(() => answered(refServer, 'PUT', '/acceso/checkEmailPassword')).toEqual([200, 200]);
   for (const secret of [HASH, PASSWORD, WRONG])
@@ -182,7 +182,7 @@ test('a vote loaded into a detail is sent and stored with its form and session',
 
   const body = JSON.parse(res.request().postData() ?? '{}') as { uuid: string; formid: unknown };
   expect(body.formid).toBe(101);
-  const rows = await refServer.repo.listAnswers(17, '101');
+  const rows = await refServer.repo.forms.listAnswers(17, '101');
   expect(rows).toHaveLength(1);
   expect(rows[0]?.uuid).toBe(body.uuid);
   const stored = JSON.parse(rows[0]?.formdata ?? '{}') as { session?: string; ts?: number };
@@ -266,7 +266,7 @@ test('with networking on, a meeting request is signed, stored, and a tampered co
   expect(body.hash).toBe(sha512(`${EMAIL}$${body.params}$${HASH}`));
   expect(JSON.parse(body.params)).toMatchObject({ id_r: 2, slot, appid: 17 });
 
-  const meetings = await refServer.repo.listMeetings(17);
+  const meetings = await refServer.repo.meetings.listMeetings(17);
   expect(meetings).toHaveLength(1);
   expect(meetings[0]).toMatchObject({ id: answer.id, sender: EMAIL, receiver: PEER.email, slot, status: 0 });
   expect(JSON.parse(meetings[0]?.data ?? '{}')).toMatchObject({
@@ -294,7 +294,7 @@ test('with networking on, a meeting request is signed, stored, and a tampered co
   });
   expect(await post(tampered)).toEqual({ status: 200, answer: { cod: 1 } });
   expect(await post(JSON.stringify(body))).toMatchObject({ status: 409, answer: { cod: 3 } });
-  expect(await refServer.repo.listMeetings(17)).toHaveLength(1);
+  expect(await refServer.repo.meetings.listMeetings(17)).toHaveLength(1);
 
   // The app's own list shows the pending request once it is fetched again.
   await page.locator('#opciones .options-close').tap();

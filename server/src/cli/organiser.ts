@@ -1,22 +1,21 @@
 // `npm run organiser -- <verb> ...`: the organisers' commands against the server's database.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { csvTemplate } from '../import/csv-schedule';
-import { importSchedule } from '../import/importar';
-import { FORMATS, ImportError, type Format } from '../import/modelo';
+import { csvTemplate } from '../domain/import/csv-schedule';
+import { importSchedule } from '../ops/import-schedule';
+import { FORMATS, ImportError, type Format } from '../domain/import/model';
 import { openRepo } from '../db/repo';
-import { createMailer } from '../mail';
+import { createMailer } from '../domain/mail';
 import { loadSettings, sqliteFile } from '../settings';
-import { publishContext } from '../data/publish';
+import { publishContext } from '../ops/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
 import { COMMAND_LINE, recordPublished } from '../ops/audit';
 import { drawOp, VOTE_FORM } from '../ops/draw';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
-import { createSenders } from '../push/senders';
-import { exportAnalytics, importAttendees, vapidKeys } from './commands';
-import { readPassword } from './contrasena';
+import { createSenders } from '../domain/push/senders';
+import { readPassword } from './password-prompt';
 import { progressCommand, pushCommand } from './push-command';
-import { diffLines, publishLines, versionLines } from './report';
+import { diffLines, publishLines, versionLines } from '../ops/outcome-lines';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
 function printed(r: PublishOutcome): number {
@@ -26,6 +25,9 @@ function printed(r: PublishOutcome): number {
   return r.ok ? 0 : 1;
 }
 import { databaseLabel, PRIZE_OFF, prizeModuleOn } from './describe';
+import { importAttendees } from '../ops/attendees';
+import { exportAnalytics } from '../ops/analytics-export';
+import { vapidKeys } from '../domain/push/vapid';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
@@ -120,7 +122,7 @@ async function main(argv: string[]): Promise<number> {
         for (const p of r.replaced)
           console.log(`line ${p.line}: the password of ${p.email} was replaced; the old one no longer works`);
         console.log(
-          `${r.imported} attendee(s) imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped; ${await repo.countAttendees(appid)} on the list`,
+          `${r.imported} attendee(s) imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped; ${await repo.attendees.countAttendees(appid)} on the list`,
         );
         return r.skipped.length > 0 && r.imported === 0 ? 1 : 0;
       }

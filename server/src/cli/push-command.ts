@@ -8,10 +8,10 @@ import {
   noticeProgress,
   type Enqueued,
   type NoticeProgress,
-} from '../push/queue';
-import type { Senders } from '../push/senders';
-import type { Notice, PushPlatform } from '../push/types';
-import { startPushWorker } from '../push/worker';
+} from '../db/push-jobs';
+import type { Senders } from '../domain/push/senders';
+import type { Notice, PushPlatform } from '../domain/push/types';
+import { startPushWorker } from '../ops/push-worker';
 import type { QueueSettings } from '../settings';
 
 export interface PushCommandOptions {

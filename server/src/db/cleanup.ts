@@ -4,7 +4,7 @@
 import type { Db } from './driver';
 
 export const dropEndedHits = (db: Db, now: number): Promise<number> =>
-  db.run('DELETE FROM rate_hits WHERE ends_at <= ?', [now]);
+  db.run('DELETE FROM counters WHERE ends_at <= ?', [now]);
 
 export const dropOldNonces = (db: Db, before: number): Promise<number> =>
   db.run('DELETE FROM signed_nonces WHERE seen_at < ?', [before]);

@@ -50,3 +50,9 @@ const ID: Record<Db['kind'], string> = {
 export function dialect(sql: string, kind: Db['kind']): string {
   return sql.replaceAll('{{id}}', ID[kind]);
 }
+
+/** A unique key refused the row, on PostgreSQL or SQLite. */
+export function duplicateKey(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { ownerOnly } from '../permisos';
+import { ownerOnly } from './owner-only';
 import { dialect, readMigrations, type Db, type Param, type Row } from './driver';
 
 /**

@@ -1,6 +1,6 @@
 // The audit log's writers that console and command line share: who did what, with the version
 // each publish made. Dry runs and refused publishes change nothing and are not logged.
-import { audit } from '../console/cuentas';
+import { audit } from '../db/organisers';
 import type { Db } from '../db/driver';
 import type { PublishOutcome } from './datasets';
 

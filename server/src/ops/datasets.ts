@@ -1,12 +1,12 @@
 // The organisers' dataset actions, written once for the command line and any later console:
 // publish (or try) a set of files, list the kept versions, compare a file with the served copy,
 // and roll back to a kept version, which is itself a new publish.
-import type { DatasetVersion } from '../db/repo';
-import { checkAndPublish, type DatasetFile, type PublishContext, type PublishReport } from '../data/publish';
-import { publishable } from '../data/checks';
-import { ENCUESTA } from '../data/content';
-import { parsed, servedCopy } from '../data/served';
-import { diffDataset, type DatasetDiff } from './diff';
+import { checkAndPublish, type PublishContext, type PublishReport } from './publish';
+import { publishable } from '../domain/checks';
+import { ENCUESTA } from '../domain/content';
+import { type DatasetFile, parsed, servedCopy } from '../domain/served';
+import { diffDataset, type DatasetDiff } from '../domain/diff';
+import type { DatasetVersion } from '../db/datasets';
 
 export class OpError extends Error {}
 
@@ -56,8 +56,8 @@ export interface VersionList {
 
 export async function listVersions(ctx: PublishContext, name: string): Promise<VersionList> {
   known(name);
-  const versions = await ctx.repo.listVersions(ctx.appid, name);
-  const served = await ctx.repo.getDataset(ctx.appid, name);
+  const versions = await ctx.repo.datasets.listVersions(ctx.appid, name);
+  const served = await ctx.repo.datasets.getDataset(ctx.appid, name);
   // The newest kept version is the one served: every publish writes both together.
   const last = versions.at(-1);
   const current = served && last && last.etag === served.etag ? last.version : null;
@@ -90,9 +90,9 @@ export async function rollback(
   opts: { dryRun?: boolean } = {},
 ): Promise<PublishOutcome> {
   known(name);
-  const kept = await ctx.repo.getVersion(ctx.appid, name, version);
+  const kept = await ctx.repo.datasets.getVersion(ctx.appid, name, version);
   if (!kept) {
-    const have = (await ctx.repo.listVersions(ctx.appid, name)).map((v) => v.version);
+    const have = (await ctx.repo.datasets.listVersions(ctx.appid, name)).map((v) => v.version);
     throw new OpError(
       have.length > 0
         ? `${name} has no version ${version} (kept: ${have.join(', ')})`

@@ -1,10 +1,10 @@
 // The prize draw with its record: the winners, shortened, with the form and how many took part,
 // kept in the audit log so that the console can show the last draw (the published list holds only
 // keyed hashes).
-import { drawSummary, prizeDraw, type DrawOptions } from '../cli/commands';
-import { audit } from '../console/cuentas';
-import type { PublishContext } from '../data/publish';
+import { audit, lastAudit } from '../db/organisers';
+import type { PublishContext } from './publish';
 import { listVersions } from './datasets';
+import { type DrawOptions, drawSummary, prizeDraw } from './prize-draw';
 
 export const DRAW = 'draw';
 
@@ -49,11 +49,7 @@ const texts = (v: unknown): string[] =>
 
 /** The last draw's record; a record of the older kind is the bare list of winners. */
 export async function lastDraw(ctx: PublishContext): Promise<DrawRecord & { drawnAt: number | null }> {
-  const rows = await ctx.repo.db.all<{ detail: string; at: number | string }>(
-    'SELECT detail, at FROM audit_log WHERE appid = ? AND action = ? ORDER BY id DESC LIMIT 1',
-    [ctx.appid, DRAW],
-  );
-  const row = rows[0];
+  const row = await lastAudit(ctx.repo.db, ctx.appid, DRAW);
   let v: unknown = [];
   try {
     v = JSON.parse(row?.detail ?? '[]');

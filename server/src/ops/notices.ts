@@ -1,12 +1,12 @@
 // Sending a notice, written once for the command line and the console: it is queued for every
 // registered device, and published in the notices dataset so that an attendee without push
 // reads it at the next refresh.
-import { audit } from '../console/cuentas';
+import { audit } from '../db/organisers';
 import { publishFiles, type PublishOutcome } from './datasets';
-import type { PublishContext } from '../data/publish';
-import { parsed, servedCopy } from '../data/served';
-import { enqueueNotice } from '../push/queue';
-import type { Notice } from '../push/types';
+import type { PublishContext } from './publish';
+import { parsed, servedCopy } from '../domain/served';
+import { enqueueNotice } from '../db/push-jobs';
+import type { Notice } from '../domain/push/types';
 
 export const NOTICES = 'es-notification';
 /** Notices kept in the dataset, newest first: older ones stay in the console's history. */

@@ -1,6 +1,6 @@
 // Organiser accounts, written once for the command line (and any later page that manages them).
-import { hashPassword, MIN_ORGANISER_PASSWORD } from '../console/claves';
-import { deleteOrganiser, listOrganisers, putOrganiser, type Organiser } from '../console/cuentas';
+import { hashPassword, MIN_ORGANISER_PASSWORD } from '../domain/passwords';
+import { deleteOrganiser, listOrganisers, putOrganiser, type Organiser } from '../db/organisers';
 import type { Db } from '../db/driver';
 import { OpError } from './datasets';
 

@@ -192,7 +192,7 @@ test('the draw shows its winners among the devices that answered the vote, never
 }) => {
   test.setTimeout(60_000);
   const registered = 'c0ffee00-0000-4000-8000-000000000000';
-  await refServer.repo.upsertPush(
+  await refServer.repo.devices.upsertPush(
     17,
     { uuid: registered, registrationId: 'reg-only', platform: 1 },
     Date.now(),

@@ -1,0 +1,19 @@
+// What the routes are handed: the database, settings, content and the shared limits.
+import type { AccessGate } from './domain/access-gate';
+import type { Content } from './domain/content';
+import type { Repo } from './db/repo';
+import type { Mailer } from './domain/mail';
+import type { Settings } from './settings';
+import type { Limiter } from './db/counters';
+
+export interface Ctx {
+  repo: Repo;
+  settings: Settings;
+  content: Content;
+  mailer: Mailer;
+  /** The attempt limits shared by every credential check. */
+  gate: AccessGate;
+  /** Booking attempts per address. */
+  bookings: Limiter;
+  now: () => number;
+}

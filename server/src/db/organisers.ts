@@ -1,0 +1,198 @@
+// Organiser accounts, their console sessions and the audit log, in the database so that every
+// server instance on it shares them. A session is kept only as a digest of its id.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './driver';
+
+export interface Organiser {
+  email: string;
+  createdAt: number;
+  changedAt: number;
+}
+
+export interface AuditEntry {
+  at: number;
+  who: string;
+  action: string;
+  detail: string;
+  version: number | null;
+}
+
+const digest = (text: string, label: string): string =>
+  createHash('sha256').update(`${label}:${text}`).digest('base64url');
+
+export const sessionDigest = (id: string): string => digest(id, 'session');
+/** The session's CSRF token: made from its id, so it needs no row and no other session has it. */
+export const csrfOf = (id: string): string => digest(id, 'csrf');
+export const newSessionId = (): string => randomBytes(32).toString('base64url');
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+export async function organiserHash(db: Db, email: string): Promise<string | null> {
+  const rows = await db.all<{ password_hash: string }>(
+    'SELECT password_hash FROM organisers WHERE email = ?',
+    [normalEmail(email)],
+  );
+  return rows[0]?.password_hash ?? null;
+}
+
+/** Adds the organiser, or sets a new password; either way every session of that address ends. */
+export async function putOrganiser(
+  db: Db,
+  email: string,
+  hash: string,
+  now: number,
+): Promise<'added' | 'changed'> {
+  const e = normalEmail(email);
+  return db.tx(async (t) => {
+    const changed = await t.run('UPDATE organisers SET password_hash = ?, changed_at = ? WHERE email = ?', [
+      hash,
+      now,
+      e,
+    ]);
+    if (changed === 0)
+      await t.run(
+        'INSERT INTO organisers (email, password_hash, created_at, changed_at) VALUES (?, ?, ?, ?)',
+        [e, hash, now, now],
+      );
+    await t.run('DELETE FROM console_sessions WHERE email = ?', [e]);
+    return changed === 0 ? 'added' : 'changed';
+  });
+}
+
+export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
+  const e = normalEmail(email);
+  return db.tx(async (t) => {
+    await t.run('DELETE FROM console_sessions WHERE email = ?', [e]);
+    return (await t.run('DELETE FROM organisers WHERE email = ?', [e])) > 0;
+  });
+}
+
+export async function listOrganisers(db: Db): Promise<Organiser[]> {
+  const rows = await db.all<{ email: string; created_at: number | string; changed_at: number | string }>(
+    'SELECT email, created_at, changed_at FROM organisers ORDER BY email',
+  );
+  return rows.map((r) => ({
+    email: r.email,
+    createdAt: Number(r.created_at),
+    changedAt: Number(r.changed_at),
+  }));
+}
+
+export async function openSession(db: Db, email: string, now: number): Promise<string> {
+  const id = newSessionId();
+  await db.run('INSERT INTO console_sessions (id_digest, email, created_at, seen_at) VALUES (?, ?, ?, ?)', [
+    sessionDigest(id),
+    normalEmail(email),
+    now,
+    now,
+  ]);
+  return id;
+}
+
+export interface SessionLimits {
+  /** How long a session lives without a request. */
+  idleMs: number;
+  /** How long it lives at most from its sign-in. */
+  lifetimeMs: number;
+}
+
+/**
+ * How stale the stored last request may grow before a request writes it again: a twentieth of
+ * the idle limit, at most a minute. A busy session so costs one write a minute, and a session
+ * is never kept beyond its idle limit; it may end that much early (a short limit writes on
+ * nearly every request, so it is measured almost exactly).
+ */
+export const seenSlack = (idleMs: number): number => Math.min(60_000, Math.floor(idleMs / 20));
+
+/** The organiser of a live session, its idle time renewed; null for an unknown or ended one. */
+export async function findSession(
+  db: Db,
+  id: string,
+  now: number,
+  limits: SessionLimits,
+): Promise<string | null> {
+  const d = sessionDigest(id);
+  const rows = await db.all<{ email: string; seen_at: number | string; created_at: number | string }>(
+    `SELECT s.email, s.seen_at, s.created_at FROM console_sessions s JOIN organisers o ON o.email = s.email
+     WHERE s.id_digest = ?`,
+    [d],
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const idle = now - Number(row.seen_at);
+  if (idle > limits.idleMs || now - Number(row.created_at) > limits.lifetimeMs) {
+    await db.run('DELETE FROM console_sessions WHERE id_digest = ?', [d]);
+    return null;
+  }
+  if (idle > seenSlack(limits.idleMs))
+    await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_digest = ?', [now, d]);
+  return row.email;
+}
+
+export async function closeSession(db: Db, id: string): Promise<void> {
+  await db.run('DELETE FROM console_sessions WHERE id_digest = ?', [sessionDigest(id)]);
+}
+
+export async function dropEndedSessions(db: Db, now: number, limits: SessionLimits): Promise<void> {
+  await db.run('DELETE FROM console_sessions WHERE seen_at < ? OR created_at < ?', [
+    now - limits.idleMs,
+    now - limits.lifetimeMs,
+  ]);
+}
+
+export interface AuditWrite {
+  who: string;
+  action: string;
+  detail: string;
+  dataset?: string | undefined;
+  version?: number | null | undefined;
+}
+
+export async function audit(db: Db, appid: number, e: AuditWrite, now: number): Promise<void> {
+  await db.run(
+    'INSERT INTO audit_log (appid, at, who, action, detail, dataset, version) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [appid, now, e.who, e.action, e.detail, e.dataset ?? null, e.version ?? null],
+  );
+}
+
+export async function listAudit(db: Db, appid: number, limit = 500): Promise<AuditEntry[]> {
+  const rows = await db.all<{
+    at: number | string;
+    who: string;
+    action: string;
+    detail: string;
+    version: number | string | null;
+  }>('SELECT at, who, action, detail, version FROM audit_log WHERE appid = ? ORDER BY id DESC LIMIT ?', [
+    appid,
+    limit,
+  ]);
+  return rows.map((r) => ({
+    at: Number(r.at),
+    who: r.who,
+    action: r.action,
+    detail: r.detail,
+    version: r.version === null ? null : Number(r.version),
+  }));
+}
+
+/** Who published each kept version of a dataset, by version number. */
+export async function publishers(db: Db, appid: number, dataset: string): Promise<Map<number, string>> {
+  const rows = await db.all<{ who: string; version: number | string }>(
+    'SELECT who, version FROM audit_log WHERE appid = ? AND dataset = ? AND version IS NOT NULL',
+    [appid, dataset],
+  );
+  return new Map(rows.map((r) => [Number(r.version), r.who]));
+}
+
+/** The newest audit record of `action`, if any. */
+export async function lastAudit(
+  db: Db,
+  appid: number,
+  action: string,
+): Promise<{ detail: string; at: number | string } | undefined> {
+  const rows = await db.all<{ detail: string; at: number | string }>(
+    'SELECT detail, at FROM audit_log WHERE appid = ? AND action = ? ORDER BY id DESC LIMIT 1',
+    [appid, action],
+  );
+  return rows[0];
+}

@@ -1,0 +1,59 @@
+// The outbox's sender. A password reminder mails a single-use link to the page where the attendee
+// sets a new password; the link is made when the mail goes out, so the outbox holds no secret and
+// the current password keeps working until the link is used.
+import nodemailer from 'nodemailer';
+import type { Repo } from '../db/repo';
+import type { Settings } from '../settings';
+import { RESET_PAGE } from '../../../src/shapes/backend';
+import { newResetToken, tokenDigest } from './reset-tokens';
+
+export interface Mailer {
+  /** Starts sending whatever waits in the outbox, when a relay is configured. */
+  kick(): void;
+  /** Sends every pending mail; gives how many went out. */
+  flush(): Promise<number>;
+  idle(): Promise<void>;
+}
+
+export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void, now = Date.now): Mailer {
+  const transport = s.smtpUrl ? nodemailer.createTransport(s.smtpUrl) : null;
+  let running: Promise<number> = Promise.resolve(0);
+  const flush = async (): Promise<number> => {
+    if (!transport) return 0;
+    let sent = 0;
+    for (const m of await repo.outbox.pendingMail()) {
+      if (m.kind !== 'password') continue;
+      // Another instance may have taken it since the list was read.
+      if (!(await repo.outbox.claimMail(m.id, now()))) continue;
+      const token = newResetToken();
+      const minutes = Math.round(s.resetLinkTtlMs / 60_000);
+      try {
+        await repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs);
+        await transport.sendMail({
+          from: s.mailFrom,
+          to: m.recipient,
+          subject: 'Set a new password for the congress app',
+          text:
+            `Someone, probably you, asked to set a new password for the congress app.\n\n` +
+            `Open this link within ${minutes} minutes to choose it (it works once):\n` +
+            `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
+            `If you did not ask for it, ignore this mail: your current password stays valid.`,
+        });
+        await repo.outbox.markMail(m.id, 'sent', now());
+        sent += 1;
+      } catch (e) {
+        await repo.outbox.markMail(m.id, 'failed', now());
+        log(`mail ${m.id} failed: ${e instanceof Error ? e.message : 'unknown error'}`);
+      }
+    }
+    return sent;
+  };
+  return {
+    kick() {
+      if (!transport) return;
+      running = running.then(flush, flush).catch(() => 0);
+    },
+    flush: () => (running = running.then(flush, flush)),
+    idle: async () => void (await running.catch(() => 0)),
+  };
+}

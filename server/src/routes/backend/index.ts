@@ -1,0 +1,21 @@
+// The attendee app's backend under the base path. Anyone with the app may call it: each route
+// checks what it was sent (appid, credential hash, signature, reset token) before any write.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Ctx } from '../../context';
+import { accessRoutes } from './access';
+import { analyticsRoutes } from './analytics';
+import { formRoutes } from './forms';
+import { networkingRoutes } from './networking';
+import { meetingsRoute } from './networking-list';
+import { resetRoutes } from './password-reset';
+import { registrationRoutes } from './registration';
+
+export const backendPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  registrationRoutes(app, ctx);
+  analyticsRoutes(app, ctx);
+  accessRoutes(app, ctx);
+  resetRoutes(app, ctx);
+  formRoutes(app, ctx);
+  networkingRoutes(app, ctx);
+  meetingsRoute(app, ctx);
+};

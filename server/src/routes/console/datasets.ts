@@ -1,0 +1,181 @@
+// Publishing from the console: the dataset overview and versions, a publish, a schedule import, a
+// rollback and one activity's edit, each through the operations layer and its checks.
+import type { FastifyInstance } from 'fastify';
+import { importSchedule, SOURCE, summaryLines } from '../../ops/import-schedule';
+import type { Format } from '../../domain/import/model';
+import { listVersions, publishFiles, rollback, type PublishOutcome } from '../../ops/datasets';
+import type { ConsoleCtx } from './context';
+import { refusals } from './context';
+import { publishers } from '../../db/organisers';
+import { datasetOverview, lastHour, platformCounts } from '../../ops/reports';
+import { editActivity, readActivities } from '../../ops/activities';
+import { outcome } from './outcome';
+import { sessionOf } from './session-guard';
+import { recordPublished } from '../../ops/audit';
+
+const NAME = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[a-z0-9][a-z0-9.-]*$' } as const;
+const FILE = {
+  type: 'object',
+  required: ['name', 'text'],
+  additionalProperties: false,
+  properties: { name: NAME, text: { type: 'string', maxLength: 20_000_000 } },
+} as const;
+const LANG = { type: 'string', pattern: '^[a-z]{2,3}$' } as const;
+/** Schedules and datasets are large: the console's writes may carry up to 20 MB. */
+const BIG = 20 * 1024 * 1024;
+
+export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
+  /** Writes one audit entry per dataset published (dry runs change nothing and are not logged). */
+  const published = async (
+    req: Parameters<ConsoleCtx['record']>[0],
+    action: string,
+    r: PublishOutcome,
+    detail: (name: string) => string,
+  ): Promise<void> => recordPublished(c.repo.db, c.appid, sessionOf(req).email, action, r, detail, c.now());
+
+  scope.get('/overview', async () => {
+    const reg = await c.repo.devices.listPush(c.appid);
+    return {
+      datasets: await datasetOverview(c),
+      devices: platformCounts(reg),
+      attendees: await c.repo.attendees.countAttendees(c.appid),
+      lastHour: await lastHour(c.repo.db, c.appid, c.now()),
+      prizeModule: c.settings.appModules.prize,
+      networkingModule: c.settings.appModules.networking,
+    };
+  });
+
+  scope.get<{ Params: { name: string } }>('/datasets/:name/versions', async (req, reply) =>
+    refusals(reply, async () => {
+      const l = await listVersions(c.publishing(), req.params.name);
+      const by = await publishers(c.repo.db, c.appid, l.name);
+      return {
+        name: l.name,
+        current: l.current,
+        versions: l.versions.map((v) => ({
+          version: v.version,
+          publishedAt: v.publishedAt,
+          origin: v.origin,
+          chars: v.chars,
+          by: by.get(v.version) ?? null,
+        })),
+      };
+    }),
+  );
+
+  scope.post<{ Body: { files: { name: string; text: string }[]; dryRun: boolean } }>(
+    '/publish',
+    {
+      bodyLimit: BIG,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['files', 'dryRun'],
+          additionalProperties: false,
+          properties: {
+            files: { type: 'array', minItems: 1, maxItems: 20, items: FILE },
+            dryRun: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const r = await publishFiles(c.publishing(), req.body.files, { dryRun: req.body.dryRun });
+        await published(req, 'publish', r, (n) => `published ${n}`);
+        return outcome(r);
+      }),
+  );
+
+  scope.post<{ Body: { text: string; format?: Format; dryRun: boolean; skipBad?: boolean } }>(
+    '/import',
+    {
+      bodyLimit: BIG,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['text', 'dryRun'],
+          additionalProperties: false,
+          properties: {
+            text: { type: 'string', minLength: 1, maxLength: 20_000_000 },
+            format: { type: 'string', enum: ['frab-xml', 'frab-json', 'ics', 'csv'] },
+            dryRun: { type: 'boolean' },
+            skipBad: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const o = await importSchedule(c.publishing(), req.body.text, {
+          format: req.body.format,
+          zone: c.settings.timezone,
+          lang: 'en',
+          dryRun: req.body.dryRun,
+          skipBad: req.body.skipBad === true,
+        });
+        await published(req, 'import', o.report, (n) => `imported ${n} (${o.format})`);
+        // The records that cannot be read are the only problems: the organiser may publish without them.
+        const skippable =
+          o.unreadable > 0 && o.report.problems.every((p) => p.dataset === SOURCE) && !o.report.size.over;
+        return { ...outcome(o.report), summary: summaryLines(o), unreadable: o.unreadable, skippable };
+      }),
+  );
+
+  scope.post<{ Params: { name: string }; Body: { version: number; dryRun: boolean } }>(
+    '/datasets/:name/rollback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['version', 'dryRun'],
+          additionalProperties: false,
+          properties: { version: { type: 'integer', minimum: 1 }, dryRun: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const { version, dryRun } = req.body;
+        const r = await rollback(c.publishing(), req.params.name, version, { dryRun });
+        await published(req, 'rollback', r, (n) => `rolled ${n} back to version ${version}`);
+        return outcome(r);
+      }),
+  );
+
+  scope.get<{ Querystring: { lang?: string } }>(
+    '/activity',
+    { schema: { querystring: { type: 'object', properties: { lang: LANG } } } },
+    async (req) => readActivities(c.publishing(), req.query.lang ?? 'en'),
+  );
+
+  scope.post<{
+    Body: { lang: string; id: string; hora?: string; idpoi?: string; titulo?: string; dryRun: boolean };
+  }>(
+    '/activity',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lang', 'id', 'dryRun'],
+          additionalProperties: false,
+          properties: {
+            lang: LANG,
+            id: { type: 'string', minLength: 1, maxLength: 100 },
+            hora: { type: 'string', maxLength: 20 },
+            idpoi: { type: 'string', maxLength: 100 },
+            titulo: { type: 'string', minLength: 1, maxLength: 1000 },
+            dryRun: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const { dryRun, ...edit } = req.body;
+        const r = await editActivity(c.publishing(), edit, dryRun);
+        await published(req, 'edit activity', r, (n) => `edited activity ${edit.id} in ${n}`);
+        return outcome(r);
+      }),
+  );
+}

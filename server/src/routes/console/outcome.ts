@@ -1,0 +1,26 @@
+// A publish, import or rollback as the console shows it: the checks' problems with their places,
+// the size against the phone's budget, the diff as lines and the versions published.
+import { diffLines } from '../../ops/outcome-lines';
+import type { PublishOutcome } from '../../ops/datasets';
+
+export interface Outcome {
+  ok: boolean;
+  dryRun: boolean;
+  problems: { dataset: string; place: string; message: string }[];
+  reordered: { name: string; moved: number }[];
+  size: { total: number; budget: number; over: boolean };
+  diffs: { name: string; lines: string[] }[];
+  published: { name: string; version: number }[];
+}
+
+export function outcome(r: PublishOutcome): Outcome {
+  return {
+    ok: r.ok,
+    dryRun: r.dryRun,
+    problems: r.problems.map((p) => ({ dataset: p.dataset, place: p.place, message: p.message })),
+    reordered: r.reordered.map((m) => ({ name: m.name, moved: m.moved })),
+    size: { total: r.size.total, budget: r.size.budget, over: r.size.over },
+    diffs: r.diffs.map((d) => ({ name: d.name, lines: diffLines(d.name, d.diff) })),
+    published: r.published.map((p) => ({ name: p.name, version: p.version })),
+  };
+}

@@ -1,0 +1,82 @@
+// The console's guard: a session cookie that names a live session of an organiser, and on every
+// state-changing request that session's CSRF token in `X-CSRF-Token`.
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../../settings';
+import { csrfOf, findSession } from '../../db/organisers';
+import type { Db } from '../../db/driver';
+import { sameSecret } from '../../domain/secrets';
+
+export const COOKIE = 'console_session';
+export const CONSOLE_API = '/console/api';
+
+export interface Session {
+  id: string;
+  email: string;
+}
+
+const sessions = new WeakMap<FastifyRequest, Session>();
+
+/** The session the guard admitted this request with. */
+export function sessionOf(req: FastifyRequest): Session {
+  const s = sessions.get(req);
+  if (!s) throw new Error('a console route ran without its guard');
+  return s;
+}
+
+const SESSION_ID = /^[A-Za-z0-9_-]{43}$/;
+
+function secure(req: FastifyRequest, settings: Settings): boolean {
+  const origin = settings.consoleOrigin ?? settings.publicOrigin;
+  return req.protocol === 'https' || origin.startsWith('https:');
+}
+
+/** A session cookie only the console's pages send, never to another site, over https when it can. */
+const cookieOptions = (req: FastifyRequest, settings: Settings): CookieSerializeOptions => ({
+  httpOnly: true,
+  sameSite: 'strict',
+  path: '/console',
+  secure: secure(req, settings),
+});
+
+export function setSessionCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  settings: Settings,
+  id: string,
+): void {
+  reply.setCookie(COOKIE, id, cookieOptions(req, settings));
+}
+
+export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply, settings: Settings): void {
+  reply.clearCookie(COOKIE, cookieOptions(req, settings));
+}
+
+/** The session id the request's cookie carries, when it has the shape of one. */
+export function cookieSession(req: FastifyRequest): string | null {
+  const id = req.cookies[COOKIE];
+  return id !== undefined && SESSION_ID.test(id) ? id : null;
+}
+
+/** Adds the guard to every route of `scope` except those listed in `open`. */
+export function guard(
+  scope: FastifyInstance,
+  deps: { db: Db; settings: Settings; now: () => number },
+  open: ReadonlySet<string>,
+): void {
+  // Before the body is read or validated: a stranger learns nothing of the schemas.
+  scope.addHook('onRequest', async (req, reply) => {
+    const route = `${req.method} ${req.routeOptions.url ?? ''}`;
+    if (open.has(route)) return;
+    const id = cookieSession(req);
+    const limits = { idleMs: deps.settings.consoleIdleMs, lifetimeMs: deps.settings.consoleLifetimeMs };
+    const email = id ? await findSession(deps.db, id, deps.now(), limits) : null;
+    if (!id || !email) return reply.code(401).send({ error: 'Sign in first.' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      const sent = req.headers['x-csrf-token'];
+      if (typeof sent !== 'string' || !sameSecret(sent, csrfOf(id)))
+        return reply.code(403).send({ error: 'The page is out of date: reload it and try again.' });
+    }
+    sessions.set(req, { id, email });
+  });
+}

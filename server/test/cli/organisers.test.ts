@@ -1,0 +1,74 @@
+// `organiser add-organiser`, `list-organisers` and `remove-organiser` as a script runs them, and
+// the console sign-in that follows on the same data folder.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { start } from '../harness';
+
+const run = promisify(execFile);
+const dir = mkdtempSync(join(tmpdir(), 'congreso-organisers-'));
+const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '' };
+const organiser = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/src/cli/organiser.ts', ...args], {
+    cwd: new URL('../../..', import.meta.url).pathname,
+    env,
+  }).then(
+    (o) => ({ code: 0, ...o }),
+    (e: { code: number; stdout: string; stderr: string }) => e,
+  );
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the organiser account commands', () => {
+  it('add from a password file, sign in, change, list and remove', async () => {
+    const file = join(dir, 'pw.txt');
+    writeFileSync(file, 'short\n');
+    expect(await organiser('add-organiser', 'ana@org.example', '--password-file', file)).toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('12 to 1024 characters'),
+    });
+    // No terminal and no file: refused rather than read from a pipe unseen.
+    expect((await organiser('add-organiser', 'ana@org.example')).stderr).toContain('--password-file');
+
+    writeFileSync(file, 'first long password\n');
+    expect((await organiser('add-organiser', 'Ana@Org.example', '--password-file', file)).stdout).toContain(
+      'may now sign in',
+    );
+    const s = await start('sqlite', { DATA_DIR: dir });
+    try {
+      const login = (password: string) =>
+        s.send('POST', '/console/api/login', { email: 'ana@org.example', password });
+      expect((await login('first long password')).status).toBe(200);
+
+      writeFileSync(file, 'second long password');
+      expect((await organiser('add-organiser', 'ana@org.example', '--password-file', file)).stdout).toContain(
+        'sessions ended',
+      );
+      expect((await login('first long password')).status).toBe(401);
+      const ok = await login('second long password');
+      expect(ok.status).toBe(200);
+
+      // An action taken on the shell is in the console's audit log too.
+      expect((await organiser('draw', '1')).code).toBe(0);
+      const cookie = (ok.headers.get('set-cookie') ?? '').split(';')[0] as string;
+      const audit = await s.send('GET', '/console/api/audit', undefined, { cookie });
+      expect((audit.json as { entries: { who: string; action: string }[] }).entries[0]).toMatchObject({
+        who: 'command line',
+        action: 'draw',
+        version: 2,
+      });
+
+      expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}\(password set /);
+      expect((await organiser('remove-organiser', 'ana@org.example')).code).toBe(0);
+      expect((await organiser('remove-organiser', 'ana@org.example')).stderr).toContain(
+        'is not an organiser',
+      );
+      expect((await login('second long password')).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  }, 60_000);
+});
