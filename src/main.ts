@@ -8,10 +8,12 @@ import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
-import { estrellaEncendida } from './agenda/tarjeta';
-import { idTexto, leerFavoritos } from './agenda/favoritos';
+import { leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
+import { createAppHooks } from './app/hooks';
+import { listenInOrder } from './app/hook-order';
+import { afterNextFrame, idleSlices, whenIdle } from './app/idle';
 import { wireFrame } from './app/marco';
 import { createToolkit, fillShellOps } from './app/toolkit';
 import { runSplash, showEndState } from './app/splash';
@@ -25,7 +27,7 @@ import { createCuota } from './platform/web/cuota';
 import { nextTask } from './platform/web/tarea';
 import { createAvisoEspacio } from './agenda/sinespacio';
 import { createAlmacen } from './store/almacen';
-import { createDatasetWriter } from './store/datasets';
+import { createDatasetWriter, type DatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
@@ -46,7 +48,7 @@ import { createFormularios } from './services/forms';
 import { cabecerasFirmadas, sellosCrecientes } from './services/credencial';
 import { getMessageObject } from './services/messages';
 import { conRelojServidor, createRelojServidor } from './services/reloj';
-import { wireNetworkingTabs } from './services/pestanas';
+import { wireNetworkingTabs } from './services/networking-tabs';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
 import { conMarcas } from './agenda/marcas';
@@ -69,14 +71,14 @@ const cuota = createCuota((navigator as Partial<Navigator>).storage);
 cuota.informar();
 const writer = createDatasetWriter(store);
 // Long lists draw their first screen now and the rest once that screen is painted.
-const trasElFotograma = (fn: () => void): void =>
-  void window.requestAnimationFrame(() => window.setTimeout(fn, 0));
+const afterFrame = afterNextFrame(window);
 // Every signed request takes its `ts` from here, so no two of one login share one, and by the
 // server's clock as its answers tell it, so that a phone whose clock is off is still believed.
 const relojServidor = createRelojServidor(now);
 const sellos = sellosCrecientes(relojServidor.now, relojServidor.desfase);
 const state = createShellState();
 const late = createLateOps();
+const hooks = createAppHooks();
 
 const toolkit = createToolkit({
   doc: document,
@@ -140,25 +142,21 @@ const agendaObj = getAgendaObject({
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
   // The rest of a long day after the first screen has been presented.
-  schedule: trasElFotograma,
+  schedule: afterFrame,
   // The organisers' report of the busiest activities counts these.
   onDetailOpened: (id) => {
     const ev = detailEvent(id);
     if (ev) late.setEvent(ev);
   },
+  onFavouritesChanged: hooks.favouritesChanged.emit,
 });
-late.setEventoHoy = agendaObj.setEventoHoy;
+late.setEventoHoy = () => {
+  agendaObj.setEventoHoy();
+  hooks.agendaDrawn.emit();
+};
 late.switchFavs = agendaObj.switchFavs;
 late.showActividad = agendaObj.showActividad;
 
-// Idle slices for the search index: the browser's idle time, else short timer slices.
-const SLICE_MS = 8;
-const slice =
-  (fn: (seguir: () => boolean) => void): (() => void) =>
-  () => {
-    const end = performance.now() + SLICE_MS;
-    fn(() => performance.now() < end);
-  };
 const busqueda = getBusquedaObject({
   doc: document,
   leerPrograma,
@@ -169,15 +167,9 @@ const busqueda = getBusquedaObject({
   showActividad: (dia, id, star) => agendaObj.showActividad(dia, id, star),
   switchFav: (id, star, ev) => agendaObj.switchFav(id, star, ev),
   favoritos: () => leerFavoritos(store) ?? [],
-  idle: (fn) => {
-    if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(slice(fn), 200);
-    // A page that is never idle still gets a short slice once the time-out has passed.
-    window.requestIdleCallback((d) => (d.didTimeout ? slice(fn)() : fn(() => d.timeRemaining() > 1)), {
-      timeout: 5000,
-    });
-  },
-  pronto: (fn) => void window.setTimeout(slice(fn), 0),
-  schedule: trasElFotograma,
+  // Idle slices for the search index.
+  ...idleSlices(window),
+  schedule: afterFrame,
   // Read by the benchmark.
   onResultados: () => performance.mark('busqueda-drawn'),
 });
@@ -236,7 +228,7 @@ if (config.modules.networking) {
   late.showElem = messageObject.showContacto;
   wireNetworkingTabs(document, {
     onContactos: () => late.checkAutorized(),
-    onReuniones: () => messageObject.showList(false),
+    onMeetings: () => messageObject.showList(false),
   });
 }
 
@@ -259,7 +251,7 @@ const directorio = createDirectorio({
   richText: toolkit.richText,
   late,
   // Later steps of a long list come after the next frame, so the first screen shows at once.
-  schedule: trasElFotograma,
+  schedule: afterFrame,
   // Read by the benchmark.
   onDrawn: () => performance.mark('lista-drawn'),
   networking: config.modules.networking,
@@ -271,10 +263,20 @@ const avisoEspacio = createAvisoEspacio({
   currlang: () => lang.currlang,
   timeZone: config.timeZone,
 });
+const programa = (): string => datasetName(lang.currlang, 'programa');
+// Once the disk has settled, since a refused programme falls back to the stored one.
+const announcingWriter: DatasetWriter = {
+  putShipped: (name, doc) => writer.putShipped(name, doc),
+  putFromServer: (name, doc) => {
+    const ok = writer.putFromServer(name, doc);
+    if (ok && name === programa()) void store.written(name).then(() => hooks.programmeStored.emit(name));
+    return ok;
+  },
+};
 const refresh = createRefresh({
   store,
   // Change marks: the current programme's favourites are compared before a new copy replaces it.
-  writer: conMarcas(writer, store, () => datasetName(lang.currlang, 'programa'), leerPrograma),
+  writer: conMarcas(announcingWriter, store, programa, leerPrograma),
   http,
   reloadURL: config.reloadURL,
   // The prize module, when turned on, brings its winners' list into the refresh.
@@ -296,7 +298,7 @@ const refresh = createRefresh({
     if (name !== KEYS.messages || email === '' || passhash === '') return {};
     return cabecerasFirmadas(email, passhash, sellos(), config.appid);
   },
-  programa: () => datasetName(lang.currlang, 'programa'),
+  programa,
   espacio: () => cuota.libre(),
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
   nextTask,
@@ -433,20 +435,6 @@ late.hideMapa = sedes.hideMapa;
 late.verSedes = sedes.verSedes;
 late.closeMapDetail = mapa.closeMapDetail;
 late.posicion = () => ({ lat: geo.latnow, lon: geo.lonnow });
-// The map chunk loads in idle time after the agenda's first drawing, so it never delays it.
-const drawAgenda = late.setEventoHoy;
-let mapPreload = false;
-late.setEventoHoy = () => {
-  drawAgenda();
-  if (mapPreload) return;
-  mapPreload = true;
-  const idle = (fn: () => void): void => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 });
-    else window.setTimeout(fn, 500);
-  };
-  idle(() => mapa.preload());
-  busqueda.preparar();
-};
 // Reminders before favourites: the shell's own scheduler, in a browser the worker's notifications.
 // They are scheduled again whenever the programme or the favourites change, and on resume.
 const recordar = wireRecordatorios({
@@ -469,36 +457,19 @@ const recordar = wireRecordatorios({
   leerPrograma,
 });
 const reprogramar = (): void => void recordar.reprogramar();
-const switchFavOnly = agendaObj.switchFav;
 // Favourites are worth keeping: the browser is asked once not to clear the store on its own.
 const persistirSiFavoritos = (): void => {
   if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();
 };
 persistirSiFavoritos();
-agendaObj.switchFav = (id, star, ev) => {
-  switchFavOnly(id, star, ev);
-  reprogramar();
-  persistirSiFavoritos();
-  // A star turned in a detail opened from the search shows on its result row too.
-  busqueda.pintarFavorito(idTexto(id), estrellaEncendida(star));
-};
-const putFromServerOnly = writer.putFromServer;
-writer.putFromServer = (name, doc) => {
-  const ok = putFromServerOnly(name, doc);
-  // Once the disk has settled, since a refused programme falls back to the stored one.
-  if (ok && name === datasetName(lang.currlang, 'programa'))
-    void store.written(name).then(() => {
-      reprogramar();
-      agendaObj.avisarPrograma();
-      busqueda.preparar();
-    });
-  return ok;
-};
-const drawAgendaOnly = late.setEventoHoy;
-late.setEventoHoy = () => {
-  drawAgendaOnly();
-  reprogramar();
-  // A language change draws the agenda again: the search control takes the new texts.
-  busqueda.rotular();
-};
+listenInOrder(hooks, {
+  reprogramar,
+  // The map chunk loads in idle time after the agenda's first drawing, so it never delays it.
+  preloadMap: () => whenIdle(window, () => mapa.preload(), 3000, 500),
+  prepararBusqueda: () => busqueda.preparar(),
+  rotularBusqueda: () => busqueda.rotular(),
+  persistirSiFavoritos,
+  pintarFavorito: (id, on) => busqueda.pintarFavorito(id, on),
+  avisarPrograma: () => agendaObj.avisarPrograma(),
+});
 platform.lifecycle.onResume(reprogramar);

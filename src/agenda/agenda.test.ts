@@ -443,6 +443,17 @@ describe('the activity detail', () => {
     w.agenda.showActividad(0, 103, true);
     expect(w.detail()?.querySelector('.act-detail-star')?.getAttribute('aria-pressed')).toBe('false');
   });
+  it('a star turned on a card or in the detail is told after the favourites are stored', () => {
+    const told: string[] = [];
+    const w = world(FIXTURE, undefined, {
+      onFavouritesChanged: (id, on) => told.push(`${id} ${on} ${w.kv.map.get('agendaFav')}`),
+    });
+    w.agenda.rellenarPrograma(0);
+    tap(star('103'));
+    w.agenda.showActividad(0, 103, true);
+    tap(w.detail()?.querySelector('.act-detail-star') as HTMLElement);
+    expect(told).toEqual(['103 true ["103"]', '103 false []']);
+  });
 });
 
 describe('the programme-updated bar', () => {

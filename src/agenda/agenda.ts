@@ -46,6 +46,8 @@ export interface AgendaDeps extends Omit<
   schedule?: (fn: () => void) => void;
   /** Runs each time an activity's detail opens, with the activity's id (a usage event). */
   onDetailOpened?(id: string): void;
+  /** Runs after a star was turned and the favourites stored, with the id as text and its new state. */
+  onFavouritesChanged?(id: string, on: boolean): void;
 }
 
 /** Cards drawn in the first step of a day: more than a tall phone screen holds. */
@@ -328,6 +330,7 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       // From the stored list: another window of the app may have changed it since the last drawing.
       favoritos = conFavorito(leerFavoritos(store) ?? favoritos, key, on);
       guardarFavoritos(store, favoritos);
+      deps.onFavouritesChanged?.(key, on);
     },
 
     switchFavs() {

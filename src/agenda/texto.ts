@@ -1,5 +1,5 @@
 // Text forms of an activity for the detail: line ends for rich text, and the tweet text.
-import { MAX_BREAK_RUN } from '../app/richtext/limites';
+import { MAX_BREAK_RUN } from '../app/richtext/caps';
 
 // Rich text shows no more than this many line breaks in a row: a longer run is shortened here
 // already, so a flood of line ends never becomes a flood of markup.

@@ -285,7 +285,7 @@ export const leerInscripciones = (v: unknown): Inscripciones => {
   };
 };
 
-export interface Reunion {
+export interface Meeting {
   slot: string;
   table: number | null;
   sender: string;
@@ -293,7 +293,7 @@ export interface Reunion {
   status: string;
   titulo: string;
 }
-export const leerNetworking = (v: unknown): { enabled: boolean; meetings: Reunion[] } => {
+export const leerNetworking = (v: unknown): { enabled: boolean; meetings: Meeting[] } => {
   const o = obj(v);
   return {
     enabled: bool(o.enabled),

@@ -5,7 +5,7 @@ import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
 import { fakeBackend, fakeOverlays, type Respuesta } from '../../test/support/backend';
 import { captureLog } from '../../test/support/log';
-import { cita } from '../../test/support/reuniones';
+import { meeting } from '../../test/support/networking-list';
 import { credentialHash, sha512Hex } from './credencial';
 import { getMessageObject } from './messages';
 
@@ -102,7 +102,7 @@ describe('signed requests', () => {
   });
 
   it('accept and cancel: their fields in order, msg77 and msg78, the list refreshed without a page switch', () => {
-    const list = [cita({ id: 9, sender: BOB, receiver: ME, titulo: 'T1' })];
+    const list = [meeting({ id: 9, sender: BOB, receiver: ME, titulo: 'T1' })];
     const { net, backend, overlays, pages, updates } = setup({
       list,
       answers: [{ ok: { cod: 0 } }, { ok: { cod: 0 } }],
@@ -125,7 +125,7 @@ describe('signed requests', () => {
     ['cod 1', { ok: { cod: 1 } }],
     ['no cod', { ok: { error: 'bad signature' } }],
   ] as const)('a refusal (%s) goes to the agenda, shows msg65 and signs out', (_n, answer) => {
-    const list = [cita({ id: 9, sender: BOB, receiver: ME })];
+    const list = [meeting({ id: 9, sender: BOB, receiver: ME })];
     const { net, kv, overlays, pages } = setup({ list, answers: [answer] });
     net.acceptMessage(9, 'T');
     expect(pages).toEqual(['page-menu']);
@@ -153,8 +153,8 @@ describe('signed requests', () => {
 
 describe('sendMessage refuses conflicts before sending', () => {
   it.each([
-    ['an existing meeting with Bob', [cita({ id: 1, sender: BOB, receiver: ME, slot: SLOTS[1] })]],
-    ['my own meeting in the slot', [cita({ id: 1, sender: 'c@x.org', receiver: ME, slot: SLOTS[0] })]],
+    ['an existing meeting with Bob', [meeting({ id: 1, sender: BOB, receiver: ME, slot: SLOTS[1] })]],
+    ['my own meeting in the slot', [meeting({ id: 1, sender: 'c@x.org', receiver: ME, slot: SLOTS[0] })]],
     ['no list stored', null],
   ])('%s', (_n, list) => {
     const { net, backend, overlays } = setup({ list });
@@ -242,11 +242,11 @@ describe('clock and address refusals', () => {
 describe('the meetings list', () => {
   it('draws the four kinds of card and switches to the catalogue page, then again with the fresh list', () => {
     const list = [
-      cita({ id: 1, sender: BOB, receiver: ME, titulo: 'In' }),
-      cita({ id: 2, sender: ME, receiver: BOB, titulo: 'Out' }),
-      cita({ id: 3, sender: BOB, receiver: ME, status: 1, titulo: 'AccIn' }),
-      cita({ id: 4, sender: ME, receiver: 'c@x.org', status: 1, titulo: 'AccOut' }),
-      cita({ id: 5, sender: 'c@x.org', receiver: 'd@x.org', status: 1, titulo: 'Others' }),
+      meeting({ id: 1, sender: BOB, receiver: ME, titulo: 'In' }),
+      meeting({ id: 2, sender: ME, receiver: BOB, titulo: 'Out' }),
+      meeting({ id: 3, sender: BOB, receiver: ME, status: 1, titulo: 'AccIn' }),
+      meeting({ id: 4, sender: ME, receiver: 'c@x.org', status: 1, titulo: 'AccOut' }),
+      meeting({ id: 5, sender: 'c@x.org', receiver: 'd@x.org', status: 1, titulo: 'Others' }),
     ];
     const { net, pages } = setup({ list, fresh: [] });
     net.showList();
@@ -257,8 +257,8 @@ describe('the meetings list', () => {
 
   it('matches the attendee however either side wrote the address', () => {
     const list = [
-      cita({ id: 1, sender: 'BOB@example.org', receiver: ' Ana@Example.ORG', titulo: 'In' }),
-      cita({ id: 2, sender: 'ANA@example.org', receiver: BOB, titulo: 'Out' }),
+      meeting({ id: 1, sender: 'BOB@example.org', receiver: ' Ana@Example.ORG', titulo: 'In' }),
+      meeting({ id: 2, sender: 'ANA@example.org', receiver: BOB, titulo: 'Out' }),
     ];
     const { net } = setup({ list });
     net.showList(true);
@@ -268,11 +268,11 @@ describe('the meetings list', () => {
 
   it('card contents by kind, table numbers and the bin', () => {
     const list = [
-      cita({ id: 1, sender: BOB, receiver: ME, titulo: 'In', message: 'Hello' }),
-      cita({ id: 2, sender: ME, receiver: BOB, titulo: 'Out' }),
-      cita({ id: 3, sender: BOB, receiver: ME, status: 1, titulo: 'AccIn' }),
-      cita({ id: 4, sender: ME, receiver: 'c@x.org', status: 1, titulo: 'AccOut' }),
-      cita({ id: 5, sender: 'c@x.org', receiver: 'd@x.org', status: 1, titulo: 'Others' }),
+      meeting({ id: 1, sender: BOB, receiver: ME, titulo: 'In', message: 'Hello' }),
+      meeting({ id: 2, sender: ME, receiver: BOB, titulo: 'Out' }),
+      meeting({ id: 3, sender: BOB, receiver: ME, status: 1, titulo: 'AccIn' }),
+      meeting({ id: 4, sender: ME, receiver: 'c@x.org', status: 1, titulo: 'AccOut' }),
+      meeting({ id: 5, sender: 'c@x.org', receiver: 'd@x.org', status: 1, titulo: 'Others' }),
     ];
     const { net } = setup({ list });
     net.showList(true);
@@ -288,7 +288,7 @@ describe('the meetings list', () => {
 
   it('the eighth accepted meeting of one title shows the full case', () => {
     const list = [1, 2, 3, 4, 5, 6, 7, 8].map((id) =>
-      cita({
+      meeting({
         id,
         sender: id === 1 ? ME : `s${id}@x.org`,
         receiver: `r${id}@x.org`,
@@ -304,7 +304,7 @@ describe('the meetings list', () => {
 
   it('a meeting with myself gives two cards; tapping an accepted card opens the cancel dialog', () => {
     const { net, backend } = setup({
-      list: [cita({ id: 7, sender: ME, receiver: ME, status: 1, titulo: 'Self' })],
+      list: [meeting({ id: 7, sender: ME, receiver: ME, status: 1, titulo: 'Self' })],
       answers: [{ ok: { cod: 0 } }],
     });
     net.showList(true);
@@ -319,7 +319,7 @@ describe('the meetings list', () => {
   });
 
   it('an incoming card rejects with the receiver flag true', () => {
-    const { net, backend } = setup({ list: [cita({ id: 1, sender: BOB, receiver: ME, titulo: 'In' })] });
+    const { net, backend } = setup({ list: [meeting({ id: 1, sender: BOB, receiver: ME, titulo: 'In' })] });
     net.showList(true);
     (document.querySelector('.net-reject') as HTMLElement).click();
     expect(verified(backend.sent[0]?.body)).toMatchObject({ id: 1, receiver: true, title: 'In' });
@@ -327,7 +327,7 @@ describe('the meetings list', () => {
 
   it('record texts are drawn as text, never as markup', () => {
     const { net } = setup({
-      list: [cita({ id: 1, sender: BOB, receiver: ME, titulo: '<img src=x onerror=alert(1)>' })],
+      list: [meeting({ id: 1, sender: BOB, receiver: ME, titulo: '<img src=x onerror=alert(1)>' })],
     });
     net.showList(true);
     expect(document.querySelector('#containercatalogo img:not(.net-bin)')).toBeNull();

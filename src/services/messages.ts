@@ -12,7 +12,7 @@ import { abrirFormulario, boton, el, pie } from './popup';
 import { codigo } from './respuesta';
 import { rechazoDeTs } from './reloj';
 import { sameEmail } from '../shapes/email';
-import { checkList, checkTable, readReuniones, type Reunion } from './reuniones';
+import { checkList, checkTable, readMeetings, type Meeting } from './networking-list';
 import { PATHS } from '../shapes/backend';
 
 export const BIN_ICON = 'img/iconos/icon-basura-gris.png';
@@ -70,7 +70,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
   const random = deps.random ?? Math.random;
 
   const me = (): string => store.get(KEYS.email) ?? '';
-  const lista = (): Reunion[] | null => readReuniones(store.getJson(KEYS.messages));
+  const lista = (): Meeting[] | null => readMeetings(store.getJson(KEYS.messages));
 
   const refuse = (): void => {
     deps.cambiarPagina('page-menu');
@@ -153,7 +153,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     return img;
   };
 
-  const incoming = (r: Reunion): HTMLElement => {
+  const incoming = (r: Meeting): HTMLElement => {
     const card = tarjeta(false, ' net-card--incoming');
     const reject = boton(doc, 'net-reject', deps.msg('msg71'), () => api.cancelMessage(r.id, true, r.titulo));
     const accept = boton(doc, 'net-accept', deps.msg('msg70'), () => api.acceptMessage(r.id, r.titulo));
@@ -168,7 +168,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     return card;
   };
 
-  const accepted = (r: Reunion, list: readonly Reunion[], asReceiver: boolean): HTMLElement => {
+  const accepted = (r: Meeting, list: readonly Meeting[], asReceiver: boolean): HTMLElement => {
     const n = checkTable(list, r.id, r.titulo);
     const seated = n >= 1 && n <= deps.networkingQuota;
     const card = tarjeta(seated, seated ? ' net-card--tap' : ' net-card--tap net-card--full');
@@ -189,7 +189,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     return card;
   };
 
-  const outgoing = (r: Reunion): HTMLElement => {
+  const outgoing = (r: Meeting): HTMLElement => {
     const card = tarjeta(false, ' net-card--tap');
     card.append(
       el(doc, 'div', 'net-title', r.titulo),
@@ -202,7 +202,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     return card;
   };
 
-  const fillList = (list: readonly Reunion[]): void => {
+  const fillList = (list: readonly Meeting[]): void => {
     const box = doc.getElementById(LIST_ID);
     if (!box) return;
     const who = me();
@@ -224,7 +224,7 @@ export function getMessageObject(deps: MessagesDeps): MessageObj {
     if (!nocambiar) deps.cambiarPagina('page-catalogo');
   };
 
-  const fillPantallaCancelar = (r: Reunion): void => {
+  const fillPantallaCancelar = (r: Meeting): void => {
     const card = el(doc, 'div', 'svc-cancel');
     card.append(
       el(doc, 'h2', 'svc-title', deps.msg('msg73')),

@@ -181,7 +181,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await menu(page, 5);
         await page.locator('#contenedorListaMapa .poi-card').first().tap();
         await expect(page.locator('#mapCard')).toBeVisible();
-        await page.waitForTimeout(1400);
+        // Audited where it comes to rest: the slide up has ended.
+        await page.waitForFunction(() => {
+          const card = document.getElementById('mapCard');
+          return card?.style.transform === 'translate3d(0px, 0px, 0px)' && card.getAnimations().length === 0;
+        });
         await audit(page, 'venue card on the map', found);
         expect(found).toEqual([]);
       });

@@ -85,15 +85,6 @@ async function drawBusiestDay(page: Page): Promise<void> {
   await expect(page.locator('#contenedorprograma .act-card')).toHaveCount(count);
 }
 
-async function reportSize(page: Page, label: string): Promise<void> {
-  const idb = await readIdb(page);
-  const chars = Object.values(idb).reduce((n, v) => n + v.length, 0);
-  const est = await page.evaluate(() => navigator.storage.estimate());
-  const line = `${label}: ${chars} characters in ${Object.keys(idb).length} keys; browser reports usage ${est.usage} of quota ${est.quota} bytes`;
-  test.info().annotations.push({ type: 'store size', description: line });
-  console.log(`store size: ${line}`);
-}
-
 test.describe('ten times the shipped conference', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -121,7 +112,6 @@ test.describe('ten times the shipped conference', () => {
         .toEqual([]);
       const left = await readLocalStorage(page);
       expect(Object.keys(left).filter((k) => !k.startsWith('shell:'))).toEqual([]);
-      await reportSize(page, `10x after ${from}`);
       await page.close();
 
       // A later start draws from the store read back from disk.
@@ -129,12 +119,6 @@ test.describe('ten times the shipped conference', () => {
       await drawBusiestDay(later);
     });
   }
-
-  test('the shipped size, for comparison of the store size', async ({ context }) => {
-    const page = await start(context, (p) => dataServer(p, () => 'offline'));
-    await waitStored(page, CATALOGUE, (v) => v.length > 0);
-    await reportSize(page, '1x shipped');
-  });
 });
 
 test.describe('the move from an older localStorage store', () => {

@@ -250,9 +250,11 @@ test('a long result list shows its first rows at once and the rest as it is scro
   await expect(page.locator('#containerbuscar .bus-status')).toHaveText('260 activities found');
   const drawn = await results(page).count();
   expect(drawn).toBeLessThan(260);
+  // Each scroll to the end brings more rows.
   for (let n = 0; n < 20 && (await results(page).count()) < 260; n++) {
+    const before = await results(page).count();
     await page.locator('#page-buscar .page-body').evaluate((b) => (b.scrollTop = b.scrollHeight));
-    await page.waitForTimeout(100);
+    await expect.poll(() => results(page).count()).toBeGreaterThan(before);
   }
   await expect(results(page)).toHaveCount(260);
   await expect(results(page).last().locator('.bus-titulo')).toHaveText('Poster 260');

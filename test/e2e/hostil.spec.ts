@@ -75,9 +75,11 @@ test.describe('players', () => {
       await fakePlayers(page);
       await openHarness(page, { csp });
       await page.evaluate((cover) => {
-        const w = window as unknown as { players: unknown[] };
+        const w = window as unknown as { players: unknown[]; refused: string[] };
         w.players = [];
+        w.refused = [];
         window.addEventListener('message', (e) => w.players.push(e.data));
+        document.addEventListener('securitypolicyviolation', (e) => w.refused.push(e.blockedURI));
         window.harness.render(
           `<b>Opening</b><br><iframe ${cover} class="img100" src="https://video.example.org/embed/1" allowfullscreen></iframe>` +
             `<b>Elsewhere</b><br><iframe ${cover} src="https://elsewhere.example/embed/2" allowfullscreen allow="fullscreen"></iframe>`,
@@ -90,8 +92,14 @@ test.describe('players', () => {
         expect(b?.width).toBeLessThanOrEqual(box?.width ?? 0);
       }
       await page.waitForFunction(() => (window as unknown as { players: unknown[] }).players.length >= 1);
-      await page.waitForTimeout(csp ? 1000 : 0);
-      if (!csp)
+      if (csp)
+        // The policy refused the unlisted player's frame, so it never loads to post a message.
+        await page.waitForFunction(() =>
+          (window as unknown as { refused: string[] }).refused.some((u) =>
+            u.startsWith('https://elsewhere.example'),
+          ),
+        );
+      else
         await page.waitForFunction(() => (window as unknown as { players: unknown[] }).players.length >= 2);
       const players = await page.evaluate(
         () => (window as unknown as { players: { host: string; full: boolean }[] }).players,

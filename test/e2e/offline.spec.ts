@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request, Worker } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startStaticHost, type StaticHost } from './static-server';
 
@@ -75,6 +75,33 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('section.page:not([hidden]) .header-menu').tap();
   await page.locator('#menuPanel [data-action="ajustes"]').tap();
   await expect(page.locator('#page-ajustes')).toBeVisible();
+}
+
+/** What the tests read and replace in a service worker's own scope. */
+interface ProbeScope {
+  serviceWorker?: { state: string };
+  asks: number;
+  skips: number;
+  openGate(): void;
+  gate: Promise<void>;
+  windows(): Promise<unknown[]>;
+  skipWaiting(): Promise<void>;
+  clients: { matchAll(opts: object): Promise<unknown[]> };
+  addEventListener(type: 'message', fn: (ev: MessageEvent<unknown>) => void): void;
+}
+
+/** The installed worker that waits beside the running one. */
+async function waitingWorker(context: BrowserContext): Promise<Worker> {
+  let found: Worker | undefined;
+  const state = (w: Worker): Promise<string | undefined> =>
+    w.evaluate(() => (self as unknown as ProbeScope).serviceWorker?.state).catch(() => undefined);
+  await expect
+    .poll(async () => {
+      for (const w of context.serviceWorkers()) if ((await state(w)) === 'installed') found = w;
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Worker;
 }
 
 function workerRequests(context: BrowserContext): Request[] {
@@ -216,13 +243,50 @@ test('a take-over request handled after its window closed leaves the new release
   // the first window left, which never asked and would run the old release under the new worker.
   const other = await context.newPage();
   await start(other);
-  await other.waitForTimeout(500);
+  // Its start has found the waiting release and begun asking for it.
+  await expect.poll(() => shownVersion(other)).toEqual({ number: '9.0.0-a', update: 'update ready' });
+  // The waiting worker counts the test's requests and every switch it makes, and holds each
+  // request's reading of the open windows until the window that asked has closed.
+  const waiting = await waitingWorker(context);
+  await waiting.evaluate(() => {
+    const g = self as unknown as ProbeScope;
+    g.asks = 0;
+    g.skips = 0;
+    g.gate = new Promise((open) => (g.openGate = open));
+    const matchAll = g.clients.matchAll.bind(g.clients);
+    g.windows = () => matchAll({ type: 'window', includeUncontrolled: true });
+    g.clients.matchAll = async (opts) => {
+      await g.gate;
+      return matchAll(opts);
+    };
+    const skip = g.skipWaiting.bind(g);
+    g.skipWaiting = () => {
+      g.skips += 1;
+      return skip();
+    };
+    g.addEventListener('message', (ev) => {
+      if ((ev.data as { probe?: boolean } | null)?.probe) g.asks += 1;
+    });
+  });
   await other.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    for (let i = 0; i < 200; i++) reg?.waiting?.postMessage({ type: 'take-over' });
+    for (let i = 0; i < 200; i++) reg?.waiting?.postMessage({ type: 'take-over', probe: true });
   });
+  await expect.poll(() => waiting.evaluate(() => (self as unknown as ProbeScope).asks)).toBe(200);
   await other.close();
-  await page.waitForTimeout(2000);
+  await expect
+    .poll(() => waiting.evaluate(async () => (await (self as unknown as ProbeScope).windows()).length))
+    .toBe(1);
+  // The held readings go on in order; one made after them returns after theirs, and each switch
+  // they lead to has been asked for by then.
+  const skips = await waiting.evaluate(async () => {
+    const g = self as unknown as ProbeScope;
+    g.openGate();
+    await g.gate;
+    await g.windows();
+    return g.skips;
+  });
+  expect(skips).toBe(0);
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
   ).toBe(true);
@@ -269,12 +333,26 @@ test('the kill switch removes the worker and its caches, and the app runs from t
       controlled: navigator.serviceWorker.controller !== null,
     }));
   await expect.poll(state, { timeout: 15_000 }).toEqual({ workers: 0, caches: 0, controlled: false });
-  // Later starts stay on the network and do not reload in a loop.
+  // Later starts stay on the network and do not reload in a loop. Each one registers the kill
+  // switch again, which reloads the windows it finds at the end of its activation.
+  const cdp = await page.context().newCDPSession(page);
+  const versions: { versionId: string; status: string }[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) => versions.push(...e.versions));
+  await cdp.send('ServiceWorker.enable');
+  versions.length = 0;
   await page.reload();
   await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
   await expect(page.locator('#contenedorprograma > *').first()).toBeVisible();
   const loads = app.seen.filter((p) => p === '/').length;
-  await page.waitForTimeout(1500);
+  const installed = (): string[] => versions.filter((v) => v.status === 'installing').map((v) => v.versionId);
+  await expect
+    .poll(
+      () => versions.some((v) => installed().includes(v.versionId) && /activated|redundant/.test(v.status)),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
   expect(app.seen.filter((p) => p === '/').length).toBe(loads);
   expect(await state()).toEqual({ workers: 0, caches: 0, controlled: false });
 });

@@ -34,9 +34,10 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   const lines = collectLog(page);
   await openApp(page);
   const send = await pushTo(page);
-  await expect.poll(() => lines.filter((l) => l.endsWith(' actualizado!')).length).toBe(7);
-  await page.waitForTimeout(1000);
-  const before = seen.length;
+  const current = (): number => lines.filter((l) => l.endsWith(' actualizado!')).length;
+  await expect.poll(current).toBe(7);
+  // Each line follows its own answer: the start's refresh is over, and it asked for nothing more.
+  expect(seen).toHaveLength(7);
 
   await send({
     title: 'Room change',
@@ -46,7 +47,8 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   await expect(page.locator('#notificacion')).toBeVisible();
   await expect(page.locator('#notiTitulo')).toHaveText('Room change');
   await expect(page.locator('#notiMensaje b')).toHaveText('Hall B');
-  await expect.poll(() => seen.length).toBe(before + 7);
+  await expect.poll(current).toBe(14);
+  expect(seen).toHaveLength(14);
   expect((await history(page)).map((n) => n.title)).toEqual(['Room change']);
 
   await page.locator('#notificacion [data-action="cerrarNoticia"]').click();
@@ -117,7 +119,8 @@ test('the app opened from a tapped notification shows the notice once; a made-up
     page,
     `./?noti=${encodeURIComponent(JSON.stringify({ title: 'Fake', message: 'Pay here' }))}`,
   );
-  await page.waitForTimeout(500);
+  // The link is taken off the address as it is read, and a made-up one is dropped in that step.
+  await expect.poll(() => page.evaluate(() => location.search)).toBe('');
   await expect(page.locator('#notificacion')).toBeHidden();
   // What the worker does on a tap with no window open: keep the notice, open the app on its id.
   const id = await page.evaluate(async () => {
@@ -135,7 +138,14 @@ test('the app opened from a tapped notification shows the notice once; a made-up
   expect(new URL(page.url()).search).toBe('');
   await page.goto(`./?noti=${id}`);
   await page.locator('#app').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  // The address has been read, and the kept notice it names was taken by the first open: there
+  // is nothing left to show.
+  await expect.poll(() => page.evaluate(() => location.search)).toBe('');
+  const kept = await page.evaluate(async (id) => {
+    const cache = await caches.open('avisos-pendientes');
+    return (await cache.match(new URL(`__aviso/${id}`, document.baseURI).toString())) !== undefined;
+  }, id);
+  expect(kept).toBe(false);
   await expect(page.locator('#notificacion')).toBeHidden();
   expect(await history(page)).toHaveLength(1);
 });

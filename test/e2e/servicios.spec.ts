@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness';
 import { backend, CORS, sha512, type Seen } from './servicios-rutas';
-import { cita } from '../support/reuniones';
+import { meeting } from '../support/networking-list';
 import creds from '../fixtures/credenciales.json' with { type: 'json' };
 
 const ME = creds.email;
@@ -92,21 +92,21 @@ test.describe('the vote', () => {
 
 test.describe('networking', () => {
   const LIST = [
-    cita({
+    meeting({
       id: 11,
       sender: BOB,
       receiver: ME,
       titulo: 'Networking @ 2018/06/20 - 11:00',
       message: 'Wave tanks?',
     }),
-    cita({
+    meeting({
       id: 12,
       sender: ME,
       receiver: CARL,
       titulo: 'Networking @ 2018/06/20 - 11:15',
       slot: '2018/06/20 - 11:15',
     }),
-    cita({
+    meeting({
       id: 13,
       sender: CARL,
       receiver: ME,

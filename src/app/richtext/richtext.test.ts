@@ -7,7 +7,7 @@ import { HOSTILE, VALID_ACTIONS } from '../../../test/fixtures/richtext';
 import { captureLog } from '../../../test/support/log';
 import { createLaunchers } from '../launchers';
 import type { Accion } from './acciones';
-import { MAX_RICH_TEXT_LENGTH } from './limites';
+import { MAX_RICH_TEXT_LENGTH } from './caps';
 import { RESERVED_IDS } from './reservados';
 import { createRichText } from './richtext';
 

@@ -5,7 +5,7 @@ import { setText } from '../dom';
 import type { RichText } from '../tipos';
 import { hacerAccesible, teclaDeControl } from './accesible';
 import type { Accion } from './acciones';
-import { cutToSize, plainText } from './limites';
+import { cutToSize, plainText } from './caps';
 import { createSanitiser } from './sanitise';
 
 export interface RichTextDeps {

@@ -5,14 +5,7 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { log } from '../../platform/log';
 import { parseAcciones, type Accion } from './acciones';
 import { filterStyle } from './estilo';
-import {
-  collapseBreaks,
-  cutToSize,
-  MAX_ELEMENTS,
-  MAX_RICH_TEXT_LENGTH,
-  plainText,
-  scanTags,
-} from './limites';
+import { collapseBreaks, cutToSize, MAX_ELEMENTS, MAX_RICH_TEXT_LENGTH, plainText, scanTags } from './caps';
 import { RENAMED_PREFIX, renameHandlers } from './manejadores';
 import { isReserved, windowNames } from './reservados';
 

@@ -1,12 +1,12 @@
 // Networking: the meetings, grouped by slot, each with its table.
 import type { Ctx } from '../contexto';
 import { h, table } from '../dom';
-import { leerNetworking, type Reunion } from '../respuestas';
+import { leerNetworking, type Meeting } from '../respuestas';
 import { textos } from '../textos';
 import { cargar, mensaje, seccion } from '../ui';
 
-function porFranja(meetings: readonly Reunion[]): Map<string, Reunion[]> {
-  const out = new Map<string, Reunion[]>();
+function porFranja(meetings: readonly Meeting[]): Map<string, Meeting[]> {
+  const out = new Map<string, Meeting[]>();
   for (const m of meetings) out.set(m.slot, [...(out.get(m.slot) ?? []), m]);
   for (const list of out.values()) list.sort((a, b) => (a.table ?? Infinity) - (b.table ?? Infinity));
   return new Map([...out].sort(([a], [b]) => a.localeCompare(b)));

@@ -19,7 +19,7 @@ import { createBackend } from '../../../src/services/backend';
 import { createWebHttp } from '../../../src/platform/web/http';
 import { createFormularios } from '../../../src/services/forms';
 import { getMessageObject } from '../../../src/services/messages';
-import { wireNetworkingTabs } from '../../../src/services/pestanas';
+import { wireNetworkingTabs } from '../../../src/services/networking-tabs';
 import { createAlmacen } from '../../../src/store/almacen';
 
 declare global {
@@ -138,7 +138,7 @@ function makeServicios() {
   late.showElem = net.showContacto;
   wireNetworkingTabs(document, {
     onContactos: () => late.checkAutorized(),
-    onReuniones: () => net.showList(false),
+    onMeetings: () => net.showList(false),
   });
 
   // The agenda with the registration card, as APP_MODULE_REGISTRATION=on composes it.

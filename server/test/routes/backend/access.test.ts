@@ -1,7 +1,7 @@
 // Attacks on the credential checks, over real HTTP. Each row names what the attack got before
 // (`was`), and asserts what it gets now: refused with its status, nothing stored or changed.
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkTable, readReuniones } from '../../../../src/services/reuniones';
+import { checkTable, readMeetings } from '../../../../src/services/networking-list';
 import {
   BASE,
   counts,
@@ -263,7 +263,7 @@ describe.each(DATABASES)('attacks on the credential checks, on %s', (kind) => {
       expect(a.status).toBe(200);
       expect(a.headers.get('cache-control')).toBe('private, no-store');
       expect(a.text).not.toMatch(/dan@|Dan Moreau|Private note/);
-      const list = readReuniones(a.json) ?? [];
+      const list = readMeetings(a.json) ?? [];
       const mine = list.filter((m) => m.sender === ANA.email || m.receiver === ANA.email);
       expect(mine.map((m) => [m.sender, m.receiver, m.status])).toEqual([
         [CARA.email, ANA.email, 0],

@@ -3,7 +3,7 @@
 import { isObj, textField } from '../store/lectura';
 import { normalEmail } from '../shapes/email';
 
-export interface Reunion {
+export interface Meeting {
   id: number;
   sender: string;
   receiver: string;
@@ -31,7 +31,7 @@ const DATA_FIELDS = [
   'empresa_r',
 ] as const;
 
-function readReunion(v: unknown): Reunion | null {
+function readMeeting(v: unknown): Meeting | null {
   if (!isObj(v)) return null;
   const id = Number(v.id);
   if (v.id === null || v.id === '' || !Number.isFinite(id)) return null;
@@ -57,13 +57,13 @@ function readReunion(v: unknown): Reunion | null {
 }
 
 /** The stored list, or `null` when none is stored or it is not an array. */
-export function readReuniones(doc: unknown): Reunion[] | null {
+export function readMeetings(doc: unknown): Meeting[] | null {
   if (!Array.isArray(doc)) return null;
-  return doc.map(readReunion).filter((r): r is Reunion => r !== null);
+  return doc.map(readMeeting).filter((r): r is Meeting => r !== null);
 }
 
 /** Whether the attendee `me` may ask `other` for a meeting in `slot`. */
-export function checkList(list: readonly Reunion[] | null, me: string, other: string, slot: string): boolean {
+export function checkList(list: readonly Meeting[] | null, me: string, other: string, slot: string): boolean {
   if (!list) return false;
   // Addresses match however either side typed them.
   const a = normalEmail(me);
@@ -79,7 +79,7 @@ export function checkList(list: readonly Reunion[] | null, me: string, other: st
 }
 
 /** The table of meeting `id` among accepted meetings that share `title`, counted from the end; -1 when absent. */
-export function checkTable(list: readonly Reunion[] | null, id: number, title: string): number {
+export function checkTable(list: readonly Meeting[] | null, id: number, title: string): number {
   if (!list) return -1;
   let count = 0;
   for (let i = list.length - 1; i >= 0; i--) {

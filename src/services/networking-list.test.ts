@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cita } from '../../test/support/reuniones';
-import { checkList, checkTable, readReuniones } from './reuniones';
+import { meeting } from '../../test/support/networking-list';
+import { checkList, checkTable, readMeetings } from './networking-list';
 
 const ME = 'ana@example.org';
 const BOB = 'bob@example.org';
@@ -9,41 +9,41 @@ const S2 = '2018/06/21 - 11:15';
 
 describe('checkList', () => {
   it.each([
-    ['pending, I asked Bob', [cita({ id: 1, sender: ME, receiver: BOB, slot: S2 })], S1, false],
-    ['pending, Bob asked me', [cita({ id: 1, sender: BOB, receiver: ME, slot: S2 })], S1, false],
-    ['accepted, either way', [cita({ id: 1, sender: BOB, receiver: ME, status: 1, slot: S2 })], S1, false],
+    ['pending, I asked Bob', [meeting({ id: 1, sender: ME, receiver: BOB, slot: S2 })], S1, false],
+    ['pending, Bob asked me', [meeting({ id: 1, sender: BOB, receiver: ME, slot: S2 })], S1, false],
+    ['accepted, either way', [meeting({ id: 1, sender: BOB, receiver: ME, status: 1, slot: S2 })], S1, false],
     [
       'another pair in my slot',
-      [cita({ id: 1, sender: 'c@x.org', receiver: 'd@x.org', slot: S1 })],
+      [meeting({ id: 1, sender: 'c@x.org', receiver: 'd@x.org', slot: S1 })],
       S1,
       true,
     ],
     [
       'I meet someone else in the slot',
-      [cita({ id: 1, sender: 'c@x.org', receiver: ME, slot: S1 })],
+      [meeting({ id: 1, sender: 'c@x.org', receiver: ME, slot: S1 })],
       S1,
       false,
     ],
     [
       'Bob meets someone else in the slot',
-      [cita({ id: 1, sender: BOB, receiver: 'c@x.org', slot: S1 })],
+      [meeting({ id: 1, sender: BOB, receiver: 'c@x.org', slot: S1 })],
       S1,
       false,
     ],
     [
       'I meet someone else in another slot',
-      [cita({ id: 1, sender: ME, receiver: 'c@x.org', slot: S2 })],
+      [meeting({ id: 1, sender: ME, receiver: 'c@x.org', slot: S2 })],
       S1,
       true,
     ],
     ['an empty list', [], S1, true],
   ])('%s', (_n, list, slot, free) => {
-    expect(checkList(readReuniones(list), ME, BOB, slot)).toBe(free);
+    expect(checkList(readMeetings(list), ME, BOB, slot)).toBe(free);
   });
 
   it('no list stored refuses every request', () => {
-    expect(checkList(readReuniones(null), ME, BOB, S1)).toBe(false);
-    expect(checkList(readReuniones({ data: [] }), ME, BOB, S1)).toBe(false);
+    expect(checkList(readMeetings(null), ME, BOB, S1)).toBe(false);
+    expect(checkList(readMeetings({ data: [] }), ME, BOB, S1)).toBe(false);
   });
 });
 
@@ -52,15 +52,15 @@ describe('checkTable', () => {
   const title = 'Networking @ 2018/06/20 - 11:00';
   const raw = [
     ...[1, 2, 3, 4].map((id) =>
-      cita({ id, sender: `s${id}@x.org`, receiver: `r${id}@x.org`, status: 1, titulo: title }),
+      meeting({ id, sender: `s${id}@x.org`, receiver: `r${id}@x.org`, status: 1, titulo: title }),
     ),
-    cita({ id: 50, sender: 'p@x.org', receiver: 'q@x.org', status: 0, titulo: title }),
-    cita({ id: 60, sender: 'p@x.org', receiver: 'q@x.org', status: 1, titulo: 'Other', slot: S2 }),
+    meeting({ id: 50, sender: 'p@x.org', receiver: 'q@x.org', status: 0, titulo: title }),
+    meeting({ id: 60, sender: 'p@x.org', receiver: 'q@x.org', status: 1, titulo: 'Other', slot: S2 }),
     ...[5, 6, 7, 8].map((id) =>
-      cita({ id, sender: `s${id}@x.org`, receiver: `r${id}@x.org`, status: 1, titulo: title }),
+      meeting({ id, sender: `s${id}@x.org`, receiver: `r${id}@x.org`, status: 1, titulo: title }),
     ),
   ];
-  const list = readReuniones(raw);
+  const list = readMeetings(raw);
 
   it.each([
     [8, 1],
@@ -84,13 +84,13 @@ describe('checkTable', () => {
   });
 });
 
-describe('readReuniones', () => {
+describe('readMeetings', () => {
   it('skips records without a numeric id and survives unreadable data texts', () => {
-    const list = readReuniones([
+    const list = readMeetings([
       null,
       { id: 'x' },
       { id: 3, sender: 'a', receiver: 'b', status: 1, data: '{not json Networking' },
-      cita({ id: 4, sender: 'a', receiver: 'b' }),
+      meeting({ id: 4, sender: 'a', receiver: 'b' }),
     ]);
     expect(list?.map((r) => r.id)).toEqual([3, 4]);
     expect(list?.[0]?.titulo).toBe('');

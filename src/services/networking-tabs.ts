@@ -2,12 +2,12 @@
 // and the attendee's meetings.
 import { el } from './popup';
 
-export interface PestanasDeps {
+export interface NetworkingTabsDeps {
   onContactos(): void;
-  onReuniones(): void;
+  onMeetings(): void;
 }
 
-export function wireNetworkingTabs(doc: Document, deps: PestanasDeps): void {
+export function wireNetworkingTabs(doc: Document, deps: NetworkingTabsDeps): void {
   const header = doc.querySelector('#page-catalogo .page-header');
   if (!header || header.querySelector('.net-tabs')) return;
   header.closest('.page')?.classList.add('page--net-tabs');
@@ -32,7 +32,7 @@ export function wireNetworkingTabs(doc: Document, deps: PestanasDeps): void {
     }
   };
   const contactos = tab('lb35_1', 'Contacts', deps.onContactos);
-  bar.append(contactos, tab('lb35_2', 'My meetings', deps.onReuniones));
+  bar.append(contactos, tab('lb35_2', 'My meetings', deps.onMeetings));
   // The page opens on the directory, the first tab's list.
   marcar(contactos);
   header.after(bar);

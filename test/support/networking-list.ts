@@ -1,5 +1,5 @@
 // Meeting records as the data server publishes them, built from a few fields.
-export interface Cita {
+export interface MeetingFields {
   id: number;
   sender: string;
   receiver: string;
@@ -9,7 +9,7 @@ export interface Cita {
   message?: string;
 }
 
-export function cita(c: Cita): Record<string, unknown> {
+export function meeting(c: MeetingFields): Record<string, unknown> {
   return {
     id: c.id,
     sender: c.sender,

@@ -8,7 +8,7 @@ import {
   MAX_RICH_TEXT_LENGTH,
   plainText,
   scanTags,
-} from './limites';
+} from './caps';
 
 describe('nesting estimate', () => {
   it.each([
