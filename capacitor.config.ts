@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The phone shell around the web build: `npm run build`, then `npx cap sync` copies the build
-// folder into the Android and iOS projects (see README).
+// folder into the Android and iOS projects (see docs/operations.md).
 const config: CapacitorConfig = {
   appId: 'eu.telvar18.congress',
   appName: 'Telvar 2018',

@@ -66,7 +66,7 @@ function inlineFaviconPlugin(): Plugin {
   };
 }
 
-// Deployment settings come from APP_* variables at build time (see README, src/config.ts).
+// Deployment settings come from APP_* variables at build time (see docs/operations.md, src/config.ts).
 export default defineConfig({
   base: './',
   envPrefix: 'APP_',

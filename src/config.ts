@@ -1,5 +1,5 @@
 // Every deployment setting, with its default. A deployment overrides any of them at build time
-// with the APP_* variable named beside it (see README). Defaults point at the reference server
+// with the APP_* variable named beside it (see docs/operations.md). Defaults point at the reference server
 // on loopback, so a fresh checkout runs end to end.
 import { DEFAULT_PLAYER_HOSTS } from './csp';
 import { registerSecret } from './platform/log';

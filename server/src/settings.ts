@@ -1,4 +1,4 @@
-// Every setting of the server, from environment variables with defaults (see README).
+// Every setting of the server, from environment variables with defaults (see docs/operations.md).
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { NETWORKING_SLOTS } from '../../src/shapes/slots';

@@ -32,7 +32,7 @@ test.beforeAll(async () => {
   data = await startStaticHost('public/data', { prefix: '/data/apps/17/', cors: true });
   build(BUILD_A, '9.0.0-a');
   build(BUILD_B, '9.0.0-b');
-  // Release A with the kill switch deployed in place of its worker, as the README says.
+  // Release A with the kill switch deployed in place of its worker, as docs/operations.md says.
   rmSync(BUILD_KILL, { recursive: true, force: true });
   cpSync(BUILD_A, BUILD_KILL, { recursive: true });
   copyFileSync('scripts/sw-kill-switch.js', resolve(BUILD_KILL, 'sw.js'));

@@ -1,5 +1,5 @@
 // Prometheus metrics. `/metrics` exists only when the METRICS setting turns it on; it carries no
-// secrets, but it is for the operators' scraper: keep it off the public proxy (see README).
+// secrets, but it is for the operators' scraper: keep it off the public proxy (see docs/operations.md).
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PushPlatform, SendKind } from '../domain/push/types';
