@@ -1,6 +1,7 @@
 // Builds the server from its settings: the built app, the data server and the backend on one
 // origin. Tests start it on port 0.
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -102,7 +103,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const app = Fastify({
     logger: opts.logger ?? false,
     // One line per request, written by the hook below.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(settings.trustProxy),
     // Types are checked as sent: a number written as text is a wrong type, not a number.
     ajv: {

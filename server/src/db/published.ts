@@ -1,5 +1,6 @@
 // The one notification of a publish: the caches of this process hear it at once, and on
 // PostgreSQL every other instance on the database hears it through NOTIFY.
+import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { Db } from './driver';
 
@@ -7,6 +8,9 @@ export const PUBLISHED_CHANNEL = 'datasets_published';
 
 const here = new EventEmitter();
 here.setMaxListeners(0);
+// This process's own notifications come back through NOTIFY after `here` has told its caches:
+// heard again later they would mark as stale a version read after the publish.
+const PROCESS = randomUUID();
 
 /** Tells every cache that app `appid` has published. */
 export async function announcePublished(db: Db, appid: number): Promise<void> {
@@ -15,8 +19,8 @@ export async function announcePublished(db: Db, appid: number): Promise<void> {
   try {
     // The schema goes along: channels are per database, and several deployments may share one.
     await db.all(
-      "SELECT pg_notify(?, json_build_object('appid', ?::int, 'schema', current_schema())::text)",
-      [PUBLISHED_CHANNEL, appid],
+      "SELECT pg_notify(?, json_build_object('appid', ?::int, 'schema', current_schema(), 'from', ?::text)::text)",
+      [PUBLISHED_CHANNEL, appid, PROCESS],
     );
   } catch {
     // The publish itself is stored; the other instances see it by their version check instead.
@@ -42,6 +46,7 @@ export async function followPublished(
       PUBLISHED_CHANNEL,
       (payload) => {
         const p = announced(payload);
+        if (p.from === PROCESS) return;
         // Another schema's publish is another deployment's.
         if (p.schema === undefined || p.schema === schema) onPublished(p.appid);
       },
@@ -58,14 +63,15 @@ export async function followPublished(
 }
 
 /** The app and schema of a notification; an unreadable one names no app (everything is stale). */
-function announced(payload: string): { appid: number | null; schema?: string } {
+function announced(payload: string): { appid: number | null; schema?: string; from?: string } {
   try {
     const p: unknown = JSON.parse(payload);
     if (p === null || typeof p !== 'object') return { appid: null };
-    const { appid, schema } = p as { appid?: unknown; schema?: unknown };
+    const { appid, schema, from } = p as { appid?: unknown; schema?: unknown; from?: unknown };
     return {
       appid: typeof appid === 'number' && Number.isInteger(appid) ? appid : null,
       ...(typeof schema === 'string' ? { schema } : {}),
+      ...(typeof from === 'string' ? { from } : {}),
     };
   } catch {
     return { appid: null };
