@@ -14,9 +14,10 @@ import {
   phoneContext,
   pickDays,
   readStore,
-  readyToDrawn,
   saveResults,
+  startProbe,
   waitForServer,
+  waitForStart,
   waitForStored,
   withoutApp,
 } from './bench-kit.mjs';
@@ -36,6 +37,7 @@ async function main() {
     await waitForServer(BASE, 30_000);
     const context = await phoneContext(browser);
     await context.addInitScript(probe);
+    await context.addInitScript(startProbe);
     const page = await context.newPage();
 
     // First start: the shipped datasets land in the store (IndexedDB, written behind), all of
@@ -65,9 +67,11 @@ async function main() {
     const tapDay = (pos) => page.tap(`#dateSelector .day-tab[data-pos="${pos}"]`);
     for (let r = 0; r < RUNS; r++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Awaited by a console message: a polled wait would run Playwright's script inside the start.
+      const started = waitForStart(page, 30_000);
       await page.reload();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.waitForFunction(readyToDrawn, null, { timeout: 30_000 });
+      await started;
       const start = await page.evaluate(() => {
         const m = window.__bench.marks;
         const ready = m.find((x) => x.name === 'shell-ready');

@@ -19,12 +19,13 @@ import {
   median,
   phoneContext,
   readStore,
-  readyToDrawn,
   resumeAfter,
   saveResults,
+  startProbe,
   serveDatasets,
   waitForCurrent,
   waitForServer,
+  waitForStart,
   waitForStored,
   watchCurrent,
   writesLanded,
@@ -134,6 +135,7 @@ async function main() {
       permissions: ['geolocation'],
     });
     await context.addInitScript(probe);
+    await context.addInitScript(startProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -147,9 +149,11 @@ async function main() {
     const starts = { withMap: [], withoutMap: [], mapAfterAgenda: [] };
     const laterStart = async (key) => {
       await throttle(1);
+      // Awaited by a console message: a polled wait would run Playwright's script inside the start.
+      const started = waitForStart(page, 30_000);
       await page.reload();
       await throttle(THROTTLE);
-      await page.waitForFunction(readyToDrawn, null, { timeout: 30_000 });
+      await started;
       await page.waitForTimeout(1200);
       const t = await page.evaluate(() => {
         const m = window.__bench.marks;
