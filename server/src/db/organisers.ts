@@ -2,6 +2,7 @@
 // server instance on it shares them. A session is kept only as a digest of its id.
 import { createHash, randomBytes } from 'node:crypto';
 import type { AuditEntry } from '../../../src/shapes/console';
+import { normalEmail } from '../../../src/shapes/email';
 import type { Db } from './driver';
 
 export interface Organiser {
@@ -17,8 +18,6 @@ export const sessionDigest = (id: string): string => digest(id, 'session');
 /** The session's CSRF token: made from its id, so it needs no row and no other session has it. */
 export const csrfOf = (id: string): string => digest(id, 'csrf');
 export const newSessionId = (): string => randomBytes(32).toString('base64url');
-
-export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export async function organiserHash(db: Db, email: string): Promise<string | null> {
   const rows = await db.all<{ password_hash: string }>(

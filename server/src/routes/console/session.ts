@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { DbLimiter } from '../../db/counters';
 import { verifyPassword } from '../../domain/passwords';
 import type { ConsoleCtx } from './context';
-import { audit, closeSession, csrfOf, normalEmail, openSession, organiserHash } from '../../db/organisers';
+import { audit, closeSession, csrfOf, openSession, organiserHash } from '../../db/organisers';
+import { normalEmail } from '../../../../src/shapes/email';
 import { clearSessionCookie, sessionOf, setSessionCookie } from './session-guard';
 
 export const LOGIN = 'POST /console/api/login';
