@@ -60,6 +60,15 @@ function paradas(layer: Element): HTMLElement[] {
 export function createFoco(doc: Document): Foco {
   const origen = new Map<Capa, Element | null>();
   const capas = new Map<Capa, HTMLElement>();
+  // The ring is drawn only for the keyboard: a layer opened by a tap takes the focus without one.
+  let porTeclado = false;
+  doc.addEventListener('keydown', () => (porTeclado = true), true);
+  doc.addEventListener('pointerdown', () => (porTeclado = false), true);
+  const enfocar = (el: HTMLElement): void => {
+    // Not yet in the DOM typings; a browser without it draws the ring as before.
+    const opts: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: porTeclado };
+    el.focus(opts);
+  };
 
   // As in a modal dialog, Tab wraps round inside the open layer instead of leaving the page.
   doc.addEventListener('keydown', (ev) => {
@@ -93,7 +102,7 @@ export function createFoco(doc: Document): Foco {
       if (!origen.has(capa)) origen.set(capa, doc.activeElement);
       capas.set(capa, layer);
       aplicar();
-      dentro?.focus({ preventScroll: true });
+      if (dentro) enfocar(dentro);
     },
     cerrar(capa, layer) {
       if (!origen.has(capa)) return;
@@ -103,7 +112,7 @@ export function createFoco(doc: Document): Foco {
       aplicar();
       const a = doc.activeElement;
       const inside = a === null || a === doc.body || layer.contains(a) || !enPantalla(a);
-      if (inside && enPantalla(from)) from.focus({ preventScroll: true });
+      if (inside && enPantalla(from)) enfocar(from);
     },
     isOpen: (capa) => origen.has(capa),
   };

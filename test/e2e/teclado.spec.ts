@@ -99,6 +99,24 @@ test('a card opens from the keyboard; the detail holds the focus and gives it ba
   await expect(page.locator('#detalle')).toBeHidden();
 });
 
+test('the detail takes the focus with a ring when opened from the keyboard, without one when tapped', async ({
+  page,
+}) => {
+  const card = page.locator('#contenedorprograma .act-card').nth(2);
+  const ring = () => page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? null);
+  // A tap on the card's picture, away from its title and star.
+  await card.tap({ position: { x: 30, y: 30 } });
+  await expect(page.locator('#detalle')).toBeVisible();
+  expect((await focused(page)).where).toBe('detalle');
+  expect(await ring()).toBe(false);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#detalle')).toBeHidden();
+  await card.locator('.act-titulo').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detalle')).toBeVisible();
+  expect(await ring()).toBe(true);
+});
+
 test('a rich-text button works from the keyboard, and the dialog it opens holds the focus', async ({
   page,
 }) => {
