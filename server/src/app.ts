@@ -14,7 +14,7 @@ import { DocumentCache } from './http/document-cache';
 import { Content } from './domain/content';
 import { followPublished } from './db/published';
 import { dataPlugin } from './routes/data';
-import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
+import { dropDoneMail, dropEndedHits, dropOldAnalytics, dropOldNonces, releaseStaleClaims } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { consolePlugin } from './routes/console';
 import { backendPlugin } from './routes/backend';
@@ -138,7 +138,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     [
       ['attempt counters', () => dropEndedHits(repo.db, now())],
       ['signed requests', () => dropOldNonces(repo.db, now() - 2 * settings.replayWindowMs)],
-      ['outbox', () => dropDoneMail(repo.db, now() - settings.outboxKeepMs)],
+      // Kept until the conference's data is exported, unless a retention is set.
+      ['outbox', async () => settings.mailKeepMs && dropDoneMail(repo.db, now() - settings.mailKeepMs)],
+      [
+        'usage events',
+        async () => settings.analyticsKeepMs && dropOldAnalytics(repo.db, now() - settings.analyticsKeepMs),
+      ],
       ['outbox claims', () => releaseStaleClaims(repo.db, now() - CLAIM_TIMEOUT_MS)],
       ['outbox sending', async () => mailer.kick()],
       [

@@ -73,8 +73,10 @@ export interface Settings {
   datasetRecheckMs: number;
   /** How often the background cleaner runs. */
   sweepIntervalMs: number;
-  /** How long sent and failed mails stay in the outbox. */
-  outboxKeepMs: number;
+  /** How long sent and failed mails stay in the outbox; null keeps them until they are exported. */
+  mailKeepMs: number | null;
+  /** How long usage events stay; null keeps them until they are exported. */
+  analyticsKeepMs: number | null;
   push: PushSettings;
   /** `/metrics` answers only when this is on. */
   metrics: boolean;
@@ -147,6 +149,8 @@ const int = (env: Env, k: string, d: number): number => {
   const n = Number(env[k]);
   return env[k] !== undefined && env[k] !== '' && Number.isInteger(n) && n >= 0 ? n : d;
 };
+/** A retention in whole days as milliseconds; unset, zero or not a number keeps for ever. */
+const keepDays = (env: Env, k: string): number | null => int(env, k, 0) * 86_400_000 || null;
 const list = (env: Env, k: string, d: string[]): string[] =>
   env[k]
     ? (env[k] as string)
@@ -257,7 +261,9 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
     datasetRecheckMs: int(env, 'DATASET_RECHECK_MS', 1000),
     sweepIntervalMs: Math.max(1, int(env, 'SWEEP_INTERVAL_MS', 60_000)),
-    outboxKeepMs: int(env, 'OUTBOX_KEEP_MS', 7 * 86_400_000),
+    // OUTBOX_KEEP_MS is the older spelling, in milliseconds, still read when the days are not set.
+    mailKeepMs: keepDays(env, 'MAIL_KEEP_DAYS') ?? (int(env, 'OUTBOX_KEEP_MS', 0) || null),
+    analyticsKeepMs: keepDays(env, 'ANALYTICS_KEEP_DAYS'),
     push: {
       timeoutMs: int(env, 'PUSH_TIMEOUT_MS', 10_000),
       fcmKeyFile: env.FCM_SERVICE_ACCOUNT_FILE ? resolve(ROOT, env.FCM_SERVICE_ACCOUNT_FILE) : undefined,

@@ -26,12 +26,19 @@ function printed(r: PublishOutcome): number {
 }
 import { databaseLabel, PRIZE_OFF, prizeModuleOn } from './describe';
 import { importAttendees } from '../ops/attendees';
+import { attendeeCommand } from './attendee-data-command';
 import { exportAnalytics } from '../ops/analytics-export';
 import { vapidKeys } from '../domain/push/vapid';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
   import-attendees <file.csv>          Email and Password columns (comma, semicolon or tab); only the credential hash is stored
+  attendee-export <email> [file.json]  everything held about the attendee and their devices, as JSON (to
+                                       standard output without a file); --device <id> adds a device the
+                                       attendee names as theirs (repeatable)
+  attendee-erase <email>               removes it all (votes stay counted without their sender, booked
+                                       places are given back, meetings cancelled) and writes an audit
+                                       line; --device <id> as for the export; --dry-run only counts
   publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
   import <file>                        a schedule (frab/pretalx XML or JSON, iCalendar, the CSV template)
                                        made into programme, authors, sessions and rooms, then published;
@@ -126,6 +133,17 @@ async function main(argv: string[]): Promise<number> {
         );
         return r.skipped.length > 0 && r.imported === 0 ? 1 : 0;
       }
+      case 'attendee-export':
+      case 'attendee-erase':
+        return await attendeeCommand(verb, rest, {
+          repo,
+          appid,
+          now,
+          dryRun,
+          out: (l) => console.log(l),
+          err: (l) => console.error(l),
+          write: (t) => process.stdout.write(t),
+        });
       case 'publish': {
         need(2);
         if (rest.length % 2 !== 0) throw new Error('publish takes pairs of a dataset name and a file');

@@ -1,5 +1,5 @@
 // What the background cleaner removes from the shared state: ended attempt windows, signed
-// requests' `ts` too old to be fresh again, mails long done, and claims of an instance that
+// requests' `ts` too old to be fresh again, mails and usage events past their retention, and claims of an instance that
 // stopped half way (their mails go back to the outbox's queue).
 import type { Db } from './driver';
 
@@ -11,6 +11,9 @@ export const dropOldNonces = (db: Db, before: number): Promise<number> =>
 
 export const dropDoneMail = (db: Db, before: number): Promise<number> =>
   db.run("DELETE FROM outbox WHERE status IN ('sent', 'failed') AND sent_at < ?", [before]);
+
+export const dropOldAnalytics = (db: Db, before: number): Promise<number> =>
+  db.run('DELETE FROM analytics_events WHERE received_at < ?', [before]);
 
 export const releaseStaleClaims = (db: Db, before: number): Promise<number> =>
   db.run("UPDATE outbox SET status = 'pending', sent_at = NULL WHERE status = 'sending' AND sent_at < ?", [

@@ -1,15 +1,26 @@
 // The attendee list from the console (the same reader as the command line), a new password by
 // mail, and the audit log.
 import type { FastifyInstance } from 'fastify';
-import type { ConsoleCtx } from './context';
+import { refusals, type ConsoleCtx } from './context';
+import { sessionOf } from './session-guard';
 import { listAudit } from '../../db/organisers';
 import { normalEmail } from '../../../../src/shapes/email';
 import { importAttendees } from '../../ops/attendees';
+import { eraseAttendee, exportAttendee } from '../../ops/attendee-data';
 
 const EMAIL_PARAM = {
   type: 'object',
   required: ['email'],
   properties: { email: { type: 'string', minLength: 3, maxLength: 320 } },
+} as const;
+
+/** The devices an attendee names as theirs, beside those the server finds by the address. */
+const DEVICES_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    devices: { type: 'array', maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
 } as const;
 
 export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
@@ -69,6 +80,33 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       await c.record(req, { action: 'password link', detail: email });
       return { queued: true as const };
     },
+  );
+
+  // Both are actions on one attendee's data and go to the audit log, the export too.
+  scope.post<{ Params: { email: string }; Body: { devices?: string[] } }>(
+    '/attendees/:email/export',
+    { schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
+    (req, reply) =>
+      refusals(reply, () =>
+        exportAttendee(c.repo, c.appid, req.params.email, {
+          who: sessionOf(req).email,
+          now: c.now(),
+          devices: req.body.devices ?? [],
+        }),
+      ),
+  );
+
+  scope.post<{ Params: { email: string }; Body: { devices?: string[] } }>(
+    '/attendees/:email/erase',
+    { schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
+    (req, reply) =>
+      refusals(reply, () =>
+        eraseAttendee(c.repo, c.appid, req.params.email, {
+          who: sessionOf(req).email,
+          now: c.now(),
+          devices: req.body.devices ?? [],
+        }),
+      ),
   );
 
   scope.get('/audit', async () => ({ entries: await listAudit(db, c.appid) }));
