@@ -14,7 +14,13 @@ import { DocumentCache } from './http/document-cache';
 import { Content } from './domain/content';
 import { followPublished } from './db/published';
 import { dataPlugin } from './routes/data';
-import { dropDoneMail, dropEndedHits, dropOldAnalytics, dropOldNonces, releaseStaleClaims } from './db/cleanup';
+import {
+  dropDoneMail,
+  dropEndedHits,
+  dropOldAnalytics,
+  dropOldNonces,
+  releaseStaleClaims,
+} from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { consolePlugin } from './routes/console';
 import { backendPlugin } from './routes/backend';

@@ -16,7 +16,10 @@ export interface AttendeeCommand {
 }
 
 /** `<email> [file] [--device <id>]...`: the address, an optional file and the devices named. */
-function readArgs(verb: string, rest: readonly string[]): { email: string; file?: string; devices: string[] } {
+function readArgs(
+  verb: string,
+  rest: readonly string[],
+): { email: string; file?: string; devices: string[] } {
   const devices: string[] = [];
   const words: string[] = [];
   for (let i = 0; i < rest.length; i += 1) {
@@ -40,7 +43,11 @@ const summary = (parts: Record<string, unknown[]>): string =>
     .map(([name, rows]) => `${name} ${rows.length}`)
     .join(', ');
 
-export async function attendeeCommand(verb: string, rest: readonly string[], c: AttendeeCommand): Promise<number> {
+export async function attendeeCommand(
+  verb: string,
+  rest: readonly string[],
+  c: AttendeeCommand,
+): Promise<number> {
   const a = readArgs(verb, rest);
   const o = { who: COMMAND_LINE, now: c.now, devices: a.devices };
   if (verb === 'attendee-export' || c.dryRun) {

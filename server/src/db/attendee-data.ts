@@ -81,7 +81,10 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
     // The registration list: the address only; the credential hash is a secret and is not exported.
     name: 'attendee',
     read: (db, who) =>
-      db.all(`SELECT email, updated_at FROM attendees WHERE appid = ? AND ${SAME_EMAIL}`, [who.appid, who.email]),
+      db.all(`SELECT email, updated_at FROM attendees WHERE appid = ? AND ${SAME_EMAIL}`, [
+        who.appid,
+        who.email,
+      ]),
     erase: (db, who) =>
       db.run(`DELETE FROM attendees WHERE appid = ? AND ${SAME_EMAIL}`, [who.appid, who.email]),
   },
@@ -114,10 +117,10 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
           r.formid,
           r.uuid,
         ]);
-        await db.run('UPDATE form_places SET taken = taken - 1 WHERE appid = ? AND formid = ? AND taken > 0', [
-          who.appid,
-          r.formid,
-        ]);
+        await db.run(
+          'UPDATE form_places SET taken = taken - 1 WHERE appid = ? AND formid = ? AND taken > 0',
+          [who.appid, r.formid],
+        );
         // The booking's own answer holds the registration's fields (name, phone, address).
         await db.run('DELETE FROM form_answers WHERE appid = ? AND formid = ? AND uuid = ?', [
           who.appid,
@@ -161,11 +164,10 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
         [who.appid, who.email, who.email],
       ),
     erase: (db, who) =>
-      db.run('DELETE FROM meetings WHERE appid = ? AND (LOWER(TRIM(sender)) = ? OR LOWER(TRIM(receiver)) = ?)', [
-        who.appid,
-        who.email,
-        who.email,
-      ]),
+      db.run(
+        'DELETE FROM meetings WHERE appid = ? AND (LOWER(TRIM(sender)) = ? OR LOWER(TRIM(receiver)) = ?)',
+        [who.appid, who.email, who.email],
+      ),
   },
   {
     name: 'signedRequests',
@@ -191,7 +193,12 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
   {
     name: 'analyticsEvents',
     read: (db, who) =>
-      byDevice(db, who, 'SELECT uuid, batch_ts, event, ts, lat, lon, received_at FROM analytics_events WHERE appid = ?', 'uuid'),
+      byDevice(
+        db,
+        who,
+        'SELECT uuid, batch_ts, event, ts, lat, lon, received_at FROM analytics_events WHERE appid = ?',
+        'uuid',
+      ),
     erase: (db, who) => runByDevice(db, who, 'DELETE FROM analytics_events WHERE appid = ?', 'uuid'),
   },
   {
@@ -211,7 +218,12 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
     // are given up.
     name: 'pushJobs',
     read: (db, who) =>
-      byDevice(db, who, 'SELECT notice_id, uuid, platform, state, done_at FROM push_jobs WHERE appid = ?', 'uuid'),
+      byDevice(
+        db,
+        who,
+        'SELECT notice_id, uuid, platform, state, done_at FROM push_jobs WHERE appid = ?',
+        'uuid',
+      ),
     async erase(db, who) {
       await runByDevice(
         db,
