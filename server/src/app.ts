@@ -22,6 +22,7 @@ import {
   releaseStaleClaims,
 } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
+import { dbFault, FAULT_TEXT } from './db/faults';
 import { consolePlugin } from './routes/console';
 import { backendPlugin } from './routes/backend';
 import { dropEndedSessions } from './db/organisers';
@@ -46,6 +47,9 @@ import type { Ctx } from './context';
 
 // A mail claimed this long ago by an instance that never marked it is sent again.
 const CLAIM_TIMEOUT_MS = 10 * 60_000;
+
+// What a client is told to wait when the database is down or full.
+const RETRY_AFTER_S = 5;
 
 const WRITES = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
@@ -236,6 +240,15 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.setErrorHandler(
     (err: { statusCode?: number; message: string; validation?: unknown; code?: string }, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      const fault = status === 500 ? dbFault(err) : null;
+      if (fault) {
+        // The database, not the request: the client may send it again once it is back.
+        req.log.error({ err: err.message, code: err.code, url: maskedUrl(req.url) }, `database ${fault}`);
+        return reply
+          .code(fault === 'full' ? 507 : 503)
+          .header('Retry-After', String(RETRY_AFTER_S))
+          .send({ error: FAULT_TEXT[fault] });
+      }
       if (status === 500) {
         req.log.error({ err: err.message, code: err.code, url: maskedUrl(req.url) }, 'request failed');
         return reply.code(500).send({ error: 'internal error' });

@@ -1,6 +1,7 @@
 // Entry of `npm start`: builds the app for this origin, then serves app, data and backend.
 import { spawnSync } from 'node:child_process';
 import { buildServer } from './app';
+import { faultExit } from './db/faults';
 import { vapidKeys } from './domain/push/vapid';
 import { loggerOptions, terminalStream } from './http/logging';
 import { ROOT } from './root';
@@ -32,7 +33,15 @@ if (process.env.SKIP_BUILD !== '1') {
   }
 }
 
-const server = await buildServer(settings, { logger: loggerOptions(settings.logLevel, terminalStream()) });
+const server = await buildServer(settings, {
+  logger: loggerOptions(settings.logLevel, terminalStream()),
+}).catch((e: unknown) => {
+  // A data folder that cannot be written (read-only, full, another user's) is said plainly.
+  const fault = faultExit(e, settings.dataDir);
+  if (!fault) throw e;
+  console.error(`The server cannot start: ${fault.text}`);
+  process.exit(fault.code);
+});
 
 // Stop taking connections, let running requests finish, then exit; a request that arrives on an
 // open connection meanwhile is answered 503 and the balancer's readiness check already fails.

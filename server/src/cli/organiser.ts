@@ -4,6 +4,7 @@ import { csvTemplate } from '../domain/import/csv-schedule';
 import { importSchedule } from '../ops/import-schedule';
 import { FORMATS, ImportError, type Format } from '../domain/import/model';
 import { openRepo } from '../db/repo';
+import { faultExit } from '../db/faults';
 import { createMailer } from '../domain/mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../ops/publish';
@@ -323,7 +324,9 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e: unknown) => {
-    console.error(e instanceof Error ? e.message : String(e));
-    process.exit(1);
+    // A full disk or a database away is told as such, not as the step it stopped.
+    const fault = faultExit(e, loadSettings().dataDir);
+    console.error(fault ? fault.text : e instanceof Error ? e.message : String(e));
+    process.exit(fault ? fault.code : 1);
   },
 );

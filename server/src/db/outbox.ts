@@ -36,6 +36,14 @@ export class Outbox extends Aggregate {
     );
   }
 
+  /** Gives a claimed mail back to the queue, for a step that could not be done before sending. */
+  async releaseMail(id: number): Promise<void> {
+    await this.db.run(
+      "UPDATE outbox SET status = 'pending', sent_at = NULL WHERE id = ? AND status = 'sending'",
+      [id],
+    );
+  }
+
   async markMail(id: number, status: 'sent' | 'failed', now: number): Promise<void> {
     await this.db.run('UPDATE outbox SET status = ?, sent_at = ? WHERE id = ?', [status, now, id]);
   }

@@ -11,6 +11,8 @@ const numbered = (sql: string): string => {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 function over(q: Queryable, tx: Db['tx']): Db {
   return {
     kind: 'postgres',
@@ -26,7 +28,8 @@ function over(q: Queryable, tx: Db['tx']): Db {
 }
 
 export async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that does not answer is given up on before any client's request time-out.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   pool.on('error', () => undefined);
   const tx: Db['tx'] = async (fn) => {
     const client = await pool.connect();

@@ -65,7 +65,13 @@ export function openSqlite(file: string): Db {
           conn.exec('COMMIT');
           return out;
         } catch (e) {
-          conn.exec('ROLLBACK');
+          // A full disk or an I/O error has SQLite roll back by itself; a second rollback would
+          // fail and hide the cause, which is the error to tell.
+          try {
+            if (conn.inTransaction) conn.exec('ROLLBACK');
+          } catch {
+            // the cause below is what matters
+          }
           throw e;
         }
       }),
@@ -93,7 +99,7 @@ function migrateSqlite(conn: Database.Database): void {
       }
       conn.exec('COMMIT');
     } catch (e) {
-      conn.exec('ROLLBACK');
+      if (conn.inTransaction) conn.exec('ROLLBACK');
       throw e;
     }
   }

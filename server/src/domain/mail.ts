@@ -6,6 +6,9 @@ import type { Repo } from '../db/repo';
 import type { Settings } from '../settings';
 import { RESET_PAGE } from '../../../src/shapes/backend';
 import { newResetToken, tokenDigest } from './reset-tokens';
+import { despiteOutage } from '../db/faults';
+
+const OUTAGE_TRIES = 120;
 
 export interface Mailer {
   /** Starts sending whatever waits in the outbox, when a relay is configured. */
@@ -27,8 +30,19 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
       if (!(await repo.outbox.claimMail(m.id, now()))) continue;
       const token = newResetToken();
       const minutes = Math.round(s.resetLinkTtlMs / 60_000);
+      // While the database is away each step waits for it (a minute at most) rather than leave
+      // the mail claimed; once the mail is out, its mark is what keeps it from going twice.
+      const keep = <T>(fn: () => Promise<T>): Promise<T> => despiteOutage(fn, OUTAGE_TRIES);
       try {
-        await repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs);
+        await keep(() =>
+          repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs),
+        );
+      } catch (e) {
+        await keep(() => repo.outbox.releaseMail(m.id)).catch(() => undefined);
+        throw e;
+      }
+      let sentOut = false;
+      try {
         await transport.sendMail({
           from: s.mailFrom,
           to: m.recipient,
@@ -39,10 +53,13 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
             `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
             `If you did not ask for it, ignore this mail: your current password stays valid.`,
         });
-        await repo.outbox.markMail(m.id, 'sent', now());
+        sentOut = true;
+        await keep(() => repo.outbox.markMail(m.id, 'sent', now()));
         sent += 1;
       } catch (e) {
-        await repo.outbox.markMail(m.id, 'failed', now());
+        // A mail that went out is never marked failed, whatever its mark met.
+        if (sentOut) throw e;
+        await keep(() => repo.outbox.markMail(m.id, 'failed', now()));
         log(`mail ${m.id} failed: ${e instanceof Error ? e.message : 'unknown error'}`);
       }
     }

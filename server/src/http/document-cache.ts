@@ -3,7 +3,8 @@
 // entries at once (in this process, and through the database's notifications in the others);
 // on SQLite a commit by another process (the organisers' command) moves the file's data version,
 // which costs no read to look at; anything else (a lost notification) is seen by the version
-// check, at most `recheckMs` after it.
+// check, at most `recheckMs` after it. While the database cannot be read, the last version read
+// is served.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Content, Doc } from '../domain/content';
 
@@ -83,7 +84,16 @@ export class DocumentCache {
   private async load(key: string, appid: number, file: string, was: Entry | undefined, t: number) {
     const generation = this.generation;
     try {
-      const d = await this.content.get(appid, file);
+      let d;
+      try {
+        d = await this.content.get(appid, file);
+      } catch (e) {
+        // The database is away: the version last read is still the best answer, with its
+        // validator, until the database answers again. Without one the request fails.
+        if (!was) throw e;
+        if (generation === this.generation) this.entries.set(key, { doc: was.doc, checkedAt: t });
+        return was.doc;
+      }
       // An unchanged version keeps its compressed bodies.
       const doc = d === null ? null : was?.doc && was.doc.etag === d.etag ? was.doc : cached(d);
       if (generation === this.generation) this.entries.set(key, { doc, checkedAt: t });

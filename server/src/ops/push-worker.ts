@@ -13,6 +13,7 @@ import {
   type ClaimedJob,
   type DueJob,
 } from '../db/push-jobs';
+import { despiteOutage } from '../db/faults';
 import { platformOf, serviceOf, type Senders } from '../domain/push/senders';
 import type { Notice, PushPlatform, SendKind, SendResult } from '../domain/push/types';
 
@@ -103,15 +104,22 @@ export function startPushWorker(o: WorkerOptions): PushWorker {
     const r = await sender.send(job.registrationId, n, `n${job.noticeId}`);
     o.observe?.(platform, r.kind, r);
     const reason = r.reason ?? String(r.status ?? '');
-    if (r.kind === 'delivered') await finishJob(db, job, 'sent', reason, now());
-    else if (r.kind === 'failed') await finishJob(db, job, 'failed', reason, now());
+    // Sent is sent: while the database is away the result is kept trying for half the lease, so
+    // that the job is not taken again and sent twice.
+    const keep = (fn: () => Promise<unknown>) =>
+      despiteOutage(fn, Math.max(1, Math.floor(o.leaseMs / 2 / 500)));
+    if (r.kind === 'delivered') await keep(() => finishJob(db, job, 'sent', reason, now()));
+    else if (r.kind === 'failed') await keep(() => finishJob(db, job, 'failed', reason, now()));
     else if (r.kind === 'gone') {
-      await finishJob(db, job, 'gone', reason, now());
+      await keep(() => finishJob(db, job, 'gone', reason, now()));
       // Only this id: the device may have registered a fresh one meanwhile.
       await o.repo.devices.deletePush(job.appid, job.uuid, job.registrationId);
     } else if (job.attempts >= o.maxAttempts)
-      await finishJob(db, job, 'failed', `gave up after ${job.attempts} tries: ${reason}`, now());
-    else await retryJob(db, job, reason, now() + retryDelay(job.attempts, r, o.retryBaseMs, o.random));
+      await keep(() => finishJob(db, job, 'failed', `gave up after ${job.attempts} tries: ${reason}`, now()));
+    else
+      await keep(() =>
+        retryJob(db, job, reason, now() + retryDelay(job.attempts, r, o.retryBaseMs, o.random)),
+      );
   }
 
   const start = (job: ClaimedJob): void => {
