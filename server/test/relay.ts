@@ -1,8 +1,11 @@
 // Just enough of an SMTP relay, on loopback, to take mails and keep them.
 import { createServer, type Server } from 'node:net';
 
-/** Just enough of an SMTP relay to take mails and keep them. */
-export function fakeRelay(): Promise<{ server: Server; port: number; mails: string[] }> {
+/**
+ * Just enough of an SMTP relay to take mails and keep them; with `hold`, each mail is kept at
+ * once and its acceptance waits for it (a mail in flight).
+ */
+export function fakeRelay(hold?: Promise<void>): Promise<{ server: Server; port: number; mails: string[] }> {
   const mails: string[] = [];
   const server = createServer((sock) => {
     let data = false;
@@ -17,7 +20,8 @@ export function fakeRelay(): Promise<{ server: Server; port: number; mails: stri
           mails.push(buf.slice(0, end));
           buf = buf.slice(end + 5);
           data = false;
-          sock.write('250 queued\r\n');
+          if (hold) void hold.then(() => sock.write('250 queued\r\n'));
+          else sock.write('250 queued\r\n');
           continue;
         }
         const nl = buf.indexOf('\r\n');

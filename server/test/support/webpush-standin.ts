@@ -24,6 +24,8 @@ export interface WebPushStandInOptions {
   decrypt?: boolean;
   /** Seconds a 429 asks the sender to wait. */
   retryAfter?: number;
+  /** Answers wait for this, each push already taken and recorded: sends held in flight. */
+  hold?: Promise<void>;
 }
 
 export interface WebPushStandIn {
@@ -118,7 +120,12 @@ export async function startWebPushStandIn(opts: WebPushStandInOptions = {}): Pro
           topic: req.headers.topic as string | undefined,
           at: Date.now(),
         });
-      res.writeHead(status, status === 429 ? { 'Retry-After': String(opts.retryAfter ?? 30) } : {}).end();
+      const answer = (): void =>
+        void res
+          .writeHead(status, status === 429 ? { 'Retry-After': String(opts.retryAfter ?? 30) } : {})
+          .end();
+      if (opts.hold) void opts.hold.then(answer);
+      else answer();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
