@@ -15,7 +15,56 @@ const ROOT = resolve(new URL('../../..', import.meta.url).pathname);
 const probe = smallDisk(1);
 const missing = typeof probe === 'string' ? probe : null;
 if (typeof probe !== 'string') probe.destroy();
-if (missing) console.log(`SQLite disk tests skipped: ${missing}`);
+if (missing)
+  console.log(
+    `SQLite disk tests: ${missing}; the full disk is made by the database's page limit instead, and the read-only folder is skipped`,
+  );
+
+/** What fills the disk: a small tmpfs, or else the server connection's own page limit. */
+interface Full {
+  dir: string | undefined;
+  fill(r: Running): Promise<void>;
+  free(r: Running): Promise<void>;
+  /** Whether another process (the command line) meets the full disk too. */
+  everyProcess: boolean;
+  destroy(): void;
+}
+
+function fullDisk(): Full {
+  const disk = smallDisk(16);
+  if (typeof disk !== 'string')
+    return {
+      dir: disk.dir,
+      fill: async () => disk.fill(),
+      free: async () => disk.free(),
+      everyProcess: true,
+      destroy: () => disk.destroy(),
+    };
+  // SQLITE_FULL on the same path as a full disk: no page may be added to the file.
+  return {
+    dir: undefined,
+    async fill(r) {
+      const db = r.server.repo.db;
+      await db.run('CREATE TABLE filler (b TEXT)');
+      const [row] = await db.all<{ page_count: number }>('PRAGMA page_count');
+      await db.all(`PRAGMA max_page_count = ${Number(row?.page_count)}`);
+      // The free pages the file still holds go to the filler, down to the last.
+      for (let size = 4096; size >= 16;) {
+        try {
+          await db.run('INSERT INTO filler (b) VALUES (?)', ['x'.repeat(size)]);
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    },
+    async free(r) {
+      await r.server.repo.db.all('PRAGMA max_page_count = 1073741823');
+      await r.server.repo.db.run('DROP TABLE filler');
+    },
+    everyProcess: false,
+    destroy: () => undefined,
+  };
+}
 
 function run(
   entry: string,
@@ -37,7 +86,8 @@ const booking = (uuid: string, email: string) => ({
   uuid,
   appid: 17,
   formid: 'taller',
-  formdata: { id: 'taller', nombre: 'N', telf: '600', email, entidad: 'E' },
+  // Large enough that each needs a new page, whatever room the last one had left.
+  formdata: { id: 'taller', nombre: 'N', telf: '600', email, entidad: 'E'.repeat(6000) },
 });
 const batch = JSON.stringify({
   ts: 1,
@@ -46,8 +96,8 @@ const batch = JSON.stringify({
   data: Array.from({ length: 500 }, (_, i) => ({ event: 'page-menu', ts: i, lat: 0, lon: 0 })),
 });
 
-describe.skipIf(missing !== null)('SQLite on a full disk', () => {
-  let disk: SmallDisk;
+describe('SQLite on a full disk', () => {
+  let disk: Full;
   let r: Running;
   const count = async (sql: string): Promise<number> =>
     Number((await r.server.repo.db.all<{ n: number }>(sql))[0]?.n);
@@ -60,8 +110,8 @@ describe.skipIf(missing !== null)('SQLite on a full disk', () => {
   });
 
   beforeAll(async () => {
-    disk = smallDisk(16) as SmallDisk;
-    r = await start('sqlite', { DATA_DIR: disk.dir });
+    disk = fullDisk();
+    r = await start('sqlite', disk.dir ? { DATA_DIR: disk.dir } : {});
     await publish(r, 'aforos', aforos(10));
     expect(
       (await r.send('POST', `${BASE}/ChartService/answerForm`, booking('dev-ana', 'ana@x.example'))).text,
@@ -78,7 +128,7 @@ describe.skipIf(missing !== null)('SQLite on a full disk', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'congreso-publish-')), 'aforos.json');
     writeFileSync(file, JSON.stringify(aforos(12)));
     const before = await state();
-    disk.fill();
+    await disk.fill(r);
     const book = await r.send('POST', `${BASE}/ChartService/answerForm`, booking('dev-ben', 'ben@x.example'));
     expect([book.status, book.json]).toEqual([
       507,
@@ -86,22 +136,27 @@ describe.skipIf(missing !== null)('SQLite on a full disk', () => {
     ]);
     const upload = await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, batch);
     expect(upload.status).toBe(507);
-    const cli = await run('server/src/cli/organiser.ts', ['publish', 'aforos', file], { DATA_DIR: disk.dir });
-    expect(cli.code).toBe(EXIT_TRY_LATER);
-    expect(cli.stderr).toContain('the disk of the database is full: nothing was written');
-    expect(cli.stderr).not.toContain('cannot rollback');
+    const dataDir = r.settings.dataDir;
+    if (disk.everyProcess) {
+      const cli = await run('server/src/cli/organiser.ts', ['publish', 'aforos', file], {
+        DATA_DIR: dataDir,
+      });
+      expect(cli.code).toBe(EXIT_TRY_LATER);
+      expect(cli.stderr).toContain('the disk of the database is full: nothing was written');
+      expect(cli.stderr).not.toContain('cannot rollback');
+    }
 
     expect(await state()).toEqual(before);
     const read = await r.send('GET', '/data/apps/17/aforos.json', undefined);
     expect([read.status, read.headers.get('etag')]).toEqual([200, served.headers.get('etag')]);
 
-    disk.free();
+    await disk.free(r);
     expect(
       (await r.send('POST', `${BASE}/ChartService/answerForm`, booking('dev-ben', 'ben@x.example'))).text,
     ).toBe('registered');
     expect((await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, batch)).status).toBe(200);
     expect(
-      (await run('server/src/cli/organiser.ts', ['publish', 'aforos', file], { DATA_DIR: disk.dir })).code,
+      (await run('server/src/cli/organiser.ts', ['publish', 'aforos', file], { DATA_DIR: dataDir })).code,
     ).toBe(0);
     expect(await state()).toEqual({
       bookings: 2,
