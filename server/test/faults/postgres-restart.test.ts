@@ -76,7 +76,28 @@ describe.skipIf(missing !== null)('a PostgreSQL restart under the server', () =>
     r.server.mailer.kick();
     await untilTrue(() => relay.mails.length === 1);
 
-    cluster.stop();
+    // Reads and writes keep coming from before the stop until after the restart.
+    const statuses = { reads: new Set<number>(), writes: new Set<number>() };
+    let loading = true;
+    const record = { ts: 1, appid: 17, uuid: 'd-1', data: [{ event: 'appStarted', ts: 2, lat: 0, lon: 0 }] };
+    const load = (async () => {
+      while (loading) {
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () =>
+            Promise.all([
+              r.send('GET', '/data/apps/17/aforos.json', undefined, { 'if-none-match': etag }),
+              r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record)),
+            ]),
+          ),
+        );
+        for (const [read, write] of answers) {
+          statuses.reads.add(read.status);
+          statuses.writes.add(write.status);
+        }
+      }
+    })();
+
+    await cluster.stop();
     release();
 
     const stale = await r.send('GET', '/data/apps/17/aforos.json', undefined);
@@ -87,14 +108,18 @@ describe.skipIf(missing !== null)('a PostgreSQL restart under the server', () =>
     const unread = await r.send('GET', '/data/apps/17/es-fotos.json', undefined);
     expect([unread.status, unread.headers.get('retry-after')]).toEqual([503, '5']);
 
-    const record = { ts: 1, appid: 17, uuid: 'd-1', data: [{ event: 'appStarted', ts: 2, lat: 0, lon: 0 }] };
     const write = await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record));
     expect([write.status, write.headers.get('retry-after')]).toEqual([503, '5']);
     expect(write.json).toEqual({ error: expect.stringContaining('try again shortly') });
     expect((await r.send('GET', '/readyz', undefined)).status).toBe(503);
 
-    cluster.start();
+    await cluster.start();
     await untilTrue(async () => (await r.send('GET', '/readyz', undefined)).status === 200, 100);
+    loading = false;
+    await load;
+    // Every read answered from memory; every write stored or refused as "try again", none an error.
+    expect([...statuses.reads]).toEqual([304]);
+    expect([...statuses.writes].sort()).toEqual([200, 503]);
     expect(
       (await r.send('POST', `${BASE}/AnalyticService/insertAnalytics`, JSON.stringify(record))).status,
     ).toBe(200);

@@ -1,6 +1,7 @@
 // A PostgreSQL cluster of the test's own on a free port, which it may stop and start without
 // disturbing anyone else's database; as the postgres user when the tests run as root.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,8 +9,9 @@ import { join } from 'node:path';
 
 export interface Cluster {
   url: string;
-  stop(): void;
-  start(): void;
+  /** Both run while the test's own server goes on serving. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   destroy(): void;
 }
 
@@ -44,26 +46,30 @@ export async function startCluster(): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'congreso-pg-'));
   const root = process.getuid?.() === 0;
   if (root) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres']).toString().trim()), 0);
+  const as = (cmd: string, args: string[]): [string, string[]] =>
+    root ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
   const run = (cmd: string, args: string[]): void => {
-    const [file, argv] = root
-      ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]]
-      : [join(bin, cmd), args];
+    const [file, argv] = as(cmd, args);
     execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
+  };
+  const runAsync = async (cmd: string, args: string[]): Promise<void> => {
+    const [file, argv] = as(cmd, args);
+    await promisify(execFile)(file, argv);
   };
   const port = await freePort();
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres']);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  const start = (): void => run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
-  const stop = (): void => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-  start();
+  const startArgs = ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'];
+  const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+  run('pg_ctl', startArgs);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    start,
-    stop,
+    start: () => runAsync('pg_ctl', startArgs),
+    stop: () => runAsync('pg_ctl', stopArgs),
     destroy() {
       try {
-        stop();
+        run('pg_ctl', stopArgs);
       } catch {
         // already stopped
       }
