@@ -309,6 +309,45 @@ export const leerImportacion = (v: unknown): Importacion => {
 };
 export const leerBorrado = (v: unknown): boolean => bool(obj(v).removed);
 
+/** How many records of each kind an attendee's export held, or an erase removed. */
+export type Recuento = [parte: string, n: number][];
+
+export interface Exportacion {
+  email: string;
+  devices: number;
+  parts: Recuento;
+  /** The document as the server sent it, for the download. */
+  raw: unknown;
+}
+export const leerExportacion = (v: unknown): Exportacion => {
+  const o = obj(v);
+  const parts = obj(o.parts);
+  return {
+    email: str(o.email),
+    devices: texts(o.devices).length,
+    parts: Object.keys(parts).map((k): [string, number] => [
+      k,
+      Array.isArray(parts[k]) ? parts[k].length : 0,
+    ]),
+    raw: v,
+  };
+};
+
+export interface Borrado {
+  devices: number;
+  total: number;
+  counts: Recuento;
+}
+export const leerBorradoDatos = (v: unknown): Borrado => {
+  const o = obj(v);
+  const counts = obj(o.counts);
+  return {
+    devices: num(o.devices),
+    total: num(o.total),
+    counts: Object.keys(counts).map((k): [string, number] => [k, num(counts[k])]),
+  };
+};
+
 export interface Sorteo {
   winners: string[];
   drawnAt: number | null;

@@ -203,6 +203,37 @@ export const textos = {
   resetBoton: 'Send reset link',
   resetEnviado: (email: string): string => `A reset link is on its way to ${email}.`,
   emailInvalido: 'Enter an e-mail address.',
+  datosAsistente: "An attendee's data on request",
+  correoAsistente: "The attendee's mail address",
+  datosAyuda:
+    'Everything held about one attendee and their devices: download it as a JSON file, or erase it. Votes stay counted without their sender, booked places are given back and meetings are cancelled.',
+  dispositivosExtra: 'Device ids the attendee names (optional, separated by commas)',
+  dispositivosAyuda:
+    "The id at the bottom of the app's settings page; devices the attendee booked or voted from are found by the address.",
+  exportarBoton: 'Download data',
+  borrarBoton: 'Erase data…',
+  confirmarBorrar: (email: string): string =>
+    `Erase everything held about ${email}? This cannot be undone; download the data first if it was asked for.`,
+  exportado: (email: string, n: number, d: number): string =>
+    `The data of ${email} was downloaded: ${n} records, ${d} devices.`,
+  borrado: (email: string, n: number, d: number): string =>
+    `${n} records of ${email} and ${d} devices were removed or anonymised. The audit log has the request.`,
+  nadaGuardado: (email: string): string => `Nothing is held about ${email}.`,
+  recuento: 'Records by kind',
+  parte: 'Kind of data',
+  registros: 'Records',
+  partes: {
+    attendee: 'Attendee list entry',
+    passwordLinks: 'Password links',
+    bookings: 'Bookings',
+    formAnswers: 'Votes and form answers',
+    meetings: 'Networking meetings',
+    signedRequests: 'Signed requests',
+    mails: 'Mails',
+    analyticsEvents: 'Usage events',
+    pushRegistrations: 'Push registrations',
+    pushJobs: 'Push deliveries',
+  } as Record<string, string>,
 
   // Draw
   ganadores: 'Winners',

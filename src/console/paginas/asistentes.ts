@@ -1,9 +1,11 @@
-// Attendees: the count, a CSV import with the lines it skipped, remove one, send a reset link.
+// Attendees: the count, a CSV import with the lines it skipped, remove one, send a reset link,
+// and one attendee's data on request.
 import type { Ctx } from '../contexto';
 import { fill, h, table } from '../dom';
 import { leerBorrado, leerCuenta, leerImportacion } from '../respuestas';
 import { textos } from '../textos';
 import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion } from '../ui';
+import { datosAsistente } from './attendee-data';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -105,5 +107,6 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
       h('div', { class: 'actions' }, quitar, reset),
       out,
     ),
+    datosAsistente(ctx),
   );
 }
