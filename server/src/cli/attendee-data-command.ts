@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Repo } from '../db/repo';
 import { eraseAttendee, exportAttendee } from '../ops/attendee-data';
 import { COMMAND_LINE } from '../ops/audit';
+import { normalEmail } from '../../../src/shapes/email';
 
 export interface AttendeeCommand {
   repo: Repo;
@@ -66,7 +67,7 @@ export async function attendeeCommand(
   }
   const r = await eraseAttendee(c.repo, c.appid, a.email, o);
   c.out(
-    `${r.total} row(s) of ${a.email.trim().toLowerCase()} and ${r.devices} device(s) removed or anonymised: ${Object.entries(
+    `${r.total} row(s) of ${normalEmail(a.email)} and ${r.devices} device(s) removed or anonymised: ${Object.entries(
       r.counts,
     )
       .map(([name, n]) => `${name} ${n}`)
