@@ -48,15 +48,17 @@ export const FAULT_TEXT: Record<DbFault, string> = {
 };
 
 /**
- * Runs `fn`, and again while the database is away, up to `tries` times: for the record of what
- * already happened outside (a push sent, a mail gone out), which if lost would be done twice.
+ * Runs `fn`, and again while the database is away or its disk full, up to `tries` times: for the
+ * record of what already happened outside (a push sent, a mail gone out), which if lost would be
+ * done twice.
  */
 export async function despiteOutage<T>(fn: () => Promise<T>, tries: number, waitMs = 500): Promise<T> {
   for (let i = 1; ; i += 1) {
     try {
       return await fn();
     } catch (e) {
-      if (i >= tries || dbFault(e) !== 'unavailable') throw e;
+      const f = dbFault(e);
+      if (i >= tries || (f !== 'unavailable' && f !== 'full')) throw e;
       await new Promise((r) => setTimeout(r, waitMs));
     }
   }
