@@ -49,14 +49,23 @@ async function runByDevice(
 
 const SAME_EMAIL = 'LOWER(TRIM(email)) = ?';
 
-/** Devices that sent a booking under the address, or a form answer signed in with it. */
+/**
+ * Devices that sent a booking under the address, or a form answer signed in with it. A device
+ * that did so for another address too is someone else's as much: it is left out, and only an
+ * attendee who names it has its records.
+ */
 export async function devicesOf(db: Db, appid: number, email: string): Promise<string[]> {
-  const rows = await db.all<{ uuid: string }>(
-    `SELECT uuid FROM form_bookings WHERE appid = ? AND ${SAME_EMAIL}
-     UNION SELECT uuid FROM form_answers WHERE appid = ? AND LOWER(TRIM(login)) = ?`,
-    [appid, email, appid, email],
+  const rows = await db.all<{ uuid: string; who: string }>(
+    `SELECT uuid, LOWER(TRIM(email)) AS who FROM form_bookings WHERE appid = ? AND uuid IN (
+       SELECT uuid FROM form_bookings WHERE appid = ? AND ${SAME_EMAIL}
+       UNION SELECT uuid FROM form_answers WHERE appid = ? AND LOWER(TRIM(login)) = ?)
+     UNION SELECT uuid, LOWER(TRIM(login)) AS who FROM form_answers WHERE appid = ? AND login IS NOT NULL AND uuid IN (
+       SELECT uuid FROM form_bookings WHERE appid = ? AND ${SAME_EMAIL}
+       UNION SELECT uuid FROM form_answers WHERE appid = ? AND LOWER(TRIM(login)) = ?)`,
+    [appid, appid, email, appid, email, appid, appid, email, appid, email],
   );
-  return [...new Set(rows.map((r) => String(r.uuid)))].sort();
+  const shared = new Set(rows.filter((r) => r.who !== email).map((r) => String(r.uuid)));
+  return [...new Set(rows.map((r) => String(r.uuid)))].filter((u) => !shared.has(u)).sort();
 }
 
 /** The answers that are the subject's own: from their devices, or signed in as them. */

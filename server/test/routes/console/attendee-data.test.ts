@@ -187,6 +187,29 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     expect(JSON.stringify(audit)).not.toContain(ANA);
   });
 
+  it('leaves out a device that booked for someone else too, unless the attendee names it', async () => {
+    const db = r.server.repo.db;
+    for (const [formid, email] of [
+      ['g1', 'dana@x.example'],
+      ['g2', 'eve@x.example'],
+    ])
+      await db.run(
+        'INSERT INTO form_bookings (appid, formid, uuid, email, booked_at) VALUES (17, ?, ?, ?, 1)',
+        [formid, 'dev-shared', email],
+      );
+    await db.run(
+      "INSERT INTO analytics_events (appid, uuid, batch_ts, event, ts, lat, lon, received_at) VALUES (17, 'dev-shared', 1, 'appStarted', 1, 0, 0, 1)",
+    );
+    const dana = (await call('POST', `/attendees/dana%40x.example/export`, {})).json as Exported;
+    expect([dana.devices, sizes(dana)]).toEqual([
+      [],
+      expect.objectContaining({ bookings: 1, analyticsEvents: 0 }),
+    ]);
+    const named = (await call('POST', `/attendees/dana%40x.example/export`, { devices: ['dev-shared'] }))
+      .json as Exported;
+    expect([named.devices, sizes(named).analyticsEvents]).toEqual([['dev-shared'], 1]);
+  });
+
   it('does the same from the command line, on the database the server runs on', async () => {
     const x = await organiser(r, ['attendee-export', BEN]);
     expect(x.code).toBe(0);
