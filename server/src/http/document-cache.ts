@@ -84,7 +84,7 @@ export class DocumentCache {
   private async load(key: string, appid: number, file: string, was: Entry | undefined, t: number) {
     const generation = this.generation;
     try {
-      let d;
+      let d: Doc | null;
       try {
         d = await this.content.get(appid, file);
       } catch (e) {
