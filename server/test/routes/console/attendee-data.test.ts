@@ -192,7 +192,7 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     for (const [formid, email] of [
       ['g1', 'dana@x.example'],
       ['g2', 'eve@x.example'],
-    ])
+    ] as const)
       await db.run(
         'INSERT INTO form_bookings (appid, formid, uuid, email, booked_at) VALUES (17, ?, ?, ?, 1)',
         [formid, 'dev-shared', email],
