@@ -104,6 +104,9 @@ export async function answerConsole(page: Page, answers: Answers = {}, signedIn 
 
 /** Opens a console page by its navigation link, through the menu button on a phone. */
 export async function openPage(page: Page, title: string): Promise<void> {
+  // The frame (and the phone's menu button) is drawn once the session is known: asked before
+  // that, the button reads as hidden and the menu is never opened.
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
   const menu = page.getByRole('button', { name: 'Menu' });
   if (await menu.isVisible()) await menu.click();
   await page
