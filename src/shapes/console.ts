@@ -26,6 +26,21 @@ export interface ImportAnswer extends PublishAnswer {
   skippable: boolean;
 }
 
+/** One attendee's data on request: everything held, by kind of record, and what an erase touched. */
+export interface AttendeeExportAnswer {
+  email: string;
+  exportedAt: string;
+  devices: string[];
+  parts: Record<string, Record<string, unknown>[]>;
+}
+
+export interface AttendeeEraseAnswer {
+  devices: number;
+  /** Records removed or anonymised, by kind. */
+  counts: Record<string, number>;
+  total: number;
+}
+
 export interface AuditEntry {
   /** When it happened (ms since the epoch); the console reads an unreadable time as `null`. */
   at: number | null;

@@ -5,6 +5,7 @@
 // confirm later that a given address was handled.
 import { createHash } from 'node:crypto';
 import { normalEmail } from '../../../src/shapes/email';
+import type { AttendeeEraseAnswer, AttendeeExportAnswer } from '../../../src/shapes/console';
 import { ATTENDEE_PARTS, devicesOf, type Subject } from '../db/attendee-data';
 import { audit } from '../db/organisers';
 import type { Row } from '../db/driver';
@@ -12,19 +13,8 @@ import type { Repo } from '../db/repo';
 import { OpError } from './datasets';
 import { VOTE_FORM } from './prize-draw-record';
 
-export interface AttendeeExport {
-  email: string;
-  exportedAt: string;
-  devices: string[];
-  parts: Record<string, Row[]>;
-}
-
-export interface ErasedAttendee {
-  devices: number;
-  /** Rows removed or anonymised, by part. */
-  counts: Record<string, number>;
-  total: number;
-}
+export type AttendeeExport = AttendeeExportAnswer;
+export type ErasedAttendee = AttendeeEraseAnswer;
 
 export interface RequestOptions {
   /** Who asked: an organiser's address or the command line. */
