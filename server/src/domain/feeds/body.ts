@@ -6,8 +6,9 @@ import { looksLikeHtml } from '../import/text';
 
 export interface Body {
   subtitle: string;
-  /** The abstract as the formats hold it: HTML kept, plain text unescaped. */
+  /** The abstract and description as the formats hold them: HTML kept, plain text unescaped. */
   abstract: string;
+  description: string;
   /** Plain text for calendars. */
   text: string;
   links: { title: string; url: string }[];
@@ -32,6 +33,11 @@ export function plainText(html: string): string {
 
 const unescaped = (html: string): string => decodeEntities(html);
 
+const asSource = (text: string): string => {
+  const t = text.trim();
+  return looksLikeHtml(t) ? t : unescaped(t);
+};
+
 export function bodyOf(contenido: string, hasTrack: boolean): Body {
   const blocks = contenido.replace(/\r\n|\r|\n/g, '\r\n').split(BLOCK_GAP);
   let subtitle = '';
@@ -53,7 +59,11 @@ export function bodyOf(contenido: string, hasTrack: boolean): Body {
     links.unshift({ url: link[1] ?? '', title: unescaped(link[2] ?? '') });
     blocks.pop();
   }
-  const rest = blocks.join(BLOCK_GAP).trim();
-  const abstract = looksLikeHtml(rest) ? rest : unescaped(rest);
-  return { subtitle, abstract, text: plainText(contenido), links, language };
+  // The importer writes the abstract, then a different description, a blank line between them;
+  // an HTML text holds no line end of its own, a plain one may hold blank lines.
+  const html = blocks.map((b) => looksLikeHtml(b));
+  const cut = html[0] ? 1 : Math.max(html.indexOf(true), 0) || blocks.length;
+  const abstract = asSource(blocks.slice(0, cut).join(BLOCK_GAP));
+  const description = asSource(blocks.slice(cut).join(BLOCK_GAP)) || abstract;
+  return { subtitle, abstract, description, text: plainText(contenido), links, language };
 }

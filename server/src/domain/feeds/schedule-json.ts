@@ -25,7 +25,7 @@ function eventJson(e: FeedEvent, feed: Feed, persons: Map<string, number>): Reco
     type: e.type,
     language: e.body.language,
     abstract: e.body.abstract,
-    description: e.body.abstract,
+    description: e.body.description,
     logo: e.logo,
     persons: e.persons.map((p) => ({
       id: persons.get(p) ?? 0,

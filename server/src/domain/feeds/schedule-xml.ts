@@ -50,7 +50,7 @@ function eventXml(e: FeedEvent, feed: Feed, persons: Map<string, number>): strin
     `  ${el('type', e.type)}`,
     `  ${el('language', e.body.language)}`,
     `  ${el('abstract', e.body.abstract)}`,
-    `  ${el('description', e.body.abstract)}`,
+    `  ${el('description', e.body.description)}`,
     `  ${el('logo', e.logo)}`,
     '  <persons>',
     ...e.persons.map(
