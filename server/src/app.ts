@@ -13,7 +13,7 @@ import { SIGNED_HEADERS } from './routes/backend/networking-list';
 import { DocumentCache } from './http/document-cache';
 import { Content } from './domain/content';
 import { WithFeeds } from './domain/feeds/documents';
-import { referenceProgramme } from './ops/publish';
+import { feedSettings } from './ops/feeds';
 import { followPublished } from './db/published';
 import { dataPlugin } from './routes/data';
 import { dropDoneMail, dropEndedHits, dropOldNonces, releaseStaleClaims } from './db/cleanup';
@@ -134,13 +134,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     counter('address', settings.accessLimitAddress),
     counter('pair', settings.accessLimitEmail),
   );
-  const served = new WithFeeds(content, repo, {
-    contentDir: settings.contentDir,
-    programme: referenceProgramme(settings.datasets),
-    zone: () => settings.timezone,
-    title: settings.conferenceTitle,
-    origin: settings.publicOrigin,
-  });
+  const served = new WithFeeds(content, repo, feedSettings(settings));
   const docs = new DocumentCache(served, settings.datasetRecheckMs, now, repo.db.dataVersion);
   const stopFollowing = await followPublished(repo.db, (appid) => docs.drop(appid));
   const sweeper = startSweeper(

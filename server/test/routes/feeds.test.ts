@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importSchedule, type ImportOptions } from '../../src/ops/import-schedule';
 import { publishContext } from '../../src/ops/publish';
+import { feedAddresses, feedSettings } from '../../src/ops/feeds';
 import { DATABASES, start, type Running } from '../harness';
 import { jsonProblems, xmlProblems } from '../support/schedule-schema';
 
@@ -51,6 +52,16 @@ describe.each(DATABASES)('schedule feeds on %s', (kind) => {
       if (file === 'schedule.json') expect(jsonProblems(JSON.parse(body))).toEqual([]);
       const etag = first.headers.get('etag') ?? '';
       expect((await get(file, { 'if-none-match': etag })).status).toBe(304);
+    }
+  });
+
+  it('gives the console addresses that all answer, one calendar per session', async () => {
+    const a = await feedAddresses(r.server.repo, 17, feedSettings(r.settings));
+    expect(a.feeds.map((f) => f.file)).toEqual(['schedule.xml', 'schedule.json', 'schedule.ics']);
+    expect(a.sessions.length).toBeGreaterThan(5);
+    for (const { url } of [...a.feeds, ...a.sessions.slice(0, 3)]) {
+      const path = url.replace(`${r.settings.publicOrigin}/data/apps/17/`, '');
+      expect([path, (await get(path)).status]).toEqual([path, 200]);
     }
   });
 
