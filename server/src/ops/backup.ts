@@ -77,8 +77,27 @@ const cell = (v: unknown, where: string): Param => {
   throw new BackupError(`${where} holds a value that a backup cannot carry (${typeof v})`);
 };
 
-async function writeLine(out: NodeJS.WritableStream, value: unknown): Promise<void> {
-  if (!out.write(`${JSON.stringify(value)}\n`)) await once(out, 'drain');
+/** Lines gathered into large writes: one write per row would cost more than the rows. */
+class Lines {
+  private buffer: string[] = [];
+  private size = 0;
+
+  constructor(private out: NodeJS.WritableStream) {}
+
+  async add(value: unknown): Promise<void> {
+    const line = `${JSON.stringify(value)}\n`;
+    this.buffer.push(line);
+    this.size += line.length;
+    if (this.size >= 1 << 20) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.buffer.length === 0) return;
+    const text = this.buffer.join('');
+    this.buffer = [];
+    this.size = 0;
+    if (!this.out.write(text)) await once(this.out, 'drain');
+  }
 }
 
 export async function backup(
@@ -96,6 +115,7 @@ export async function backup(
   const done = once(sink, 'close');
   gzip.pipe(sink);
   const summary: BackupSummary = { tables: 0, rows: 0, files: 0, bytes: 0 };
+  const lines = new Lines(gzip);
   try {
     const header: Header = {
       kind: BACKUP_KIND,
@@ -104,28 +124,25 @@ export async function backup(
       database: db.kind,
       migrations,
     };
-    await writeLine(gzip, header);
+    await lines.add(header);
     const read = async (view: Db): Promise<void> => {
       for (const table of await tableNames(view)) {
         if (table === MIGRATIONS_TABLE) continue;
         const columns = await columnNames(view, table);
         const rows = await readRows(view, table, columns);
-        await writeLine(gzip, { table, columns, rows: rows.length });
-        for (const r of rows)
-          await writeLine(
-            gzip,
-            columns.map((c) => cell(r[c], `${table}.${c}`)),
-          );
+        await lines.add({ table, columns, rows: rows.length });
+        for (const r of rows) await lines.add(columns.map((c) => cell(r[c], `${table}.${c}`)));
         summary.tables += 1;
         summary.rows += rows.length;
       }
     };
     await (db.snapshot ? db.snapshot(read) : db.tx(read));
     for (const rel of folderFiles(resolve(dataDir), target)) {
-      await writeLine(gzip, { file: rel, bytes: readFileSync(join(dataDir, rel)).toString('base64') });
+      await lines.add({ file: rel, bytes: readFileSync(join(dataDir, rel)).toString('base64') });
       summary.files += 1;
     }
-    await writeLine(gzip, { end: true, tables: summary.tables, rows: summary.rows, files: summary.files });
+    await lines.add({ end: true, tables: summary.tables, rows: summary.rows, files: summary.files });
+    await lines.flush();
     gzip.end();
     await done;
     ownerOnly(partial, 0o600);
