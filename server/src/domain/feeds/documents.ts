@@ -30,6 +30,8 @@ export interface FeedSettings {
 
 export interface BuiltFeed {
   feed: Feed;
+  /** The programme's etag and the zone it was read in: what the feed was built from. */
+  source: string;
   version: string;
   stamp: number;
   /** Each session's name and its calendar's slug, in programme order. */
@@ -46,14 +48,22 @@ async function sourceGuids(repo: Repo, appid: number): Promise<Map<string, strin
   return out;
 }
 
-export async function buildFeed(repo: Repo, appid: number, s: FeedSettings): Promise<BuiltFeed | null> {
+/** The feed of the programme served now; `reuse` is given back when it was built from the same one. */
+export async function buildFeed(
+  repo: Repo,
+  appid: number,
+  s: FeedSettings,
+  reuse?: BuiltFeed,
+): Promise<BuiltFeed | null> {
   const copy = await servedCopy(repo, appid, s.contentDir, s.programme);
+  const zone = s.zone();
+  if (copy && reuse?.source === `${copy.etag} ${zone}`) return reuse;
   const programa = parsed(copy);
   if (!copy || programa === null) return null;
   const guids = await sourceGuids(repo, appid);
   const feed = feedOf({
     programa,
-    zone: s.zone(),
+    zone,
     title: s.title,
     baseUrl: `${s.origin}/`,
     guidOf: (id) => guids.get(id) ?? activityGuid(appid, id),
@@ -61,6 +71,7 @@ export async function buildFeed(repo: Repo, appid: number, s: FeedSettings): Pro
   const slugs = distinctSlugs(feed.tracks, 'session');
   return {
     feed,
+    source: `${copy.etag} ${zone}`,
     version: copy.etag.replace(/"/g, ''),
     stamp: copy.publishedAt || (feed.days[0]?.start ?? 0),
     sessions: feed.tracks.map((name) => ({ name, slug: slugs.get(name) ?? '' })),
@@ -91,22 +102,34 @@ export function feedText(
   };
 }
 
-export async function feedDoc(repo: Repo, appid: number, file: string, s: FeedSettings): Promise<Doc | null> {
-  const built = await buildFeed(repo, appid, s);
-  if (!built) return null;
-  const text = feedText(built, file, new URL(s.origin).host);
-  return text ? { ...text, etag: etagOf(text.body) } : null;
-}
-
-/** The data server's documents: the feeds built here, everything else from `content`. */
+/**
+ * The data server's documents: the feeds built here, everything else from `content`. A feed is
+ * built once per version of the programme: the document cache's rechecks then cost one read.
+ */
 export class WithFeeds implements Pick<Content, 'get'> {
+  private built = new Map<number, { feed: BuiltFeed; docs: Map<string, Doc | null> }>();
+
   constructor(
     private content: Pick<Content, 'get'>,
     private repo: Repo,
     private settings: FeedSettings,
   ) {}
 
-  get(appid: number, file: string): Promise<Doc | null> {
-    return isFeedFile(file) ? feedDoc(this.repo, appid, file, this.settings) : this.content.get(appid, file);
+  async get(appid: number, file: string): Promise<Doc | null> {
+    if (!isFeedFile(file)) return this.content.get(appid, file);
+    const was = this.built.get(appid);
+    const feed = await buildFeed(this.repo, appid, this.settings, was?.feed);
+    if (!feed) {
+      this.built.delete(appid);
+      return null;
+    }
+    const entry = was?.feed === feed ? was : { feed, docs: new Map<string, Doc | null>() };
+    this.built.set(appid, entry);
+    if (entry.docs.has(file)) return entry.docs.get(file) ?? null;
+    const text = feedText(feed, file, new URL(this.settings.origin).host);
+    const doc = text ? { ...text, etag: etagOf(text.body) } : null;
+    // Names of sessions that do not exist are not kept: anyone may ask for any number of them.
+    if (doc) entry.docs.set(file, doc);
+    return doc;
   }
 }
