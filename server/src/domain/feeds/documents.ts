@@ -15,6 +15,9 @@ export const FEED_FILES = ['schedule.xml', 'schedule.json', 'schedule.ics'] as c
 export const SESSIONS = 'sessions';
 const SESSION_FILE = /^sessions\/([a-z0-9]+(?:-[a-z0-9]+)*)\.ics$/;
 
+/** The software named as the feeds' maker. */
+const GENERATOR = 'congreso-app';
+
 export const isFeedFile = (file: string): boolean =>
   (FEED_FILES as readonly string[]).includes(file) || SESSION_FILE.test(file);
 
@@ -86,9 +89,9 @@ export function feedText(
 ): { body: string; type: Doc['type'] } | null {
   const { feed } = b;
   if (file === 'schedule.xml')
-    return { body: scheduleXml(feed, { version: b.version, generator: host }), type: 'xml' };
+    return { body: scheduleXml(feed, { version: b.version, generator: GENERATOR }), type: 'xml' };
   if (file === 'schedule.json')
-    return { body: scheduleJson(feed, { version: b.version, generator: host }), type: 'json' };
+    return { body: scheduleJson(feed, { version: b.version, generator: GENERATOR }), type: 'json' };
   const all = feed.days.flatMap((d) => d.events);
   if (file === 'schedule.ics')
     return { body: calendarOf(feed, all, { name: feed.title, stamp: b.stamp, host }), type: 'ics' };

@@ -47,7 +47,8 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     };
   });
 
-  // Where calendars and scheduling tools read the programme: the three feeds and one per session.
+  // Any signed-in organiser: where calendars and scheduling tools read the programme, the three
+  // feeds and one calendar per session (public addresses; reading them changes nothing).
   scope.get('/feeds', async () => feedAddresses(c.repo, c.appid, feedSettings(c.settings)));
 
   scope.get<{ Params: { name: string } }>('/datasets/:name/versions', async (req, reply) =>
