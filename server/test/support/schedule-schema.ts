@@ -44,7 +44,7 @@ const EVENT = [
   'duration',
   'room',
   'slug',
-  'url?',
+  'url',
   'recording?',
   'title',
   'subtitle',
@@ -163,6 +163,7 @@ export function xmlProblems(text: string): string[] {
           need(PATTERNS.duration.test(v('duration')), `${w}: duration "${v('duration')}"`, out);
           need(v('room') === rn, `${w}: room "${v('room')}" in <room name="${rn}">`, out);
           need(PATTERNS.slug.test(v('slug')), `${w}: slug "${v('slug')}"`, out);
+          need(v('url') === '' || PATTERNS.uri.test(v('url')), `${w}: url "${v('url')}"`, out);
           need(v('title').trim() !== '', `${w}: empty title`, out);
           const persons = ch.find((x) => tagOf(x) === 'persons');
           for (const p of persons ? elements(persons) : []) {

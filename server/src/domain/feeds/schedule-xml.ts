@@ -43,7 +43,7 @@ function eventXml(e: FeedEvent, feed: Feed, persons: Map<string, number>): strin
     `  ${el('duration', clock(e.minutes))}`,
     `  ${el('room', e.room)}`,
     `  ${el('slug', e.slug)}`,
-    ...(e.url ? [`  ${el('url', e.url)}`] : []),
+    `  ${el('url', e.url)}`,
     `  ${el('title', e.title)}`,
     `  ${el('subtitle', e.body.subtitle)}`,
     `  ${el('track', e.track)}`,
