@@ -12,6 +12,8 @@ import { AccessGate } from './domain/access-gate';
 import { SIGNED_HEADERS } from './routes/backend/networking-list';
 import { DocumentCache } from './http/document-cache';
 import { Content } from './domain/content';
+import { WithFeeds } from './domain/feeds/documents';
+import { feedSettings } from './ops/feeds';
 import { followPublished } from './db/published';
 import { dataPlugin } from './routes/data';
 import {
@@ -142,7 +144,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     counter('address', settings.accessLimitAddress),
     counter('pair', settings.accessLimitEmail),
   );
-  const docs = new DocumentCache(content, settings.datasetRecheckMs, now, repo.db.dataVersion);
+  const served = new WithFeeds(content, repo, feedSettings(settings));
+  const docs = new DocumentCache(served, settings.datasetRecheckMs, now, repo.db.dataVersion);
   const stopFollowing = await followPublished(repo.db, (appid) => docs.drop(appid));
   const sweeper = startSweeper(
     [

@@ -67,6 +67,8 @@ export interface Settings {
   formAddressWindowMs: number;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
   timezone: string;
+  /** The conference's name, as the schedule feeds and calendars title it. */
+  conferenceTitle: string;
   /** Characters the app's local store holds on a phone; a publish beyond it is warned about. */
   storeBudget: number;
   /** How long a served document is answered from memory before its version is checked again. */
@@ -257,6 +259,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     formQuotaWindowMs: int(env, 'FORM_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
     formAddressWindowMs: int(env, 'FORM_ADDRESS_WINDOW_MS', 86_400_000),
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
+    conferenceTitle: text(env, 'CONFERENCE_TITLE', 'Telvar 2018'),
     // Chromium's local store: 5 MiB of UTF-16 text per origin, keys included.
     storeBudget: int(env, 'STORE_BUDGET_CHARS', 5_242_880),
     datasetRecheckMs: int(env, 'DATASET_RECHECK_MS', 1000),

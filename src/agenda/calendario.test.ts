@@ -62,12 +62,18 @@ describe('event length: up to the next activity in the same place that day, else
     act('7', '10:30', ''),
     act('8', '12:00', 'Room B'),
     act('9', '12:00', 'Room B'),
+    act('10', '13:00', 'Room C', { duracion: '90' }),
+    act('11', '14:00', 'Room C', { duracion: '0' }),
+    act('12', '15:00', 'Room C', { duracion: 'long' }),
   ]);
   it.each([
     ['the next one in the room, not the earlier one nor another room', '1', '20181016T081500Z'],
     ['the last one in its room gets 30 minutes', '4', '20181016T093000Z'],
     ['no place: 30 minutes, never "the same place" as another placeless one', '6', '20181016T083000Z'],
     ['another at the same hour in the same room is not the next one', '8', '20181016T103000Z'],
+    ["the source's own duration, past the next one in its room", '10', '20181016T123000Z'],
+    ['a zero duration is none: up to the next one', '11', '20181016T130000Z'],
+    ['a duration that is no number is none: 30 minutes', '12', '20181016T133000Z'],
   ])('%s', (_name, id, dtend) => {
     expect(eventOf(day, id).DTEND).toBe(dtend);
   });

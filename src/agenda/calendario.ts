@@ -6,23 +6,15 @@ import { now } from '../platform/clock';
 import { log } from '../platform/log';
 import { htmlToLine, htmlToText } from '../shapes/html';
 import type { Actividad, Dia, Programa } from '../shapes/programa';
+import { duracion, minutosDe } from '../shapes/duracion';
 import { fromWallTime, isTimeZone } from '../shapes/timezone';
 
+export { DEFAULT_MINUTES, duracion, minutosDe } from '../shapes/duracion';
+
 export const DEFAULT_TIMEZONE = 'Europe/Madrid';
-/** Length of an activity with no later one in the same place that day. */
-export const DEFAULT_MINUTES = 30;
 export const CALENDAR_FILE = 'telvar-2018';
 export const CALENDAR_MIME = 'text/calendar';
 const PRODUCT_ID = 'telvar-2018/agenda';
-
-/** Minutes after midnight of an hour text such as " 9:30" or "14:00"; `null` when it is none. */
-export function minutosDe(hora: string): number | null {
-  const m = /^\s*(\d{1,2})[:.h](\d{2})\s*$/.exec(hora);
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  return h < 24 && min < 60 ? h * 60 + min : null;
-}
 
 /** Rich text as plain lines: every kind of line end one LF, at most one blank line in a row. */
 export function textoPlano(html: string): string {
@@ -33,22 +25,6 @@ export function textoPlano(html: string): string {
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
-}
-
-const mismoLugar = (a: Actividad, b: Actividad): boolean =>
-  a.lugar.trim() !== '' && a.lugar.trim() === b.lugar.trim();
-
-/** Minutes until the next activity in the same place that day, else the default. */
-export function duracion(dia: Dia, act: Actividad): number {
-  const start = minutosDe(act.hora);
-  if (start === null) return DEFAULT_MINUTES;
-  let next: number | null = null;
-  for (const other of dia.programa) {
-    if (other === act || !mismoLugar(other, act)) continue;
-    const m = minutosDe(other.hora);
-    if (m !== null && m > start && (next === null || m < next)) next = m;
-  }
-  return next === null ? DEFAULT_MINUTES : next - start;
 }
 
 /** One event as calendar apps read it; times are instants in UTC. */

@@ -15,6 +15,8 @@ export interface Actividad {
   nombretipo: string;
   lugar: string;
   idpoi: string;
+  /** Minutes the activity lasts, as the source gave it; absent when it gave none. */
+  duracion?: string;
 }
 
 export interface Dia {
@@ -44,6 +46,7 @@ function readActividad(v: unknown): Actividad | null {
     nombretipo: str(v, 'nombretipo'),
     lugar: str(v, 'lugar'),
     idpoi: str(v, 'idpoi'),
+    ...(str(v, 'duracion') !== '' ? { duracion: str(v, 'duracion') } : {}),
   };
 }
 

@@ -30,6 +30,7 @@ import { importAttendees } from '../ops/attendees';
 import { attendeeCommand } from './attendee-data-command';
 import { exportAnalytics } from '../ops/analytics-export';
 import { vapidKeys } from '../domain/push/vapid';
+import { backupCommand, restoreCommand } from './backup-command';
 
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
@@ -71,6 +72,12 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        after the first from one address; left out by default)
   export-analytics [file.csv]          every usage event received so far (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
+  backup <file>                        the whole database (every app), the push keys and the data
+                                       folder's files in one file, read consistently while the server
+                                       runs; written mode 0600: it holds credential hashes
+  restore <file>                       a backup into an empty database and data folder (SQLite or
+                                       PostgreSQL, whichever the backup came from); --replace empties
+                                       a target that holds data first; stop the server meanwhile
 
 Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback): check and
 report, publish nothing`;
@@ -305,6 +312,16 @@ async function main(argv: string[]): Promise<number> {
           console.log(`${csv.split('\n').length - 2} event(s) written to ${rest[0]}`);
         } else process.stdout.write(csv);
         return 0;
+      }
+      case 'backup': {
+        need(1);
+        return await backupCommand(repo, settings.dataDir, rest[0] as string, (l) => console.log(l));
+      }
+      case 'restore': {
+        need(1);
+        const replace = rest.includes('--replace');
+        const file = rest.find((a) => a !== '--replace') as string;
+        return await restoreCommand(repo, settings.dataDir, file, replace, (l) => console.log(l));
       }
       case 'send-outbox': {
         if (!settings.smtpUrl) throw new Error('SMTP_URL is not set: the mails stay in the outbox');

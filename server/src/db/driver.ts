@@ -12,6 +12,8 @@ export interface Db {
   run(sql: string, params?: readonly Param[]): Promise<number>;
   /** Runs `fn` in one transaction; a thrown error rolls it back. */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /** Runs `fn`'s reads on one consistent view of the database, without holding writers back. */
+  snapshot?<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /** SQLite only: a number that moves whenever another connection (another process) commits. */
   dataVersion?(): number;

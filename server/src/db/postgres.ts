@@ -47,6 +47,17 @@ export async function openPostgres(url: string): Promise<Db> {
     }
   };
   const db = over(pool, tx);
+  db.snapshot = async (fn) => {
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const inTx: Db = over(client, (f) => f(inTx));
+      return await fn(inTx);
+    } finally {
+      await client.query('COMMIT').catch(() => undefined);
+      client.release();
+    }
+  };
   db.close = () => pool.end();
   db.listen = (channel, onMessage, onState) => listenOn(url, channel, onMessage, onState);
   await migratePostgres(pool);

@@ -75,6 +75,16 @@ export function openSqlite(file: string): Db {
           throw e;
         }
       }),
+    // A deferred transaction reads one state of the WAL while other connections go on writing.
+    snapshot: (fn) =>
+      serial(async () => {
+        conn.exec('BEGIN DEFERRED');
+        try {
+          return await fn(inner);
+        } finally {
+          conn.exec('COMMIT');
+        }
+      }),
     close: () => serial(() => void conn.close()),
     dataVersion: () => Number(version.get()),
   };

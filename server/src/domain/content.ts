@@ -9,7 +9,8 @@ import { defaultChoices, makeEncuesta } from './encuesta';
 export interface Doc {
   body: string;
   etag: string;
-  type: 'json' | 'html';
+  /** xml and ics: the feeds built from the programme. */
+  type: 'json' | 'html' | 'xml' | 'ics';
 }
 
 export const etagOf = (body: string): string =>

@@ -47,7 +47,7 @@ export class DocumentCache {
   private seenVersion: number | undefined;
 
   constructor(
-    private content: Content,
+    private content: Pick<Content, 'get'>,
     private recheckMs: number,
     private now: () => number,
     private dataVersion?: () => number,

@@ -11,6 +11,7 @@ import { checkSize } from '../domain/import/limits';
 import { ImportError, type Format } from '../domain/import/model';
 import type { Prepared } from '../domain/import/prepare';
 import { isTimeZone } from '../../../src/shapes/timezone';
+import { withFeedKeys } from '../domain/feeds/keys';
 
 export interface ImportOptions {
   format?: Format | undefined;
@@ -69,7 +70,7 @@ export async function importSchedule(
   const current = parsed(await servedCopy(repo, appid, ctx.contentDir, programaName));
   const sedes = parsed(await servedCopy(repo, appid, ctx.contentDir, `${opts.lang}-sedes`));
   const inUse = highestId(current);
-  const known = await repo.datasets.importIds(appid);
+  const known = withFeedKeys(await repo.datasets.importIds(appid), current, appid);
   const p: Prepared = await prepareInWorker({
     text,
     format: opts.format,
@@ -91,7 +92,11 @@ export async function importSchedule(
     await repo.datasets.addImportIds(appid, fresh, ctx.now);
     // Another import may have recorded some of these keys first: its ids hold, and this one's
     // datasets were made with others.
-    const again = assignIds(p.keys, await repo.datasets.importIds(appid), inUse);
+    const again = assignIds(
+      p.keys,
+      withFeedKeys(await repo.datasets.importIds(appid), current, appid),
+      inUse,
+    );
     if (again.fresh.size > 0 || [...again.ids].some(([k, id]) => ids.get(k) !== id))
       throw new ImportError('another import ran at the same time; run this one again');
   }

@@ -1,11 +1,20 @@
 // The data server: datasets and the vote page under /data/apps/<appid>/, and the built app's files.
 // Anyone may read them: they are what every installed app downloads.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { staticRoutes, type AppFiles } from './static';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
 import { ENCUESTA } from '../domain/content';
 import type { Ctx } from '../context';
+import { FEED_FILES, isFeedFile, SESSIONS } from '../domain/feeds/documents';
+import type { Doc } from '../domain/content';
+
+const CONTENT_TYPES: Record<Doc['type'], string> = {
+  json: 'application/json; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  xml: 'application/xml; charset=utf-8',
+  ics: 'text/calendar; charset=utf-8',
+};
 
 export function dataRoutes(
   app: FastifyInstance,
@@ -18,13 +27,12 @@ export function dataRoutes(
     ctx.settings.datasets
       .filter((n) => n !== 'messages')
       .map((n) => `${n}.json`)
-      .concat(ENCUESTA),
+      .concat(ENCUESTA, FEED_FILES),
   );
-  app.get<{ Params: { appid: string; file: string } }>('/data/apps/:appid/:file', async (req, reply) => {
-    const appid = Number(req.params.appid);
-    const { file } = req.params;
-    // Only names from the list are looked up, so no request can name another path.
-    if (!/^\d+$/.test(req.params.appid) || !ctx.settings.appids.includes(appid) || !served.has(file))
+  const answer = async (req: FastifyRequest, reply: FastifyReply, id: string, file: string) => {
+    const appid = Number(id);
+    // Only names from the list (or a session's calendar) are looked up, so no request can name another path.
+    if (!/^\d+$/.test(id) || !ctx.settings.appids.includes(appid) || !(served.has(file) || isFeedFile(file)))
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const doc = await docs.get(appid, file);
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
@@ -35,11 +43,17 @@ export function dataRoutes(
     return sendEntity(req, reply, {
       body: doc.body,
       etag: doc.etag,
-      contentType: doc.type === 'json' ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8',
+      contentType: CONTENT_TYPES[doc.type],
       cacheControl: 'no-cache',
       packed: doc.packed,
     });
-  });
+  };
+  app.get<{ Params: { appid: string; file: string } }>('/data/apps/:appid/:file', (req, reply) =>
+    answer(req, reply, req.params.appid, req.params.file),
+  );
+  app.get<{ Params: { appid: string; file: string } }>(`/data/apps/:appid/${SESSIONS}/:file`, (req, reply) =>
+    answer(req, reply, req.params.appid, `${SESSIONS}/${req.params.file}`),
+  );
 }
 
 export interface DataOptions {

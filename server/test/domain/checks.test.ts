@@ -168,6 +168,11 @@ describe('publish checks', () => {
       'dia[0].programa[1].idpoi: "Room A" is not a venue id',
     ],
     [
+      'a duration that is no length in minutes',
+      (s) => (a(s, 0, 1).duracion = '45 min'),
+      'dia[0].programa[1].duracion: "45 min" is not a length in whole minutes (1 to 1440)',
+    ],
+    [
       'an activity that is no object',
       (s) => prog(s).dia[0]?.programa.push('talk' as never),
       'dia[0].programa[2]: must be an object, not a string',

@@ -5,6 +5,7 @@ import { cargar } from '../ui';
 import { editarActividad } from './datasets-editar';
 import { subirArchivo } from './datasets-subir';
 import { versiones } from './datasets-versiones';
+import { feedsProgramme } from './feeds';
 
 export function paginaDatasets(ctx: Ctx): HTMLElement {
   const box = h('div', { class: 'grid' });
@@ -19,7 +20,12 @@ export function paginaDatasets(ctx: Ctx): HTMLElement {
         lista.refresh();
         void ctx.resumen(true).catch(() => undefined);
       };
-      return [subirArchivo(ctx, names, refresh), lista.root, editarActividad(ctx, refresh)];
+      return [
+        subirArchivo(ctx, names, refresh),
+        lista.root,
+        editarActividad(ctx, refresh),
+        feedsProgramme(ctx),
+      ];
     },
   );
   return box;

@@ -26,7 +26,16 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const PAGES: { title: string; shows: string[] }[] = [
   { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
-  { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
+  {
+    title: 'Programme and datasets',
+    shows: [
+      'Upload a file',
+      'import frab-xml',
+      'luis.perez@example.org',
+      'Whole programme (iCalendar)',
+      'https://congress.example.org/data/apps/17/sessions/plenary-lecture.ics',
+    ],
+  },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
   { title: 'Usage', shows: ['Sessions', '9,120', 'Closing keynote'] },
   {

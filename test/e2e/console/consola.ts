@@ -45,6 +45,7 @@ const defaults = (signedIn: boolean): Answers => ({
   'POST /logout': { status: 204 },
   'GET /overview': { body: fixture('overview.json') },
   'GET /datasets/:name/versions': { body: fixture('versions.json') },
+  'GET /feeds': { body: fixture('feeds.json') },
   'POST /publish': dryRunOr,
   'POST /import': dryRunOr,
   'POST /datasets/:name/rollback': dryRunOr,

@@ -1,6 +1,7 @@
 // A read schedule made into the app's datasets: the programme by day, the authors with their
 // talks, the sessions index and the rooms as venues of the programme.
 import { escapeHtml } from '../../../../src/shapes/html';
+import { MAX_MINUTES } from '../../../../src/shapes/duracion';
 import type { Dia } from '../../../../src/shapes/programa';
 import { toWallTime } from '../../../../src/shapes/timezone';
 import type { Schedule, ScheduleEvent, ScheduleLink } from './model';
@@ -145,6 +146,12 @@ function placeRooms(
   return { idOf, poi: out, added };
 }
 
+/** The source's own length in minutes, kept so that calendars and feeds end the talk when it ends. */
+function durationOf(e: ScheduleEvent): { duracion?: string } {
+  const minutes = e.end === null ? NaN : Math.round((e.end - e.start) / 60_000);
+  return minutes >= 1 && minutes <= MAX_MINUTES ? { duracion: String(minutes) } : {};
+}
+
 const wrapped = (records: Rec[]): { data: { id: string; data: string }[] } => ({
   data: records.map((r, i) => ({ id: String(i + 1), data: JSON.stringify(r) })),
 });
@@ -203,6 +210,7 @@ export function buildDatasets(input: BuildInput): Built {
       nombretipo: capitalised(oneLine(e.type)) || 'Talk',
       lugar: room,
       idpoi: room === '' ? '0' : (places.idOf.get(nameKey(room)) ?? '0'),
+      ...durationOf(e),
     });
     const ref = { dia: dia.length - 1, id: Number(id), titulo };
     for (const p of persons) {

@@ -13,6 +13,7 @@ import { outcome } from './outcome';
 import type { ImportAnswer } from '../../../../src/shapes/console';
 import { sessionOf } from './session-guard';
 import { recordPublished } from '../../ops/audit';
+import { feedAddresses, feedSettings } from '../../ops/feeds';
 
 const NAME = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[a-z0-9][a-z0-9.-]*$' } as const;
 const FILE = {
@@ -45,6 +46,10 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       networkingModule: c.settings.appModules.networking,
     };
   });
+
+  // Any signed-in organiser: where calendars and scheduling tools read the programme, the three
+  // feeds and one calendar per session (public addresses; reading them changes nothing).
+  scope.get('/feeds', async () => feedAddresses(c.repo, c.appid, feedSettings(c.settings)));
 
   scope.get<{ Params: { name: string } }>('/datasets/:name/versions', async (req, reply) =>
     refusals(reply, async () => {
