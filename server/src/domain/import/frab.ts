@@ -8,6 +8,7 @@ import {
   type ReadOptions,
   type Schedule,
   type ScheduleLink,
+  type SpeakerInfo,
 } from './model';
 import { fromWallTime, isTimeZone } from '../../../../src/shapes/timezone';
 import { durationOf, minutesOf } from './time-zone';
@@ -28,6 +29,8 @@ export interface FrabEvent {
   description: string;
   logo: string;
   persons: string[];
+  /** Position by position with `persons`; may be shorter. */
+  speakers: SpeakerInfo[];
   links: ScheduleLink[];
 }
 
@@ -59,6 +62,7 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
     'the schedule holds',
   );
   const out: Schedule = emptySchedule();
+  if (conf.timeZone && zone === conf.timeZone) out.zone = zone;
   const roomSeen = new Set<string>();
   if (conf.timeZone && zone !== conf.timeZone)
     out.warnings.push(
@@ -107,6 +111,7 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
           abstract: ev.abstract,
           description: ev.description,
           persons: ev.persons,
+          speakers: ev.speakers,
           room: ev.room || room.name,
           links: ev.links,
           picture: ev.logo,
