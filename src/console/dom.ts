@@ -71,7 +71,8 @@ export function table(
         h(
           'tr',
           {},
-          r.map((c) => h('td', {}, c)),
+          // The heading rides on each cell, so a narrow screen can show the row as a card.
+          r.map((c, i) => h('td', { 'data-label': heads[i] ?? '' }, c)),
         ),
       ),
     ),

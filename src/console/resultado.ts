@@ -28,13 +28,19 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
   } else if (r.ok) {
     parts.push(mensaje('ok', textos.sinProblemas));
   }
+  if (r.setRollback !== null) parts.push(mensaje('warn', textos.setRollbackHint(r.setRollback)));
+  if (r.zone)
+    parts.push(h('div', { class: 'msg msg-warn zone-warning', role: 'alert' }, textos.zoneWarning(r.zone)));
   if (r.summary.length > 0)
     parts.push(
       h('h3', {}, textos.resumenImport),
       h(
         'ul',
         { class: 'summary' },
-        r.summary.map((s) => h('li', {}, s)),
+        // The zone warning stands above, in full.
+        r.summary
+          .filter((s) => !(r.zone && s.startsWith("warning: the source's hours")))
+          .map((s) => h('li', {}, s)),
       ),
     );
   if (r.reordered.length > 0)
@@ -71,5 +77,6 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
         : mensaje('ok', `${textos.publicados}: ${list}`),
     );
   }
+  if (r.importSet !== null) parts.push(h('p', {}, textos.importRecorded(r.importSet)));
   return h('div', { class: 'outcome' }, parts);
 }

@@ -5,6 +5,7 @@ import { cargar } from '../ui';
 import { editarActividad } from './datasets-editar';
 import { subirArchivo } from './datasets-subir';
 import { versiones } from './datasets-versiones';
+import { importSets } from './import-sets';
 
 export function paginaDatasets(ctx: Ctx): HTMLElement {
   const box = h('div', { class: 'grid' });
@@ -15,11 +16,16 @@ export function paginaDatasets(ctx: Ctx): HTMLElement {
     (r) => {
       const names = r.datasets.map((d) => d.name);
       const lista = versiones(ctx, names);
-      const refresh = (): void => {
+      const refreshVersions = (): void => {
         lista.refresh();
         void ctx.resumen(true).catch(() => undefined);
       };
-      return [subirArchivo(ctx, names, refresh), lista.root, editarActividad(ctx, refresh)];
+      const sets = importSets(ctx, refreshVersions);
+      const refresh = (): void => {
+        refreshVersions();
+        sets.refresh();
+      };
+      return [subirArchivo(ctx, names, refresh), sets.root, lista.root, editarActividad(ctx, refresh)];
     },
   );
   return box;

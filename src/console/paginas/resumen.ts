@@ -6,6 +6,7 @@ import { serieTemporal } from '../graficos';
 import type { Resumen } from '../respuestas';
 import { textos } from '../textos';
 import { cargar, seccion } from '../ui';
+import { datasetKind } from '../dataset-names';
 
 function dibujar(r: Resumen): HTMLElement {
   const d = r.devices;
@@ -18,7 +19,9 @@ function dibujar(r: Resumen): HTMLElement {
         textos.datasets,
         [textos.dataset, textos.version, textos.tamano, textos.publicado, textos.por],
         r.datasets.map((x) => [
-          x.name,
+          datasetKind(x.name) === x.name
+            ? x.name
+            : h('span', {}, datasetKind(x.name), ' ', h('span', { class: 'muted' }, x.name)),
           x.version === null ? '—' : String(x.version),
           numero(x.chars),
           fecha(x.publishedAt, textos.nunca),
