@@ -131,7 +131,8 @@ export const textos = {
   findDay: 'On the day',
   activityDay: 'Day',
   abstract: 'Abstract',
-  matches: (n: number): string => `${n.toLocaleString('en-GB')} activities match`,
+  matches: (n: number): string =>
+    n === 1 ? 'One activity matches' : `${n.toLocaleString('en-GB')} activities match`,
   editReplacedByImport:
     'An edit here changes the served programme only: the next import from the schedule source replaces it, so make lasting changes in the source too.',
 
