@@ -77,5 +77,8 @@ export function table(
       ),
     ),
   );
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0 }, t);
+  // A stacked table turns into cards where it would not fit, so it never scrolls sideways and
+  // its frame needs no keyboard stop.
+  const stacked = cls.split(' ').includes('stacked');
+  return bare ? t : h('div', { class: 'table-wrap', tabindex: stacked ? null : 0 }, t);
 }
