@@ -4,6 +4,7 @@ import { h, table, type Child } from './dom';
 import type { ImportAnswer } from '../shapes/console';
 import { textos } from './textos';
 import { mensaje } from './ui';
+import { datasetLabel } from './dataset-names';
 
 /** A dry run may be published when it passed every check. */
 export const publicable = (r: ImportAnswer): boolean => r.ok && r.problems.length === 0 && !r.size.over;
@@ -63,7 +64,7 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
         h(
           'div',
           { class: 'diff' },
-          h('h4', {}, d.name),
+          h('h4', {}, datasetLabel(d.name)),
           h('pre', { tabindex: 0, 'aria-label': `${textos.cambios}: ${d.name}` }, d.lines.map(lineaDiff)),
         ),
       );
