@@ -25,6 +25,7 @@ import {
 } from '../ops/outcome-lines';
 import { listImports, rollbackImport } from '../ops/import-sets';
 import { basename } from 'node:path';
+import { normalEmail } from '../../../src/shapes/email';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
 function printed(r: PublishOutcome): number {
@@ -300,7 +301,7 @@ async function main(argv: string[]): Promise<number> {
           appid,
           COMMAND_LINE,
           done === 'added' ? 'add organiser' : 'new organiser password',
-          rest[0] as string,
+          normalEmail(rest[0] as string),
           now,
         );
         console.log(
@@ -313,7 +314,14 @@ async function main(argv: string[]): Promise<number> {
       case 'remove-organiser': {
         need(1);
         await removeOrganiser(repo.db, rest[0] as string);
-        await recordAction(repo.db, appid, COMMAND_LINE, 'remove organiser', rest[0] as string, now);
+        await recordAction(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          'remove organiser',
+          normalEmail(rest[0] as string),
+          now,
+        );
         console.log(`${rest[0]} removed; its sessions ended`);
         return 0;
       }
