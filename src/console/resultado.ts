@@ -19,6 +19,7 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
   if (r.problems.length > 0) {
     parts.push(
       mensaje('error', textos.problemas),
+      r.setRollback !== null ? mensaje('warn', textos.setRollbackHint(r.setRollback)) : null,
       table(
         textos.problemas,
         [textos.dataset, textos.lugar, textos.mensaje],
@@ -29,7 +30,6 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
   } else if (r.ok) {
     parts.push(mensaje('ok', textos.sinProblemas));
   }
-  if (r.setRollback !== null) parts.push(mensaje('warn', textos.setRollbackHint(r.setRollback)));
   if (r.zone)
     parts.push(h('div', { class: 'msg msg-warn zone-warning', role: 'alert' }, textos.zoneWarning(r.zone)));
   if (r.summary.length > 0)

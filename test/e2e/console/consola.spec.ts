@@ -25,8 +25,17 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const PAGES: { title: string; shows: string[] }[] = [
-  { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
-  { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
+  { title: 'Overview', shows: ['Programme (English)', 'en-programa', '48,211', '903', '1,987'] },
+  {
+    title: 'Programme and datasets',
+    shows: [
+      'Upload a file',
+      'import frab-xml',
+      'luis.perez@example.org',
+      '1,204 activities, 1,310 authors, 980 sessions, 15 rooms',
+      'shipped with the app',
+    ],
+  },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
   { title: 'Usage', shows: ['Sessions', '9,120', 'Closing keynote'] },
   {

@@ -133,6 +133,15 @@ test('an import set rolled back from the console brings the talks back under the
   expect(await axe(page)).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/desk-import-set-rolled-back.png` });
 
+  // Back to the second import's programme alone would strand its authors and sessions.
+  const versions = page.getByRole('region', { name: 'Versions' });
+  await versions.getByLabel('Dataset').selectOption('en-programa');
+  await versions.getByRole('button', { name: 'Roll back to version 3' }).click();
+  await expect(versions.getByText('Roll back the whole import 2 under “Imports” instead.')).toBeVisible();
+  await expect(versions.getByRole('button', { name: 'Confirm rollback to version 3' })).toHaveCount(0);
+  await versions.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/desk-lone-rollback-refused.png` });
+
   // The talk is back with its own id, so the phone's star is on it again.
   await restartUntil(app, 'Tides and towns');
   await app.locator('#dateSelector .day-tab').nth(1).click();
@@ -170,7 +179,7 @@ test.describe('at a phone’s width', () => {
 
     const editor = page.getByRole('region', { name: 'Edit one activity' });
     await expect(editor).toContainText('the next import from the schedule source replaces it');
-    await editor.getByLabel('Find by title').fill('breakwat');
+    await editor.getByLabel('Search the programme').fill('breakwat');
     await expect(editor.getByText('One activity matches')).toBeVisible();
     const choice = editor.getByLabel('Activity', { exact: true });
     await choice.selectOption({ index: 1 });
