@@ -95,7 +95,7 @@ export const textos = {
   confirmarRestaurar: (v: number): string => `Confirm rollback to version ${v}`,
   shippedWithApp: 'shipped with the app',
   setRollbackHint: (n: number): string =>
-    `The other datasets of import ${n} still point at the version served now. Roll back the whole import ${n} under “Imports” instead.`,
+    `That version came with import ${n}, and the other datasets served now do not fit it. Roll back the whole import ${n} under “Imports” instead: its programme, authors, sessions and venues come back together.`,
   zoneWarning: (z: {
     source: string;
     conference: string;

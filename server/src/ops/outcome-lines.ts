@@ -25,7 +25,7 @@ export function publishLines(r: PublishOutcome): { out: string[]; err: string[] 
     }
     if (r.setRollback !== undefined)
       err.push(
-        `the other datasets of import ${r.setRollback} still link to the served copy: roll the whole import back with rollback-import ${r.setRollback}`,
+        `that version came with import ${r.setRollback}: roll the whole import back with rollback-import ${r.setRollback}, so that its programme, authors, sessions and venues come back together`,
       );
     return { out, err };
   }

@@ -137,7 +137,7 @@ test('an import set rolled back from the console brings the talks back under the
   const versions = page.getByRole('region', { name: 'Versions' });
   await versions.getByLabel('Dataset').selectOption('en-programa');
   await versions.getByRole('button', { name: 'Roll back to version 3' }).click();
-  await expect(versions.getByText('Roll back the whole import 2 under “Imports” instead.')).toBeVisible();
+  await expect(versions.getByText(/Roll back the whole import 2 under “Imports” instead/)).toBeVisible();
   await expect(versions.getByRole('button', { name: 'Confirm rollback to version 3' })).toHaveCount(0);
   await versions.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/desk-lone-rollback-refused.png` });
