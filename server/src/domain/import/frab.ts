@@ -48,6 +48,12 @@ export interface FrabConference {
 
 const OFFSET_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
+/** The offset an ISO date-time carries, in minutes east of UTC ("Z" is 0). */
+function offsetOf(iso: string): number {
+  const m = /([+-])(\d{2}):?(\d{2})$/.exec(iso);
+  return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+}
+
 /** The day after `date`; empty (no start) when `date` is no date. */
 function nextDate(date: string): string {
   const d = new Date(`${date}T12:00:00Z`);
@@ -81,6 +87,8 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
         const title = ev.title.trim().slice(0, 80);
         const where = `${label} day ${di + 1}, room "${room.name}", event ${ev.id || ei + 1}${title ? ` "${title}"` : ''}`;
         let start: number | null = OFFSET_DATE.test(ev.date.trim()) ? Date.parse(ev.date.trim()) : null;
+        if (start !== null && out.zone === undefined && out.offsetMinutes === undefined)
+          out.offsetMinutes = offsetOf(ev.date.trim());
         if (start === null) {
           const clock = minutesOf(ev.start);
           const date = /^\d{4}-\d{2}-\d{2}/.exec(ev.date)?.[0] ?? day.date;

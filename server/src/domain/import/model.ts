@@ -51,6 +51,8 @@ export interface Schedule {
   unreadable: Unreadable[];
   /** The zone the source says its hours are in, when it names one. */
   zone?: string;
+  /** Else the offset from UTC, in minutes, that its first hour written with one carries. */
+  offsetMinutes?: number;
 }
 
 export interface Unreadable {

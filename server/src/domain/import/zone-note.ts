@@ -17,20 +17,39 @@ const wall = (ms: number, zone: string): string => {
   return `${w.date} ${String(h).padStart(2, '0')}:${String(w.minutes % 60).padStart(2, '0')}`;
 };
 
-/** Null when the zones keep the same clock for the first talk (or the source names no zone). */
+/** "UTC-04:00" for an offset of -240 minutes. */
+const offsetLabel = (minutes: number): string => {
+  const a = Math.abs(minutes);
+  const hm = `${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`;
+  return minutes === 0 ? 'UTC' : `UTC${minutes < 0 ? '-' : '+'}${hm}`;
+};
+
+/**
+ * Null when the source keeps the conference's clock for the first talk. The source's zone is the
+ * one it names, else the offset its hours carry, else the zone the organiser gave for it.
+ */
 export function zoneNote(schedule: Schedule, sourceZone: string, conference: string): ZoneNote | null {
-  const source = schedule.zone ?? sourceZone;
   const first = [...schedule.events].sort((a, b) => a.start - b.start)[0];
-  if (!first || source === conference) return null;
-  if (offsetAt(first.start, source) === offsetAt(first.start, conference)) return null;
+  if (!first) return null;
+  const conferenceOffset = offsetAt(first.start, conference);
+  const titulo = oneLine(first.title);
+  const named = schedule.zone ?? (schedule.offsetMinutes === undefined ? sourceZone : undefined);
+  if (named === undefined) {
+    const minutes = schedule.offsetMinutes ?? 0;
+    if (minutes * 60_000 === conferenceOffset) return null;
+    // A fixed offset reads as UTC shifted by it.
+    const source = wall(first.start + minutes * 60_000, 'UTC');
+    return {
+      source: offsetLabel(minutes),
+      conference,
+      sample: { titulo, source, conference: wall(first.start, conference) },
+    };
+  }
+  if (named === conference || offsetAt(first.start, named) === conferenceOffset) return null;
   return {
-    source,
+    source: named,
     conference,
-    sample: {
-      titulo: oneLine(first.title),
-      source: wall(first.start, source),
-      conference: wall(first.start, conference),
-    },
+    sample: { titulo, source: wall(first.start, named), conference: wall(first.start, conference) },
   };
 }
 
