@@ -24,9 +24,11 @@ function dibujar(r: Resumen): HTMLElement {
             : h('span', {}, datasetKind(x.name), ' ', h('span', { class: 'muted' }, x.name)),
           x.version === null ? '—' : String(x.version),
           numero(x.chars),
-          fecha(x.publishedAt, textos.nunca),
+          // Never published: what is served is the copy that shipped with the app, if any.
+          x.publishedAt === null && x.chars > 0 ? textos.shippedWithApp : fecha(x.publishedAt, textos.nunca),
           x.by ?? '—',
         ]),
+        'stacked',
       ),
     ),
     h(
@@ -44,6 +46,8 @@ function dibujar(r: Resumen): HTMLElement {
             [textos.total, numero(d.web + d.android + d.ios)],
           ],
           'compact',
+          // Two short columns never scroll: no frame to stop at.
+          true,
         ),
       ),
       seccion(textos.asistentesLista, h('p', { class: 'big-number' }, numero(r.attendees))),

@@ -82,6 +82,9 @@ test('an import set rolled back from the console brings the talks back under the
   );
   const app = await attendeeApp(browser, refServer.origin);
   await signedIn(page, refServer.origin);
+  await expect(page.getByText('Programme (English)').first()).toBeVisible();
+  expect(await axe(page)).toEqual([]);
+  await shot(page, 'desk-overview-dataset-names');
   await openPage(page, 'Programme and datasets');
 
   // A source in another zone: said before anything is published, with one talk's hour in both.
@@ -192,6 +195,7 @@ test.describe('at a phone’s width', () => {
     await shot(page, 'phone-datasets-after-imports');
     await openPage(page, 'Overview');
     await expect(page.getByText('Programme (English)').first()).toBeVisible();
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'phone-overview-dataset-names');
   });
 });
