@@ -75,3 +75,7 @@ const db = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
 console.log(
   `Serving the app, its data and its backend on ${settings.publicOrigin}/ (${db}), listening on ${address}`,
 );
+// What an organiser needs next: where the console is, and how to get an account for it.
+console.log(
+  `Organisers' console: ${settings.publicOrigin}/console/ (add an account with: npm run organiser -- add-organiser <e-mail>)`,
+);

@@ -71,10 +71,14 @@ export function table(
         h(
           'tr',
           {},
-          r.map((c) => h('td', {}, c)),
+          // The heading rides on each cell, so a narrow screen can show the row as a card.
+          r.map((c, i) => h('td', { 'data-label': heads[i] ?? '' }, c)),
         ),
       ),
     ),
   );
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0 }, t);
+  // A stacked table turns into cards where it would not fit, so it never scrolls sideways and
+  // its frame needs no keyboard stop.
+  const stacked = cls.split(' ').includes('stacked');
+  return bare ? t : h('div', { class: 'table-wrap', tabindex: stacked ? null : 0 }, t);
 }

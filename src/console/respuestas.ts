@@ -1,6 +1,12 @@
 // The console API's answers, as the pages use them, read from whatever the server sent.
 import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
-import type { AuditEntry, ImportAnswer } from '../shapes/console';
+import type {
+  AuditEntry,
+  ImportAnswer,
+  ImportSetRow,
+  SetRollbackAnswer,
+  ZoneNotice,
+} from '../shapes/console';
 
 export interface Sesion {
   email: string;
@@ -106,14 +112,56 @@ export const leerResultado = (v: unknown): ImportAnswer => {
     summary: texts(o.summary),
     unreadable: num(o.unreadable),
     skippable: bool(o.skippable),
+    zone: readZone(o.zone),
+    importSet: numOrNull(o.importSet),
+    setRollback: numOrNull(o.setRollback),
   };
 };
+
+function readZone(v: unknown): ZoneNotice | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = obj(v);
+  const s = obj(o.sample);
+  const source = str(o.source);
+  const conference = str(o.conference);
+  if (source === '' || conference === '') return null;
+  return {
+    source,
+    conference,
+    sample: { titulo: str(s.titulo), source: str(s.source), conference: str(s.conference) },
+  };
+}
+
+export const readImportSets = (v: unknown): ImportSetRow[] =>
+  list(obj(v).imports, (x) => {
+    const c = obj(x.counts);
+    return {
+      number: num(x.number, NaN),
+      importedAt: num(x.importedAt),
+      source: str(x.source),
+      format: str(x.format),
+      who: str(x.who),
+      counts: {
+        activities: num(c.activities),
+        authors: num(c.authors),
+        sessions: num(c.sessions),
+        rooms: num(c.rooms),
+      },
+      versions: list(x.versions, (m) => ({ name: str(m.name), version: num(m.version) })),
+    };
+  }).filter((x) => Number.isFinite(x.number));
+
+export const readSetRollback = (v: unknown): SetRollbackAnswer => ({
+  ...leerResultado(v),
+  lines: texts(obj(v).lines),
+});
 
 export interface ActividadEditable {
   id: string;
   hora: string;
   titulo: string;
   idpoi: string;
+  contenido: string;
 }
 export interface Actividades {
   days: { date: string; activities: ActividadEditable[] }[];
@@ -129,6 +177,7 @@ export const leerActividades = (v: unknown): Actividades => {
         hora: str(a.hora),
         titulo: str(a.titulo),
         idpoi: str(a.idpoi),
+        contenido: str(a.contenido),
       })).filter((a) => a.id !== ''),
     })),
     venues: list(o.venues, (x) => ({ id: str(x.id), titulo: str(x.titulo) })).filter((x) => x.id !== ''),

@@ -4,6 +4,7 @@ import { h, table, type Child } from './dom';
 import type { ImportAnswer } from '../shapes/console';
 import { textos } from './textos';
 import { mensaje } from './ui';
+import { datasetLabel } from './dataset-names';
 
 /** A dry run may be published when it passed every check. */
 export const publicable = (r: ImportAnswer): boolean => r.ok && r.problems.length === 0 && !r.size.over;
@@ -18,6 +19,7 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
   if (r.problems.length > 0) {
     parts.push(
       mensaje('error', textos.problemas),
+      r.setRollback !== null ? mensaje('warn', textos.setRollbackHint(r.setRollback)) : null,
       table(
         textos.problemas,
         [textos.dataset, textos.lugar, textos.mensaje],
@@ -28,13 +30,18 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
   } else if (r.ok) {
     parts.push(mensaje('ok', textos.sinProblemas));
   }
+  if (r.zone)
+    parts.push(h('div', { class: 'msg msg-warn zone-warning', role: 'alert' }, textos.zoneWarning(r.zone)));
   if (r.summary.length > 0)
     parts.push(
       h('h3', {}, textos.resumenImport),
       h(
         'ul',
         { class: 'summary' },
-        r.summary.map((s) => h('li', {}, s)),
+        // The zone warning stands above, in full.
+        r.summary
+          .filter((s) => !(r.zone && s.startsWith("warning: the source's hours")))
+          .map((s) => h('li', {}, s)),
       ),
     );
   if (r.reordered.length > 0)
@@ -57,7 +64,7 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
         h(
           'div',
           { class: 'diff' },
-          h('h4', {}, d.name),
+          h('h4', {}, datasetLabel(d.name)),
           h('pre', { tabindex: 0, 'aria-label': `${textos.cambios}: ${d.name}` }, d.lines.map(lineaDiff)),
         ),
       );
@@ -71,5 +78,6 @@ export function vistaResultado(r: ImportAnswer): HTMLElement {
         : mensaje('ok', `${textos.publicados}: ${list}`),
     );
   }
+  if (r.importSet !== null) parts.push(h('p', {}, textos.importRecorded(r.importSet)));
   return h('div', { class: 'outcome' }, parts);
 }

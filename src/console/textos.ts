@@ -76,7 +76,8 @@ export const textos = {
   cambios: 'Changes against the published version',
   sinCambios: 'No change against the published version.',
   reordenados: (name: string, moved: number): string => `${name}: ${moved} records put in order`,
-  tamanoTotal: (total: number, budget: number): string => `Size: ${total} of ${budget} characters`,
+  tamanoTotal: (total: number, budget: number): string =>
+    `Size: ${total.toLocaleString('en-GB')} of ${budget.toLocaleString('en-GB')} characters`,
   sobrePresupuesto: 'The datasets are over their size budget.',
   publicar: 'Publish',
   publicando: 'Publishing…',
@@ -105,6 +106,29 @@ export const textos = {
   restaurar: 'Roll back',
   restaurarA: (v: number): string => `Roll back to version ${v}`,
   confirmarRestaurar: (v: number): string => `Confirm rollback to version ${v}`,
+  shippedWithApp: 'shipped with the app',
+  setRollbackHint: (n: number): string =>
+    `That version came with import ${n}, and the other datasets served now do not fit it. Roll back the whole import ${n} under “Imports” instead: its programme, authors, sessions and venues come back together.`,
+  zoneWarning: (z: {
+    source: string;
+    conference: string;
+    sample: { titulo: string; source: string; conference: string };
+  }): string =>
+    `The file’s hours are in ${z.source}; the conference runs on ${z.conference} time, and the app shows every hour in it. “${z.sample.titulo}” at ${z.sample.source} (${z.source}) shows at ${z.sample.conference} (${z.conference}).`,
+  importSets: 'Imports',
+  importSetsNone:
+    'Nothing was imported yet: an import made here or with organiser import appears in this list.',
+  importNumber: 'Import',
+  importedAt: 'Imported',
+  importSource: 'Source file',
+  importContents: 'Contents',
+  importContentsText: (c: { activities: number; authors: number; sessions: number; rooms: number }): string =>
+    `${c.activities.toLocaleString('en-GB')} activities, ${c.authors.toLocaleString('en-GB')} authors, ${c.sessions.toLocaleString('en-GB')} sessions, ${c.rooms.toLocaleString('en-GB')} rooms`,
+  importRollback: (n: number): string => `Roll back to import ${n}`,
+  importRollbackConfirm: (n: number): string => `Confirm rollback to import ${n}`,
+  importRollbackNote:
+    'A rollback publishes the programme, authors, sessions and venues together, as they stood after that import, through the same checks; if any check fails, nothing changes.',
+  importRecorded: (n: number): string => `Recorded as import ${n}.`,
   editar: 'Edit one activity',
   idioma: 'Language',
   actividad: 'Activity',
@@ -113,7 +137,16 @@ export const textos = {
   horaActividad: 'Hour',
   sala: 'Room',
   titulo: 'Title',
-  sinCambiosForm: 'Change the hour, the room or the title first.',
+  sinCambiosForm: 'Change the day, the hour, the room, the title or the abstract first.',
+  findActivity: 'Search the programme',
+  anyDay: 'Every day',
+  findDay: 'On the day',
+  activityDay: 'Day',
+  abstract: 'Abstract',
+  matches: (n: number): string =>
+    n === 1 ? 'One activity matches' : `${n.toLocaleString('en-GB')} activities match`,
+  editReplacedByImport:
+    'An edit here changes the served programme only: the next import from the schedule source replaces it, so make lasting changes in the source too.',
 
   // Notices
   componer: 'Compose a notice',

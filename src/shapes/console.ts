@@ -16,6 +16,15 @@ export interface PublishAnswer {
   size: { total: number; budget: number; over: boolean };
   diffs: { name: string; lines: string[] }[];
   published: { name: string; version: number }[];
+  /** A refused rollback of one dataset of an import: the import whose whole set may go back. */
+  setRollback: number | null;
+}
+
+/** A source whose hours are in another zone than the conference's, with one talk in both. */
+export interface ZoneNotice {
+  source: string;
+  conference: string;
+  sample: { titulo: string; source: string; conference: string };
 }
 
 /** An import's answer: the publish's, with what the file held and the records it could not read. */
@@ -24,6 +33,25 @@ export interface ImportAnswer extends PublishAnswer {
   /** Records of the file that cannot be read, and whether the rest may be published without them. */
   unreadable: number;
   skippable: boolean;
+  zone: ZoneNotice | null;
+  /** The number the import's set was recorded under, once published. */
+  importSet: number | null;
+}
+
+/** One import as the console lists it. */
+export interface ImportSetRow {
+  number: number;
+  importedAt: number;
+  source: string;
+  format: string;
+  who: string;
+  counts: { activities: number; authors: number; sessions: number; rooms: number };
+  versions: { name: string; version: number }[];
+}
+
+/** A set rollback: the publish's answer and the line that says what it did. */
+export interface SetRollbackAnswer extends PublishAnswer {
+  lines: string[];
 }
 
 /** One attendee's data on request: everything held, by kind of record, and what an erase touched. */

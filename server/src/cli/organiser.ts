@@ -9,14 +9,24 @@ import { createMailer } from '../domain/mail';
 import { loadSettings, sqliteFile } from '../settings';
 import { publishContext } from '../ops/publish';
 import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } from '../ops/datasets';
-import { COMMAND_LINE, recordPublished } from '../ops/audit';
+import { COMMAND_LINE, recordAction, recordPublished } from '../ops/audit';
 import { drawOp, VOTE_FORM } from '../ops/prize-draw-record';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../domain/push/senders';
 import { readPassword } from './password-prompt';
 import { progressCommand, pushCommand } from './push-command';
-import { diffLines, publishLines, versionLines } from '../ops/outcome-lines';
+import {
+  diffLines,
+  importedLine,
+  importLines,
+  publishLines,
+  setRollbackLines,
+  versionLines,
+} from '../ops/outcome-lines';
+import { listImports, rollbackImport } from '../ops/import-sets';
+import { basename } from 'node:path';
+import { normalEmail } from '../../../src/shapes/email';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
 function printed(r: PublishOutcome): number {
@@ -56,6 +66,9 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   versions <name>                      the kept versions of a dataset
   diff <name> <file>                   what the file changes against the served copy, by id
   rollback <name> <version>            publishes a kept version again, as a new version
+  imports                              every import: its number, time, source file, counts, by whom
+  rollback-import <n>                  publishes programme, authors, sessions and venues as they stood
+                                       after import n, together and checked: all or nothing
   push <title> <message> [image]       a notice to every registered device (Web Push, Android, iOS):
                                        queued, then its progress until done (this command sends too,
                                        beside any running server); --no-wait returns once queued;
@@ -79,7 +92,8 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        PostgreSQL, whichever the backup came from); --replace empties
                                        a target that holds data first; stop the server meanwhile
 
-Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback): check and
+Options: --appid <n> (default: the first of APPIDS); --dry-run (publish, rollback, import,
+rollback-import): check and
 report, publish nothing`;
 
 async function main(argv: string[]): Promise<number> {
@@ -133,6 +147,14 @@ async function main(argv: string[]): Promise<number> {
       case 'import-attendees': {
         need(1);
         const r = await importAttendees(repo, appid, readFileSync(rest[0] as string, 'utf8'), now);
+        await recordAction(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          'import attendees',
+          `${r.imported} imported, ${r.replaced.length} with a replaced password, ${r.skipped.length} skipped`,
+          now,
+        );
         for (const s of r.skipped) console.error(`line ${s.line} skipped: ${s.reason}`);
         for (const p of r.replaced)
           console.log(`line ${p.line}: the password of ${p.email} was replaced; the old one no longer works`);
@@ -192,8 +214,11 @@ async function main(argv: string[]): Promise<number> {
             dryRun,
             skipBad,
             report: (lines) => console.log(lines.join('\n')),
+            source: basename(files[0] as string),
+            who: COMMAND_LINE,
           });
           const code = await logged('import', o.report, (n) => `imported ${n} (${o.format})`);
+          if (o.report.importSet) console.log(importedLine(o.report.importSet));
           if (o.unreadable > 0)
             console.error(
               `${o.unreadable} record(s) of ${files[0]} cannot be read; mend them, or run the import again with --skip-bad to publish without them`,
@@ -222,6 +247,20 @@ async function main(argv: string[]): Promise<number> {
           await rollback(ctx, rest[0] as string, v, { dryRun }),
           (n) => `rolled ${n} back to version ${v}`,
         );
+      }
+      case 'imports': {
+        for (const l of importLines(await listImports(ctx))) console.log(l);
+        return 0;
+      }
+      case 'rollback-import': {
+        need(1);
+        const v = Number(rest[0]);
+        if (!Number.isInteger(v) || v < 1)
+          throw new Error('rollback-import needs an import number (see imports)');
+        const r = await rollbackImport(ctx, v, { dryRun });
+        const code = await logged('rollback import', r.outcome, (n) => `rolled ${n} back to import ${v}`);
+        for (const l of setRollbackLines(r)) console.log(l);
+        return code;
       }
       case 'push': {
         const wait = !rest.includes('--no-wait');
@@ -283,6 +322,14 @@ async function main(argv: string[]): Promise<number> {
       case 'add-organiser': {
         need(1);
         const done = await addOrganiser(repo.db, rest[0] as string, await readPassword(passwordFile), now);
+        await recordAction(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          done === 'added' ? 'add organiser' : 'new organiser password',
+          normalEmail(rest[0] as string),
+          now,
+        );
         console.log(
           done === 'added'
             ? `${rest[0]} may now sign in to the console`
@@ -293,6 +340,14 @@ async function main(argv: string[]): Promise<number> {
       case 'remove-organiser': {
         need(1);
         await removeOrganiser(repo.db, rest[0] as string);
+        await recordAction(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          'remove organiser',
+          normalEmail(rest[0] as string),
+          now,
+        );
         console.log(`${rest[0]} removed; its sessions ended`);
         return 0;
       }

@@ -1,6 +1,6 @@
 // Published datasets, their versions and the import id mapping.
 import { Aggregate } from './aggregate';
-import { duplicateKey } from './driver';
+import { duplicateKey, type Db } from './driver';
 
 export interface StoredDataset {
   body: string;
@@ -74,7 +74,13 @@ export class Datasets extends Aggregate {
    * Publishes the datasets in one transaction, each as a new version; gives the version numbers.
    * A dataset with no kept versions first keeps the copy it replaces, so it can come back.
    */
-  async publishVersions(appid: number, writes: readonly VersionWrite[], now: number): Promise<number[]> {
+  async publishVersions(
+    appid: number,
+    writes: readonly VersionWrite[],
+    now: number,
+    /** More writes that stand or fall with this publish, given its versions. */
+    within?: (tx: Db, versions: number[]) => Promise<void>,
+  ): Promise<number[]> {
     return this.db
       .tx(async (db) => {
         // Publishes of one app take their turn, on every instance: each numbers its versions
@@ -110,6 +116,7 @@ export class Datasets extends Aggregate {
           );
           out.push(last + 1);
         }
+        if (within) await within(db, out);
         return out;
       })
       .catch((e: unknown) => {

@@ -1,12 +1,13 @@
 // The organisers' dataset actions, written once for the command line and any later console:
 // publish (or try) a set of files, list the kept versions, compare a file with the served copy,
 // and roll back to a kept version, which is itself a new publish.
-import { checkAndPublish, type PublishContext, type PublishReport } from './publish';
+import { checkAndPublish, type PublishContext, type PublishOptions, type PublishReport } from './publish';
 import { publishable } from '../domain/checks';
 import { ENCUESTA } from '../domain/content';
 import { type DatasetFile, parsed, servedCopy } from '../domain/served';
 import { diffDataset, type DatasetDiff } from '../domain/diff';
 import type { DatasetVersion } from '../db/datasets';
+import { listImportSets } from '../db/import-sets';
 
 export class OpError extends Error {}
 
@@ -17,6 +18,8 @@ function known(name: string): void {
 export interface PublishOutcome extends PublishReport {
   /** What each new document changes against the served copy, by dataset. */
   diffs: { name: string; diff: DatasetDiff }[];
+  /** A refused rollback of one dataset of an import: the import whose set rollback to take. */
+  setRollback?: number;
 }
 
 async function diffsOf(ctx: PublishContext, files: readonly DatasetFile[]): Promise<PublishOutcome['diffs']> {
@@ -39,7 +42,7 @@ async function diffsOf(ctx: PublishContext, files: readonly DatasetFile[]): Prom
 export async function publishFiles(
   ctx: PublishContext,
   files: readonly DatasetFile[],
-  opts: { dryRun?: boolean; origin?: string } = {},
+  opts: PublishOptions = {},
 ): Promise<PublishOutcome> {
   // The comparison is with the copy served before this publish.
   const diffs = await diffsOf(ctx, files);
@@ -99,5 +102,13 @@ export async function rollback(
         : `${name} has no kept versions`,
     );
   }
-  return publishFiles(ctx, [{ name, text: kept.body }], { ...opts, origin: `rollback to ${version}` });
+  const r = await publishFiles(ctx, [{ name, text: kept.body }], {
+    ...opts,
+    origin: `rollback to ${version}`,
+  });
+  if (r.ok) return r;
+  // The other datasets of the import still link to the served version: the whole set can go back.
+  const sets = await listImportSets(ctx.repo.db, ctx.appid);
+  const holding = sets.filter((s) => s.versions.some((m) => m.name === name && m.version === version)).at(-1);
+  return holding ? { ...r, setRollback: holding.number } : r;
 }

@@ -12,6 +12,9 @@ import { ImportError, type Format } from '../domain/import/model';
 import type { Prepared } from '../domain/import/prepare';
 import { isTimeZone } from '../../../src/shapes/timezone';
 import { withFeedKeys } from '../domain/feeds/keys';
+import { zoneWarning, type ZoneNote } from '../domain/import/zone-note';
+import { AUTHORS, SESSIONS } from '../domain/checks';
+import { COMMAND_LINE } from './audit';
 
 export interface ImportOptions {
   format?: Format | undefined;
@@ -25,6 +28,9 @@ export interface ImportOptions {
   skipBad?: boolean | undefined;
   /** Receives the summary before anything is published. */
   report?: (lines: string[]) => void;
+  /** The file's name as the organiser gave it, and who imports: kept with the import's set. */
+  source?: string | undefined;
+  who?: string | undefined;
 }
 
 export interface ImportOutcome {
@@ -41,6 +47,8 @@ export interface ImportOutcome {
   unreadable: number;
   /** The checks, the changes against the served copies and what was published. */
   report: PublishOutcome;
+  /** Set when the source's hours are in another zone than the conference's. */
+  zone: ZoneNote | null;
 }
 
 /** The dataset name under which a refused import lists the source records it cannot read. */
@@ -100,9 +108,24 @@ export async function importSchedule(
     if (again.fresh.size > 0 || [...again.ids].some(([k, id]) => ids.get(k) !== id))
       throw new ImportError('another import ran at the same time; run this one again');
   }
-  opts.report?.(summaryLines({ format: p.format, summary: p.summary }));
+  opts.report?.(summaryLines({ format: p.format, summary: p.summary, zone: p.zone }));
   // One set through the publish checks: a refusal publishes none of the four.
-  const checked = await publishFiles(ctx, p.files, { dryRun, origin: 'import' });
+  const checked = await publishFiles(ctx, p.files, {
+    dryRun,
+    origin: 'import',
+    importSet: {
+      source: opts.source ?? '',
+      format: p.format,
+      who: opts.who ?? COMMAND_LINE,
+      counts: {
+        activities: p.summary.activities,
+        authors: p.summary.authors,
+        sessions: p.summary.sessions,
+        rooms: p.summary.rooms,
+      },
+      members: setMembers(opts.lang),
+    },
+  });
   const problems = [
     ...p.unreadable.map((u): Problem => ({ dataset: SOURCE, place: u.where, message: u.message })),
     ...checked.problems.map((q) => withSource(q, programaName, p.sources)),
@@ -117,14 +140,24 @@ export async function importSchedule(
     published: report.ok && !report.dryRun,
     unreadable: p.unreadable.length,
     report,
+    zone: p.zone,
   };
 }
 
+/** The datasets one import publishes as a set, in the order they are told. */
+export const setMembers = (lang: string): string[] => [
+  `${lang}-programa`,
+  AUTHORS,
+  SESSIONS,
+  `${lang}-sedes`,
+];
+
 /** The lines `organiser import` prints before it publishes. */
-export function summaryLines(o: Pick<ImportOutcome, 'format' | 'summary'>): string[] {
+export function summaryLines(o: Pick<ImportOutcome, 'format' | 'summary' | 'zone'>): string[] {
   const s = o.summary;
   return [
     `read as ${o.format}: ${s.days} day(s), ${s.activities} activit${s.activities === 1 ? 'y' : 'ies'}, ${s.authors} author(s), ${s.sessions} session(s), ${s.rooms} room(s)${s.newRooms.length ? ` (new places: ${s.newRooms.join(', ')})` : ''}`,
+    ...(o.zone ? [`warning: ${zoneWarning(o.zone)}`] : []),
     ...s.warnings.map((w) => `warning: ${w}`),
   ];
 }

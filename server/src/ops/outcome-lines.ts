@@ -4,6 +4,8 @@ import type { ActivityAt, DatasetDiff } from '../domain/diff';
 import { diffSummary } from '../domain/diff';
 import type { PublishOutcome, VersionList } from './datasets';
 import type { DatasetVersion } from '../db/datasets';
+import type { ImportSet, SetMember } from '../db/import-sets';
+import type { SetRollback } from './import-sets';
 
 const n = (v: number): string => v.toLocaleString('en-GB');
 const when = (ms: number): string =>
@@ -21,6 +23,10 @@ export function publishLines(r: PublishOutcome): { out: string[]; err: string[] 
       err.push(served ? `${name} (the served copy: publish a mended one in the same command):` : `${name}:`);
       for (const p of r.problems.filter((q) => q.dataset === name)) err.push(`  ${describe(p)}`);
     }
+    if (r.setRollback !== undefined)
+      err.push(
+        `that version came with import ${r.setRollback}: roll the whole import back with rollback-import ${r.setRollback}, so that its programme, authors, sessions and venues come back together`,
+      );
     return { out, err };
   }
   for (const m of r.reordered)
@@ -46,6 +52,45 @@ export function publishLines(r: PublishOutcome): { out: string[]; err: string[] 
   return { out, err };
 }
 
+/** What a set member is to an organiser: "programme", "authors", ... */
+export function memberKind(name: string): string {
+  if (name.endsWith('-programa')) return 'programme';
+  if (name.endsWith('-sedes')) return 'venues';
+  return name === 'es-contactos' ? 'authors' : name === 'actividades' ? 'sessions' : name;
+}
+
+const members = (vs: readonly SetMember[]): string =>
+  vs.map((m) => `${memberKind(m.name)} v${m.version}`).join(', ');
+
+/** `organiser imports`: one import a line, oldest first. */
+export function importLines(sets: readonly ImportSet[]): string[] {
+  if (sets.length === 0) return ['nothing was imported yet'];
+  return [
+    'import  imported (UTC)       by              activities  authors  sessions  rooms  source',
+    ...sets.map(
+      (s) =>
+        `${String(s.number).padStart(6)}  ${when(s.importedAt)}  ${s.who.padEnd(14)}  ${n(s.counts.activities).padStart(10)}  ${n(s.counts.authors).padStart(7)}  ${n(s.counts.sessions).padStart(8)}  ${n(s.counts.rooms).padStart(5)}  ${s.source || '-'} (${s.format}): ${members(s.versions)}`,
+    ),
+  ];
+}
+
+/** The last line of an import that published: its number and the set it left served. */
+export const importedLine = (set: { number: number; versions: SetMember[] }): string =>
+  `import ${set.number} recorded: ${members(set.versions)}`;
+
+/** The lines of `rollback-import`, after the publish's own. */
+export function setRollbackLines(r: SetRollback): string[] {
+  if (!r.outcome.ok) return [];
+  const published = r.served.filter((m) => m.published && m.version !== null);
+  const same = r.served.filter((m) => !m.published);
+  const list = (ms: typeof r.served): string =>
+    ms.map((m) => `${memberKind(m.name)} v${m.version ?? '-'}`).join(', ');
+  const verb = r.outcome.dryRun ? 'would roll back' : 'rolled back';
+  return [
+    `${verb} to import ${r.set.number}: ${published.length > 0 ? `${list(published)} ${r.outcome.dryRun ? 'to be ' : ''}published` : 'nothing to publish'}${same.length > 0 ? `; ${list(same)} already as they were` : ''}`,
+  ];
+}
+
 export function versionLines(l: VersionList): string[] {
   if (l.versions.length === 0) return [`${l.name}: no kept versions (the shipped copy is served)`];
   const row = (v: DatasetVersion): string =>
@@ -66,11 +111,15 @@ export function diffLines(name: string, d: DatasetDiff): string[] {
       );
     for (const r of d.renamed)
       out.push(`renamed  ${r.after.id}  "${r.before.titulo}" -> "${r.after.titulo}"`);
+    for (const a of d.changed) out.push(`changed  ${a.id}  ${a.titulo}`);
   } else if (d.kind === 'records') {
-    for (const r of d.added) out.push(`added    ${r.id}  ${r.label}`);
-    for (const r of d.removed) out.push(`removed  ${r.id}  ${r.label}`);
+    // An author known by name alone shows the name once.
+    const who = (r: { id: string; label: string }): string =>
+      r.id === r.label ? r.id : `${r.id}  ${r.label}`;
+    for (const r of d.added) out.push(`added    ${who(r)}`);
+    for (const r of d.removed) out.push(`removed  ${who(r)}`);
     for (const r of d.renamed) out.push(`renamed  ${r.after.id}  "${r.before.label}" -> "${r.after.label}"`);
-    for (const r of d.changed) out.push(`changed  ${r.id}  ${r.label}`);
+    for (const r of d.changed) out.push(`changed  ${who(r)}`);
   }
   out.push(`${name}: ${diffSummary(d)}`);
   return out;

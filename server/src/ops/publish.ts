@@ -9,6 +9,8 @@ import { ENCUESTA, etagOf } from '../domain/content';
 import { announcePublished } from '../db/published';
 import { parsed, servedCopy, type DatasetFile, type Served } from '../domain/served';
 import { storedNames, storeSize, type StoreSize } from '../domain/store-size';
+import { recordImportSet, type ImportCounts, type SetMember, type UnchangedMember } from '../db/import-sets';
+import type { VersionWrite } from '../db/datasets';
 
 export type { Problem } from '../domain/checks';
 
@@ -60,12 +62,24 @@ export interface PublishReport {
   published: Published[];
   /** Datasets whose new text is the one already served: no new version. */
   unchanged: string[];
+  /** An import's set as recorded: its number and the version of each member left served. */
+  importSet?: { number: number; versions: SetMember[] };
+}
+
+/** An import publishes one set: these datasets, recorded together with what it wrote. */
+export interface ImportSetOptions {
+  source: string;
+  format: string;
+  who: string;
+  counts: ImportCounts;
+  members: readonly string[];
 }
 
 export interface PublishOptions {
   dryRun?: boolean;
   /** Kept with the version: "publish", "import", "rollback to 3", ... */
   origin?: string;
+  importSet?: ImportSetOptions;
 }
 
 /** The programme the directories link into and whose language the app stores. */
@@ -144,7 +158,7 @@ export async function checkAndPublish(
   };
   if (!report.ok) return report;
 
-  const writes = [];
+  const writes: VersionWrite[] = [];
   for (const { name, text } of files) {
     // Served as compact JSON text, whatever the file's layout.
     const body = name === ENCUESTA ? text : JSON.stringify(set.docs.get(name));
@@ -166,7 +180,26 @@ export async function checkAndPublish(
     }
     return report;
   }
-  const versions = await repo.datasets.publishVersions(appid, writes, ctx.now);
+  const importSet = opts.importSet;
+  const unchanged: UnchangedMember[] = [];
+  for (const name of importSet?.members ?? []) {
+    if (writes.some((w) => w.name === name)) continue;
+    const copy = await served(name);
+    if (copy) unchanged.push({ name, ...copy });
+  }
+  let recorded: PublishReport['importSet'];
+  const versions = await repo.datasets.publishVersions(
+    appid,
+    writes,
+    ctx.now,
+    importSet
+      ? async (tx, vs) => {
+          const wrote = writes.map((w, i) => ({ name: w.name, version: vs[i] as number }));
+          recorded = await recordImportSet(tx, appid, { ...importSet, unchanged }, wrote, ctx.now);
+        }
+      : undefined,
+  );
+  if (recorded) report.importSet = recorded;
   // One notice drops the app's cached documents, however many this publish wrote.
   if (writes.length > 0) await announcePublished(repo.db, appid);
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));

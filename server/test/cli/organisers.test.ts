@@ -60,6 +60,17 @@ describe('the organiser account commands', () => {
         action: 'draw',
         version: 2,
       });
+      // So are the account changes made there, named by address and never with a password.
+      const entries = (audit.json as { entries: { who: string; action: string; detail: string }[] }).entries;
+      expect(
+        entries
+          .filter((e) => e.who === 'command line' && e.action !== 'draw')
+          .map((e) => [e.action, e.detail]),
+      ).toEqual([
+        ['new organiser password', 'ana@org.example'],
+        ['add organiser', 'ana@org.example'],
+      ]);
+      expect(audit.text).not.toContain('long password');
 
       expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}\(password set /);
       expect((await organiser('remove-organiser', 'ana@org.example')).code).toBe(0);

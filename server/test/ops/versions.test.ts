@@ -188,7 +188,7 @@ describe('organiser command line', () => {
     expect(versions.stdout).toMatch(/ 1 {2}.* shipped\n +2 \* .* publish\n/);
     const diff = await organiser('diff', 'en-programa', 'public/data/en-programa.json');
     expect(diff.stdout).toContain(`moved    ${first.id}  time`);
-    expect(diff.stdout).toContain('en-programa: 0 added, 0 removed, 1 moved, 0 renamed');
+    expect(diff.stdout).toContain('en-programa: 0 added, 0 removed, 1 moved, 0 renamed, 0 changed');
     const back = await organiser('rollback', 'en-programa', '1');
     expect(back.stdout).toContain('en-programa published as version 3');
     expect((await organiser('rollback', 'en-programa', '7')).stderr).toContain(

@@ -30,6 +30,8 @@ const ROUTES: [string, string, unknown][] = [
   ['POST', '/publish', { files: [{ name: 'es-notification', text: '{"notification":[]}' }], dryRun: false }],
   ['POST', '/import', { text: 'title,day\n', format: 'csv', dryRun: false }],
   ['POST', '/datasets/en-programa/rollback', { version: 1, dryRun: false }],
+  ['GET', '/imports', undefined],
+  ['POST', '/imports/1/rollback', { dryRun: false }],
   ['GET', '/activity?lang=en', undefined],
   ['POST', '/activity', { lang: 'en', id: '1188', titulo: 'Badges', dryRun: false }],
   ['GET', '/notices', undefined],
@@ -267,6 +269,8 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       [ANA.email, 'notice', 3],
       [ANA.email, 'notice', 2],
       [ANA.email, 'edit activity', 2],
+      // A refused publish changes nothing, and is on record.
+      [ANA.email, 'edit activity refused', null],
       [ANA.email, 'sign-in', null],
     ]);
     const overview = (await call(s, ana, 'GET', '/overview')).json as {
@@ -398,7 +402,8 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       place: expect.stringMatching(/^dia\[0\]\.programa\[\d+\]\.hora$/),
       message: expect.any(String),
     });
-    expect(await state(s)).toEqual(before);
+    // Nothing published; only the refusal is on record.
+    expect(await state(s)).toEqual({ ...before, audit_log: (before.audit_log ?? 0) + 1 });
 
     const good = structuredClone(shipped);
     (good.dia[0]?.programa[0] as { titulo: string }).titulo = 'Badges and bags';
@@ -409,7 +414,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
       dryRun: true,
       published: [{ name: 'en-programa', version: 2 }],
     });
-    expect(await state(s)).toEqual(before);
+    expect(await state(s)).toEqual({ ...before, audit_log: (before.audit_log ?? 0) + 1 });
     expect((await call(s, ana, 'POST', '/publish', { files, dryRun: false })).json).toMatchObject({
       ok: true,
     });

@@ -1,4 +1,5 @@
-// Edit one activity's hour, room or title; the same checks guard it before it is published.
+// Find one activity by title and day and edit its day, hour, room, title or abstract; the same
+// checks guard it before it is published.
 import type { Ctx } from '../contexto';
 import { fill, h } from '../dom';
 import { ensayar } from '../ensayo';
@@ -9,21 +10,49 @@ import { boton, campo, cargar, ejecutar, mensaje, opcion, seccion } from '../ui'
 const LANGS = ['en', 'es'] as const;
 
 function formulario(ctx: Ctx, lang: string, a: Actividades, after: () => void): HTMLElement {
-  const byId = new Map<string, ActividadEditable>();
-  const actividad = h(
+  const byId = new Map<string, { x: ActividadEditable; dia: number }>();
+  a.days.forEach((d, dia) => d.activities.forEach((x) => byId.set(x.id, { x, dia })));
+  const buscar = h('input', { type: 'search', name: 'buscar', autocomplete: 'off' });
+  const diaFiltro = h(
     'select',
-    { name: 'actividad' },
-    opcion('', textos.elegir),
-    a.days.map((d) =>
-      h(
-        'optgroup',
-        { label: d.date },
-        d.activities.map((x) => {
-          byId.set(x.id, x);
-          return opcion(x.id, `${x.hora} ${x.titulo}`.trim());
-        }),
-      ),
-    ),
+    { name: 'diaFiltro' },
+    opcion('', textos.anyDay),
+    a.days.map((d, i) => opcion(String(i), d.date)),
+  );
+  const actividad = h('select', { name: 'actividad' });
+  const cuenta = h('p', { class: 'hint', 'aria-live': 'polite' });
+  // The choice is narrowed by title and day, so a talk is found among hundreds.
+  const filtrar = (): void => {
+    const q = buscar.value.trim().toLowerCase();
+    const only = diaFiltro.value === '' ? null : Number(diaFiltro.value);
+    const kept = actividad.value;
+    let n = 0;
+    fill(
+      actividad,
+      opcion('', textos.elegir),
+      a.days.map((d, i) => {
+        if (only !== null && only !== i) return null;
+        const hits = d.activities.filter((x) => q === '' || x.titulo.toLowerCase().includes(q));
+        n += hits.length;
+        return hits.length === 0
+          ? null
+          : h(
+              'optgroup',
+              { label: d.date },
+              hits.map((x) => opcion(x.id, `${x.hora} ${x.titulo}`.trim(), x.id === kept)),
+            );
+      }),
+    );
+    fill(cuenta, textos.matches(n));
+  };
+  buscar.addEventListener('input', filtrar);
+  diaFiltro.addEventListener('change', filtrar);
+  filtrar();
+
+  const dia = h(
+    'select',
+    { name: 'dia' },
+    a.days.map((d, i) => opcion(String(i), d.date)),
   );
   const hora = h('input', {
     type: 'text',
@@ -39,13 +68,16 @@ function formulario(ctx: Ctx, lang: string, a: Actividades, after: () => void): 
     a.venues.map((v) => opcion(v.id, v.titulo || v.id)),
   );
   const titulo = h('input', { type: 'text', name: 'titulo', autocomplete: 'off' });
+  const resumen = h('textarea', { name: 'contenido', rows: 6 });
   const out = h('div', { class: 'result', 'aria-live': 'polite' });
 
   actividad.addEventListener('change', () => {
-    const x = byId.get(actividad.value);
-    hora.value = x?.hora ?? '';
-    sala.value = x?.idpoi ?? '';
-    titulo.value = x?.titulo ?? '';
+    const hit = byId.get(actividad.value);
+    dia.value = hit ? String(hit.dia) : '0';
+    hora.value = hit?.x.hora ?? '';
+    sala.value = hit?.x.idpoi ?? '';
+    titulo.value = hit?.x.titulo ?? '';
+    resumen.value = hit?.x.contenido ?? '';
     fill(out);
   });
 
@@ -53,16 +85,19 @@ function formulario(ctx: Ctx, lang: string, a: Actividades, after: () => void): 
     textos.comprobar,
     () =>
       void ejecutar(comprobar, out, async () => {
-        const x = byId.get(actividad.value);
-        if (!x) {
+        const hit = byId.get(actividad.value);
+        if (!hit) {
           fill(out, mensaje('error', textos.elegirActividad));
           return;
         }
+        const x = hit.x;
         // Only what changed is sent, so an untouched field never overwrites a newer value.
-        const change: Record<string, string> = {};
+        const change: Record<string, string | number> = {};
+        if (Number(dia.value) !== hit.dia) change.dia = Number(dia.value);
         if (hora.value.trim() !== x.hora) change.hora = hora.value.trim();
         if (sala.value !== x.idpoi) change.idpoi = sala.value;
         if (titulo.value.trim() !== x.titulo) change.titulo = titulo.value.trim();
+        if (resumen.value !== x.contenido) change.contenido = resumen.value;
         if (Object.keys(change).length === 0) {
           fill(out, mensaje('error', textos.sinCambiosForm));
           return;
@@ -80,14 +115,19 @@ function formulario(ctx: Ctx, lang: string, a: Actividades, after: () => void): 
   return h(
     'div',
     {},
+    h('p', { class: 'hint' }, textos.editReplacedByImport),
+    h('div', { class: 'form-row' }, campo(textos.findActivity, buscar), campo(textos.findDay, diaFiltro)),
+    cuenta,
     h('div', { class: 'form-row' }, campo(textos.actividad, actividad)),
     h(
       'div',
       { class: 'form-row' },
+      campo(textos.activityDay, dia),
       campo(textos.horaActividad, hora),
       campo(textos.sala, sala),
       campo(textos.titulo, titulo),
     ),
+    h('div', { class: 'form-row' }, campo(textos.abstract, resumen)),
     h('div', { class: 'actions' }, comprobar),
     out,
   );

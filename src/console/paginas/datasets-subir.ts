@@ -5,6 +5,7 @@ import { ensayar } from '../ensayo';
 import { leerResultado } from '../respuestas';
 import { textos } from '../textos';
 import { boton, campo, ejecutar, mensaje, opcion, seccion } from '../ui';
+import { datasetLabel } from '../dataset-names';
 
 const IMPORT = '__import__';
 const FORMATS = ['frab-xml', 'frab-json', 'ics', 'csv'] as const;
@@ -14,7 +15,7 @@ export function subirArchivo(ctx: Ctx, names: readonly string[], after: () => vo
     'select',
     { name: 'destino' },
     opcion(IMPORT, textos.importar),
-    names.map((n) => opcion(n, n)),
+    names.map((n) => opcion(n, datasetLabel(n))),
   );
   const formato = h(
     'select',
@@ -49,7 +50,13 @@ export function subirArchivo(ctx: Ctx, names: readonly string[], after: () => vo
               ? ctx.api.send(
                   'POST',
                   '/import',
-                  { text, ...(fmt ? { format: fmt } : {}), dryRun, ...(skipBad ? { skipBad } : {}) },
+                  {
+                    text,
+                    source: file.name,
+                    ...(fmt ? { format: fmt } : {}),
+                    dryRun,
+                    ...(skipBad ? { skipBad } : {}),
+                  },
                   leerResultado,
                 )
               : ctx.api.send('POST', '/publish', { files: [{ name: target, text }], dryRun }, leerResultado),

@@ -6,6 +6,7 @@ import { fecha, numero } from '../formato';
 import { leerResultado, leerVersiones, type Versiones } from '../respuestas';
 import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, opcion, seccion } from '../ui';
+import { datasetLabel } from '../dataset-names';
 
 export interface ListaVersiones {
   root: HTMLElement;
@@ -17,7 +18,7 @@ export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
   const elegido = h(
     'select',
     { name: 'versiones' },
-    names.map((n) => opcion(n, n)),
+    names.map((n) => opcion(n, datasetLabel(n))),
   );
   const lista = h('div');
   const out = h('div', { class: 'result', 'aria-live': 'polite' });
@@ -25,7 +26,7 @@ export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
 
   const dibujar = (v: Versiones): HTMLElement =>
     table(
-      `${textos.versiones}: ${v.name}`,
+      `${textos.versiones}: ${datasetLabel(v.name)}`,
       [textos.version, textos.publicado, textos.origen, textos.tamano, textos.por, textos.accion],
       v.versions.map((x) => {
         const rb: HTMLButtonElement = boton(
@@ -50,13 +51,15 @@ export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
         rb.setAttribute('aria-label', textos.restaurarA(x.version));
         return [
           x.version === v.current ? h('strong', {}, `${x.version} (${textos.actual})`) : String(x.version),
-          fecha(x.publishedAt),
+          // The shipped copy has no publication time of its own.
+          x.origin === 'shipped' || !x.publishedAt ? textos.shippedWithApp : fecha(x.publishedAt),
           x.origin,
           numero(x.chars),
           x.by ?? '—',
           x.version === v.current ? '' : rb,
         ];
       }),
+      'stacked',
     );
 
   function mostrar(): void {

@@ -6,6 +6,7 @@ import { editarActividad } from './datasets-editar';
 import { subirArchivo } from './datasets-subir';
 import { versiones } from './datasets-versiones';
 import { feedsProgramme } from './feeds';
+import { importSets } from './import-sets';
 
 export function paginaDatasets(ctx: Ctx): HTMLElement {
   const box = h('div', { class: 'grid' });
@@ -16,12 +17,18 @@ export function paginaDatasets(ctx: Ctx): HTMLElement {
     (r) => {
       const names = r.datasets.map((d) => d.name);
       const lista = versiones(ctx, names);
-      const refresh = (): void => {
+      const refreshVersions = (): void => {
         lista.refresh();
         void ctx.resumen(true).catch(() => undefined);
       };
+      const sets = importSets(ctx, refreshVersions);
+      const refresh = (): void => {
+        refreshVersions();
+        sets.refresh();
+      };
       return [
         subirArchivo(ctx, names, refresh),
+        sets.root,
         lista.root,
         editarActividad(ctx, refresh),
         feedsProgramme(ctx),

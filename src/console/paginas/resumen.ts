@@ -6,6 +6,7 @@ import { serieTemporal } from '../graficos';
 import type { Resumen } from '../respuestas';
 import { textos } from '../textos';
 import { cargar, seccion } from '../ui';
+import { datasetKind } from '../dataset-names';
 
 function dibujar(r: Resumen): HTMLElement {
   const d = r.devices;
@@ -18,12 +19,16 @@ function dibujar(r: Resumen): HTMLElement {
         textos.datasets,
         [textos.dataset, textos.version, textos.tamano, textos.publicado, textos.por],
         r.datasets.map((x) => [
-          x.name,
+          datasetKind(x.name) === x.name
+            ? x.name
+            : h('span', {}, datasetKind(x.name), ' ', h('span', { class: 'muted' }, x.name)),
           x.version === null ? '—' : String(x.version),
           numero(x.chars),
-          fecha(x.publishedAt, textos.nunca),
+          // Never published: what is served is the copy that shipped with the app, if any.
+          x.publishedAt === null && x.chars > 0 ? textos.shippedWithApp : fecha(x.publishedAt, textos.nunca),
           x.by ?? '—',
         ]),
+        'stacked',
       ),
     ),
     h(
@@ -41,6 +46,8 @@ function dibujar(r: Resumen): HTMLElement {
             [textos.total, numero(d.web + d.android + d.ios)],
           ],
           'compact',
+          // Two short columns never scroll: no frame to stop at.
+          true,
         ),
       ),
       seccion(textos.asistentesLista, h('p', { class: 'big-number' }, numero(r.attendees))),

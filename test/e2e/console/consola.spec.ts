@@ -25,7 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const PAGES: { title: string; shows: string[] }[] = [
-  { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
+  { title: 'Overview', shows: ['Programme (English)', 'en-programa', '48,211', '903', '1,987'] },
   {
     title: 'Programme and datasets',
     shows: [
@@ -34,6 +34,8 @@ const PAGES: { title: string; shows: string[] }[] = [
       'luis.perez@example.org',
       'Whole programme (iCalendar)',
       'https://congress.example.org/data/apps/17/sessions/plenary-lecture.ics',
+      '1,204 activities, 1,310 authors, 980 sessions, 15 rooms',
+      'shipped with the app',
     ],
   },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },

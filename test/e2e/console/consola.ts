@@ -31,6 +31,7 @@ export type Answers = Record<string, Answer | ((s: Seen) => Answer)>;
 const routeOf = (method: string, path: string): string =>
   `${method} ${path
     .replace(/^\/datasets\/[^/]+\//, '/datasets/:name/')
+    .replace(/^\/imports\/\d+\//, '/imports/:number/')
     .replace(/^\/attendees\/(?!import$)[^/]+/, '/attendees/:email')}`;
 
 const dryRunOr = (s: Seen): Answer => ({
@@ -49,6 +50,8 @@ const defaults = (signedIn: boolean): Answers => ({
   'POST /publish': dryRunOr,
   'POST /import': dryRunOr,
   'POST /datasets/:name/rollback': dryRunOr,
+  'GET /imports': { body: fixture('imports.json') },
+  'POST /imports/:number/rollback': dryRunOr,
   'GET /activity': { body: fixture('activity.json') },
   'POST /activity': dryRunOr,
   'GET /notices': { body: fixture('notices.json') },

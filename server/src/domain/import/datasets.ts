@@ -4,7 +4,7 @@ import { escapeHtml } from '../../../../src/shapes/html';
 import { MAX_MINUTES } from '../../../../src/shapes/duracion';
 import type { Dia } from '../../../../src/shapes/programa';
 import { toWallTime } from '../../../../src/shapes/timezone';
-import type { Schedule, ScheduleEvent, ScheduleLink } from './model';
+import type { Schedule, ScheduleEvent, ScheduleLink, SpeakerInfo } from './model';
 import { oneLine, richText } from './text';
 
 type Rec = Record<string, unknown>;
@@ -152,6 +152,38 @@ function durationOf(e: ScheduleEvent): { duracion?: string } {
   return minutes >= 1 && minutes <= MAX_MINUTES ? { duracion: String(minutes) } : {};
 }
 
+interface Author {
+  nombre: string;
+  sourceId: string;
+  biography: string;
+  imagen: string;
+  empresa: string;
+  actividades: Rec[];
+}
+
+/** A speaker is told apart by the source's id; only a source without ids leaves the name to do it. */
+const authorKey = (name: string, info: SpeakerInfo | undefined): string => {
+  const id = info?.sourceId.trim() ?? '';
+  return id !== '' ? `id:${id}` : `name:${nameKey(name)}`;
+};
+
+const newAuthor = (nombre: string, info: SpeakerInfo | undefined): Author => ({
+  nombre,
+  sourceId: info?.sourceId.trim() ?? '',
+  biography: '',
+  imagen: '',
+  empresa: '',
+  actividades: [],
+});
+
+/** The first talk that brings a biography, picture or affiliation gives it. */
+function fillAuthor(a: Author, info: SpeakerInfo | undefined): void {
+  if (!info) return;
+  if (a.biography === '') a.biography = richText(info.biography);
+  if (a.imagen === '') a.imagen = pictureOf(info.picture);
+  if (a.empresa === '') a.empresa = oneLine(info.affiliation);
+}
+
 const wrapped = (records: Rec[]): { data: { id: string; data: string }[] } => ({
   data: records.map((r, i) => ({ id: String(i + 1), data: JSON.stringify(r) })),
 });
@@ -182,7 +214,7 @@ export function buildDatasets(input: BuildInput): Built {
   );
 
   const dia: Dia[] = [];
-  const authors = new Map<string, { nombre: string; actividades: Rec[] }>();
+  const authors = new Map<string, Author>();
   const tracks = new Map<string, Rec[]>();
   const roomless: string[] = [];
   for (const { e, wall } of placed) {
@@ -194,7 +226,10 @@ export function buildDatasets(input: BuildInput): Built {
     const id = ids.get(e.key) ?? '';
     const room = oneLine(e.room);
     const titulo = oneLine(e.title);
-    const persons = e.persons.map(oneLine).filter((p) => p !== '');
+    const people = e.persons
+      .map((p, i) => ({ name: oneLine(p), info: e.speakers[i] }))
+      .filter((p) => p.name !== '');
+    const persons = people.map((p) => p.name);
     const track = oneLine(e.track);
     const hora = horaOf(wall.minutes);
     if (room === '') roomless.push(`"${titulo}" (${wall.date} ${hora.trim()})`);
@@ -213,9 +248,10 @@ export function buildDatasets(input: BuildInput): Built {
       ...durationOf(e),
     });
     const ref = { dia: dia.length - 1, id: Number(id), titulo };
-    for (const p of persons) {
-      const k = nameKey(p);
-      const a = authors.get(k) ?? { nombre: p, actividades: [] };
+    for (const p of people) {
+      const k = authorKey(p.name, p.info);
+      const a = authors.get(k) ?? newAuthor(p.name, p.info);
+      fillAuthor(a, p.info);
       a.actividades.push(ref);
       authors.set(k, a);
     }
@@ -238,12 +274,14 @@ export function buildDatasets(input: BuildInput): Built {
     .map((a) => ({
       ts: 0,
       nombre: a.nombre,
-      empresa: '',
+      empresa: a.empresa,
       puesto: '',
       email: '',
-      imagen: '',
+      imagen: a.imagen,
       idioma: 'es',
       id: 0,
+      ...(a.sourceId ? { sourceId: a.sourceId } : {}),
+      ...(a.biography ? { biography: a.biography } : {}),
       actividades: a.actividades,
     }));
   const sesiones = [...tracks.values()].flat();

@@ -1,7 +1,7 @@
 // The JSON twin of the schedule XML: one root `schedule` with `conference.days[].rooms`.
 import { readFrabConference, type FrabDay, type FrabEvent } from './frab';
 import { checkSize } from './limits';
-import { ImportError, type ReadOptions, type Schedule, type ScheduleLink } from './model';
+import { ImportError, type ReadOptions, type Schedule, type ScheduleLink, type SpeakerInfo } from './model';
 
 type Node = Record<string, unknown>;
 const isNode = (v: unknown): v is Node => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -13,6 +13,16 @@ function personOf(p: unknown): string {
   if (typeof p === 'string') return p.trim();
   if (!isNode(p)) return '';
   return str(p.public_name) || str(p.name) || str(p.full_public_name);
+}
+
+function speakerOf(p: unknown): SpeakerInfo {
+  const n = isNode(p) ? p : {};
+  return {
+    sourceId: str(n.id) || str(n.code) || str(n.guid),
+    biography: str(n.biography) || str(n.bio),
+    picture: str(n.avatar) || str(n.image),
+    affiliation: str(n.affiliation) || str(n.organization) || str(n.organisation),
+  };
 }
 
 function eventOf(n: Node): FrabEvent {
@@ -35,8 +45,11 @@ function eventOf(n: Node): FrabEvent {
     description: str(n.description),
     logo: str(n.logo),
     persons: arr(n.persons)
-      .map(personOf)
-      .filter((p) => p !== ''),
+      .filter((p) => personOf(p) !== '')
+      .map(personOf),
+    speakers: arr(n.persons)
+      .filter((p) => personOf(p) !== '')
+      .map(speakerOf),
     links,
   };
 }

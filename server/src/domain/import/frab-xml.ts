@@ -38,7 +38,15 @@ function text(v: unknown): string {
 const field = (n: Node, k: string): string => text(n[k]);
 
 function eventOf(n: Node): FrabEvent {
-  const persons = isNode(n.persons) ? list(n.persons.person).map(text) : [];
+  const people = isNode(n.persons) ? list(n.persons.person) : [];
+  const persons = people.map(text);
+  // The XML names a person by its text and tells people apart by the id attribute.
+  const speakers = people.map((p) => ({
+    sourceId: isNode(p) ? text(p['@id']) || text(p['@guid']) : '',
+    biography: '',
+    picture: '',
+    affiliation: '',
+  }));
   const links: ScheduleLink[] = isNode(n.links)
     ? list(n.links.link).map((l) => ({ title: text(l), url: isNode(l) ? text(l['@href']) : '' }))
     : [];
@@ -58,6 +66,7 @@ function eventOf(n: Node): FrabEvent {
     description: field(n, 'description'),
     logo: field(n, 'logo'),
     persons,
+    speakers,
     links,
   };
 }

@@ -8,6 +8,7 @@ import {
   type ReadOptions,
   type Schedule,
   type ScheduleLink,
+  type SpeakerInfo,
 } from './model';
 import { fromWallTime, isTimeZone } from '../../../../src/shapes/timezone';
 import { durationOf, minutesOf } from './time-zone';
@@ -28,6 +29,8 @@ export interface FrabEvent {
   description: string;
   logo: string;
   persons: string[];
+  /** Position by position with `persons`; may be shorter. */
+  speakers: SpeakerInfo[];
   links: ScheduleLink[];
 }
 
@@ -45,6 +48,12 @@ export interface FrabConference {
 
 const OFFSET_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
+/** The offset an ISO date-time carries, in minutes east of UTC ("Z" is 0). */
+function offsetOf(iso: string): number {
+  const m = /([+-])(\d{2}):?(\d{2})$/.exec(iso);
+  return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+}
+
 /** The day after `date`; empty (no start) when `date` is no date. */
 function nextDate(date: string): string {
   const d = new Date(`${date}T12:00:00Z`);
@@ -59,6 +68,7 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
     'the schedule holds',
   );
   const out: Schedule = emptySchedule();
+  if (conf.timeZone && zone === conf.timeZone) out.zone = zone;
   const roomSeen = new Set<string>();
   if (conf.timeZone && zone !== conf.timeZone)
     out.warnings.push(
@@ -77,6 +87,8 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
         const title = ev.title.trim().slice(0, 80);
         const where = `${label} day ${di + 1}, room "${room.name}", event ${ev.id || ei + 1}${title ? ` "${title}"` : ''}`;
         let start: number | null = OFFSET_DATE.test(ev.date.trim()) ? Date.parse(ev.date.trim()) : null;
+        if (start !== null && out.zone === undefined && out.offsetMinutes === undefined)
+          out.offsetMinutes = offsetOf(ev.date.trim());
         if (start === null) {
           const clock = minutesOf(ev.start);
           const date = /^\d{4}-\d{2}-\d{2}/.exec(ev.date)?.[0] ?? day.date;
@@ -107,6 +119,7 @@ export function readFrabConference(conf: FrabConference, opts: ReadOptions, labe
           abstract: ev.abstract,
           description: ev.description,
           persons: ev.persons,
+          speakers: ev.speakers,
           room: ev.room || room.name,
           links: ev.links,
           picture: ev.logo,

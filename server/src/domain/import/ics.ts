@@ -112,6 +112,13 @@ export function readIcs(source: string, opts: ReadOptions): Schedule {
   if (root.name !== 'vcalendar') throw new ImportError('no VCALENDAR: this is not an iCalendar file');
   checkZones(root);
   const out: Schedule = emptySchedule();
+  // The calendar's own zone: its stated one, else the first zone it defines.
+  const zoneNames = [
+    String(root.getFirstPropertyValue('x-wr-timezone') ?? ''),
+    ...root.getAllSubcomponents('vtimezone').map((tz) => String(tz.getFirstPropertyValue('tzid') ?? '')),
+  ];
+  const own = zoneNames.find((z) => z !== '' && isTimeZone(z));
+  if (own) out.zone = own;
   const keys = new KeyMaker('ics', out.warnings);
   ICAL.TimezoneService.reset();
   steps.file = MAX_CALENDAR_STEPS;

@@ -92,6 +92,12 @@ export function checkFields(s: Schedule): void {
     ] as const)
       over(e.where, k, e[k]);
     for (const p of e.persons) over(e.where, 'speaker', p);
+    for (const p of e.speakers) {
+      over(e.where, "speaker's biography", p.biography);
+      over(e.where, "speaker's picture", p.picture);
+      over(e.where, "speaker's id", p.sourceId);
+      over(e.where, "speaker's affiliation", p.affiliation);
+    }
     for (const l of e.links) {
       over(e.where, 'link title', l.title);
       over(e.where, 'link', l.url);

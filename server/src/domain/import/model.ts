@@ -5,6 +5,15 @@ export interface ScheduleLink {
   url: string;
 }
 
+/** What a source tells of one speaker beside the name; empty texts where it says nothing. */
+export interface SpeakerInfo {
+  /** The source's own id of the person: two people of one name stay two. */
+  sourceId: string;
+  biography: string;
+  picture: string;
+  affiliation: string;
+}
+
 export interface ScheduleEvent {
   /** The source's own identity of the talk (guid, id, UID, ...), kept across re-imports. */
   key: string;
@@ -22,6 +31,8 @@ export interface ScheduleEvent {
   abstract: string;
   description: string;
   persons: string[];
+  /** Beside `persons`, position by position, where the source has more than names. */
+  speakers: SpeakerInfo[];
   room: string;
   links: ScheduleLink[];
   picture: string;
@@ -38,6 +49,10 @@ export interface Schedule {
    * published while there is one, unless the organiser chooses to publish without them.
    */
   unreadable: Unreadable[];
+  /** The zone the source says its hours are in, when it names one. */
+  zone?: string;
+  /** Else the offset from UTC, in minutes, that its first hour written with one carries. */
+  offsetMinutes?: number;
 }
 
 export interface Unreadable {
@@ -70,6 +85,7 @@ export const emptyEvent = (key: string, start: number, where: string): ScheduleE
   abstract: '',
   description: '',
   persons: [],
+  speakers: [],
   room: '',
   links: [],
   picture: '',

@@ -11,6 +11,7 @@ import { assignIds } from './ids';
 import { checkFields, checkRooms, checkSize } from './limits';
 import { ImportError, type Format, type ReadOptions, type Schedule, type Unreadable } from './model';
 import type { DatasetFile } from '../served';
+import { zoneNote, type ZoneNote } from './zone-note';
 
 export interface PrepareInput {
   text: string;
@@ -41,6 +42,8 @@ export interface Prepared {
   unreadable: Unreadable[];
   /** Where each activity of the programme came from, by day and position. */
   sources: string[][];
+  /** Set when the source's hours are in another zone than the conference's. */
+  zone: ZoneNote | null;
 }
 
 const READERS: Record<Format, (text: string, opts: ReadOptions) => Schedule> = {
@@ -84,5 +87,6 @@ export function prepare(input: PrepareInput): Prepared {
     ids: [...ids],
     unreadable,
     sources: built.programa.dia.map((d) => d.programa.map((a) => byId.get(a.id) ?? '')),
+    zone: zoneNote(schedule, input.sourceZone, input.zone),
   };
 }

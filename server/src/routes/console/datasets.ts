@@ -10,7 +10,9 @@ import { publishers } from '../../db/organisers';
 import { datasetOverview, lastHour, platformCounts } from '../../ops/reports';
 import { editActivity, readActivities } from '../../ops/activities';
 import { outcome } from './outcome';
-import type { ImportAnswer } from '../../../../src/shapes/console';
+import type { ImportAnswer, ImportSetRow, SetRollbackAnswer } from '../../../../src/shapes/console';
+import { listImports, rollbackImport } from '../../ops/import-sets';
+import { setRollbackLines } from '../../ops/outcome-lines';
 import { sessionOf } from './session-guard';
 import { recordPublished } from '../../ops/audit';
 import { feedAddresses, feedSettings } from '../../ops/feeds';
@@ -93,7 +95,47 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       }),
   );
 
-  scope.post<{ Body: { text: string; format?: Format; dryRun: boolean; skipBad?: boolean } }>(
+  scope.get('/imports', async (): Promise<{ imports: ImportSetRow[] }> => ({
+    imports: (await listImports(c.publishing())).map((s) => ({
+      number: s.number,
+      importedAt: s.importedAt,
+      source: s.source,
+      format: s.format,
+      who: s.who,
+      counts: s.counts,
+      versions: s.versions,
+    })),
+  }));
+
+  scope.post<{ Params: { number: string }; Body: { dryRun: boolean } }>(
+    '/imports/:number/rollback',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['number'],
+          properties: { number: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+        },
+        body: {
+          type: 'object',
+          required: ['dryRun'],
+          additionalProperties: false,
+          properties: { dryRun: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req, reply) =>
+      refusals(reply, async (): Promise<SetRollbackAnswer> => {
+        const n = Number(req.params.number);
+        const r = await rollbackImport(c.publishing(), n, { dryRun: req.body.dryRun });
+        await published(req, 'rollback import', r.outcome, (name) => `rolled ${name} back to import ${n}`);
+        return { ...outcome(r.outcome), lines: setRollbackLines(r) };
+      }),
+  );
+
+  scope.post<{
+    Body: { text: string; format?: Format; dryRun: boolean; skipBad?: boolean; source?: string };
+  }>(
     '/import',
     {
       bodyLimit: BIG,
@@ -107,6 +149,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
             format: { type: 'string', enum: ['frab-xml', 'frab-json', 'ics', 'csv'] },
             dryRun: { type: 'boolean' },
             skipBad: { type: 'boolean' },
+            source: { type: 'string', maxLength: 200 },
           },
         },
       },
@@ -119,6 +162,12 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
           lang: 'en',
           dryRun: req.body.dryRun,
           skipBad: req.body.skipBad === true,
+          // Only the file's own name is kept, never a path the browser may have sent.
+          source: (req.body.source ?? '')
+            .split(/[\\/]/)
+            .at(-1)
+            ?.replace(/\p{Cc}/gu, ''),
+          who: sessionOf(req).email,
         });
         await published(req, 'import', o.report, (n) => `imported ${n} (${o.format})`);
         // The records that cannot be read are the only problems: the organiser may publish without them.
@@ -129,6 +178,8 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
           summary: summaryLines(o),
           unreadable: o.unreadable,
           skippable,
+          zone: o.zone,
+          importSet: o.report.importSet?.number ?? null,
         };
         return answer;
       }),
@@ -162,7 +213,16 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   );
 
   scope.post<{
-    Body: { lang: string; id: string; hora?: string; idpoi?: string; titulo?: string; dryRun: boolean };
+    Body: {
+      lang: string;
+      id: string;
+      hora?: string;
+      idpoi?: string;
+      titulo?: string;
+      contenido?: string;
+      dia?: number;
+      dryRun: boolean;
+    };
   }>(
     '/activity',
     {
@@ -177,6 +237,8 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
             hora: { type: 'string', maxLength: 20 },
             idpoi: { type: 'string', maxLength: 100 },
             titulo: { type: 'string', minLength: 1, maxLength: 1000 },
+            contenido: { type: 'string', maxLength: 200_000 },
+            dia: { type: 'integer', minimum: 0, maximum: 99 },
             dryRun: { type: 'boolean' },
           },
         },

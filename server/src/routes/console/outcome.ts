@@ -13,5 +13,6 @@ export function outcome(r: PublishOutcome): PublishAnswer {
     size: { total: r.size.total, budget: r.size.budget, over: r.size.over },
     diffs: r.diffs.map((d) => ({ name: d.name, lines: diffLines(d.name, d.diff) })),
     published: r.published.map((p) => ({ name: p.name, version: p.version })),
+    setRollback: r.setRollback ?? null,
   };
 }

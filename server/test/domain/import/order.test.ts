@@ -51,11 +51,12 @@ describe('organiser import', () => {
     expect([r.code, r.err]).toEqual([0, '']);
     expect(r.out.split('\n')).toEqual([
       'read as csv: 2 day(s), 7 activities, 3 author(s), 3 session(s), 2 room(s)',
+      'warning: the source\'s hours are in America/New_York, the conference\'s in Europe/Madrid: the programme shows them in Europe/Madrid, so "Opening keynote & welcome" at 2026-10-24 03:00 (America/New_York) shows at 2026-10-24 09:00',
       'warning: line 11, "Broken hour": "25:00" is not an hour (HH:MM), left out',
       'warning: 1 activity has no room: "Poster walk" (2026-10-24 11:00)',
-      'en-programa: 7 added, 606 removed, 0 moved, 0 renamed',
-      'es-contactos: 0 added, 310 removed, 3 renamed, 0 changed',
-      'actividades: 0 added, 465 removed, 6 renamed, 0 changed',
+      'en-programa: 7 added, 606 removed, 0 moved, 0 renamed, 0 changed',
+      'es-contactos: 3 added, 313 removed, 0 renamed, 0 changed',
+      'actividades: 6 added, 471 removed, 0 renamed, 0 changed',
       'en-programa would be published as version 2',
       'es-contactos would be published as version 2',
       'actividades would be published as version 2',
