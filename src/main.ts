@@ -8,6 +8,7 @@ import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
+import { createNowPage } from './agenda/now-page';
 import { leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
@@ -177,6 +178,20 @@ const busqueda = getBusquedaObject({
   schedule: afterFrame,
   // Read by the benchmark.
   onResultados: () => performance.mark('busqueda-drawn'),
+});
+
+const nowPage = createNowPage({
+  doc: document,
+  leerPrograma,
+  msg: (id) => lang.msg(id),
+  getWeekDay3: (d) => lang.getWeekDay3(d),
+  getMonth3: (d) => lang.getMonth3(d),
+  pages: toolkit.pages,
+  showActividad: (dia, id) => agendaObj.showActividad(dia, id),
+  now,
+  timeZone: config.timeZone,
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h),
 });
 
 const accesoObj = getAccesoObject({
@@ -473,6 +488,7 @@ listenInOrder(hooks, {
   preloadMap: () => whenIdle(window, () => mapa.preload(), 3000, 500),
   prepararBusqueda: () => busqueda.preparar(),
   rotularBusqueda: () => busqueda.rotular(),
+  rotularAhora: () => nowPage.rotular(),
   persistirSiFavoritos,
   pintarFavorito: (id, on) => busqueda.pintarFavorito(id, on),
   avisarPrograma: () => agendaObj.avisarPrograma(),

@@ -98,6 +98,27 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Time slot',
   msg161: 'No pictures have been published yet.',
   msg162: 'Nothing matches this search.',
+  // Now and next, and rating a talk.
+  msg280: 'Now',
+  msg281: 'Now and next',
+  msg282: 'Next',
+  msg283: 'Nothing on right now',
+  msg284: 'Nothing more today',
+  msg285: 'The conference has not started yet. It opens on %d at %h.',
+  msg286: 'The conference is over. Thank you for coming!',
+  msg287: 'No activity today. The programme continues on %d at %h.',
+  msg288: 'Other activities',
+  msg289: 'Rate this talk',
+  msg290: '%n of 5 stars',
+  msg291: 'Comment (optional)',
+  msg292: 'Send rating',
+  msg293: 'Thank you! Your rating will be sent as soon as the phone is online.',
+  msg294: 'Thank you! Your rating has been sent.',
+  msg295: 'Choose from one to five stars.',
+  msg296: 'You rated this talk. You can change your rating.',
+  msg297: '%n characters left',
+  msg298: 'No programme is available yet.',
+  msg299: 'Your rating could not be accepted.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

@@ -138,6 +138,27 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Franja horaria',
   msg161: 'Todavía no se han publicado fotos.',
   msg162: 'Nada coincide con esta búsqueda.',
+  // Now and next, and rating a talk.
+  msg280: 'Ahora',
+  msg281: 'Ahora y después',
+  msg282: 'Después',
+  msg283: 'Nada en curso ahora',
+  msg284: 'Nada más hoy',
+  msg285: 'El congreso aún no ha empezado. Comienza el %d a las %h.',
+  msg286: 'El congreso ha terminado. ¡Gracias por venir!',
+  msg287: 'Hoy no hay actividades. El programa sigue el %d a las %h.',
+  msg288: 'Otras actividades',
+  msg289: 'Valora esta charla',
+  msg290: '%n de 5 estrellas',
+  msg291: 'Comentario (opcional)',
+  msg292: 'Enviar valoración',
+  msg293: '¡Gracias! Tu valoración se enviará en cuanto el teléfono tenga conexión.',
+  msg294: '¡Gracias! Tu valoración se ha enviado.',
+  msg295: 'Elige de una a cinco estrellas.',
+  msg296: 'Ya has valorado esta charla. Puedes cambiar tu valoración.',
+  msg297: 'Quedan %n caracteres',
+  msg298: 'Todavía no hay programa disponible.',
+  msg299: 'No se ha podido aceptar tu valoración.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -99,6 +99,27 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Ordu-tartea',
   msg161: 'Oraindik ez da argazkirik argitaratu.',
   msg162: 'Ez dago bilaketa honekin bat datorrenik.',
+  // Now and next, and rating a talk.
+  msg280: 'Orain',
+  msg281: 'Orain eta gero',
+  msg282: 'Hurrengoa',
+  msg283: 'Ezer ez orain',
+  msg284: 'Ezer gehiago gaur',
+  msg285: 'Kongresua ez da oraindik hasi: %d, %h.',
+  msg286: 'Kongresua amaitu da. Eskerrik asko etortzeagatik!',
+  msg287: 'Gaur ez dago jarduerarik. Egitarauak aurrera egingo du: %d, %h.',
+  msg288: 'Beste jarduerak',
+  msg289: 'Baloratu hitzaldi hau',
+  msg290: '%n izar 5etik',
+  msg291: 'Iruzkina (aukerakoa)',
+  msg292: 'Bidali balorazioa',
+  msg293: 'Eskerrik asko! Zure balorazioa telefonoak konexioa duenean bidaliko da.',
+  msg294: 'Eskerrik asko! Zure balorazioa bidali da.',
+  msg295: 'Aukeratu izar bat eta bost artean.',
+  msg296: 'Hitzaldi hau baloratu duzu. Zure balorazioa alda dezakezu.',
+  msg297: '%n karaktere geratzen dira',
+  msg298: 'Oraindik ez dago egitaraurik.',
+  msg299: 'Ezin izan da zure balorazioa onartu.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };
