@@ -9,6 +9,8 @@ import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
 import { createNowPage } from './agenda/now-page';
+import { createRatings } from './agenda/ratings';
+import { createRatingForm } from './agenda/rating-form';
 import { leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
@@ -131,6 +133,9 @@ const inscripcion =
       })
     : undefined;
 
+// Ratings of talks, kept in the store until the backend has them.
+const ratings = createRatings({ store, backend, uuid, appid: config.appid, now });
+
 // One parse of the stored programme for the agenda and the programme search.
 const leerPrograma = lectorPrograma(store, () => lang.currlang);
 const agendaObj = getAgendaObject({
@@ -147,6 +152,13 @@ const agendaObj = getAgendaObject({
   now,
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
+  rating: createRatingForm({
+    doc: document,
+    msg: (id) => lang.msg(id),
+    ratings,
+    now,
+    timeZone: config.timeZone,
+  }),
   // The rest of a long day after the first screen has been presented.
   schedule: afterFrame,
   // The organisers' report of the busiest activities counts these.
@@ -494,3 +506,8 @@ listenInOrder(hooks, {
   avisarPrograma: () => agendaObj.avisarPrograma(),
 });
 platform.lifecycle.onResume(reprogramar);
+// Ratings made offline or before the app was last closed go out at start, on resume and when the
+// network comes back.
+platform.lifecycle.onReady(() => ratings.flush());
+platform.lifecycle.onResume(() => ratings.flush());
+window.addEventListener('online', () => ratings.flush());

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/memory';
+import { createAlmacen } from '../store/almacen';
+import { createBackend } from '../services/backend';
+import { captureLog } from '../../test/support/log';
+import { FakeHttp } from '../../test/support/http';
+import { createRatings, readRatings } from './ratings';
+
+captureLog();
+const T0 = 1_782_000_000_000;
+const PATH = '/RatingService/rateActivity';
+
+/** One run of the app over a store that outlives it. */
+function run(kv: MemoryStore, clock = { t: T0 }) {
+  const http = new FakeHttp();
+  const backend = createBackend({
+    http,
+    notihost: 'https://b',
+    timeoutMs: 30_000,
+    verRueda: () => 0,
+    cerrarRueda: () => 0,
+  });
+  const ratings = createRatings({
+    store: createAlmacen(kv),
+    backend,
+    uuid: () => 'dev-1',
+    appid: 17,
+    now: () => clock.t,
+  });
+  const heard: string[] = [];
+  ratings.listen((id, outcome) => heard.push(`${id} ${outcome}`));
+  return { ratings, http, heard, clock };
+}
+const stored = (kv: MemoryStore) => readRatings(JSON.parse(kv.map.get('ratings') ?? 'null'));
+const body = (text: string | undefined) => JSON.parse(text ?? '{}') as Record<string, unknown>;
+
+describe('ratings of talks', () => {
+  it('stores a rating unsent, sends it and marks it sent only once the backend has it', async () => {
+    const kv = new MemoryStore();
+    const { ratings, http, heard } = run(kv);
+    ratings.rate('12', 4, '  Clear slides  ');
+    expect(stored(kv).get('12')).toEqual({ stars: 4, comment: 'Clear slides', ts: T0, sent: false });
+    const p = http.take(PATH);
+    expect(body(p.req.body)).toEqual({
+      uuid: 'dev-1',
+      appid: 17,
+      activity: '12',
+      stars: 4,
+      comment: 'Clear slides',
+      ts: T0,
+    });
+    await p.answer(200, 'stored');
+    expect(stored(kv).get('12')?.sent).toBe(true);
+    expect(heard).toEqual(['12 sent']);
+  });
+
+  it('keeps a rating that failed to go out and sends it in a later run, after a restart', async () => {
+    const kv = new MemoryStore();
+    const first = run(kv);
+    first.ratings.rate('12', 2, 'Too fast');
+    await first.http.take(PATH).fail();
+    expect(stored(kv).get('12')?.sent).toBe(false);
+    // The app was killed; the next start sends what the store holds.
+    const second = run(kv);
+    second.ratings.flush();
+    const p = second.http.take(PATH);
+    expect(body(p.req.body)).toMatchObject({ activity: '12', stars: 2, comment: 'Too fast' });
+    await p.answer(200);
+    expect(stored(kv).get('12')?.sent).toBe(true);
+  });
+
+  it('replaces a rating with a later one, also while the first is on its way, and sends the later one after it', async () => {
+    const kv = new MemoryStore();
+    const { ratings, http } = run(kv);
+    ratings.rate('12', 2, 'first');
+    const first = http.take(PATH);
+    // Same millisecond: still the later rating.
+    ratings.rate('12', 5, 'second');
+    expect(http.pending).toHaveLength(0);
+    await first.answer(200);
+    expect(stored(kv).get('12')).toEqual({ stars: 5, comment: 'second', ts: T0 + 1, sent: false });
+    const second = http.take(PATH);
+    expect(body(second.req.body)).toMatchObject({ stars: 5, comment: 'second', ts: T0 + 1 });
+    await second.answer(200);
+    expect(stored(kv).get('12')?.sent).toBe(true);
+  });
+
+  it.each([
+    ['a flood refusal', 429, false, []],
+    ['a server fault', 503, false, []],
+    ['a refusal for good', 400, true, ['12 refused']],
+  ])('after %s the rating is %s', async (_case, status, sent, heard) => {
+    const kv = new MemoryStore();
+    const r = run(kv);
+    r.ratings.rate('12', 3, '');
+    await r.http.take(PATH).answer(status, 'no');
+    expect(stored(kv).get('12')?.sent).toBe(sent);
+    expect(r.heard).toEqual(heard);
+  });
+
+  it('sends every unsent rating in turn, and none twice', async () => {
+    const kv = new MemoryStore();
+    kv.map.set(
+      'ratings',
+      JSON.stringify({
+        '1': { stars: 5, comment: '', ts: T0, sent: true },
+        '2': { stars: 4, comment: 'a', ts: T0, sent: false },
+        '3': { stars: 1, comment: 'b', ts: T0, sent: false },
+      }),
+    );
+    const { ratings, http } = run(kv);
+    ratings.flush();
+    ratings.flush();
+    expect(http.pending).toHaveLength(1);
+    await http.take(PATH).answer(200);
+    await http.take(PATH).answer(200);
+    expect(http.sent.map((s) => body(s.body).activity)).toEqual(['2', '3']);
+    expect([...stored(kv).values()].every((r) => r.sent)).toBe(true);
+  });
+
+  it.each([
+    ['no value', null],
+    ['a list', '[1,2]'],
+    ['bad entries', '{"1":{"stars":9,"ts":1},"2":{"stars":3},"3":"x","4":{"stars":2,"ts":5,"comment":7}}'],
+  ])('reads a store holding %s without failing', (_case, text) => {
+    const kv = new MemoryStore();
+    if (text !== null) kv.map.set('ratings', text);
+    const { ratings } = run(kv);
+    expect(ratings.own('1')).toBeNull();
+    expect(ratings.own('4')).toEqual(
+      text?.includes('"4"') ? { stars: 2, comment: '', ts: 5, sent: false } : null,
+    );
+  });
+});
