@@ -1,28 +1,56 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/memory';
 import { createAlmacen } from '../store/almacen';
-import { createBackend } from '../services/backend';
+import type { Backend, BackendRequest } from '../app/tipos';
 import { captureLog } from '../../test/support/log';
-import { FakeHttp } from '../../test/support/http';
 import { createRatings, readRatings } from './ratings';
 
 captureLog();
 const T0 = 1_782_000_000_000;
 const PATH = '/RatingService/rateActivity';
 
+interface Pending {
+  req: BackendRequest & { body: Record<string, unknown> };
+  answer(status: number, text?: string): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** A backend whose requests wait until the test answers them; each answer is an event of its own. */
+function waitingBackend() {
+  const pending: Pending[] = [];
+  const sent: Pending['req'][] = [];
+  const backend: Backend = {
+    send(req, onSuccess, onFailure) {
+      const r = req as Pending['req'];
+      sent.push(r);
+      pending.push({
+        req: r,
+        answer: async (status, text = '') => {
+          await Promise.resolve();
+          if (status >= 200 && status < 300) onSuccess(text);
+          else onFailure(status, text);
+        },
+        fail: async () => {
+          await Promise.resolve();
+          onFailure(0, '');
+        },
+      });
+    },
+  };
+  const take = (path: string): Pending => {
+    const i = pending.findIndex((p) => p.req.path === path);
+    if (i < 0) throw new Error(`no pending request for ${path}`);
+    return pending.splice(i, 1)[0] as Pending;
+  };
+  return { backend, pending, sent, take };
+}
+
 /** One run of the app over a store that outlives it. */
 function run(kv: MemoryStore, clock = { t: T0 }) {
-  const http = new FakeHttp();
-  const backend = createBackend({
-    http,
-    notihost: 'https://b',
-    timeoutMs: 30_000,
-    verRueda: () => 0,
-    cerrarRueda: () => 0,
-  });
+  const http = waitingBackend();
   const ratings = createRatings({
     store: createAlmacen(kv),
-    backend,
+    backend: http.backend,
     uuid: () => 'dev-1',
     appid: 17,
     now: () => clock.t,
@@ -32,7 +60,6 @@ function run(kv: MemoryStore, clock = { t: T0 }) {
   return { ratings, http, heard, clock };
 }
 const stored = (kv: MemoryStore) => readRatings(JSON.parse(kv.map.get('ratings') ?? 'null'));
-const body = (text: string | undefined) => JSON.parse(text ?? '{}') as Record<string, unknown>;
 
 describe('ratings of talks', () => {
   it('stores a rating unsent, sends it and marks it sent only once the backend has it', async () => {
@@ -41,7 +68,7 @@ describe('ratings of talks', () => {
     ratings.rate('12', 4, '  Clear slides  ');
     expect(stored(kv).get('12')).toEqual({ stars: 4, comment: 'Clear slides', ts: T0, sent: false });
     const p = http.take(PATH);
-    expect(body(p.req.body)).toEqual({
+    expect(p.req.body).toEqual({
       uuid: 'dev-1',
       appid: 17,
       activity: '12',
@@ -64,7 +91,7 @@ describe('ratings of talks', () => {
     const second = run(kv);
     second.ratings.flush();
     const p = second.http.take(PATH);
-    expect(body(p.req.body)).toMatchObject({ activity: '12', stars: 2, comment: 'Too fast' });
+    expect(p.req.body).toMatchObject({ activity: '12', stars: 2, comment: 'Too fast' });
     await p.answer(200);
     expect(stored(kv).get('12')?.sent).toBe(true);
   });
@@ -80,7 +107,7 @@ describe('ratings of talks', () => {
     await first.answer(200);
     expect(stored(kv).get('12')).toEqual({ stars: 5, comment: 'second', ts: T0 + 1, sent: false });
     const second = http.take(PATH);
-    expect(body(second.req.body)).toMatchObject({ stars: 5, comment: 'second', ts: T0 + 1 });
+    expect(second.req.body).toMatchObject({ stars: 5, comment: 'second', ts: T0 + 1 });
     await second.answer(200);
     expect(stored(kv).get('12')?.sent).toBe(true);
   });
@@ -114,7 +141,7 @@ describe('ratings of talks', () => {
     expect(http.pending).toHaveLength(1);
     await http.take(PATH).answer(200);
     await http.take(PATH).answer(200);
-    expect(http.sent.map((s) => body(s.body).activity)).toEqual(['2', '3']);
+    expect(http.sent.map((s) => s.body.activity)).toEqual(['2', '3']);
     expect([...stored(kv).values()].every((r) => r.sent)).toBe(true);
   });
 
