@@ -150,6 +150,7 @@ export const textos = {
   cuenta: 'Count',
   // Feedback
   valoracionesPorCharla: 'Ratings by talk',
+  tablaValoraciones: 'Table of ratings by talk, scrolls sideways',
   charla: 'Talk',
   valoraciones: 'Ratings',
   media: 'Average',

@@ -84,16 +84,22 @@ function dibujar(ctx: Ctx, f: Feedback): HTMLElement[] {
   return [
     seccion(
       `${textos.valoracionesPorCharla} · ${textos.valoracionesTotal(f.ratings)}`,
-      table(
-        textos.valoracionesPorCharla,
-        [textos.charla, textos.valoraciones, textos.media, ...[1, 2, 3, 4, 5].map(textos.estrellas)],
-        f.talks.map((t) => [
-          titleOf(t),
-          numero(t.ratings),
-          average(t.average),
-          ...t.distribution.map((n) => numero(n)),
-        ]),
-        'compact',
+      // A wide table scrolls sideways on a phone: its box is a named region the keyboard reaches.
+      h(
+        'div',
+        { class: 'table-wrap', tabindex: 0, role: 'region', 'aria-label': textos.tablaValoraciones },
+        table(
+          textos.valoracionesPorCharla,
+          [textos.charla, textos.valoraciones, textos.media, ...[1, 2, 3, 4, 5].map(textos.estrellas)],
+          f.talks.map((t) => [
+            titleOf(t),
+            numero(t.ratings),
+            average(t.average),
+            ...t.distribution.map((n) => numero(n)),
+          ]),
+          'compact fb-table',
+          true,
+        ),
       ),
     ),
     comentarios(ctx, f.talks),
@@ -135,13 +141,13 @@ export function feedbackOverview(f: Feedback): HTMLElement {
       textos.masValoradas,
       f.busiest.length === 0
         ? h('p', {}, textos.sinValoraciones)
-        : table(textos.masValoradas, heads, rows(f.busiest), 'compact'),
+        : table(textos.masValoradas, heads, rows(f.busiest), 'compact', true),
     ),
     seccion(
       textos.mejorValoradas,
       f.bestRated.length === 0
         ? h('p', {}, textos.sinMejorValoradas)
-        : table(textos.mejorValoradas, heads, rows(f.bestRated), 'compact'),
+        : table(textos.mejorValoradas, heads, rows(f.bestRated), 'compact', true),
     ),
   );
 }

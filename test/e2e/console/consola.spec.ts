@@ -25,7 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const PAGES: { title: string; shows: string[] }[] = [
-  { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987'] },
+  { title: 'Overview', shows: ['en-programa', '48,211', '903', '1,987', 'Busiest talks: most ratings'] },
   { title: 'Programme and datasets', shows: ['Upload a file', 'import frab-xml', 'luis.perez@example.org'] },
   { title: 'Notices', shows: ['1970 devices will receive this notice.', 'Room change', '1,890'] },
   { title: 'Usage', shows: ['Sessions', '9,120', 'Closing keynote'] },
@@ -38,6 +38,15 @@ const PAGES: { title: string; shows: string[] }[] = [
       'Choices of the vote form',
       'form101 · 214 answers',
       'satisfaction',
+    ],
+  },
+  {
+    title: 'Feedback',
+    shows: [
+      'B1a-2 Wave run-up on steep gravel beaches',
+      '4.25',
+      'Clear slides and a great demo.',
+      '<b>Too fast</b> near the end',
     ],
   },
   { title: 'Registrations', shows: ['Workshop A', 'no limit', 'jon.etxebe@example.org'] },
