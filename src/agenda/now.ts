@@ -54,9 +54,15 @@ const room = (act: Actividad): string => act.lugar.trim();
 
 /** A day's activities that have an hour, placed in time and in start order. */
 function slotsOf(dia: Dia, pos: number, zone: string): Slot[] {
+  // A day's activities share few distinct hours: each is placed in the zone once.
+  const starts = new Map<string, number | null>();
   const placed: { act: Actividad; start: number }[] = [];
   for (const act of dia.programa) {
-    const start = instanteLocal(dia.date, act.hora, zone);
+    let start = starts.get(act.hora);
+    if (start === undefined) {
+      start = instanteLocal(dia.date, act.hora, zone);
+      starts.set(act.hora, start);
+    }
     if (start !== null) placed.push({ act, start });
   }
   placed.sort((a, b) => a.start - b.start);
@@ -73,9 +79,20 @@ function slotsOf(dia: Dia, pos: number, zone: string): Slot[] {
   });
 }
 
+// The placed days of each parsed programme: the page asks again every minute, and a programme's
+// parse is kept while its stored text is unchanged.
+const placedDays = new WeakMap<Programa, { zone: string; days: Slot[][] }>();
+function daysOf(programa: Programa, zone: string): Slot[][] {
+  const known = placedDays.get(programa);
+  if (known && known.zone === zone) return known.days;
+  const days = programa.dia.map((d, i) => slotsOf(d, i, zone));
+  placedDays.set(programa, { zone, days });
+  return days;
+}
+
 /** Rooms with an activity on the conference day of `nowMs`, each with what runs and what is next. */
 export function nowAndNext(programa: Programa | null, nowMs: number, zone: string): NowState {
-  const days = (programa?.dia ?? []).map((d, i) => slotsOf(d, i, zone));
+  const days = programa ? daysOf(programa, zone) : [];
   const all = days.flat();
   if (all.length === 0) return { kind: 'none' };
   const first = all.reduce((a, b) => (b.start < a.start ? b : a));
