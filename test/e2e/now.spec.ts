@@ -92,6 +92,7 @@ for (const scheme of ['light', 'dark'] as const)
     await audit(page, 'now, during a session', found);
     await page.clock.setSystemTime(new Date('2018-10-15T05:00:00Z'));
     await page.locator('#nowVolver').tap();
+    await audit(page, 'the agenda with its Now control', found);
     await page.locator('#buttonNow').tap();
     await audit(page, 'now, before the conference', found);
     expect(found).toEqual([]);
