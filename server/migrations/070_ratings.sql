@@ -1,5 +1,6 @@
 -- Ratings of talks: one per device and activity (a later one replaces it), with its optional
--- comment, the address it came from, and whether an organiser hid the comment.
+-- comment and whether an organiser hid the comment. The sender's address is not kept: the limits
+-- count it in `counters` alone.
 CREATE TABLE ratings (
   id {{id}},
   appid INTEGER NOT NULL,
@@ -9,7 +10,6 @@ CREATE TABLE ratings (
   comment TEXT NOT NULL,
   rated_at BIGINT NOT NULL,
   received_at BIGINT NOT NULL,
-  address TEXT NOT NULL,
   hidden INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX ratings_device ON ratings (appid, uuid, activity_id);

@@ -7,7 +7,6 @@ export interface RatingWrite {
   stars: number;
   comment: string;
   ratedAt: number;
-  address: string;
 }
 
 export interface RatingComment {
@@ -30,14 +29,14 @@ export class Ratings extends Aggregate {
    */
   async rate(appid: number, r: RatingWrite, now: number): Promise<boolean> {
     const n = await this.db.run(
-      `INSERT INTO ratings (appid, uuid, activity_id, stars, comment, rated_at, received_at, address, hidden)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)
+      `INSERT INTO ratings (appid, uuid, activity_id, stars, comment, rated_at, received_at, hidden)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0)
        ON CONFLICT (appid, uuid, activity_id) DO UPDATE SET
          stars = excluded.stars, comment = excluded.comment, rated_at = excluded.rated_at,
-         received_at = excluded.received_at, address = excluded.address,
+         received_at = excluded.received_at,
          hidden = CASE WHEN ratings.comment = excluded.comment THEN ratings.hidden ELSE 0 END
        WHERE ratings.rated_at <= excluded.rated_at`,
-      [appid, r.uuid, r.activity, r.stars, r.comment, r.ratedAt, now, r.address],
+      [appid, r.uuid, r.activity, r.stars, r.comment, r.ratedAt, now],
     );
     return n > 0;
   }

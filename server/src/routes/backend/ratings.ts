@@ -55,7 +55,7 @@ export function ratingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const comment = b.comment.trim();
       const stored = await ctx.repo.ratings.rate(
         b.appid,
-        { uuid: b.uuid, activity: b.activity, stars: b.stars, comment, ratedAt: b.ts, address: req.ip },
+        { uuid: b.uuid, activity: b.activity, stars: b.stars, comment, ratedAt: b.ts },
         now,
       );
       return stored ? 'stored' : 'a later rating is kept';
