@@ -47,9 +47,9 @@ const EUS_MESSAGE_IDS = [
   'msg105',
   'msg115',
   ...SEARCH_IDS,
+  ...NOW_RATING_IDS,
   ...NOTICES_IDS,
   ...SCREEN_IDS,
-  ...NOW_RATING_IDS,
 ];
 
 describe('table shapes', () => {

@@ -92,12 +92,6 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n activities found',
   msg126: 'Back to the agenda',
   msg127: 'Type at least two letters.',
-  // The notices screen's empty state.
-  msg128: 'No notices yet. The organisers’ notices will be listed here.',
-  // Names and empty states of the screens.
-  msg160: 'Time slot',
-  msg161: 'No pictures have been published yet.',
-  msg162: 'Nothing matches this search.',
   // Now and next, and rating a talk.
   msg280: 'Now',
   msg281: 'Now and next',
@@ -119,6 +113,12 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg297: '%n characters left',
   msg298: 'No programme is available yet.',
   msg299: 'Your rating could not be accepted.',
+  // The notices screen's empty state.
+  msg128: 'No notices yet. The organisers’ notices will be listed here.',
+  // Names and empty states of the screens.
+  msg160: 'Time slot',
+  msg161: 'No pictures have been published yet.',
+  msg162: 'Nothing matches this search.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

@@ -133,11 +133,6 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n actividades encontradas',
   msg126: 'Volver a la agenda',
   msg127: 'Escribe al menos dos letras.',
-  // The notices screen's empty state.
-  msg128: 'Aún no hay avisos. Los avisos de la organización aparecerán aquí.',
-  msg160: 'Franja horaria',
-  msg161: 'Todavía no se han publicado fotos.',
-  msg162: 'Nada coincide con esta búsqueda.',
   // Now and next, and rating a talk.
   msg280: 'Ahora',
   msg281: 'Ahora y después',
@@ -159,6 +154,11 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg297: 'Quedan %n caracteres',
   msg298: 'Todavía no hay programa disponible.',
   msg299: 'No se ha podido aceptar tu valoración.',
+  // The notices screen's empty state.
+  msg128: 'Aún no hay avisos. Los avisos de la organización aparecerán aquí.',
+  msg160: 'Franja horaria',
+  msg161: 'Todavía no se han publicado fotos.',
+  msg162: 'Nada coincide con esta búsqueda.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

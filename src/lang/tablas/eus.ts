@@ -94,11 +94,6 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg125: '%n jarduera aurkitu dira',
   msg126: 'Itzuli agendara',
   msg127: 'Idatzi gutxienez bi letra.',
-  // The notices screen's empty state.
-  msg128: 'Oraindik ez dago oharrik. Antolatzaileen oharrak hemen agertuko dira.',
-  msg160: 'Ordu-tartea',
-  msg161: 'Oraindik ez da argazkirik argitaratu.',
-  msg162: 'Ez dago bilaketa honekin bat datorrenik.',
   // Now and next, and rating a talk.
   msg280: 'Orain',
   msg281: 'Orain eta gero',
@@ -120,6 +115,11 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg297: '%n karaktere geratzen dira',
   msg298: 'Oraindik ez dago egitaraurik.',
   msg299: 'Ezin izan da zure balorazioa onartu.',
+  // The notices screen's empty state.
+  msg128: 'Oraindik ez dago oharrik. Antolatzaileen oharrak hemen agertuko dira.',
+  msg160: 'Ordu-tartea',
+  msg161: 'Oraindik ez da argazkirik argitaratu.',
+  msg162: 'Ez dago bilaketa honekin bat datorrenik.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

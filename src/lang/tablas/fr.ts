@@ -25,10 +25,6 @@ export const fr: LangTable = {
     msg125: '%n activités trouvées',
     msg126: 'Retour à l’agenda',
     msg127: 'Saisissez au moins deux lettres.',
-    msg128: 'Aucun avis pour l’instant. Les avis des organisateurs s’afficheront ici.',
-    msg160: 'Créneau horaire',
-    msg161: 'Aucune photo n’a encore été publiée.',
-    msg162: 'Aucun résultat pour cette recherche.',
     // Now and next, and rating a talk.
     msg280: 'Maintenant',
     msg281: 'Maintenant et ensuite',
@@ -50,5 +46,9 @@ export const fr: LangTable = {
     msg297: '%n caractères restants',
     msg298: 'Aucun programme n’est encore disponible.',
     msg299: 'Votre évaluation n’a pas pu être acceptée.',
+    msg128: 'Aucun avis pour l’instant. Les avis des organisateurs s’afficheront ici.',
+    msg160: 'Créneau horaire',
+    msg161: 'Aucune photo n’a encore été publiée.',
+    msg162: 'Aucun résultat pour cette recherche.',
   },
 };
