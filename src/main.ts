@@ -8,6 +8,9 @@ import { createShellState } from './app/estado';
 import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
+import { createNowPage } from './agenda/now-page';
+import { createRatings } from './agenda/ratings';
+import { createRatingForm } from './agenda/rating-form';
 import { leerFavoritos } from './agenda/favoritos';
 import { createLifecycle } from './app/inicio';
 import { createLateOps } from './app/late';
@@ -130,6 +133,9 @@ const inscripcion =
       })
     : undefined;
 
+// Ratings of talks, kept in the store until the backend has them.
+const ratings = createRatings({ store, backend, uuid, appid: config.appid, now });
+
 // One parse of the stored programme for the agenda and the programme search.
 const leerPrograma = lectorPrograma(store, () => lang.currlang);
 const agendaObj = getAgendaObject({
@@ -146,6 +152,13 @@ const agendaObj = getAgendaObject({
   now,
   inscripcion,
   calendario: { timeZone: config.timeZone, share: platform.share },
+  rating: createRatingForm({
+    doc: document,
+    msg: (id) => lang.msg(id),
+    ratings,
+    now,
+    timeZone: config.timeZone,
+  }),
   // The rest of a long day after the first screen has been presented.
   schedule: afterFrame,
   // The organisers' report of the busiest activities counts these.
@@ -177,6 +190,20 @@ const busqueda = getBusquedaObject({
   schedule: afterFrame,
   // Read by the benchmark.
   onResultados: () => performance.mark('busqueda-drawn'),
+});
+
+const nowPage = createNowPage({
+  doc: document,
+  leerPrograma,
+  msg: (id) => lang.msg(id),
+  getWeekDay3: (d) => lang.getWeekDay3(d),
+  getMonth3: (d) => lang.getMonth3(d),
+  pages: toolkit.pages,
+  showActividad: (dia, id) => agendaObj.showActividad(dia, id),
+  now,
+  timeZone: config.timeZone,
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h),
 });
 
 const accesoObj = getAccesoObject({
@@ -473,8 +500,14 @@ listenInOrder(hooks, {
   preloadMap: () => whenIdle(window, () => mapa.preload(), 3000, 500),
   prepararBusqueda: () => busqueda.preparar(),
   rotularBusqueda: () => busqueda.rotular(),
+  rotularAhora: () => nowPage.rotular(),
   persistirSiFavoritos,
   pintarFavorito: (id, on) => busqueda.pintarFavorito(id, on),
   avisarPrograma: () => agendaObj.avisarPrograma(),
 });
 platform.lifecycle.onResume(reprogramar);
+// Ratings made offline or before the app was last closed go out at start, on resume and when the
+// network comes back.
+platform.lifecycle.onReady(() => ratings.flush());
+platform.lifecycle.onResume(() => ratings.flush());
+window.addEventListener('online', () => ratings.flush());

@@ -63,6 +63,10 @@ export interface Settings {
   formQuotaDevice: number;
   formQuotaAddress: number;
   formQuotaWindowMs: number;
+  /** Ratings of talks per device and per address in a window. */
+  ratingQuotaDevice: number;
+  ratingQuotaAddress: number;
+  ratingQuotaWindowMs: number;
   /** Within this time only the first anonymous answer per address and form counts in votes and draws. */
   formAddressWindowMs: number;
   /** The conference time zone, the same setting as the app's: imported hours are read in it. */
@@ -257,6 +261,9 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     formQuotaDevice: int(env, 'FORM_QUOTA_DEVICE', 30),
     formQuotaAddress: int(env, 'FORM_QUOTA_ADDRESS', 600),
     formQuotaWindowMs: int(env, 'FORM_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
+    ratingQuotaDevice: int(env, 'RATING_QUOTA_DEVICE', 60),
+    ratingQuotaAddress: int(env, 'RATING_QUOTA_ADDRESS', 3000),
+    ratingQuotaWindowMs: int(env, 'RATING_QUOTA_WINDOW_MS', 3_600_000) || 3_600_000,
     formAddressWindowMs: int(env, 'FORM_ADDRESS_WINDOW_MS', 86_400_000),
     timezone: text(env, 'APP_TIMEZONE', 'Europe/Madrid'),
     conferenceTitle: text(env, 'CONFERENCE_TITLE', 'Telvar 2018'),

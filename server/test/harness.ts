@@ -153,6 +153,7 @@ export async function counts(r: Running): Promise<Record<string, number>> {
     'outbox',
     'form_answers',
     'form_bookings',
+    'ratings',
     'meetings',
     'signed_nonces',
     'password_resets',

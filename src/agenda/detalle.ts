@@ -20,6 +20,8 @@ export interface DetalleDeps {
   switchFav: (id: string, star: Element, ev?: Event) => void;
   /** Calendar export of the activity; without it the detail has no calendar control. */
   addToCalendar?: (act: Actividad, date: string) => void;
+  /** The rating control of the activity, none before it starts; without it the detail has none. */
+  rating?: (act: Actividad, date: string) => HTMLElement | null;
 }
 
 export const ADD_TO_CALENDAR = 'Add to calendar';
@@ -120,6 +122,8 @@ export function llenarActividad(
   const content = div(doc, 'act-detail-content');
   deps.richText.into(content, saltosDeLinea(act.contenido));
   body.push(content);
+  const rating = deps.rating?.(act, date);
+  if (rating) body.push(rating);
 
   const card = buildDetailCard(doc, {
     onBack: () => deps.overlays.cerrarDetalles(),

@@ -11,7 +11,8 @@ export type PageId =
   | 'page-fotos'
   | 'page-videos'
   | 'page-ajustes'
-  | 'page-buscar';
+  | 'page-buscar'
+  | 'page-now';
 
 export const PAGE_IDS: readonly PageId[] = [
   'page-menu',
@@ -26,6 +27,7 @@ export const PAGE_IDS: readonly PageId[] = [
   'page-videos',
   'page-ajustes',
   'page-buscar',
+  'page-now',
 ];
 
 export interface ShellState {

@@ -13,6 +13,8 @@ export interface HookListeners {
   prepararBusqueda(): void;
   /** The search control takes the current language's texts. */
   rotularBusqueda(): void;
+  /** The "Now" control and page take the current language's texts. */
+  rotularAhora(): void;
   /** Asks the browser once to keep the store, when there is a favourite. */
   persistirSiFavoritos(): void;
   /** Shows the star as it is now on that activity's search row and cards. */
@@ -33,6 +35,7 @@ export function listenInOrder(hooks: AppHooks, l: HookListeners): void {
   hooks.agendaDrawn.listen(() => l.reprogramar());
   // A language change draws the agenda again: the search control takes the new texts.
   hooks.agendaDrawn.listen(() => l.rotularBusqueda());
+  hooks.agendaDrawn.listen(() => l.rotularAhora());
 
   hooks.favouritesChanged.listen(() => l.reprogramar());
   hooks.favouritesChanged.listen(() => l.persistirSiFavoritos());

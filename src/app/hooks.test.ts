@@ -24,6 +24,7 @@ describe("the app's listeners", () => {
       preloadMap: () => calls.push('preloadMap'),
       prepararBusqueda: () => calls.push('prepararBusqueda'),
       rotularBusqueda: () => calls.push('rotularBusqueda'),
+      rotularAhora: () => calls.push('rotularAhora'),
       persistirSiFavoritos: () => calls.push('persistirSiFavoritos'),
       pintarFavorito: (id, on) => calls.push(`pintarFavorito ${id} ${on}`),
       avisarPrograma: () => calls.push('avisarPrograma'),
@@ -35,10 +36,16 @@ describe("the app's listeners", () => {
   it('after the first drawing queue the map and the search index, then the reminders, then the texts', () => {
     const { hooks, calls } = wired();
     hooks.agendaDrawn.emit();
-    expect(calls).toEqual(['preloadMap', 'prepararBusqueda', 'reprogramar', 'rotularBusqueda']);
+    expect(calls).toEqual([
+      'preloadMap',
+      'prepararBusqueda',
+      'reprogramar',
+      'rotularBusqueda',
+      'rotularAhora',
+    ]);
     calls.length = 0;
     hooks.agendaDrawn.emit();
-    expect(calls).toEqual(['reprogramar', 'rotularBusqueda']);
+    expect(calls).toEqual(['reprogramar', 'rotularBusqueda', 'rotularAhora']);
   });
 
   it.each([

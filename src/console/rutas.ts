@@ -7,6 +7,7 @@ import { paginaAuditoria } from './paginas/auditoria';
 import { paginaAvisos } from './paginas/avisos';
 import { paginaDatasets } from './paginas/datasets';
 import { paginaFormularios } from './paginas/formularios';
+import { paginaFeedback } from './paginas/feedback';
 import { paginaInscripciones } from './paginas/inscripciones';
 import { paginaNetworking } from './paginas/networking';
 import { paginaResumen } from './paginas/resumen';
@@ -27,6 +28,7 @@ export const rutas: readonly Ruta[] = [
   { id: 'notices', title: textos.avisos, page: paginaAvisos },
   { id: 'usage', title: textos.uso, page: paginaUso },
   { id: 'forms', title: textos.formularios, page: paginaFormularios },
+  { id: 'feedback', title: textos.feedback, page: paginaFeedback },
   { id: 'registrations', title: textos.inscripciones, page: paginaInscripciones },
   { id: 'networking', title: textos.networking, page: paginaNetworking, when: (r) => r.networkingModule },
   { id: 'attendees', title: textos.asistentes, page: paginaAsistentes },

@@ -11,6 +11,7 @@ export const PATHS = {
   insertAnalytics: '/AnalyticService/insertAnalytics',
   checkEmailPassword: '/acceso/checkEmailPassword',
   answerForm: '/ChartService/answerForm',
+  rateActivity: '/RatingService/rateActivity',
   requestNetworking: '/NetworkingService/requestNetworking',
   acceptNetworking: '/NetworkingService/acceptNetworking',
   deleteNetworking: '/NetworkingService/deleteNetworking',
@@ -49,6 +50,21 @@ export interface FormAnswerBody {
   login?: string;
   hash?: string;
 }
+
+/** A device's rating of a talk: one to five stars and an optional plain-text comment. */
+export interface RatingBody {
+  uuid: string;
+  appid: number;
+  /** The activity's id in the programme. */
+  activity: string;
+  stars: number;
+  comment: string;
+  /** When the attendee rated, ms since 1970 UTC: a later rating replaces an earlier one. */
+  ts: number;
+}
+
+/** Characters a rating's comment may hold. */
+export const RATING_COMMENT_MAX = 1000;
 
 /** A networking request: `params` is a JSON text, signed with the credential hash. */
 export interface SignedBody {

@@ -18,7 +18,7 @@ export function minutosDe(hora: string): number | null {
 }
 
 /** The `duracion` text as minutes (1 to a day); `null` when absent or malformed. */
-export function duracionPropia(text: string | undefined): number | null {
+export function ownMinutes(text: string | undefined): number | null {
   if (text === undefined || !/^\s*\d{1,4}\s*$/.test(text)) return null;
   const n = Number(text);
   return n >= 1 && n <= MAX_MINUTES ? n : null;
@@ -29,7 +29,7 @@ const mismoLugar = (a: Actividad, b: Actividad): boolean =>
 
 /** Minutes the activity lasts: its own duration, else until the next one in its place, else the default. */
 export function duracion(dia: Dia, act: Actividad): number {
-  const own = duracionPropia(act.duracion);
+  const own = ownMinutes(act.duracion);
   if (own !== null) return own;
   const start = minutosDe(act.hora);
   if (start === null) return DEFAULT_MINUTES;

@@ -29,6 +29,7 @@ const PAGE_NAMES: Readonly<Record<string, string>> = {
   'page-sponsors': 'Sponsors',
   'page-ajustes': 'Settings',
   'page-buscar': 'Programme search',
+  'page-now': 'Now and next',
 };
 
 /** A page id's name; an id the app does not have is shown as it came. */

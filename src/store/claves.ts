@@ -5,6 +5,8 @@ export const KEYS = {
   firsttime: 'firsttime',
   inscripciones: 'inscripciones',
   agendaFav: 'agendaFav',
+  /** This device's ratings of talks by activity id, each marked once the backend has it. */
+  ratings: 'ratings',
   lang: 'lang',
   reloadTs: 'reloadTs',
   analytic: 'analytic',

@@ -5,6 +5,7 @@ import { Analytics } from './analytics';
 import { Attendees } from './attendees';
 import { Outbox } from './outbox';
 import { FormAnswers } from './forms';
+import { Ratings } from './ratings';
 import { Meetings } from './meetings';
 import { Datasets } from './datasets';
 import { DbQuotas } from './counters';
@@ -18,6 +19,7 @@ export class Repo {
   readonly attendees: Attendees;
   readonly outbox: Outbox;
   readonly forms: FormAnswers;
+  readonly ratings: Ratings;
   readonly meetings: Meetings;
   readonly datasets: Datasets;
   private readonly quotas: DbQuotas;
@@ -28,6 +30,7 @@ export class Repo {
     this.attendees = new Attendees(db);
     this.outbox = new Outbox(db);
     this.forms = new FormAnswers(db);
+    this.ratings = new Ratings(db);
     this.meetings = new Meetings(db);
     this.datasets = new Datasets(db);
     this.quotas = new DbQuotas(db);

@@ -7,6 +7,8 @@ import type { Resumen } from '../respuestas';
 import { textos } from '../textos';
 import { cargar, seccion } from '../ui';
 import { datasetKind } from '../dataset-names';
+import { readFeedback } from '../feedback-data';
+import { feedbackOverview } from './feedback';
 
 function dibujar(r: Resumen): HTMLElement {
   const d = r.devices;
@@ -67,5 +69,7 @@ function dibujar(r: Resumen): HTMLElement {
 export function paginaResumen(ctx: Ctx): HTMLElement {
   const box = h('div');
   cargar(box, () => ctx.resumen(true), dibujar);
-  return box;
+  const talks = h('div');
+  cargar(talks, () => ctx.api.get('/feedback', readFeedback), feedbackOverview);
+  return h('div', { class: 'grid' }, box, talks);
 }

@@ -25,7 +25,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const PAGES: { title: string; shows: string[] }[] = [
-  { title: 'Overview', shows: ['Programme (English)', 'en-programa', '48,211', '903', '1,987'] },
+  {
+    title: 'Overview',
+    shows: ['Programme (English)', 'en-programa', '48,211', '903', '1,987', 'Busiest talks: most ratings'],
+  },
   {
     title: 'Programme and datasets',
     shows: [
@@ -49,6 +52,15 @@ const PAGES: { title: string; shows: string[] }[] = [
       'Choices of the vote form',
       'form101 · 214 answers',
       'satisfaction',
+    ],
+  },
+  {
+    title: 'Feedback',
+    shows: [
+      'B1a-2 Wave run-up on steep gravel beaches',
+      '4.25',
+      'Clear slides and a great demo.',
+      '<b>Too fast</b> near the end',
     ],
   },
   { title: 'Registrations', shows: ['Workshop A', 'no limit', 'jon.etxebe@example.org'] },

@@ -32,7 +32,8 @@ const routeOf = (method: string, path: string): string =>
   `${method} ${path
     .replace(/^\/datasets\/[^/]+\//, '/datasets/:name/')
     .replace(/^\/imports\/\d+\//, '/imports/:number/')
-    .replace(/^\/attendees\/(?!import$)[^/]+/, '/attendees/:email')}`;
+    .replace(/^\/attendees\/(?!import$)[^/]+/, '/attendees/:email')
+    .replace(/^\/feedback\/comments\/\d+\//, '/feedback/comments/:id/')}`;
 
 const dryRunOr = (s: Seen): Answer => ({
   body: fixture(s.body.dryRun === false ? 'outcome-published.json' : 'outcome-good.json'),
@@ -58,6 +59,8 @@ const defaults = (signedIn: boolean): Answers => ({
   'POST /notices': { body: { id: 'n3', devices: 1970, published: true } },
   'GET /usage': { body: fixture('usage.json') },
   'GET /forms': { body: fixture('forms.json') },
+  'GET /feedback': { body: fixture('feedback.json') },
+  'POST /feedback/comments/:id/hidden': (s) => ({ body: { hidden: s.body.hidden === true } }),
   'GET /vote-form': { body: fixture('vote-form.json') },
   'POST /vote-form': { body: { ok: true, choices: 6, published: [{ name: 'encuesta.html', version: 3 }] } },
   'GET /registrations': { body: fixture('registrations.json') },

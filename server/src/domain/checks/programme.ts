@@ -1,7 +1,7 @@
 // The programme's checks: what the agenda, the detail and the links from the directories need
 // of every day and activity. Activities out of hour order are put in order, since the cards
 // follow the file's order.
-import { duracionPropia, MAX_MINUTES } from '../../../../src/shapes/duracion';
+import { ownMinutes, MAX_MINUTES } from '../../../../src/shapes/duracion';
 import { DIGITS, Found, isObj, show, type Obj, type Problem } from './problems';
 
 const HOUR = /^(?: ?\d|\d\d):[0-5]\d$/;
@@ -46,7 +46,7 @@ function checkActivity(f: Found, a: Obj, at: string, seen: Map<string, string>):
   f.texts(a, OPTIONAL_TEXTS, at);
   if (a.idpoi !== undefined && f.text(a, 'idpoi', at) && !DIGITS.test(a.idpoi as string))
     f.add(`${at}.idpoi`, `${show(a.idpoi)} is not a venue id ("0" for no place)`);
-  if (a.duracion !== undefined && (typeof a.duracion !== 'string' || duracionPropia(a.duracion) === null))
+  if (a.duracion !== undefined && (typeof a.duracion !== 'string' || ownMinutes(a.duracion) === null))
     f.add(`${at}.duracion`, `${show(a.duracion)} is not a length in whole minutes (1 to ${MAX_MINUTES})`);
 }
 

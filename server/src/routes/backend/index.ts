@@ -5,6 +5,7 @@ import type { Ctx } from '../../context';
 import { accessRoutes } from './access';
 import { analyticsRoutes } from './analytics';
 import { formRoutes } from './forms';
+import { ratingRoutes } from './ratings';
 import { networkingRoutes } from './networking';
 import { meetingsRoute } from './networking-list';
 import { resetRoutes } from './password-reset';
@@ -16,6 +17,7 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   accessRoutes(app, ctx);
   resetRoutes(app, ctx);
   formRoutes(app, ctx);
+  ratingRoutes(app, ctx);
   networkingRoutes(app, ctx);
   meetingsRoute(app, ctx);
 };

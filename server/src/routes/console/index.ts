@@ -9,6 +9,7 @@ import { attendeeRoutes } from './attendees';
 import { noticeRoutes } from './notices';
 import { datasetRoutes } from './datasets';
 import { reportRoutes } from './reports';
+import { feedbackRoutes } from './feedback';
 import { LOGIN, sessionRoutes } from './session';
 import { CONSOLE_API, guard } from './session-guard';
 import { voteRoutes } from './votes';
@@ -29,6 +30,7 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       datasetRoutes(scope, c);
       noticeRoutes(scope, c);
       reportRoutes(scope, c);
+      feedbackRoutes(scope, c);
       voteRoutes(scope, c);
       attendeeRoutes(scope, c);
       scope.all('/*', async (_req, reply) => reply.code(404).send({ error: 'no such console route' }));
