@@ -211,6 +211,18 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
     erase: (db, who) => runByDevice(db, who, 'DELETE FROM analytics_events WHERE appid = ?', 'uuid'),
   },
   {
+    // A talk's rating is the device's opinion, not a count anyone else relies on: it goes.
+    name: 'ratings',
+    read: (db, who) =>
+      byDevice(
+        db,
+        who,
+        'SELECT uuid, activity_id, stars, comment, rated_at, hidden FROM ratings WHERE appid = ?',
+        'uuid',
+      ),
+    erase: (db, who) => runByDevice(db, who, 'DELETE FROM ratings WHERE appid = ?', 'uuid'),
+  },
+  {
     // The push address is the device's to use, not a record of the attendee: only that it exists.
     name: 'pushRegistrations',
     read: async (db, who) =>

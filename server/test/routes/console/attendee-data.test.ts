@@ -97,6 +97,12 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
       "INSERT INTO meetings (appid, sender, receiver, status, slot, title, data, created_at) VALUES (17, ?, ?, 1, 's', 't', '{}', 1)",
       [ANA, CARA],
     );
+    for (const uuid of ['dev-ana', 'dev-ben']) {
+      await r.server.repo.db.run(
+        "INSERT INTO ratings (appid, uuid, activity_id, stars, comment, rated_at, received_at) VALUES (17, ?, '1', 4, 'clear', 1, 1)",
+        [uuid],
+      );
+    }
   }
 
   beforeAll(async () => {
@@ -126,6 +132,7 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
       signedRequests: 0,
       mails: 1,
       analyticsEvents: 1,
+      ratings: 1,
       pushRegistrations: 1,
       pushJobs: 0,
     });
@@ -150,8 +157,8 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     expect(e.status).toBe(200);
     expect(e.json).toMatchObject({
       devices: 1,
-      total: 7,
-      counts: { bookings: 1, formAnswers: 1, meetings: 1 },
+      total: 8,
+      counts: { bookings: 1, formAnswers: 1, meetings: 1, ratings: 1 },
     });
 
     expect(await taken()).toBe(1);
@@ -165,6 +172,7 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
       bookings: 1,
       formAnswers: 2,
       analyticsEvents: 1,
+      ratings: 1,
       mails: 1,
     });
     // Ana's erased vote leads back to no one.
@@ -223,7 +231,7 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     const e = await organiser(r, ['attendee-erase', BEN]);
     expect(e.code).toBe(0);
     expect(e.stdout).toMatch(
-      new RegExp(`^6 row\\(s\\) of ${BEN} and 1 device\\(s\\) removed or anonymised: attendee 1,`),
+      new RegExp(`^7 row\\(s\\) of ${BEN} and 1 device\\(s\\) removed or anonymised: attendee 1,`),
     );
     expect(await taken()).toBe(0);
     expect(await r.server.repo.forms.countAnswers(17, '101')).toBe(2);
