@@ -9,6 +9,7 @@ import { attendeeRoutes } from './attendees';
 import { noticeRoutes } from './notices';
 import { pictureRoutes } from './pictures';
 import { datasetRoutes } from './datasets';
+import { documentRoutes } from './documents';
 import { reportRoutes } from './reports';
 import { LOGIN, sessionRoutes } from './session';
 import { CONSOLE_API, guard } from './session-guard';
@@ -28,6 +29,7 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       });
       sessionRoutes(scope, c);
       datasetRoutes(scope, c);
+      documentRoutes(scope, c);
       noticeRoutes(scope, c);
       pictureRoutes(scope, c);
       reportRoutes(scope, c);
