@@ -36,7 +36,8 @@ const venue = (v: V) => ({
   hora: v.hora ?? '',
   lat: v.lat ?? '43.324760',
   lon: v.lon ?? '-1.978614',
-  ...(v.plano === undefined ? {} : { plano: v.plano }),
+  // Stored as JSON, a malformed plan reaches the reader as it is.
+  plano: (v.plano ?? '') as string,
 });
 
 interface World {
