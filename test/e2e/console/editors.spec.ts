@@ -190,8 +190,9 @@ for (const viewport of [
       const id = String(9000 + viewport.width);
       await refServer.publish('en-sedes', {
         ...before,
+        // An earlier run's room is left out, so this room is the one waiting for a position.
         poi: [
-          ...before.poi,
+          ...before.poi.filter((v) => Number(v.id) < 9000),
           { ...before.poi[0], id, titulo: room, lat: '', lon: '', contenido: '', foto: '', hora: '' },
         ],
       });
