@@ -129,7 +129,7 @@ function venueForm(
   const icono = h(
     'select',
     { name: 'icono' },
-    CATEGORIES.map((c) => opcion(c, c, c === (shared(v, 'icono') || 'poi'))),
+    CATEGORIES.map((c) => opcion(c, textos.categories[c] ?? c, c === (shared(v, 'icono') || 'poi'))),
   );
   const hora = h('input', { type: 'text', value: shared(v, 'hora'), maxlength: 100, name: 'hora' });
   const foto = pictureField({ label: textos.venuePicture, purpose: 'venue', value: shared(v, 'foto') });

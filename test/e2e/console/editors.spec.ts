@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { addOrganiser } from '../../../server/src/ops/organisers';
-import { audit } from '../axe';
+import { audit, still } from '../axe';
 import { onLocalStorage } from '../fixtures';
 import { expect, test, type RefServer } from '../reference-server';
 import { openPage } from './consola';
@@ -169,7 +169,13 @@ for (const viewport of [
       await expect(tiles.nth(first)).toHaveAccessibleName('Opening keynote');
       await expect(tiles.nth(first + 1).locator('.foto-caption')).toHaveText('Poster session');
       await expect(tiles.nth(first).locator('img')).toHaveAttribute('src', now[first]?.thumb ?? '');
+      await still(app);
       await app.screenshot({ path: `test-results/editors-gallery-${at}.png` });
+      await app.setViewportSize({ width: 360, height: 640 });
+      await app.emulateMedia({ colorScheme: 'dark' });
+      await still(app);
+      await app.screenshot({ path: `test-results/editors-gallery-360-dark-${at}.png` });
+      await app.emulateMedia({ colorScheme: 'light' });
 
       await rollBack(page, 'es-fotos');
       expect(await served(refServer, 'es-fotos')).toEqual(before);
@@ -239,6 +245,7 @@ for (const viewport of [
       await expect(card).toContainText(room);
       await card.getByRole('button', { name: 'Floor plan' }).click();
       await expect(app.locator('#imagenGrandeImg')).toHaveAttribute('src', placed?.plano ?? '');
+      await still(app);
       await app.screenshot({ path: `test-results/editors-app-plan-${at}.png` });
 
       await rollBack(page, 'en-sedes');
@@ -286,7 +293,12 @@ for (const viewport of [
       await expect(cardOf.locator('.autor-foto')).toHaveAttribute('style', /\/data\/pictures\//);
       await cardOf.getByText('Biography').click();
       await expect(cardOf.locator('.autor-bio-text')).toHaveText(bio);
+      await still(app);
       await app.screenshot({ path: `test-results/editors-app-author-${at}.png` });
+      await app.setViewportSize({ width: 360, height: 640 });
+      await app.emulateMedia({ colorScheme: 'dark' });
+      await still(app);
+      await app.screenshot({ path: `test-results/editors-app-author-360-dark-${at}.png` });
 
       await rollBack(page, 'es-contactos');
       await restartUntil(app, 'es-contactos', bio, false);
