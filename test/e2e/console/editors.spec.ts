@@ -218,8 +218,18 @@ for (const viewport of [
       await expect(map).toBeVisible();
       await map.click({ position: { x: 60, y: 60 } });
       await expect(form.getByLabel('Latitude')).not.toHaveValue('');
+      const clicked = await form.getByLabel('Latitude').inputValue();
+      // The marker dragged further south-east moves the position with it.
+      const box = await map.boundingBox();
+      if (!box) throw new Error('no map box');
+      await page.mouse.move(box.x + 60, box.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 110, box.y + 120, { steps: 8 });
+      await page.mouse.up();
+      await expect(form.getByLabel('Latitude')).not.toHaveValue(clicked);
       const lat = Number(await form.getByLabel('Latitude').inputValue());
       const lon = Number(await form.getByLabel('Longitude').inputValue());
+      expect(lat).toBeLessThan(Number(clicked));
       expect(Math.abs(lat)).toBeLessThanOrEqual(90);
       await form.locator('#venue-floorplan input[type=file]').setInputFiles(await plan());
       await expect(form.locator('#venue-floorplan img')).toHaveAttribute(
