@@ -78,7 +78,7 @@ export function table(
     ),
   );
   // A stacked table turns into cards where it would not fit, so it never scrolls sideways and
-  // its frame needs no keyboard stop.
+  // its frame needs no keyboard stop; a scrolling one is a section, a stop a screen reader knows.
   const stacked = cls.split(' ').includes('stacked');
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: stacked ? null : 0 }, t);
+  return bare ? t : h('section', { class: 'table-wrap', tabindex: stacked ? null : 0 }, t);
 }
