@@ -6,6 +6,7 @@ import { Attendees } from './attendees';
 import { Outbox } from './outbox';
 import { FormAnswers } from './forms';
 import { Meetings } from './meetings';
+import { Agendas } from './agendas';
 import { Datasets } from './datasets';
 import { DbQuotas } from './counters';
 import type { Db } from './driver';
@@ -19,6 +20,7 @@ export class Repo {
   readonly outbox: Outbox;
   readonly forms: FormAnswers;
   readonly meetings: Meetings;
+  readonly agendas: Agendas;
   readonly datasets: Datasets;
   private readonly quotas: DbQuotas;
 
@@ -29,6 +31,7 @@ export class Repo {
     this.outbox = new Outbox(db);
     this.forms = new FormAnswers(db);
     this.meetings = new Meetings(db);
+    this.agendas = new Agendas(db);
     this.datasets = new Datasets(db);
     this.quotas = new DbQuotas(db);
   }

@@ -9,6 +9,7 @@ import { ENCUESTA, etagOf } from '../domain/content';
 import { announcePublished } from '../db/published';
 import { parsed, servedCopy, type DatasetFile, type Served } from '../domain/served';
 import { storedNames, storeSize, type StoreSize } from '../domain/store-size';
+import { noticeStarredChanges } from './agenda-notices';
 
 export type { Problem } from '../domain/checks';
 
@@ -169,6 +170,13 @@ export async function checkAndPublish(
   const versions = await repo.datasets.publishVersions(appid, writes, ctx.now);
   // One notice drops the app's cached documents, however many this publish wrote.
   if (writes.length > 0) await announcePublished(repo.db, appid);
+  // Attendees who starred an activity the new programme moved hear of it once per publish.
+  const programme = writes.find((w) => w.name === reference);
+  if (programme?.replaced)
+    await noticeStarredChanges(repo, appid, programme.replaced.body, programme.body, ctx.now).catch(
+      (e: unknown) =>
+        console.warn(`starred-activity notices not queued: ${e instanceof Error ? e.message : String(e)}`),
+    );
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));
   return report;
 }
