@@ -75,14 +75,16 @@ describe.each(DATABASES)('word of changed starred activities on %s', (kind) => {
     const cy = await solo('cy-phone', ['1190'], false);
 
     const p = shipped();
-    const day = p.dia[0]?.programa ?? [];
+    const first = p.dia[0];
+    if (!first) throw new Error('the shipped programme has no days');
+    const day = first.programa;
     const moved = day.find((a) => a.id === '1190');
     const renamed = day.find((a) => a.id === '1191');
     if (!moved || !renamed) throw new Error('the shipped programme lost its first activities');
     moved.hora = '12:00';
     moved.lugar = 'Room B';
     renamed.titulo = 'Tides & <i>storms</i>';
-    p.dia[0]!.programa = day.filter((a) => a.id !== '1192');
+    first.programa = day.filter((a) => a.id !== '1192');
     const sent = wp.received.length;
     await publish(r, 'en-programa', p);
 
