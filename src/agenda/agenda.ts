@@ -72,6 +72,11 @@ export interface AgendaObj {
   exportarFavoritos(): void;
   /** A refresh stored the programme: the bar says so while it differs from the one on show. */
   avisarPrograma(): void;
+  /**
+   * The stored favourites changed elsewhere (another device): the stars on show follow them, and
+   * with the star filter on, the day is drawn again with the new set.
+   */
+  followFavourites(): void;
 }
 
 /** The programme of the current language, parsed once per stored text. */
@@ -331,6 +336,15 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       favoritos = conFavorito(leerFavoritos(store) ?? favoritos, key, on);
       guardarFavoritos(store, favoritos);
       deps.onFavouritesChanged?.(key, on);
+    },
+
+    followFavourites() {
+      favoritos = leerFavoritos(store) ?? [];
+      if (filtro) return api.rellenarPrograma(diaActivo);
+      for (const card of lista()?.querySelectorAll<HTMLElement>('.act-card') ?? []) {
+        const star = card.querySelector('.act-star');
+        if (star && card.dataset.id !== undefined) pintarEstrella(star, esFavorito(card.dataset.id));
+      }
     },
 
     switchFavs() {
