@@ -52,6 +52,11 @@ import { wireNetworkingTabs } from './services/networking-tabs';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
 import { conMarcas } from './agenda/marcas';
+import { conFavorito, guardarFavoritos } from './agenda/favoritos';
+import { sharedToken, showSharedAgenda } from './agenda/shared-agenda';
+import { createFavouritesSync } from './services/favourites-sync';
+import { createAgendaLinks } from './services/agenda-links';
+import { wireFavouritesSettings } from './services/favourites-settings';
 import { datasetName, KEYS } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
@@ -308,7 +313,11 @@ const refresh = createRefresh({
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
   nextTask,
 });
-late.reloadData = refresh.reloadData;
+// Each refresh also fetches the favourites of the attendee's other devices and sends this one's.
+late.reloadData = () => {
+  refresh.reloadData();
+  favouritesSync.sync();
+};
 late.updateData = refresh.updateData;
 
 const analytics = createAnalytics({
@@ -462,6 +471,72 @@ const recordar = wireRecordatorios({
   leerPrograma,
 });
 const reprogramar = (): void => void recordar.reprogramar();
+
+// Favourites on every device: star changes queue in the store and go to the server's agenda.
+const agendaAuth = { store, appid: config.appid, uuid, stamp: sellos };
+const favouritesSync = createFavouritesSync({
+  ...agendaAuth,
+  backend,
+  favourites: { read: () => leerFavoritos(store), write: (list) => guardarFavoritos(store, list) },
+  serverNow: relojServidor.now,
+  onMerged: () => {
+    agendaObj.followFavourites();
+    reprogramar();
+    persistirSiFavoritos();
+  },
+  onNotices: (list) => push.addNotices(list),
+  onState: () => favouritesSettings.refresh(),
+});
+const agendaLinks = createAgendaLinks({
+  ...agendaAuth,
+  backend,
+  http,
+  notihost: config.notihost,
+  timeoutMs: config.requestTimeoutMs,
+  sync: (then) => favouritesSync.sync(then),
+});
+const favouritesSettings = wireFavouritesSettings({
+  doc: document,
+  store,
+  links: agendaLinks,
+  sync: favouritesSync,
+  msg: (id) => lang.msg(id),
+  alerta: toolkit.overlays.alerta,
+  now: relojServidor.now,
+  copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+});
+hooks.favouritesChanged.listen((id, on) => favouritesSync.record(id, on));
+// Changes made offline go as soon as the network is back.
+window.addEventListener('online', () => favouritesSync.sync());
+// A shared agenda's link opens the app on its list.
+const shared = sharedToken(location.hash);
+if (shared) {
+  history.replaceState(null, '', location.pathname + location.search);
+  platform.lifecycle.onReady(() =>
+    agendaLinks.shared(
+      shared,
+      (ids) =>
+        showSharedAgenda(
+          {
+            doc: document,
+            overlays: toolkit.overlays,
+            leerPrograma,
+            msg: (id) => lang.msg(id),
+            star: (list) => {
+              let favs = leerFavoritos(store) ?? [];
+              const added = list.filter((id) => !favs.includes(id));
+              for (const id of added) favs = conFavorito(favs, id, true);
+              guardarFavoritos(store, favs);
+              agendaObj.followFavourites();
+              for (const id of added) hooks.favouritesChanged.emit(id, true);
+            },
+          },
+          ids,
+        ),
+      (why) => toolkit.overlays.alerta(lang.msg(why === 'offline' ? 'msg275' : 'msg279')),
+    ),
+  );
+}
 // Favourites are worth keeping: the browser is asked once not to clear the store on its own.
 const persistirSiFavoritos = (): void => {
   if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();

@@ -339,11 +339,19 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
     },
 
     followFavourites() {
+      const before = new Set(favoritos);
       favoritos = leerFavoritos(store) ?? [];
       if (filtro) return api.rellenarPrograma(diaActivo);
+      const day = diaActivo === undefined ? undefined : leerPrograma()?.dia[diaActivo];
+      if (!day || diaActivo === undefined) return;
+      // Only the cards whose star changed are built again, so the list keeps its place.
+      cambios = new Map(leerMarcas(store).map((c) => [c.id, c]));
       for (const card of lista()?.querySelectorAll<HTMLElement>('.act-card') ?? []) {
-        const star = card.querySelector('.act-star');
-        if (star && card.dataset.id !== undefined) pintarEstrella(star, esFavorito(card.dataset.id));
+        const id = card.dataset.id;
+        if (id === undefined || before.has(id) === esFavorito(id)) continue;
+        const act = day.programa.find((a) => a.id === id);
+        const fresh = act ? api.getElemActividad3(diaActivo, act) : null;
+        if (fresh) card.replaceWith(fresh);
       }
     },
 

@@ -24,7 +24,7 @@ const NOTICES_IDS = ['msg128'];
 const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
 // Favourites on every device, the calendar address, sharing and word of moved talks.
 const SYNC_IDS = Array.from({ length: 20 }, (_, i) => `msg${260 + i}`);
-const SYNC_LABELS = Array.from({ length: 10 }, (_, i) => `lb${130 + i}`);
+const SYNC_LABELS = Array.from({ length: 8 }, (_, i) => `lb${130 + i}`);
 // Every message that came after the shipped tables, in every table.
 const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS, ...SYNC_IDS];
 

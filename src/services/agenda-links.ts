@@ -43,13 +43,20 @@ const why = (status: number): LinkFailure =>
 
 export function readCalendarAddress(v: unknown): CalendarAddress | null {
   if (!isObj(v) || typeof v.https !== 'string' || typeof v.webcal !== 'string') return null;
-  return /^https?:\/\//.test(v.https) && v.webcal.startsWith('webcal://') ? { https: v.https, webcal: v.webcal } : null;
+  return /^https?:\/\//.test(v.https) && v.webcal.startsWith('webcal://')
+    ? { https: v.https, webcal: v.webcal }
+    : null;
 }
 
 export function createAgendaLinks(deps: AgendaLinksDeps): AgendaLinks {
   const { store } = deps;
 
-  const call = (path: string, extra: Record<string, unknown>, onOk: (v: unknown) => void, onFail: (w: LinkFailure) => void): void => {
+  const call = (
+    path: string,
+    extra: Record<string, unknown>,
+    onOk: (v: unknown) => void,
+    onFail: (w: LinkFailure) => void,
+  ): void => {
     const req = agendaRequest(deps, extra);
     deps.backend.send(
       { verb: 'POST', path, body: req.body, kind: 'json', userStarted: true, logBody: req.logBody },
@@ -72,7 +79,8 @@ export function createAgendaLinks(deps: AgendaLinksDeps): AgendaLinks {
             PATHS.agendaLinkCode,
             {},
             (v) => {
-              if (isObj(v) && typeof v.code === 'string' && typeof v.expiresAt === 'number') onCode(v.code, v.expiresAt);
+              if (isObj(v) && typeof v.code === 'string' && typeof v.expiresAt === 'number')
+                onCode(v.code, v.expiresAt);
               else onFail('offline');
             },
             onFail,
@@ -85,7 +93,14 @@ export function createAgendaLinks(deps: AgendaLinksDeps): AgendaLinks {
       const req = agendaRequest({ ...deps, store: { get: () => null } }, { code });
       deps.backend.send(
         // The code is single use and short-lived; still, it stays out of the failure line.
-        { verb: 'POST', path: PATHS.agendaJoin, body: req.body, kind: 'json', userStarted: true, logBody: '{"code":"…"}' },
+        {
+          verb: 'POST',
+          path: PATHS.agendaJoin,
+          body: req.body,
+          kind: 'json',
+          userStarted: true,
+          logBody: '{"code":"…"}',
+        },
         (v) => {
           if (!isObj(v) || typeof v.agenda !== 'string') return onFail('offline');
           store.set(KEYS.agendaSecret, v.agenda);

@@ -8,7 +8,6 @@ import { PATHS, type AgendaSyncAnswer } from '../shapes/backend';
 import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { isObj } from '../store/lectura';
-import { guardarFavoritos, leerFavoritos } from '../agenda/favoritos';
 import { agendaRequest, COD_NO_AGENDA, refusalCode, signedIn, type AgendaAuthDeps } from './agenda-auth';
 import type { NoticeRecord } from './push';
 import { baseline, dropSent, enqueue, merged, readQueue, sameSet, type StarChange } from './star-queue';
@@ -19,6 +18,8 @@ export const BATCH = 500;
 export interface FavouritesSyncDeps extends AgendaAuthDeps {
   store: Almacen;
   backend: Backend;
+  /** The stored favourites, and their writing (the agenda's own readers). */
+  favourites: { read(): string[] | null; write(list: readonly string[]): void };
   /** Now on the server's clock, as its answers tell it. */
   serverNow(): number;
   /** The stored favourites changed by a sync. */
@@ -83,16 +84,17 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
   const apply = (answer: Answer, sent: readonly StarChange[], sentAt: number, sentNotify: boolean): void => {
     if (answer.agenda !== undefined && !signedIn(store)) store.set(KEYS.agendaSecret, answer.agenda);
     const rest = dropSent(store, sent);
-    const before = leerFavoritos(store) ?? [];
+    const before = deps.favourites.read() ?? [];
     const now = merged(answer.favoritos, rest);
     if (!sameSet(before, now)) {
-      guardarFavoritos(store, now);
+      deps.favourites.write(now);
       deps.onMerged();
     }
     store.set(KEYS.favouritesSyncedAt, sentAt);
     store.set(KEYS.agendaDevices, answer.devices);
     if (sentNotify) store.remove(KEYS.movedNoticesPending);
-    if (store.get(KEYS.movedNoticesPending) !== 'true') store.set(KEYS.movedNotices, answer.notify ? 'on' : 'off');
+    if (store.get(KEYS.movedNoticesPending) !== 'true')
+      store.set(KEYS.movedNotices, answer.notify ? 'on' : 'off');
     if (answer.notices.length > 0)
       deps.onNotices(answer.notices.map((n) => ({ ...n, image: 'img/iconos/icon-calendar.png' })));
     if (rest.length > 0) again = true;
@@ -110,7 +112,7 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
     // go along as older than anything dated there.
     const owner = ownerOf(store);
     const first = store.get(KEYS.favouritesSyncedAt) === null || store.get(KEYS.agendaOwner) !== owner;
-    const base = first ? baseline(leerFavoritos(store) ?? [], queue).slice(0, BATCH) : [];
+    const base = first ? baseline(deps.favourites.read() ?? [], queue).slice(0, BATCH) : [];
     const sent = queue.slice(0, BATCH - base.length);
     const changes = [...base, ...sent];
     const sentAt = deps.serverNow();

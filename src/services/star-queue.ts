@@ -27,7 +27,10 @@ export function enqueue(store: Pick<Almacen, 'getJson' | 'setJson'>, change: Sta
 }
 
 /** Drops the first `sent` changes, which the server took; later ones wait for the next sync. */
-export function dropSent(store: Pick<Almacen, 'getJson' | 'setJson'>, sent: readonly StarChange[]): StarChange[] {
+export function dropSent(
+  store: Pick<Almacen, 'getJson' | 'setJson'>,
+  sent: readonly StarChange[],
+): StarChange[] {
   const queue = readQueue(store);
   let n = 0;
   while (n < sent.length && n < queue.length && sameChange(queue[n], sent[n])) n++;

@@ -164,8 +164,6 @@ export const EN_LABELS: LangTable['labels'] = [
   ['lb135', 'Code from another device'],
   ['lb136', 'Link'],
   ['lb137', 'Share my agenda'],
-  ['lb138', 'On'],
-  ['lb139', 'Off'],
   [
     'lb100',
     'CONGRATULATIONS! You have won a raffle. Click here to have more details on how to receive your prize',

@@ -48,8 +48,6 @@ const ES_LABELS: LangTable['labels'] = [
   ['lb135', 'Código de otro dispositivo'],
   ['lb136', 'Enlazar'],
   ['lb137', 'Compartir mi agenda'],
-  ['lb138', 'Sí'],
-  ['lb139', 'No'],
   [
     'lb100',
     '¡FELICIDADES! Ha ganado un sorteo. Pulse aqui para tener más detalles de como recibir su premio',

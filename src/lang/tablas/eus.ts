@@ -53,8 +53,6 @@ const EUS_LABELS: LangTable['labels'] = [
   ['lb135', 'Beste gailu baten kodea'],
   ['lb136', 'Lotu'],
   ['lb137', 'Partekatu nire agenda'],
-  ['lb138', 'Bai'],
-  ['lb139', 'Ez'],
   ['lb100', 'ZORIONAK! Zozketa bat irabazi duzu. Sakatu hemen saria nola jaso jakiteko'],
 ];
 

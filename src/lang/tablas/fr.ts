@@ -14,8 +14,6 @@ const FR_SYNC_LABELS: Readonly<Record<string, string>> = {
   lb135: 'Code d’un autre appareil',
   lb136: 'Lier',
   lb137: 'Partager mon agenda',
-  lb138: 'Oui',
-  lb139: 'Non',
 };
 
 export const fr: LangTable = {
