@@ -131,6 +131,22 @@ describe.each(DATABASES)('favourites on the server on %s', (kind) => {
     expect((await secretCall('sync', secretA, 'solo-a')).json).toMatchObject({ devices: 1 });
   });
 
+  it('limits the star changes one agenda sends in an hour', async () => {
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: String(from + i), on: true, at: clock }));
+    const secret = (
+      (await secretCall('sync', undefined, 'busy', { changes: many(500, 5000) })).json as { agenda: string }
+    ).agenda;
+    const statuses: number[] = [];
+    for (let i = 1; i < 5; i++)
+      statuses.push(
+        (await secretCall('sync', secret, 'busy', { changes: many(500, 5000 + i * 500) })).status,
+      );
+    // 2000 an hour: the fifth batch of 500 is refused, and one of 501 is never taken.
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await secretCall('sync', secret, 'busy', { changes: many(501, 1) })).status).toBe(400);
+  });
+
   it('limits code guesses per address', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++)
