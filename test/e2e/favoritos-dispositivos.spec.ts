@@ -167,3 +167,54 @@ test('two devices without sign-in are linked by a code that works once and expir
   expect(await favourites(c)).toEqual([]);
   await Promise.all([aCtx.close(), bCtx.close(), cCtx.close()]);
 });
+
+test('a device without push reads word of a moved starred talk at its next refresh, unless it turned word off', async ({
+  browser,
+  refServer,
+}) => {
+  const ctx = await device(browser);
+  const laptop = await open(ctx, refServer, true);
+  await expect.poll(() => favourites(laptop)).not.toEqual([]);
+  const [starred] = await favourites(laptop);
+  type Programme = { dia: { date: string; programa: { id: string; hora: string; titulo: string }[] }[] };
+  const programme = (await (
+    await fetch(`${refServer.origin}data/apps/17/en-programa.json`)
+  ).json()) as Programme;
+  const act = programme.dia.flatMap((d) => d.programa).find((a) => a.id === starred);
+  if (!act) throw new Error(`activity ${starred} is not in the programme`);
+  const synced = () => laptop.evaluate(() => localStorage.getItem('favouritesSyncedAt'));
+
+  act.hora = '23:40';
+  await refServer.publish('en-programa', programme);
+  await nextRefresh(laptop);
+  const panel = laptop.locator('#notificacion');
+  await expect(panel).toBeVisible();
+  await expect(laptop.locator('#notiTitulo')).toHaveText('Your agenda changed');
+  await expect(laptop.locator('#notiMensaje')).toContainText(`now`);
+  await expect(laptop.locator('#notiMensaje')).toContainText('at 23:40');
+  await laptop.screenshot({ path: 'test-results/sync-moved-notice.png' });
+  await laptop.locator('#notificacion .notice-ok').tap();
+
+  await openSettings(laptop);
+  const control = laptop.locator('#movedNoticesControl');
+  await control.tap();
+  await expect(control).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => laptop.evaluate(() => localStorage.getItem('movedNoticesPending'))).toBeNull();
+  const hers = () =>
+    refServer.repo.db.all(
+      'SELECT n.notice_id FROM agenda_notices n JOIN agendas a ON a.id = n.agenda_id WHERE a.login = ?',
+      [EMAIL],
+    );
+  const before = await hers();
+  expect(before).toHaveLength(1);
+
+  act.hora = '23:50';
+  await refServer.publish('en-programa', programme);
+  const last = await synced();
+  await nextRefresh(laptop);
+  // The start's sync has come back: had the server kept word for this agenda, it would be here.
+  await expect.poll(synced).not.toBe(last);
+  await expect(panel).toBeHidden();
+  expect(await hers()).toEqual(before);
+  await ctx.close();
+});
