@@ -508,35 +508,36 @@ const favouritesSettings = wireFavouritesSettings({
 hooks.favouritesChanged.listen((id, on) => favouritesSync.record(id, on));
 // Changes made offline go as soon as the network is back.
 window.addEventListener('online', () => favouritesSync.sync());
-// A shared agenda's link opens the app on its list.
-const shared = sharedToken(location.hash);
-if (shared) {
+// A shared agenda's link opens the app on its list, also when the app is open already.
+const openShared = (): void => {
+  const token = sharedToken(location.hash);
+  if (!token) return;
   history.replaceState(null, '', location.pathname + location.search);
-  platform.lifecycle.onReady(() =>
-    agendaLinks.shared(
-      shared,
-      (ids) =>
-        showSharedAgenda(
-          {
-            doc: document,
-            overlays: toolkit.overlays,
-            leerPrograma,
-            msg: (id) => lang.msg(id),
-            star: (list) => {
-              let favs = leerFavoritos(store) ?? [];
-              const added = list.filter((id) => !favs.includes(id));
-              for (const id of added) favs = conFavorito(favs, id, true);
-              guardarFavoritos(store, favs);
-              agendaObj.followFavourites();
-              for (const id of added) hooks.favouritesChanged.emit(id, true);
-            },
+  agendaLinks.shared(
+    token,
+    (ids) =>
+      showSharedAgenda(
+        {
+          doc: document,
+          overlays: toolkit.overlays,
+          leerPrograma,
+          msg: (id) => lang.msg(id),
+          star: (list) => {
+            let favs = leerFavoritos(store) ?? [];
+            const added = list.filter((id) => !favs.includes(id));
+            for (const id of added) favs = conFavorito(favs, id, true);
+            guardarFavoritos(store, favs);
+            agendaObj.followFavourites();
+            for (const id of added) hooks.favouritesChanged.emit(id, true);
           },
-          ids,
-        ),
-      (why) => toolkit.overlays.alerta(lang.msg(why === 'offline' ? 'msg275' : 'msg279')),
-    ),
+        },
+        ids,
+      ),
+    (why) => toolkit.overlays.alerta(lang.msg(why === 'offline' ? 'msg275' : 'msg279')),
   );
-}
+};
+platform.lifecycle.onReady(openShared);
+window.addEventListener('hashchange', openShared);
 // Favourites are worth keeping: the browser is asked once not to clear the store on its own.
 const persistirSiFavoritos = (): void => {
   if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();

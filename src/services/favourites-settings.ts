@@ -59,7 +59,6 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
   const copyButton = (buttonId: string, inputId: string): void => {
     const button = el(buttonId);
     if (!button) return;
-    button.textContent = msg('msg277');
     button.addEventListener('click', () => {
       const input = el(inputId) as HTMLInputElement | null;
       if (!input) return;
@@ -101,6 +100,11 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
     if (unlink) {
       unlink.hidden = !linked;
       unlink.textContent = msg('msg266');
+    }
+    // The texts are read when shown: the language is applied after this module is wired.
+    for (const id of ['calendarCopy', 'shareCopy']) {
+      const copy = el(id);
+      if (copy) copy.textContent = msg('msg277');
     }
     const help = el('calendarHelp');
     if (help) help.textContent = msg('msg268');
@@ -160,6 +164,8 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
       const help = el('shareHelp');
       if (input) input.value = link;
       if (help) help.textContent = msg('msg272');
+      const copy = el('shareCopy');
+      if (copy) copy.textContent = msg('msg277');
       if (box) box.hidden = false;
     }, failed);
   });
