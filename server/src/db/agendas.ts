@@ -25,7 +25,7 @@ export interface AgendaNotice {
 }
 
 /** How many ids one IN list holds, well under both databases' parameter limits. */
-const CHUNK = 500;
+const CHUNK = 200;
 
 const chunks = <T>(list: readonly T[]): T[][] => {
   const out: T[][] = [];
@@ -129,16 +129,24 @@ export class Agendas extends Aggregate {
    * that two devices that disagree end on the side that loses nothing the attendee asked to drop.
    */
   async mergeStars(agendaId: number, changes: readonly StarChange[]): Promise<void> {
-    if (changes.length === 0) return;
+    // One row per activity within the batch first, by the same rule, so one statement takes them.
+    const winner = new Map<string, StarChange>();
+    for (const c of changes) {
+      const w = winner.get(c.id);
+      if (!w || c.at > w.at || (c.at === w.at && !c.on)) winner.set(c.id, c);
+    }
+    const rows = [...winner.values()];
+    if (rows.length === 0) return;
     await this.db.tx(async (t) => {
-      for (const c of changes)
+      for (const part of chunks(rows))
         await t.run(
-          `INSERT INTO agenda_stars (agenda_id, activity_id, starred, changed_at) VALUES (?, ?, ?, ?)
+          `INSERT INTO agenda_stars (agenda_id, activity_id, starred, changed_at)
+           VALUES ${part.map(() => '(?, ?, ?, ?)').join(', ')}
            ON CONFLICT (agenda_id, activity_id) DO UPDATE SET starred = excluded.starred,
              changed_at = excluded.changed_at
            WHERE excluded.changed_at > agenda_stars.changed_at
              OR (excluded.changed_at = agenda_stars.changed_at AND excluded.starred = 0)`,
-          [agendaId, c.id, c.on ? 1 : 0, c.at],
+          part.flatMap((c) => [agendaId, c.id, c.on ? 1 : 0, c.at]),
         );
     });
   }
@@ -279,6 +287,15 @@ export class Agendas extends Aggregate {
       message: String(r.message),
       ts: Number(r.sent_at),
     }));
+  }
+
+  /** The validator of the published copy of a dataset, without its body; null for the shipped one. */
+  async publishedEtag(appid: number, name: string): Promise<string | null> {
+    const rows = await this.db.all<{ etag: string }>(
+      'SELECT etag FROM datasets WHERE appid = ? AND name = ?',
+      [appid, name],
+    );
+    return rows[0] ? String(rows[0].etag) : null;
   }
 
   /** Drops codes past their time and notices older than `before`. */

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BASE, CALENDAR_PATH, PATHS } from '../../../../src/shapes/backend';
 import { SECRET_FORMAT, tokenDigest } from '../../domain/agenda-secrets';
-import { personalCalendar } from '../../domain/calendar/personal';
+import { personalCalendar, programmeIndex, type ProgrammeIndex } from '../../domain/calendar/personal';
 import { referenceProgramme } from '../../ops/publish';
 import { etagOf } from '../../domain/content';
 import { sendEntity } from '../../http/replies';
@@ -21,6 +21,26 @@ export function agendaFeedRoutes(app: FastifyInstance, ctx: Ctx): void {
   const unknown = (reply: FastifyReply): FastifyReply =>
     reply.code(404).header('Cache-Control', 'no-store').send({ error: 'no such address' });
 
+  // The index of the programme version last served, by app: a new publish brings a new etag.
+  const indexes = new Map<number, { etag: string; index: ProgrammeIndex }>();
+  const indexOf = async (appid: number): Promise<ProgrammeIndex> => {
+    const name = referenceProgramme(ctx.settings.datasets);
+    const hit = indexes.get(appid);
+    // Only the version's validator is read while it is the one indexed.
+    const etag = (await agendas.publishedEtag(appid, name)) ?? 'shipped';
+    if (hit?.etag === etag) return hit.index;
+    const doc = await ctx.content.get(appid, `${name}.json`);
+    let programme: unknown = null;
+    try {
+      programme = doc ? JSON.parse(doc.body) : null;
+    } catch {
+      programme = null;
+    }
+    const index = programmeIndex(programme);
+    if (doc) indexes.set(appid, { etag, index });
+    return index;
+  };
+
   const starred = async (agendaId: number): Promise<string[]> =>
     (await agendas.stars(agendaId)).filter((x) => x.on).map((x) => x.id);
 
@@ -29,16 +49,9 @@ export function agendaFeedRoutes(app: FastifyInstance, ctx: Ctx): void {
     const agendaId = await agendaOf('calendar', m?.[1] ?? req.params.file);
     const appid = agendaId === null ? null : await agendas.appOf(agendaId);
     if (agendaId === null || appid === null || !m) return unknown(reply);
-    const doc = await ctx.content.get(appid, `${referenceProgramme(ctx.settings.datasets)}.json`);
-    let programme: unknown = null;
-    try {
-      programme = doc ? JSON.parse(doc.body) : null;
-    } catch {
-      programme = null;
-    }
     const body = personalCalendar(
       appid,
-      programme,
+      await indexOf(appid),
       await starred(agendaId),
       ctx.settings.timezone,
       ctx.now(),
