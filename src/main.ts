@@ -56,7 +56,7 @@ import { conFavorito, guardarFavoritos } from './agenda/favoritos';
 import { sharedToken, showSharedAgenda } from './agenda/shared-agenda';
 import { createFavouritesSync } from './services/favourites-sync';
 import { createAgendaLinks } from './services/agenda-links';
-import { wireFavouritesSettings } from './services/favourites-settings';
+import { linkCodeOf, wireFavouritesSettings } from './services/favourites-settings';
 import { datasetName, KEYS } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
@@ -504,12 +504,23 @@ const favouritesSettings = wireFavouritesSettings({
   alerta: toolkit.overlays.alerta,
   now: relojServidor.now,
   copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  // Inside the phone shell the app has no web address of its own: the server's origin serves it.
+  linkBase: location.protocol.startsWith('http')
+    ? `${location.origin}${location.pathname}`
+    : `${new URL(config.notihost).origin}/`,
 });
 hooks.favouritesChanged.listen((id, on) => favouritesSync.record(id, on));
 // Changes made offline go as soon as the network is back.
 window.addEventListener('online', () => favouritesSync.sync());
-// A shared agenda's link opens the app on its list, also when the app is open already.
+// A shared agenda's link opens the app on its list, a scanned link code on the field for it. (A
+// fragment followed inside an open app counts as Back, so only a start reads them.)
 const openShared = (): void => {
+  const code = linkCodeOf(location.hash);
+  if (code) {
+    history.replaceState(null, '', location.pathname + location.search);
+    toolkit.pages.cambiarPagina('page-ajustes');
+    return favouritesSettings.prefill(code);
+  }
   const token = sharedToken(location.hash);
   if (!token) return;
   history.replaceState(null, '', location.pathname + location.search);
@@ -536,8 +547,8 @@ const openShared = (): void => {
     (why) => toolkit.overlays.alerta(lang.msg(why === 'offline' ? 'msg275' : 'msg279')),
   );
 };
-platform.lifecycle.onReady(openShared);
-window.addEventListener('hashchange', openShared);
+// After the start's own steps, which end on the agenda page.
+platform.lifecycle.onReady(() => window.setTimeout(openShared, 0));
 // Favourites are worth keeping: the browser is asked once not to clear the store on its own.
 const persistirSiFavoritos = (): void => {
   if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();

@@ -18,11 +18,21 @@ export interface FavouritesSettingsDeps {
   alerta(message: string): void;
   now(): number;
   copy?(text: string): Promise<void>;
+  /** The address the QR code leads to, with `#link=<code>` added: a camera opens the app on it. */
+  linkBase: string;
 }
 
 export interface FavouritesSettings {
   /** Draws the lines again from the store: after each sync, sign-in or change. */
   refresh(): void;
+  /** A code that came by link (a scanned QR code): in the field, the Link button focused. */
+  prefill(code: string): void;
+}
+
+/** The code of a link address (`#link=<code>`), or null. */
+export function linkCodeOf(hash: string): string | null {
+  const m = /^#link=([2-9A-Za-z]{8})$/.exec(hash);
+  return m?.[1]?.toUpperCase() ?? null;
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -120,7 +130,7 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
       const qr = el('linkCodeQr');
       const help = el('linkCodeHelp');
       if (text) text.textContent = spacedCode(code);
-      if (qr) qr.replaceChildren(qrSvg(doc, code, spacedCode(code)));
+      if (qr) qr.replaceChildren(qrSvg(doc, `${deps.linkBase}#link=${code}`, spacedCode(code)));
       const minutes = Math.max(1, Math.round((expiresAt - deps.now()) / 60_000));
       if (help) help.textContent = msg('msg263').replace('%n', String(minutes));
       if (box) box.hidden = false;
@@ -178,5 +188,13 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
   });
 
   refresh();
-  return { refresh };
+  return {
+    refresh,
+    prefill(code) {
+      const input = el('joinCode') as HTMLInputElement | null;
+      if (!input) return;
+      input.value = spacedCode(code);
+      el('joinForm')?.querySelector<HTMLElement>('button[type="submit"]')?.focus();
+    },
+  };
 }

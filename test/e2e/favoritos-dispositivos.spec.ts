@@ -147,9 +147,12 @@ test('two devices without sign-in are linked by a code that works once and expir
   await expect.poll(() => favourites(a)).toEqual([starred, other].sort());
 
   // The used code is refused on a third device, and so is an expired one.
-  const c = await open(cCtx, refServer);
-  await openSettings(c);
-  await c.locator('#joinCode').fill(code);
+  // The third comes by the QR code's link, which opens the settings with the code in its field.
+  const c = await cCtx.newPage();
+  await c.goto(`${refServer.origin}#link=${code.replace(' ', '')}`);
+  await c.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(c.locator('#page-ajustes')).toBeVisible();
+  await expect(c.locator('#joinCode')).toHaveValue(code);
   await c.locator('#joinForm button[type="submit"]').tap();
   await expect(alertText(c)).toContainText('unknown, used or expired');
   await a.reload();

@@ -43,6 +43,7 @@ for (const scheme of ['light', 'dark'] as const)
 
       // The shared link opens the app on its list.
       const link = await page.locator('#shareLink').inputValue();
+      await page.goto('about:blank');
       await page.goto(link);
       await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
       await expect(page.locator('#starShared')).toBeVisible({ timeout: 10_000 });

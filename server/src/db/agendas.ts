@@ -63,13 +63,13 @@ export class Agendas extends Aggregate {
     return rows[0] ? Number(rows[0].appid) : null;
   }
 
-  /** The device's agenda, if it has one. */
-  async deviceAgenda(appid: number, uuid: string): Promise<number | null> {
-    const rows = await this.db.all<{ agenda_id: number | string }>(
-      'SELECT agenda_id FROM agenda_devices WHERE appid = ? AND uuid = ?',
+  /** Whether the device holds a secret of an agenda (a signed-in device's row holds none). */
+  async deviceHasSecret(appid: number, uuid: string): Promise<boolean> {
+    const rows = await this.db.all(
+      'SELECT 1 FROM agenda_devices WHERE appid = ? AND uuid = ? AND secret_hash IS NOT NULL',
       [appid, uuid],
     );
-    return rows[0] ? Number(rows[0].agenda_id) : null;
+    return rows.length > 0;
   }
 
   /** Puts the device in the agenda (out of any other), with the digest of its secret or none. */

@@ -98,8 +98,10 @@ export async function agendaCaller(
     void tooMany(reply, limit.retryAfterMs);
     return null;
   }
-  // A device's agenda is opened by its secret only: knowing a device's id is not enough.
-  if ((await ctx.repo.agendas.deviceAgenda(appid, uuid)) !== null)
+  // A linked device's agenda is opened by its secret only: knowing a device's id is not enough. A
+  // row without a secret (a signed-in device's) may be taken: its attendee's next signed sync
+  // takes it back, and a device whose secret was lost this way can start again.
+  if (await ctx.repo.agendas.deviceHasSecret(appid, uuid))
     return refuse(reply, 409, { cod: 5, error: 'this device already has an agenda' });
   const secret = newSecret();
   const agendaId = await ctx.repo.agendas.createAgenda(appid, now);
