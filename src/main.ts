@@ -479,8 +479,10 @@ const favouritesSync = createFavouritesSync({
   backend,
   favourites: { read: () => leerFavoritos(store), write: (list) => guardarFavoritos(store, list) },
   serverNow: relojServidor.now,
-  onMerged: () => {
+  onMerged: (on, off) => {
     agendaObj.followFavourites();
+    for (const id of on) busqueda.pintarFavorito(id, true);
+    for (const id of off) busqueda.pintarFavorito(id, false);
     reprogramar();
     persistirSiFavoritos();
   },

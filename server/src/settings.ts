@@ -253,7 +253,8 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     bookingLimitAddress: int(env, 'BOOKING_LIMIT_ADDRESS', 20),
     agenda: {
       linkCodeTtlMs: int(env, 'AGENDA_LINK_CODE_TTL_MS', 600_000),
-      limitAddress: int(env, 'AGENDA_LIMIT_ADDRESS', 30),
+      // A conference's Wi-Fi puts many phones behind one address.
+      limitAddress: int(env, 'AGENDA_LIMIT_ADDRESS', 300),
       changesPerHour: int(env, 'AGENDA_CHANGES_PER_HOUR', 2000),
       noticesKeepMs: int(env, 'AGENDA_NOTICES_KEEP_MS', 7 * 86_400_000),
     },

@@ -32,7 +32,7 @@ const answer = (favoritos: string[], extra: Record<string, unknown> = {}) => ({
 function setup(store: Almacen = createAlmacen(new MemoryStore())) {
   const held = heldBackend();
   const notices: NoticeRecord[][] = [];
-  let merges = 0;
+  const merges: [readonly string[], readonly string[]][] = [];
   let clock = 1_000_000;
   const sync: FavouritesSync = createFavouritesSync({
     store,
@@ -45,10 +45,10 @@ function setup(store: Almacen = createAlmacen(new MemoryStore())) {
       read: () => (store.getJson(KEYS.agendaFav) as string[] | null) ?? null,
       write: (list) => void store.setJson(KEYS.agendaFav, list),
     },
-    onMerged: () => void merges++,
+    onMerged: (on, off) => void merges.push([on, off]),
     onNotices: (list) => void notices.push(list),
   });
-  return { store, sync, ...held, notices, merges: () => merges, tick: () => ++clock };
+  return { store, sync, ...held, notices, merges };
 }
 
 describe('the favourites queue', () => {
@@ -109,7 +109,7 @@ describe('syncing the favourites', () => {
     // The server had 9 from another device, and took only the first change.
     t.pending[0]?.ok(answer(['1', '9']));
     expect([...(t.store.getJson(KEYS.agendaFav) as string[])].sort()).toEqual(['1', '2', '9']);
-    expect(t.merges()).toBe(1);
+    expect(t.merges).toEqual([[['9'], []]]);
     expect(t.pending).toHaveLength(2);
     expect(t.params(1).changes).toMatchObject([{ id: '2', on: true }]);
   });

@@ -22,8 +22,8 @@ export interface FavouritesSyncDeps extends AgendaAuthDeps {
   favourites: { read(): string[] | null; write(list: readonly string[]): void };
   /** Now on the server's clock, as its answers tell it. */
   serverNow(): number;
-  /** The stored favourites changed by a sync. */
-  onMerged(): void;
+  /** The stored favourites changed by a sync: the ids turned on and those turned off. */
+  onMerged(on: readonly string[], off: readonly string[]): void;
   /** Word of changed starred activities that this device may not have had by push. */
   onNotices(list: NoticeRecord[]): void;
   /** After each sync: the settings' lines follow. */
@@ -88,7 +88,10 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
     const now = merged(answer.favoritos, rest);
     if (!sameSet(before, now)) {
       deps.favourites.write(now);
-      deps.onMerged();
+      deps.onMerged(
+        now.filter((id) => !before.includes(id)),
+        before.filter((id) => !now.includes(id)),
+      );
     }
     store.set(KEYS.favouritesSyncedAt, sentAt);
     store.set(KEYS.agendaDevices, answer.devices);
