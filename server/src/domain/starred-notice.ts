@@ -1,6 +1,6 @@
 // The words of the one notice an agenda gets when a publish changes activities it starred:
 // "Moved: <title>, now Tue 16 at 12:00, Room B", one line per activity.
-import { escapeHtml } from '../../../src/shapes/html';
+import { escapeHtml, htmlToLine } from '../../../src/shapes/html';
 import type { ActivityAt, ProgrammeDiff } from './diff';
 
 export const STARRED_TITLE = 'Your agenda changed';
@@ -30,7 +30,8 @@ export function changesById(diff: ProgrammeDiff): Map<string, StarredChange> {
   return out;
 }
 
-const title = (a: ActivityAt): string => escapeHtml(a.titulo.replace(/<[^>]*>/g, '').trim() || a.id);
+// Titles are rich text: read as plain text, then written out escaped.
+const title = (a: ActivityAt): string => escapeHtml(htmlToLine(a.titulo) || a.id);
 
 /** One line of the notice, as rich text with its titles escaped. */
 export function changeLine(c: StarredChange): string {
