@@ -221,3 +221,21 @@ test('a device without push reads word of a moved starred talk at its next refre
   expect(await hers()).toEqual(before);
   await ctx.close();
 });
+
+test('the settings for favourites work from the keyboard', async ({ browser, refServer }) => {
+  const ctx = await device(browser);
+  const page = await open(ctx, refServer);
+  await openSettings(page);
+  await page.locator('#linkDevice').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#linkCode')).toHaveText(/^[2-9A-Z]{4} [2-9A-Z]{4}$/);
+  await page.locator('#movedNoticesControl').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#movedNoticesControl')).toHaveAttribute('aria-checked', 'false');
+  // Enter in the code field sends it.
+  await page.locator('#joinCode').focus();
+  await page.keyboard.type('zzzz zzzz');
+  await page.keyboard.press('Enter');
+  await expect(alertText(page)).toContainText('unknown, used or expired');
+  await ctx.close();
+});
