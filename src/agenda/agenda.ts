@@ -350,7 +350,11 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
         const id = card.dataset.id;
         if (id === undefined || before.has(id) === esFavorito(id)) continue;
         const act = day.programa.find((a) => a.id === id);
-        const fresh = act ? api.getElemActividad3(diaActivo, act) : null;
+        const fresh = !act
+          ? null
+          : deps.inscripcion
+            ? api.getElemActividad2(diaActivo, act)
+            : api.getElemActividad3(diaActivo, act);
         if (fresh) card.replaceWith(fresh);
       }
     },
