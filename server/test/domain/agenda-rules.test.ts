@@ -1,9 +1,11 @@
 // The small rules of the favourites on the server: link codes as typed, star changes as sent,
 // and the words of the notice about changed starred activities.
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { newLinkCode, normalCode } from '../../src/domain/agenda-secrets';
 import { readChanges } from '../../src/domain/star-changes';
 import { changeLine, dayName } from '../../src/domain/starred-notice';
+import { offsetChanges, vtimezone } from '../../src/domain/calendar/zone';
 
 describe('link codes', () => {
   it.each([
@@ -88,5 +90,32 @@ describe('the notice about changed starred activities', () => {
 
   it('names the day, or keeps a text that is no date', () => {
     expect([dayName('2018-10-19'), dayName('someday')]).toEqual(['Fri 19', 'someday']);
+  });
+});
+
+describe('the conference zone as a VTIMEZONE', () => {
+  const place = (zone: string, from: string, to: string, wall: string): string => {
+    const tz = vtimezone(zone, Date.parse(from), Date.parse(to));
+    const name = `${zone}-${from}`;
+    tz.updatePropertyWithValue('tzid', name);
+    ICAL.TimezoneService.register(tz);
+    const t = ICAL.Time.fromDateTimeString(wall);
+    t.zone = ICAL.TimezoneService.get(name) ?? ICAL.Timezone.utcTimezone;
+    return t.toJSDate().toISOString();
+  };
+
+  it.each([
+    ['summer time before the change', 'Europe/Madrid', '2018-10-27T09:00:00', '2018-10-27T07:00:00.000Z'],
+    ['winter time after it', 'Europe/Madrid', '2018-10-29T09:00:00', '2018-10-29T08:00:00.000Z'],
+    ['a zone without daylight saving', 'Asia/Tokyo', '2018-10-29T09:00:00', '2018-10-29T00:00:00.000Z'],
+    ['a zone behind UTC', 'America/New_York', '2018-11-05T09:00:00', '2018-11-05T14:00:00.000Z'],
+  ])('places %s', (_case, zone, wall, instant) => {
+    expect(place(zone, '2018-10-20T00:00:00Z', '2018-11-10T00:00:00Z', wall)).toBe(instant);
+  });
+
+  it('finds the change to the minute', () => {
+    expect(
+      offsetChanges('Europe/Madrid', Date.parse('2018-10-20T00:00:00Z'), Date.parse('2018-11-10T00:00:00Z')),
+    ).toEqual([{ at: Date.parse('2018-10-28T01:00:00Z'), from: 7_200_000, to: 3_600_000 }]);
   });
 });

@@ -1,7 +1,9 @@
 // Calendar events of programme activities, written with ical.js: one VEVENT per activity at the
-// conference's wall-clock time, as an instant in UTC, with a UID that stays the same across
-// publishes so that a calendar moves the event it has instead of adding another.
+// conference's wall-clock time with the zone's TZID (and the VTIMEZONE that places it), with a UID
+// that stays the same across publishes so that a calendar moves the event it has instead of adding
+// another.
 import ICAL from 'ical.js';
+import { vtimezone, wallTimeIn } from './zone';
 import { htmlToLine, htmlToText } from '../../../../src/shapes/html';
 import type { Actividad, Dia } from '../../../../src/shapes/programa';
 import { fromWallTime } from '../../../../src/shapes/timezone';
@@ -34,6 +36,21 @@ export const eventUid = (appid: number, activityId: string): string =>
 
 const utc = (t: number): ICAL.Time => ICAL.Time.fromJSDate(new Date(t), true);
 
+export interface CalendarEvent {
+  component: ICAL.Component;
+  start: number;
+  end: number;
+}
+
+/** A time of the event: in the zone with its TZID, or in UTC for the zone UTC. */
+function zoned(c: ICAL.Component, name: string, t: number, zone: string): void {
+  if (zone === 'UTC') {
+    c.addPropertyWithValue(name, utc(t));
+    return;
+  }
+  c.addPropertyWithValue(name, wallTimeIn(t, zone)).setParameter('tzid', zone);
+}
+
 /** The activity's event; null when its day or hour cannot be read. */
 export function activityEvent(
   appid: number,
@@ -41,7 +58,7 @@ export function activityEvent(
   act: Actividad,
   zone: string,
   stamp: number,
-): ICAL.Component | null {
+): CalendarEvent | null {
   const minutes = minutesOf(act.hora);
   if (minutes === null) return null;
   const start = fromWallTime(dia.date, minutes, zone);
@@ -50,17 +67,18 @@ export function activityEvent(
   c.addPropertyWithValue('uid', eventUid(appid, act.id));
   c.addPropertyWithValue('dtstamp', utc(stamp));
   c.addPropertyWithValue('summary', htmlToLine(act.titulo));
-  c.addPropertyWithValue('dtstart', utc(start));
-  c.addPropertyWithValue('dtend', utc(start + minutesLong(dia, act, minutes) * 60_000));
+  const end = start + minutesLong(dia, act, minutes) * 60_000;
+  zoned(c, 'dtstart', start, zone);
+  zoned(c, 'dtend', end, zone);
   const place = act.lugar.trim();
   if (place !== '') c.addPropertyWithValue('location', place);
   const text = htmlToText(act.contenido.replace(/\r\n|\r/g, '\n')).trim();
   if (text !== '') c.addPropertyWithValue('description', text);
-  return c;
+  return { component: c, start, end };
 }
 
 /** A calendar around the events, named and marked with the zone its hours are meant in. */
-export function calendarText(name: string, zone: string, events: readonly ICAL.Component[]): string {
+export function calendarText(name: string, zone: string, events: readonly CalendarEvent[]): string {
   const cal = new ICAL.Component('vcalendar');
   cal.addPropertyWithValue('version', '2.0');
   cal.addPropertyWithValue('prodid', '-//congreso//agenda//EN');
@@ -73,6 +91,12 @@ export function calendarText(name: string, zone: string, events: readonly ICAL.C
     .addPropertyWithValue('refresh-interval', ICAL.Duration.fromString('PT1H'))
     .setParameter('value', 'DURATION');
   cal.addPropertyWithValue('x-published-ttl', 'PT1H');
-  for (const e of events) cal.addSubcomponent(e);
+  if (zone !== 'UTC' && events.length > 0) {
+    const day = 86_400_000;
+    const from = Math.min(...events.map((e) => e.start)) - day;
+    const to = Math.max(...events.map((e) => e.end)) + day;
+    cal.addSubcomponent(vtimezone(zone, from, to));
+  }
+  for (const e of events) cal.addSubcomponent(e.component);
   return `${cal.toString()}\r\n`;
 }

@@ -175,17 +175,23 @@ describe.each(DATABASES)('the personal calendar address on %s', (kind) => {
     );
   const fetchFeed = (https: string) => fetch(r.url + new URL(https).pathname);
 
-  const events = (text: string) =>
-    new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent').map((e) => {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  /** Each event's wall-clock time as written, and where it lands once its VTIMEZONE places it. */
+  const events = (text: string) => {
+    const cal = new ICAL.Component(ICAL.parse(text));
+    const tz = cal.getFirstSubcomponent('vtimezone');
+    if (tz) ICAL.TimezoneService.register(tz);
+    return cal.getAllSubcomponents('vevent').map((e) => {
       const start = e.getFirstPropertyValue('dtstart') as ICAL.Time;
-      const wall = toWallTime(start.toJSDate().getTime(), 'Europe/Madrid');
-      const m = wall.minutes;
+      const placed = toWallTime(start.toJSDate().getTime(), 'Europe/Madrid');
       return {
         uid: String(e.getFirstPropertyValue('uid')),
-        summary: String(e.getFirstPropertyValue('summary')),
-        local: `${wall.date} ${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`,
+        tzid: e.getFirstProperty('dtstart')?.getParameter('tzid'),
+        local: `${start.year}-${pad(start.month)}-${pad(start.day)} ${pad(start.hour)}:${pad(start.minute)}`,
+        placed: `${placed.date} ${pad(Math.floor(placed.minutes / 60))}:${pad(placed.minutes % 60)}`,
       };
     });
+  };
 
   it('answers the starred talks at their local hours, follows a publish, and a new address ends the old', async () => {
     await call('sync', { changes: ['1189', '1190'].map((id) => ({ id, on: true, at: Date.now() })) });
@@ -194,7 +200,10 @@ describe.each(DATABASES)('the personal calendar address on %s', (kind) => {
     const first = await fetchFeed(made.https);
     expect(first.headers.get('content-type')).toMatch(/^text\/calendar/);
     const before = events(await first.text());
-    expect(before.map((e) => e.local)).toEqual(['2018-10-15 09:00', '2018-10-15 09:30']);
+    expect(before.map((e) => [e.tzid, e.local, e.placed])).toEqual([
+      ['Europe/Madrid', '2018-10-15 09:00', '2018-10-15 09:00'],
+      ['Europe/Madrid', '2018-10-15 09:30', '2018-10-15 09:30'],
+    ]);
 
     const moved = SHIPPED();
     const act = moved.dia[0]?.programa.find((a) => a.id === '1190');
@@ -202,9 +211,9 @@ describe.each(DATABASES)('the personal calendar address on %s', (kind) => {
     act.hora = '12:00';
     await publish(r, 'en-programa', moved);
     const after = events(await (await fetchFeed(made.https)).text());
-    expect(after.map((e) => [e.uid, e.local])).toEqual([
-      [before[0]?.uid, '2018-10-15 09:00'],
-      [before[1]?.uid, '2018-10-15 12:00'],
+    expect(after.map((e) => [e.uid, e.local, e.placed])).toEqual([
+      [before[0]?.uid, '2018-10-15 09:00', '2018-10-15 09:00'],
+      [before[1]?.uid, '2018-10-15 12:00', '2018-10-15 12:00'],
     ]);
 
     const renewed = (await call('calendar')).json as { https: string };
