@@ -506,6 +506,7 @@ const favouritesSettings = wireFavouritesSettings({
   alerta: toolkit.overlays.alerta,
   now: relojServidor.now,
   copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  shareUrl: typeof navigator.share === 'function' ? (url) => navigator.share({ url }) : undefined,
   // Inside the phone shell the app has no web address of its own: the server's origin serves it.
   linkBase: location.protocol.startsWith('http')
     ? `${location.origin}${location.pathname}`

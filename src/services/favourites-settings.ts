@@ -18,6 +18,8 @@ export interface FavouritesSettingsDeps {
   alerta(message: string): void;
   now(): number;
   copy?(text: string): Promise<void>;
+  /** The system's share sheet, where there is one. */
+  shareUrl?(url: string): Promise<void>;
   /** The address the QR code leads to, with `#link=<code>` added: a camera opens the app on it. */
   linkBase: string;
 }
@@ -177,6 +179,8 @@ export function wireFavouritesSettings(deps: FavouritesSettingsDeps): Favourites
       const copy = el('shareCopy');
       if (copy) copy.textContent = msg('msg277');
       if (box) box.hidden = false;
+      // Closing the sheet without sharing is no failure: the link stays on show.
+      void deps.shareUrl?.(link).catch(() => undefined);
     }, failed);
   });
   copyButton('shareCopy', 'shareLink');
