@@ -55,6 +55,11 @@ import { wireNetworkingTabs } from './services/networking-tabs';
 import { wireRecordatorios } from './agenda/recordar';
 import { createWebReminders } from './platform/web/reminders';
 import { conMarcas } from './agenda/marcas';
+import { conFavorito, guardarFavoritos } from './agenda/favoritos';
+import { sharedToken, showSharedAgenda } from './agenda/shared-agenda';
+import { createFavouritesSync } from './services/favourites-sync';
+import { createAgendaLinks } from './services/agenda-links';
+import { linkCodeOf, wireFavouritesSettings } from './services/favourites-settings';
 import { datasetName, KEYS } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
@@ -335,7 +340,11 @@ const refresh = createRefresh({
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
   nextTask,
 });
-late.reloadData = refresh.reloadData;
+// Each refresh also fetches the favourites of the attendee's other devices and sends this one's.
+late.reloadData = () => {
+  refresh.reloadData();
+  favouritesSync.sync();
+};
 late.updateData = refresh.updateData;
 
 const analytics = createAnalytics({
@@ -489,6 +498,87 @@ const recordar = wireRecordatorios({
   leerPrograma,
 });
 const reprogramar = (): void => void recordar.reprogramar();
+
+// Favourites on every device: star changes queue in the store and go to the server's agenda.
+const agendaAuth = { store, appid: config.appid, uuid, stamp: sellos };
+const favouritesSync = createFavouritesSync({
+  ...agendaAuth,
+  backend,
+  favourites: { read: () => leerFavoritos(store), write: (list) => guardarFavoritos(store, list) },
+  serverNow: relojServidor.now,
+  onMerged: (on, off) => {
+    agendaObj.followFavourites();
+    for (const id of on) busqueda.pintarFavorito(id, true);
+    for (const id of off) busqueda.pintarFavorito(id, false);
+    reprogramar();
+    persistirSiFavoritos();
+  },
+  onNotices: (list) => push.addNotices(list),
+  onState: () => favouritesSettings.refresh(),
+});
+const agendaLinks = createAgendaLinks({
+  ...agendaAuth,
+  backend,
+  http,
+  notihost: config.notihost,
+  timeoutMs: config.requestTimeoutMs,
+  sync: (then) => favouritesSync.sync(then),
+});
+const favouritesSettings = wireFavouritesSettings({
+  doc: document,
+  store,
+  links: agendaLinks,
+  sync: favouritesSync,
+  msg: (id) => lang.msg(id),
+  alerta: toolkit.overlays.alerta,
+  now: relojServidor.now,
+  copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  shareUrl: typeof navigator.share === 'function' ? (url) => navigator.share({ url }) : undefined,
+  // Inside the phone shell the app has no web address of its own: the server's origin serves it.
+  linkBase: location.protocol.startsWith('http')
+    ? `${location.origin}${location.pathname}`
+    : `${new URL(config.notihost).origin}/`,
+});
+hooks.favouritesChanged.listen((id, on) => favouritesSync.record(id, on));
+// Changes made offline go as soon as the network is back.
+window.addEventListener('online', () => favouritesSync.sync());
+// A shared agenda's link opens the app on its list, a scanned link code on the field for it. (A
+// fragment followed inside an open app counts as Back, so only a start reads them.)
+const openShared = (): void => {
+  const code = linkCodeOf(location.hash);
+  if (code) {
+    history.replaceState(null, '', location.pathname + location.search);
+    toolkit.pages.cambiarPagina('page-ajustes');
+    return favouritesSettings.prefill(code);
+  }
+  const token = sharedToken(location.hash);
+  if (!token) return;
+  history.replaceState(null, '', location.pathname + location.search);
+  agendaLinks.shared(
+    token,
+    (ids) =>
+      showSharedAgenda(
+        {
+          doc: document,
+          overlays: toolkit.overlays,
+          leerPrograma,
+          msg: (id) => lang.msg(id),
+          star: (list) => {
+            let favs = leerFavoritos(store) ?? [];
+            const added = list.filter((id) => !favs.includes(id));
+            for (const id of added) favs = conFavorito(favs, id, true);
+            guardarFavoritos(store, favs);
+            agendaObj.followFavourites();
+            for (const id of added) hooks.favouritesChanged.emit(id, true);
+          },
+        },
+        ids,
+      ),
+    (why) => toolkit.overlays.alerta(lang.msg(why === 'offline' ? 'msg275' : 'msg279')),
+  );
+};
+// After the start's own steps, which end on the agenda page.
+platform.lifecycle.onReady(() => window.setTimeout(openShared, 0));
 // Favourites are worth keeping: the browser is asked once not to clear the store on its own.
 const persistirSiFavoritos = (): void => {
   if ((leerFavoritos(store) ?? []).length > 0) cuota.persistir();

@@ -172,12 +172,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
           }),
       ],
       ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
+      ['agenda codes', () => repo.agendas.sweep(now(), now() - settings.agenda.noticesKeepMs)],
     ],
     settings.sweepIntervalMs,
     log,
   );
   const bookings = counter('booking', settings.bookingLimitAddress);
-  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, now };
+  const agendaLimits = counter('agenda', settings.agenda.limitAddress);
+  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, agendaLimits, now };
   const origins = new Set(settings.corsOrigins);
 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which

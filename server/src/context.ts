@@ -15,5 +15,7 @@ export interface Ctx {
   gate: AccessGate;
   /** Booking attempts per address. */
   bookings: Limiter;
+  /** Agendas made, link codes asked for and entered, per address. */
+  agendaLimits: Limiter;
   now: () => number;
 }

@@ -42,6 +42,8 @@ export interface Settings {
   accessLimitKeys: number;
   /** Booking attempts per address in one window of `accessLimitWindowMs`. */
   bookingLimitAddress: number;
+  /** Favourites on the server: see docs/operations.md. */
+  agenda: AgendaSettings;
   smtpUrl: string | undefined;
   mailFrom: string;
   vapidSubject: string;
@@ -104,6 +106,18 @@ export interface Settings {
   pictureMaxPixels: number;
   /** The app build's optional modules, read from the same variables as the build. */
   appModules: { prize: boolean; networking: boolean };
+}
+
+/** Limits of the favourites kept on the server. */
+export interface AgendaSettings {
+  /** How long a link code can be entered. */
+  linkCodeTtlMs: number;
+  /** Link codes entered, agendas made and codes asked for, per address in `accessLimitWindowMs`. */
+  limitAddress: number;
+  /** Star changes one agenda may send in an hour. */
+  changesPerHour: number;
+  /** How long word of changed activities waits for a device's refresh. */
+  noticesKeepMs: number;
 }
 
 /** How this process works the push queue. */
@@ -250,6 +264,13 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:support@congress.example.org'),
     accessLimitKeys: Math.max(1, int(env, 'ACCESS_LIMIT_KEYS', 20_000)),
     bookingLimitAddress: int(env, 'BOOKING_LIMIT_ADDRESS', 20),
+    agenda: {
+      linkCodeTtlMs: int(env, 'AGENDA_LINK_CODE_TTL_MS', 600_000),
+      // A conference's Wi-Fi puts many phones behind one address.
+      limitAddress: int(env, 'AGENDA_LIMIT_ADDRESS', 300),
+      changesPerHour: int(env, 'AGENDA_CHANGES_PER_HOUR', 2000),
+      noticesKeepMs: int(env, 'AGENDA_NOTICES_KEEP_MS', 7 * 86_400_000),
+    },
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     resetLinkTtlMs: int(env, 'RESET_LINK_TTL_MS', 1_800_000),

@@ -323,6 +323,25 @@ describe('favourites and the star filter', () => {
     expect(document.querySelector('.act-empty')).not.toBeNull();
   });
 
+  it('favourites changed elsewhere: the stars on show follow, the other cards stay; with the filter on the day is drawn again', () => {
+    const w = world();
+    w.kv.map.set('agendaFav', '["101"]');
+    w.agenda.rellenarPrograma(0);
+    const untouched = $('.act-card[data-id="102"]');
+    w.kv.map.set('agendaFav', '["103"]');
+    w.agenda.followFavourites();
+    expect(['101', '102', '103'].map((id) => star(id).getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+    expect($('.act-card[data-id="102"]')).toBe(untouched);
+    w.agenda.switchFavs();
+    w.kv.map.set('agendaFav', '["101","102"]');
+    w.agenda.followFavourites();
+    expect(cardIds()).toEqual(['101', '102']);
+  });
+
   it('a remembered day beyond a shorter new programme falls back to the day rule', () => {
     const w = world();
     w.agenda.rellenarPrograma(2);

@@ -72,6 +72,11 @@ export interface AgendaObj {
   exportarFavoritos(): void;
   /** A refresh stored the programme: the bar says so while it differs from the one on show. */
   avisarPrograma(): void;
+  /**
+   * The stored favourites changed elsewhere (another device): the stars on show follow them, and
+   * with the star filter on, the day is drawn again with the new set.
+   */
+  followFavourites(): void;
 }
 
 /** The programme of the current language, parsed once per stored text. */
@@ -331,6 +336,27 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       favoritos = conFavorito(leerFavoritos(store) ?? favoritos, key, on);
       guardarFavoritos(store, favoritos);
       deps.onFavouritesChanged?.(key, on);
+    },
+
+    followFavourites() {
+      const before = new Set(favoritos);
+      favoritos = leerFavoritos(store) ?? [];
+      if (filtro) return api.rellenarPrograma(diaActivo);
+      const day = diaActivo === undefined ? undefined : leerPrograma()?.dia[diaActivo];
+      if (!day || diaActivo === undefined) return;
+      // Only the cards whose star changed are built again, so the list keeps its place.
+      cambios = new Map(leerMarcas(store).map((c) => [c.id, c]));
+      for (const card of lista()?.querySelectorAll<HTMLElement>('.act-card') ?? []) {
+        const id = card.dataset.id;
+        if (id === undefined || before.has(id) === esFavorito(id)) continue;
+        const act = day.programa.find((a) => a.id === id);
+        const fresh = !act
+          ? null
+          : deps.inscripcion
+            ? api.getElemActividad2(diaActivo, act)
+            : api.getElemActividad3(diaActivo, act);
+        if (fresh) card.replaceWith(fresh);
+      }
     },
 
     switchFavs() {

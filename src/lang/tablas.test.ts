@@ -26,6 +26,9 @@ const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
 const NOW_RATING_IDS = Array.from({ length: 20 }, (_, i) => `msg${280 + i}`);
 // The venue card's floor plan and the author card's biography, in every table.
 const MEDIA_IDS = ['msg230', 'msg231'];
+// Favourites on every device, the calendar address, sharing and word of moved talks.
+const SYNC_IDS = Array.from({ length: 20 }, (_, i) => `msg${260 + i}`);
+const SYNC_LABELS = Array.from({ length: 8 }, (_, i) => `lb${130 + i}`);
 // Every message that came after the shipped tables, in every table.
 const LATER_IDS = [
   ...SEARCH_IDS,
@@ -34,6 +37,7 @@ const LATER_IDS = [
   ...SCREEN_IDS,
   ...NOW_RATING_IDS,
   ...MEDIA_IDS,
+  ...SYNC_IDS,
 ];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
@@ -60,24 +64,27 @@ const EUS_MESSAGE_IDS = [
   ...NOTICES_IDS,
   ...SCREEN_IDS,
   ...MEDIA_IDS,
+  ...SYNC_IDS,
 ];
 
 describe('table shapes', () => {
   it('es has the English label ids and message ids, in the same order', () => {
     expect(ids(es)).toEqual(ids(en));
     expect(Object.keys(es.messages)).toEqual(Object.keys(en.messages));
-    expect(ids(en)).toHaveLength(31 + NOTICES_LABELS.length);
+    expect(ids(en)).toHaveLength(31 + NOTICES_LABELS.length + SYNC_LABELS.length);
     expect(Object.keys(en.messages)).toHaveLength(64 + LATER_IDS.length);
   });
 
   it('eus has the English labels plus the 9 extra ones, and exactly its 29 messages and the later texts', () => {
-    expect(ids(eus)).toHaveLength(40 + NOTICES_LABELS.length);
+    expect(ids(eus)).toHaveLength(40 + NOTICES_LABELS.length + SYNC_LABELS.length);
     expect(new Set(ids(eus))).toEqual(new Set([...ids(en), ...EUS_EXTRA_LABELS]));
     expect(Object.keys(eus.messages)).toEqual(EUS_MESSAGE_IDS);
   });
 
   it('fr equals en except msg14 and the later texts', () => {
-    expect(fr.labels).toEqual(en.labels);
+    const ownLabel = (t: typeof fr) => t.labels.filter(([id]) => !SYNC_LABELS.includes(id));
+    expect(ownLabel(fr)).toEqual(ownLabel(en));
+    for (const id of SYNC_LABELS) expect(text(fr, id), id).not.toBe(text(en, id));
     const own = new Set(['msg14', ...LATER_IDS]);
     const rest = (m: Readonly<Record<string, string>>) => Object.entries(m).filter(([id]) => !own.has(id));
     expect(rest(fr.messages)).toEqual(rest(en.messages));

@@ -59,6 +59,8 @@ export interface PushOps {
    * of them in the notice panel, with the arrows to the others.
    */
   addPublishedNotices(): void;
+  /** The same for notices meant for this device alone (word of its moved starred talks). */
+  addNotices(list: readonly NoticeRecord[]): void;
   /** The notice history, oldest first. */
   history(): readonly NoticeRecord[];
   registratePushId(registrationId: string, platform: number, uuid: string): void;
@@ -182,9 +184,13 @@ export function createPush(deps: PushDeps): PushOps {
   const addPublishedNotices = (): void => {
     const published = store.getJson(NOTICES_DATASET);
     const list = isObj(published) && Array.isArray(published.notification) ? published.notification : [];
+    addNotices(list.filter(isObj).map(readRecord));
+  };
+
+  const addNotices = (list: readonly NoticeRecord[]): void => {
     const history = notificaciones ?? loadHistory();
     const added: NoticeRecord[] = [];
-    for (const r of list.filter(isObj).map(readRecord)) {
+    for (const r of list) {
       if (r.title === '' && r.message === '') continue;
       const n = { ...r, title: r.title || deps.msg('msg57'), image: r.image || NOTICE_PICTURE };
       if (known(history, n)) continue;
@@ -254,6 +260,7 @@ export function createPush(deps: PushDeps): PushOps {
     },
     registratePushId,
     addPublishedNotices,
+    addNotices,
     history: () => notificaciones ?? loadHistory(),
     showNoti,
     checkPremio() {

@@ -15,7 +15,17 @@ export const PATHS = {
   requestNetworking: '/NetworkingService/requestNetworking',
   acceptNetworking: '/NetworkingService/acceptNetworking',
   deleteNetworking: '/NetworkingService/deleteNetworking',
+  agendaSync: '/AgendaService/sync',
+  agendaLinkCode: '/AgendaService/linkCode',
+  agendaJoin: '/AgendaService/join',
+  agendaUnlink: '/AgendaService/unlink',
+  agendaCalendar: '/AgendaService/calendar',
+  agendaShare: '/AgendaService/share',
+  agendaShared: '/AgendaService/shared',
 } as const;
+
+/** Where a personal calendar address is answered: `<origin>/agenda/<token>.ics`. */
+export const CALENDAR_PATH = '/agenda';
 
 /** The page a password reminder's link opens. */
 export const RESET_PAGE = `${BASE}/acceso/restablecer`;
@@ -65,6 +75,37 @@ export interface RatingBody {
 
 /** Characters a rating's comment may hold. */
 export const RATING_COMMENT_MAX = 1000;
+
+/**
+ * A request about the device's agenda: `params` is a JSON text with `ts`, `appid` and `uuid`, signed
+ * like a networking request by a signed-in attendee (`login`, `hash`), or carrying the linked
+ * device's own secret (`agenda`), or neither for a device that has no agenda yet.
+ */
+export interface AgendaBody {
+  params: string;
+  login?: string;
+  hash?: string;
+  agenda?: string;
+}
+
+/** One star turned on or off, `at` on the server's clock as the device reckons it. */
+export interface StarChangeWire {
+  id: string;
+  on: boolean;
+  at: number;
+}
+
+/** What the sync answers: the merged favourites and the word the device has not had yet. */
+export interface AgendaSyncAnswer {
+  cod: number;
+  favoritos: string[];
+  notify: boolean;
+  notices: { id: number; title: string; message: string; ts: number }[];
+  /** A device that had no agenda gets its own secret once. */
+  agenda?: string;
+  /** Devices in the agenda, this one included. */
+  devices: number;
+}
 
 /** A networking request: `params` is a JSON text, signed with the credential hash. */
 export interface SignedBody {

@@ -7,6 +7,22 @@ export const KEYS = {
   agendaFav: 'agendaFav',
   /** This device's ratings of talks by activity id, each marked once the backend has it. */
   ratings: 'ratings',
+  /** Star changes not yet taken by the server, oldest first: `{ id, on, at }`, `at` on its clock. */
+  favouritesQueue: 'favouritesQueue',
+  /** This device's own secret for its agenda on the server, when it has no sign-in. */
+  agendaSecret: 'agendaSecret',
+  /** When the last sync of the favourites was sent, on the server's clock, in ms. */
+  favouritesSyncedAt: 'favouritesSyncedAt',
+  /** Whose agenda the last sync was with: "login:<address>" or "device". */
+  agendaOwner: 'agendaOwner',
+  /** Devices sharing this agenda at the last sync, this one included. */
+  agendaDevices: 'agendaDevices',
+  /** "off" once the attendee turned off word of moved starred talks; anything else is on. */
+  movedNotices: 'movedNotices',
+  /** "true" while a change of that switch has not reached the server. */
+  movedNoticesPending: 'movedNoticesPending',
+  /** The personal calendar address, `{ https, webcal }`. */
+  calendarAddress: 'calendarAddress',
   lang: 'lang',
   reloadTs: 'reloadTs',
   analytic: 'analytic',

@@ -100,7 +100,13 @@ test('a re-import keeps both stars on the talks that stay, marks the moved one, 
     '',
   );
   await organiserImports(refServer, changed);
-  await nextStart(page, '"hora":"12:00"');
+  await page.reload();
+  await page.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(() => (localStorage.getItem('en-programa') ?? '').includes('"hora":"12:00"'));
+  // The starred talk that moved is told of once, in the notice panel of this device without push.
+  await expect(page.locator('#notiMensaje')).toHaveText('Moved: Plain talk, now Sat 24 at 12:00, Room 1');
+  await page.locator('#notificacion .notice-ok').tap();
+  await page.locator('#dateSelector .day-tab').first().tap();
 
   await expect(cards(page).locator('.act-titulo')).toHaveText([
     'Opening keynote & welcome',

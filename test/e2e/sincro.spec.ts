@@ -106,7 +106,8 @@ test('usage events: the start records appStarted and page-menu; an hour later a 
       ),
     )
     .toEqual(['appStarted', 'page-menu']);
-  expect(backend).toEqual([]);
+  // No upload at the start (the favourites' sync goes with every refresh).
+  expect(backend.filter((b) => !b.path.includes('/AgendaService/'))).toEqual([]);
   const text = await stored();
   await page.clock.fastForward('01:01:00');
   await resume(page);

@@ -7,6 +7,7 @@ import { Outbox } from './outbox';
 import { FormAnswers } from './forms';
 import { Ratings } from './ratings';
 import { Meetings } from './meetings';
+import { Agendas } from './agendas';
 import { Datasets } from './datasets';
 import { DbQuotas } from './counters';
 import type { Db } from './driver';
@@ -21,6 +22,7 @@ export class Repo {
   readonly forms: FormAnswers;
   readonly ratings: Ratings;
   readonly meetings: Meetings;
+  readonly agendas: Agendas;
   readonly datasets: Datasets;
   private readonly quotas: DbQuotas;
 
@@ -32,6 +34,7 @@ export class Repo {
     this.forms = new FormAnswers(db);
     this.ratings = new Ratings(db);
     this.meetings = new Meetings(db);
+    this.agendas = new Agendas(db);
     this.datasets = new Datasets(db);
     this.quotas = new DbQuotas(db);
   }

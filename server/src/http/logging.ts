@@ -6,7 +6,9 @@ const SECRET = /pass|hash|sig|token|secret|key|auth/i;
 const MASK = '[Redacted]';
 
 /** The address with the values of credential-like query parameters masked. */
-export function maskedUrl(url: string): string {
+export function maskedUrl(raw: string): string {
+  // The personal calendar's and a shared agenda's token are the last segment of their paths.
+  const url = raw.replace(/^(\/agenda\/|[^?]*\/AgendaService\/shared\/)[^/?]+/, '$1(hidden)');
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = url

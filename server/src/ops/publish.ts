@@ -11,6 +11,7 @@ import { parsed, servedCopy, type DatasetFile, type Served } from '../domain/ser
 import { storedNames, storeSize, type StoreSize } from '../domain/store-size';
 import { recordImportSet, type ImportCounts, type SetMember, type UnchangedMember } from '../db/import-sets';
 import type { VersionWrite } from '../db/datasets';
+import { noticeStarredChanges } from './agenda-notices';
 
 export type { Problem } from '../domain/checks';
 
@@ -202,6 +203,13 @@ export async function checkAndPublish(
   if (recorded) report.importSet = recorded;
   // One notice drops the app's cached documents, however many this publish wrote.
   if (writes.length > 0) await announcePublished(repo.db, appid);
+  // Attendees who starred an activity the new programme moved hear of it once per publish.
+  const programme = writes.find((w) => w.name === reference);
+  if (programme?.replaced)
+    await noticeStarredChanges(repo, appid, programme.replaced.body, programme.body, ctx.now).catch(
+      (e: unknown) =>
+        console.warn(`starred-activity notices not queued: ${e instanceof Error ? e.message : String(e)}`),
+    );
   report.published = writes.map((w, i) => ({ name: w.name, version: versions[i] as number, etag: w.etag }));
   return report;
 }

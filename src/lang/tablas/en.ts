@@ -121,6 +121,29 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg162: 'Nothing matches this search.',
   msg230: 'Floor plan',
   msg231: 'Biography',
+  // Favourites on every device, the calendar address, sharing and word of moved talks.
+  msg260: 'Signed in: your stars follow you on every device where you sign in.',
+  msg261: 'Your stars are kept on this device only. Link another device to share them.',
+  msg262: 'Linked: your stars are shared with %n other device(s).',
+  msg263:
+    'On the other device, open Settings and enter this code under “Code from another device”. It works once, for %n minutes.',
+  msg264: 'This code is unknown, used or expired. Ask the other device for a new one.',
+  msg265: 'This device is now linked: its stars are shared.',
+  msg266: 'Unlink this device',
+  msg267: 'This device is no longer linked. It keeps its stars.',
+  msg268:
+    'Your calendar app shows your starred talks and follows their changes. Keep this address to yourself.',
+  msg269: 'Get my calendar address',
+  msg270: 'New address',
+  msg271: 'Subscribe',
+  msg272: 'Anyone with this link sees your starred talks, read-only.',
+  msg273: 'Shared agenda',
+  msg274: 'Star these too',
+  msg275: 'Could not reach the server. Try again when you are online.',
+  msg276: 'Too many tries. Wait a few minutes and try again.',
+  msg277: 'Copy',
+  msg278: 'Copied.',
+  msg279: 'None of these talks is in the programme.',
 };
 
 export const EN_LABELS: LangTable['labels'] = [
@@ -156,6 +179,14 @@ export const EN_LABELS: LangTable['labels'] = [
   ['lb46', 'Pictures'],
   ['lb47', 'Videos'],
   ['lb48', 'Videos'],
+  ['lb130', 'Favourites on every device'],
+  ['lb131', 'Subscribe in your calendar'],
+  ['lb132', 'Share my agenda'],
+  ['lb133', 'Tell me when a starred talk moves'],
+  ['lb134', 'Link another device'],
+  ['lb135', 'Code from another device'],
+  ['lb136', 'Link'],
+  ['lb137', 'Share my agenda'],
   [
     'lb100',
     'CONGRATULATIONS! You have won a raffle. Click here to have more details on how to receive your prize',

@@ -40,6 +40,14 @@ const ES_LABELS: LangTable['labels'] = [
   ['lb46', 'Fotos'],
   ['lb47', 'Vídeos'],
   ['lb48', 'Vídeos'],
+  ['lb130', 'Favoritos en todos tus dispositivos'],
+  ['lb131', 'Suscribirse en tu calendario'],
+  ['lb132', 'Compartir mi agenda'],
+  ['lb133', 'Avisarme cuando cambie una charla con estrella'],
+  ['lb134', 'Enlazar otro dispositivo'],
+  ['lb135', 'Código de otro dispositivo'],
+  ['lb136', 'Enlazar'],
+  ['lb137', 'Compartir mi agenda'],
   [
     'lb100',
     '¡FELICIDADES! Ha ganado un sorteo. Pulse aqui para tener más detalles de como recibir su premio',
@@ -161,6 +169,29 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg162: 'Nada coincide con esta búsqueda.',
   msg230: 'Plano',
   msg231: 'Biografía',
+  // Favourites on every device, the calendar address, sharing and word of moved talks.
+  msg260: 'Con la sesión iniciada, tus estrellas te siguen en cada dispositivo donde la inicies.',
+  msg261: 'Tus estrellas se guardan solo en este dispositivo. Enlaza otro dispositivo para compartirlas.',
+  msg262: 'Enlazado: tus estrellas se comparten con %n dispositivo(s) más.',
+  msg263:
+    'En el otro dispositivo, abre Ajustes e introduce este código en «Código de otro dispositivo». Sirve una vez, durante %n minutos.',
+  msg264: 'Este código no existe, ya se usó o ha caducado. Pide uno nuevo en el otro dispositivo.',
+  msg265: 'Este dispositivo ya está enlazado: sus estrellas se comparten.',
+  msg266: 'Desenlazar este dispositivo',
+  msg267: 'Este dispositivo ya no está enlazado. Conserva sus estrellas.',
+  msg268:
+    'Tu aplicación de calendario muestra tus charlas con estrella y sigue sus cambios. No compartas esta dirección.',
+  msg269: 'Obtener mi dirección de calendario',
+  msg270: 'Nueva dirección',
+  msg271: 'Suscribirse',
+  msg272: 'Quien tenga este enlace verá tus charlas con estrella, sin poder cambiarlas.',
+  msg273: 'Agenda compartida',
+  msg274: 'Marcar también estas',
+  msg275: 'No se pudo contactar con el servidor. Inténtalo de nuevo cuando tengas conexión.',
+  msg276: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  msg277: 'Copiar',
+  msg278: 'Copiado.',
+  msg279: 'Ninguna de estas charlas está en el programa.',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -45,6 +45,14 @@ const EUS_LABELS: LangTable['labels'] = [
   ['lb46', 'Argazkiak'],
   ['lb47', 'Bideoak'],
   ['lb48', 'Bideoak'],
+  ['lb130', 'Gogokoak gailu guztietan'],
+  ['lb131', 'Harpidetu zure egutegian'],
+  ['lb132', 'Partekatu nire agenda'],
+  ['lb133', 'Abisatu izardun hitzaldi bat aldatzen denean'],
+  ['lb134', 'Lotu beste gailu bat'],
+  ['lb135', 'Beste gailu baten kodea'],
+  ['lb136', 'Lotu'],
+  ['lb137', 'Partekatu nire agenda'],
   ['lb100', 'ZORIONAK! Zozketa bat irabazi duzu. Sakatu hemen saria nola jaso jakiteko'],
 ];
 
@@ -122,6 +130,29 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg162: 'Ez dago bilaketa honekin bat datorrenik.',
   msg230: 'Planoa',
   msg231: 'Biografia',
+  // Favourites on every device, the calendar address, sharing and word of moved talks.
+  msg260: 'Saioa hasita, zure izarrek saioa hasten duzun gailu guztietan jarraitzen dizute.',
+  msg261: 'Zure izarrak gailu honetan bakarrik gordetzen dira. Lotu beste gailu bat haiek partekatzeko.',
+  msg262: 'Lotuta: zure izarrak beste %n gailurekin partekatzen dira.',
+  msg263:
+    'Beste gailuan, ireki Ezarpenak eta idatzi kode hau «Beste gailu baten kodea» atalean. Behin balio du, %n minutuz.',
+  msg264: 'Kode hau ez da ezagutzen, erabili da edo iraungi da. Eskatu beste bat beste gailuan.',
+  msg265: 'Gailu hau lotuta dago orain: bere izarrak partekatzen dira.',
+  msg266: 'Deslotu gailu hau',
+  msg267: 'Gailu hau ez dago lotuta jada. Bere izarrak gordetzen ditu.',
+  msg268:
+    'Zure egutegi-aplikazioak izardun hitzaldiak erakusten ditu eta haien aldaketei jarraitzen die. Gorde helbide hau zuretzat.',
+  msg269: 'Lortu nire egutegiaren helbidea',
+  msg270: 'Helbide berria',
+  msg271: 'Harpidetu',
+  msg272: 'Esteka hau duen edonork zure izardun hitzaldiak ikusiko ditu, aldatu gabe.',
+  msg273: 'Partekatutako agenda',
+  msg274: 'Markatu hauek ere',
+  msg275: 'Ezin izan da zerbitzariarekin konektatu. Saiatu berriro konexioa duzunean.',
+  msg276: 'Saiakera gehiegi. Itxaron minutu batzuk eta saiatu berriro.',
+  msg277: 'Kopiatu',
+  msg278: 'Kopiatuta.',
+  msg279: 'Hitzaldi hauetako bat ere ez dago egitarauan.',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

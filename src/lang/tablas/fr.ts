@@ -4,9 +4,21 @@ import { EN_LABELS, EN_MESSAGES } from './en';
 // The French table carries the English texts; only the vote's thank-you, the programme search, the
 // answers to refused bookings and signed requests, the notices screen's empty state and the screens'
 // later names and empty states, which came with texts of their own, differ.
+// The settings' labels for favourites on every device came with French texts of their own.
+const FR_SYNC_LABELS: Readonly<Record<string, string>> = {
+  lb130: 'Favoris sur tous vos appareils',
+  lb131: 'S’abonner dans votre agenda',
+  lb132: 'Partager mon agenda',
+  lb133: 'Me prévenir quand une présentation étoilée change',
+  lb134: 'Lier un autre appareil',
+  lb135: 'Code d’un autre appareil',
+  lb136: 'Lier',
+  lb137: 'Partager mon agenda',
+};
+
 export const fr: LangTable = {
   code: 'fr',
-  labels: EN_LABELS,
+  labels: EN_LABELS.map(([id, text]) => [id, FR_SYNC_LABELS[id] ?? text]),
   messages: {
     ...EN_MESSAGES,
     msg14: 'Thank you for participating. You will receive a notification with updates.',
@@ -52,5 +64,28 @@ export const fr: LangTable = {
     msg162: 'Aucun résultat pour cette recherche.',
     msg230: 'Plan des salles',
     msg231: 'Biographie',
+    // Favourites on every device, the calendar address, sharing and word of moved talks.
+    msg260: 'Connecté : vos étoiles vous suivent sur chaque appareil où vous vous connectez.',
+    msg261: 'Vos étoiles sont gardées sur cet appareil seulement. Liez un autre appareil pour les partager.',
+    msg262: 'Lié : vos étoiles sont partagées avec %n autre(s) appareil(s).',
+    msg263:
+      'Sur l’autre appareil, ouvrez les Réglages et saisissez ce code sous « Code d’un autre appareil ». Il sert une fois, pendant %n minutes.',
+    msg264: 'Ce code est inconnu, déjà utilisé ou expiré. Demandez-en un nouveau sur l’autre appareil.',
+    msg265: 'Cet appareil est maintenant lié : ses étoiles sont partagées.',
+    msg266: 'Délier cet appareil',
+    msg267: 'Cet appareil n’est plus lié. Il garde ses étoiles.',
+    msg268:
+      'Votre agenda affiche vos présentations étoilées et suit leurs changements. Gardez cette adresse pour vous.',
+    msg269: 'Obtenir mon adresse d’agenda',
+    msg270: 'Nouvelle adresse',
+    msg271: 'S’abonner',
+    msg272: 'Toute personne ayant ce lien voit vos présentations étoilées, en lecture seule.',
+    msg273: 'Agenda partagé',
+    msg274: 'Étoiler aussi celles-ci',
+    msg275: 'Le serveur est injoignable. Réessayez une fois en ligne.',
+    msg276: 'Trop d’essais. Attendez quelques minutes puis réessayez.',
+    msg277: 'Copier',
+    msg278: 'Copié.',
+    msg279: 'Aucune de ces présentations n’est au programme.',
   },
 };

@@ -3,6 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../../context';
 import { accessRoutes } from './access';
+import { agendaRoutes } from './agenda';
+import { agendaFeedRoutes } from './agenda-feeds';
 import { analyticsRoutes } from './analytics';
 import { formRoutes } from './forms';
 import { ratingRoutes } from './ratings';
@@ -20,4 +22,6 @@ export const backendPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   ratingRoutes(app, ctx);
   networkingRoutes(app, ctx);
   meetingsRoute(app, ctx);
+  agendaRoutes(app, ctx);
+  agendaFeedRoutes(app, ctx);
 };
