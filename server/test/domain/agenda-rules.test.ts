@@ -65,6 +65,7 @@ describe('the notice about changed starred activities', () => {
     hora: '12:00',
     lugar: 'Room B',
     idpoi: '3',
+    rest: '',
   };
   it.each([
     ['moved', { kind: 'moved' as const, after: at }, 'Moved: Waves &amp; tides, now Tue 16 at 12:00, Room B'],
