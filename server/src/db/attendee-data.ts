@@ -68,6 +68,19 @@ export async function devicesOf(db: Db, appid: number, email: string): Promise<s
   return [...new Set(rows.map((r) => String(r.uuid)))].filter((u) => !shared.has(u)).sort();
 }
 
+/** The agendas that are the subject's: signed in as them, or of linked devices that are theirs. */
+async function agendasOf(db: Db, who: Subject): Promise<number[]> {
+  const devices =
+    who.devices.length > 0
+      ? ` OR (login IS NULL AND id IN (SELECT agenda_id FROM agenda_devices WHERE appid = ? AND uuid IN (${marks(who.devices.length)})))`
+      : '';
+  const rows = await db.all<{ id: number | string }>(
+    `SELECT id FROM agendas WHERE appid = ? AND (login = ?${devices}) ORDER BY id`,
+    [who.appid, who.email, ...(who.devices.length > 0 ? [who.appid, ...who.devices] : [])],
+  );
+  return rows.map((r) => Number(r.id));
+}
+
 /** The answers that are the subject's own: from their devices, or signed in as them. */
 const OWN_ANSWERS = (n: number): string =>
   `appid = ? AND (LOWER(TRIM(login)) = ?${n > 0 ? ` OR uuid IN (${marks(n)})` : ''})`;
@@ -209,6 +222,45 @@ export const ATTENDEE_PARTS: readonly AttendeePart[] = [
         'uuid',
       ),
     erase: (db, who) => runByDevice(db, who, 'DELETE FROM analytics_events WHERE appid = ?', 'uuid'),
+  },
+  {
+    // The favourites kept on the server: the attendee's own agenda and those of their devices.
+    name: 'agendaStars',
+    read: async (db, who) => {
+      const ids = await agendasOf(db, who);
+      if (ids.length === 0) return [];
+      return db.all(
+        `SELECT agenda_id, activity_id, starred, changed_at FROM agenda_stars WHERE agenda_id IN (${marks(ids.length)}) ORDER BY agenda_id, activity_id`,
+        ids,
+      );
+    },
+    erase: async (db, who) => {
+      const ids = await agendasOf(db, who);
+      if (ids.length === 0) return 0;
+      return db.run(`DELETE FROM agenda_stars WHERE agenda_id IN (${marks(ids.length)})`, ids);
+    },
+  },
+  {
+    // The devices that share those agendas; the erase ends the agendas with their addresses and codes.
+    name: 'agendaDevices',
+    read: async (db, who) => {
+      const ids = await agendasOf(db, who);
+      if (ids.length === 0) return [];
+      return db.all(
+        `SELECT agenda_id, uuid, seen_at FROM agenda_devices WHERE agenda_id IN (${marks(ids.length)}) ORDER BY agenda_id, uuid`,
+        ids,
+      );
+    },
+    erase: async (db, who) => {
+      const ids = await agendasOf(db, who);
+      if (ids.length === 0) return 0;
+      const list = `(${marks(ids.length)})`;
+      for (const table of ['agenda_tokens', 'agenda_link_codes', 'agenda_notices'])
+        await db.run(`DELETE FROM ${table} WHERE agenda_id IN ${list}`, ids);
+      const devices = await db.run(`DELETE FROM agenda_devices WHERE agenda_id IN ${list}`, ids);
+      await db.run(`DELETE FROM agendas WHERE id IN ${list}`, ids);
+      return devices;
+    },
   },
   {
     // A talk's rating is the device's opinion, not a count anyone else relies on: it goes.

@@ -97,6 +97,32 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
       "INSERT INTO meetings (appid, sender, receiver, status, slot, title, data, created_at) VALUES (17, ?, ?, 1, 's', 't', '{}', 1)",
       [ANA, CARA],
     );
+    // Ana's favourites are on the server under her sign-in, with a calendar address.
+    await r.server.repo.db.run(
+      'INSERT INTO agendas (appid, login, notify, created_at) VALUES (17, ?, 1, 1)',
+      [ANA],
+    );
+    const [agenda] = await r.server.repo.db.all<{ id: number | string }>(
+      'SELECT id FROM agendas WHERE login = ?',
+      [ANA],
+    );
+    const aid = Number(agenda?.id);
+    for (const [activity, starred] of [
+      ['1', 1],
+      ['2', 0],
+    ] as const)
+      await r.server.repo.db.run(
+        'INSERT INTO agenda_stars (agenda_id, activity_id, starred, changed_at) VALUES (?, ?, ?, 1)',
+        [aid, activity, starred],
+      );
+    await r.server.repo.db.run(
+      "INSERT INTO agenda_devices (appid, uuid, agenda_id, seen_at) VALUES (17, 'dev-ana', ?, 1)",
+      [aid],
+    );
+    await r.server.repo.db.run(
+      "INSERT INTO agenda_tokens (token_hash, agenda_id, kind, created_at) VALUES ('h-ana', ?, 'calendar', 1)",
+      [aid],
+    );
     for (const uuid of ['dev-ana', 'dev-ben']) {
       await r.server.repo.db.run(
         "INSERT INTO ratings (appid, uuid, activity_id, stars, comment, rated_at, received_at) VALUES (17, ?, '1', 4, 'clear', 1, 1)",
@@ -132,6 +158,8 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
       signedRequests: 0,
       mails: 1,
       analyticsEvents: 1,
+      agendaStars: 2,
+      agendaDevices: 1,
       ratings: 1,
       pushRegistrations: 1,
       pushJobs: 0,
@@ -157,8 +185,8 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     expect(e.status).toBe(200);
     expect(e.json).toMatchObject({
       devices: 1,
-      total: 8,
-      counts: { bookings: 1, formAnswers: 1, meetings: 1, ratings: 1 },
+      total: 11,
+      counts: { bookings: 1, formAnswers: 1, meetings: 1, agendaStars: 2, agendaDevices: 1, ratings: 1 },
     });
 
     expect(await taken()).toBe(1);
@@ -166,6 +194,10 @@ describe.each(DATABASES)("an attendee's data on request, on %s", (kind) => {
     expect(await votes()).toEqual(votesBefore);
     const again = (await call('POST', `/attendees/${encodeURIComponent(ANA)}/export`, {})).json as Exported;
     expect(Object.values(sizes(again)).every((n) => n === 0)).toBe(true);
+    // Her calendar address ends with her agenda.
+    expect(await r.server.repo.db.all('SELECT 1 FROM agenda_tokens UNION ALL SELECT 1 FROM agendas')).toEqual(
+      [],
+    );
     const ben = (await call('POST', `/attendees/${encodeURIComponent(BEN)}/export`, {})).json as Exported;
     expect(sizes(ben)).toMatchObject({
       attendee: 1,
