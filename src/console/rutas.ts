@@ -9,9 +9,12 @@ import { paginaDatasets } from './paginas/datasets';
 import { paginaFormularios } from './paginas/formularios';
 import { paginaInscripciones } from './paginas/inscripciones';
 import { paginaNetworking } from './paginas/networking';
+import { paginaPhotos } from './paginas/photos';
 import { paginaResumen } from './paginas/resumen';
 import { paginaSorteo } from './paginas/sorteo';
+import { paginaSpeakers } from './paginas/speakers';
 import { paginaUso } from './paginas/uso';
+import { paginaVenues } from './paginas/venues';
 
 export interface Ruta {
   id: string;
@@ -24,6 +27,9 @@ export interface Ruta {
 export const rutas: readonly Ruta[] = [
   { id: 'overview', title: textos.resumen, page: paginaResumen },
   { id: 'datasets', title: textos.datasets, page: paginaDatasets },
+  { id: 'photos', title: textos.photos, page: paginaPhotos },
+  { id: 'venues', title: textos.venues, page: paginaVenues },
+  { id: 'speakers', title: textos.speakers, page: paginaSpeakers },
   { id: 'notices', title: textos.avisos, page: paginaAvisos },
   { id: 'usage', title: textos.uso, page: paginaUso },
   { id: 'forms', title: textos.formularios, page: paginaFormularios },

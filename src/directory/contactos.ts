@@ -102,7 +102,7 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       pintor.pintar(
         list,
         records,
-        (r) => tarjetaAutor(doc, deps.richText, contacto(r), colorAvatar(random)),
+        (r) => tarjetaAutor(doc, deps.richText, contacto(r), colorAvatar(random), deps.msg('msg231')),
         (card, r) => rellenarAutor(doc, deps.richText, card, contacto(r), colorAvatar(random)),
       );
     deps.pages.cambiarPagina(PAGE);

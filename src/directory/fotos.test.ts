@@ -88,6 +88,27 @@ describe('photo pages of 100', () => {
     expect(shown()).toEqual(['a.jpg', 'c.jpg']);
   });
 
+  it('a tile loads the thumbnail, shows the caption and opens the full size', () => {
+    kv.map.set(
+      'es-fotos',
+      JSON.stringify([
+        { foto: 'full.jpg', thumb: 'small.jpg', caption: 'Opening talk' },
+        { foto: 'b.jpg', thumb: ['x.jpg'], caption: { text: 'x' } },
+      ]),
+    );
+    fotos.getFotos(0);
+    expect(shown()).toEqual(['small.jpg', 'b.jpg']);
+    const tiles = [...document.querySelectorAll<HTMLElement>('.foto-tile')];
+    expect(
+      tiles.map((t) => [t.getAttribute('aria-label'), t.querySelector('.foto-caption')?.textContent ?? null]),
+    ).toEqual([
+      ['Opening talk', 'Opening talk'],
+      ['Photo 2', null],
+    ]);
+    tiles[0]?.click();
+    expect(calls.at(-1)).toBe('verImgGrandeTH full.jpg');
+  });
+
   it.each([
     ['absent', null],
     ['not JSON', '[{'],

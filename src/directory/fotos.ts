@@ -104,7 +104,8 @@ export function createFotos(deps: FotosDeps): Fotos {
       const tile = el(doc, 'button', 'foto-tile');
       tile.type = 'button';
       tile.dataset.index = String(index);
-      tile.setAttribute('aria-label', `Photo ${index + 1}`);
+      const caption = obj.caption.trim();
+      tile.setAttribute('aria-label', caption === '' ? `Photo ${index + 1}` : caption);
       if (obj.foto !== '') {
         // Loaded only when near the screen; the default picture behind shows until then or on failure.
         const img = el(doc, 'img', 'foto-img');
@@ -112,9 +113,10 @@ export function createFotos(deps: FotosDeps): Fotos {
         img.loading = 'lazy';
         img.decoding = 'async';
         img.addEventListener('error', () => img.remove());
-        img.src = obj.foto;
+        img.src = obj.thumb !== '' ? obj.thumb : obj.foto;
         tile.append(img);
       }
+      if (caption !== '') tile.append(el(doc, 'span', 'foto-caption', caption));
       return tile;
     },
   };

@@ -13,6 +13,7 @@ const autor = (over: Partial<Contacto>): Contacto => ({
   email: '',
   imagen: '',
   idioma: 'es',
+  biography: '',
   actividades: [],
   ...over,
 });
@@ -27,7 +28,46 @@ const AUTHORS: Record<string, Contacto> = {
   }),
   'one talk, no picture': autor({ id: '8', nombre: 'élodie Martín', actividades: [talk(4)] }),
   'no talks, no name': autor({ id: '9', nombre: '' }),
+  'an affiliation and a biography': autor({
+    id: '10',
+    nombre: 'Miren Ibarra',
+    empresa: 'Basque Centre for Climate',
+    biography: 'Works on <b>sea level</b>.',
+    actividades: [talk(5)],
+  }),
 };
+
+describe('an author card shows the affiliation and biography it has', () => {
+  it.each([
+    ['an affiliation and a biography', 'Basque Centre for Climate', 'Works on <b>sea level</b>.'],
+    ['one talk, no picture', null, null],
+  ])('%s', (kind, affiliation, bio) => {
+    const card = tarjetaAutor(document, rich, AUTHORS[kind] as Contacto, 'red', 'Biography');
+    const shown = (sel: string): HTMLElement | null => {
+      const e = card.querySelector<HTMLElement>(sel);
+      return e && !e.hidden ? e : null;
+    };
+    expect(shown('.autor-empresa')?.textContent ?? null).toBe(affiliation);
+    const details = shown('.autor-bio') as HTMLDetailsElement | null;
+    expect(details?.open ?? null).toBe(bio === null ? null : false);
+    expect(details?.querySelector('summary')?.textContent ?? null).toBe(bio === null ? null : 'Biography');
+    expect(details?.querySelector('.autor-bio-text')?.innerHTML ?? null).toBe(bio);
+  });
+
+  it('a contact card keeps its own organisation line and no biography', () => {
+    const c = tarjetaContacto(
+      document,
+      rich,
+      AUTHORS['an affiliation and a biography'] as Contacto,
+      'red',
+      'CONTACT',
+    );
+    expect([...c.querySelectorAll('.contacto-linea')].map((e) => e.textContent)).toEqual([
+      'Basque Centre for Climate',
+    ]);
+    expect(c.querySelector('.autor-empresa, .autor-bio')).toBeNull();
+  });
+});
 
 describe('an author card filled again shows the new author as a new card would', () => {
   const kinds = Object.keys(AUTHORS);

@@ -69,6 +69,10 @@ interface PartesAutor {
   foto: HTMLElement;
   info: HTMLElement;
   nombre: HTMLElement;
+  /** The affiliation line and the biography, present while the author has them. */
+  empresa: HTMLElement;
+  bio: HTMLDetailsElement;
+  bioText: HTMLElement;
   filas: Fila[];
 }
 
@@ -82,6 +86,13 @@ function ponerAutor(doc: Document, rich: RichText, p: PartesAutor, c: Contacto, 
   if (c.imagen !== '') p.foto.style.backgroundImage = cssUrl(c.imagen);
   else p.foto.removeAttribute('style');
   rich.into(p.nombre, c.nombre);
+  const empresa = c.empresa.trim();
+  setText(p.empresa, empresa);
+  p.empresa.hidden = empresa === '';
+  p.bio.hidden = c.biography.trim() === '';
+  p.bio.open = false;
+  if (c.biography.trim() !== '') rich.into(p.bioText, c.biography);
+  else p.bioText.replaceChildren();
   c.actividades.forEach((ref, k) => {
     let f = p.filas[k];
     if (!f) {
@@ -94,7 +105,13 @@ function ponerAutor(doc: Document, rich: RichText, p: PartesAutor, c: Contacto, 
   for (const f of p.filas.splice(c.actividades.length)) f.row.remove();
 }
 
-export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour: string): HTMLElement {
+export function tarjetaAutor(
+  doc: Document,
+  rich: RichText,
+  c: Contacto,
+  colour: string,
+  bioLabel = 'Biography',
+): HTMLElement {
   const card = el(doc, 'article', 'autor-card');
   const avatar = el(doc, 'div', 'autor-avatar');
   const letra = el(doc, 'span', 'autor-inicial');
@@ -102,9 +119,14 @@ export function tarjetaAutor(doc: Document, rich: RichText, c: Contacto, colour:
   avatar.append(letra, foto);
   const info = el(doc, 'div', 'autor-info');
   const nombre = el(doc, 'div', 'autor-nombre');
-  info.append(nombre);
+  const empresa = el(doc, 'div', 'autor-empresa');
+  const bio = doc.createElement('details');
+  bio.className = 'autor-bio';
+  const bioText = el(doc, 'div', 'autor-bio-text');
+  bio.append(el(doc, 'summary', 'autor-bio-label', bioLabel), bioText);
+  info.append(nombre, empresa, bio);
   card.append(avatar, info);
-  const p: PartesAutor = { card, avatar, letra, foto, info, nombre, filas: [] };
+  const p: PartesAutor = { card, avatar, letra, foto, info, nombre, empresa, bio, bioText, filas: [] };
   ponerAutor(doc, rich, p, c, colour);
   partesAutor.set(card, p);
   return card;
@@ -139,6 +161,9 @@ export function tarjetaContacto(
   // Its extra lines make it another kind of card: never refilled as an author's.
   partesAutor.delete(card);
   card.classList.add('contacto-card');
+  // Its own lines below say the organisation; the biography belongs to the authors list.
+  card.querySelector('.autor-empresa')?.remove();
+  card.querySelector('.autor-bio')?.remove();
   const info = card.querySelector('.autor-info');
   for (const line of [c.empresa, c.puesto]) {
     if (line.trim() !== '') info?.append(el(doc, 'div', 'contacto-linea', line));

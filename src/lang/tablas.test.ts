@@ -22,8 +22,10 @@ const NOTICES_LABELS = ['lb8', 'lb17'];
 const NOTICES_IDS = ['msg128'];
 // The screens' later names and empty states, in every table.
 const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
+// The venue card's floor plan and the author card's biography, in every table.
+const MEDIA_IDS = ['msg230', 'msg231'];
 // Every message that came after the shipped tables, in every table.
-const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS];
+const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS, ...MEDIA_IDS];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
@@ -47,6 +49,7 @@ const EUS_MESSAGE_IDS = [
   ...SEARCH_IDS,
   ...NOTICES_IDS,
   ...SCREEN_IDS,
+  ...MEDIA_IDS,
 ];
 
 describe('table shapes', () => {

@@ -20,6 +20,8 @@ export interface Contacto {
   email: string;
   imagen: string;
   idioma: string;
+  /** Rich text; empty: none. */
+  biography: string;
   actividades: RefActividad[];
 }
 
@@ -38,6 +40,7 @@ export function readContacto(o: Obj): Contacto {
     email: str(o, 'email'),
     imagen: str(o, 'imagen'),
     idioma: str(o, 'idioma'),
+    biography: str(o, 'biography'),
     actividades: refs.map(readRef).filter((r): r is RefActividad => r !== null),
   };
 }

@@ -3,6 +3,9 @@ import { isObj, textField as str } from '../store/lectura';
 
 export interface Foto {
   foto: string;
+  /** A smaller copy for the tile; empty: the tile loads `foto`. */
+  thumb: string;
+  caption: string;
 }
 
 /**
@@ -11,5 +14,9 @@ export interface Foto {
  */
 export function readFotos(doc: unknown): Foto[] | null {
   if (!Array.isArray(doc)) return null;
-  return doc.map((o: unknown) => ({ foto: isObj(o) ? str(o, 'foto') : '' }));
+  return doc.map((o: unknown) =>
+    isObj(o)
+      ? { foto: str(o, 'foto'), thumb: str(o, 'thumb'), caption: str(o, 'caption') }
+      : { foto: '', thumb: '', caption: '' },
+  );
 }

@@ -22,6 +22,8 @@ export interface Sede {
   /** Decimal degrees as text; an empty `lat` means the venue has no position. */
   lat: string;
   lon: string;
+  /** The floor plan picture's address; empty: none. */
+  plano: string;
 }
 
 export interface Sedes {
@@ -60,6 +62,7 @@ function readSede(v: unknown): Sede | null {
     hora: text(v.hora),
     lat: text(v.lat),
     lon: text(v.lon),
+    plano: text(v.plano),
   };
 }
 

@@ -23,7 +23,7 @@ export interface MapaDeps {
   win: Pick<Window, 'setTimeout' | 'clearTimeout'>;
   state: ShellState;
   pages: Pick<Pages, 'cambiarPagina'>;
-  overlays: Pick<Overlays, 'verImgGrande'>;
+  overlays: Pick<Overlays, 'verImgGrande' | 'verImgGrandeTH'>;
   launchers: Pick<Launchers, 'loadUrl'>;
   richText: RichText;
   msg(id: string): string;
@@ -292,6 +292,17 @@ export function createMapa(deps: MapaDeps): Mapa {
         deps.launchers.loadUrl(routeUrl(settings.webMapsBase, geo.latnow, geo.lonnow, data.lat, data.lon)),
       );
       scroll.append(desc, route);
+      const plano = data.plano ?? '';
+      if (plano !== '') {
+        const plan = el(doc, 'button', 'mc-route mc-plan');
+        plan.type = 'button';
+        plan.append(
+          icon(doc, 'img/iconos/icon-map.png', 'mc-route-icon'),
+          el(doc, 'b', '', deps.msg('msg230')),
+        );
+        plan.addEventListener('click', () => deps.overlays.verImgGrandeTH(plano));
+        scroll.append(plan);
+      }
       body.append(top, scroll);
       return body;
     },

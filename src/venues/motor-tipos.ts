@@ -12,6 +12,8 @@ export interface MarkerData {
   /** Rich text. */
   desc: string;
   hora: string;
+  /** The venue's floor plan picture; absent or empty: none. */
+  plano?: string;
   /** The caller's form: the dataset's decimal texts for venues, numbers for the attendee. */
   lat: Coord;
   lon: Coord;

@@ -111,6 +111,7 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
           hora: hour,
           lat: s.lat,
           lon: s.lon,
+          plano: s.plano,
         };
         deps.mapa.createMarker(s.id, lat, lon, markerIcon(s.icono), SCALE, extraData, 'poi_layer');
         if (i >= MAX_CARDS) return;

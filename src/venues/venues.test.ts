@@ -17,6 +17,7 @@ interface V {
   lon?: string;
   hora?: string;
   titulo?: string;
+  plano?: unknown;
 }
 const venue = (v: V) => ({
   id: v.id,
@@ -35,6 +36,8 @@ const venue = (v: V) => ({
   hora: v.hora ?? '',
   lat: v.lat ?? '43.324760',
   lon: v.lon ?? '-1.978614',
+  // Stored as JSON, a malformed plan reaches the reader as it is.
+  plano: (v.plano ?? '') as string,
 });
 
 interface World {
@@ -93,10 +96,13 @@ function world(): World {
     win,
     state,
     pages: { cambiarPagina: (id) => calls.push(`cambiarPagina:${id}`) },
-    overlays: { verImgGrande: () => calls.push('verImgGrande') },
+    overlays: {
+      verImgGrande: () => calls.push('verImgGrande'),
+      verImgGrandeTH: (src) => calls.push(`verImgGrandeTH:${src}`),
+    },
     launchers: { loadUrl: (a) => calls.push(`loadUrl:${a}`) },
     richText: { into: (el, html) => void (el.textContent = html) },
-    msg: (id) => ({ msg100: 'You are here', msg103: 'HOW TO ARRIVE' })[id] ?? '',
+    msg: (id) => ({ msg100: 'You are here', msg103: 'HOW TO ARRIVE', msg230: 'Floor plan' })[id] ?? '',
     geo,
     settings: {
       center: { lat: 43.322185, lon: -1.978974 },
@@ -278,6 +284,30 @@ describe('map view', () => {
     w.tick(300);
     expect(document.getElementById('mapCard')?.hidden).toBe(true);
     expect(b?.scale).toBe(0.3);
+  });
+
+  it('a venue with a floor plan offers it on its card; without one, or with a malformed one, not', () => {
+    const w = world();
+    const poi = [
+      venue({ id: '1', plano: 'http://data/plan.png' }),
+      venue({ id: '2' }),
+      venue({ id: '3', plano: {} }),
+    ];
+    w.kv.map.set('en-sedes', JSON.stringify({ poi }));
+    w.sedes.getPois();
+    const plans = (id: string): string[] => {
+      w.mapa.markerAction(w.mapa.markers.get(`poi${id}`) as Marker);
+      w.tick(500);
+      const found = texts('.mc-plan');
+      w.mapa.onMapTap(null);
+      w.tick(300);
+      return found;
+    };
+    expect([plans('2'), plans('3')]).toEqual([[], []]);
+    w.mapa.markerAction(w.mapa.markers.get('poi1') as Marker);
+    expect(texts('.mc-plan')).toEqual(['Floor plan']);
+    document.querySelector<HTMLElement>('.mc-plan')?.click();
+    expect(w.calls.at(-1)).toBe('verImgGrandeTH:http://data/plan.png');
   });
 
   it('showMarker with an unknown key shows the map at the default centre and opens no card', () => {

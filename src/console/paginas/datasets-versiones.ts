@@ -13,7 +13,8 @@ export interface ListaVersiones {
   refresh(): void;
 }
 
-export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
+/** `onRollback` runs after a rollback is published, for an editor that must read the dataset again. */
+export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () => void): ListaVersiones {
   const elegido = h(
     'select',
     { name: 'versiones' },
@@ -42,7 +43,10 @@ export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
                     leerResultado,
                   ),
                 textos.confirmarRestaurar(x.version),
-                mostrar,
+                () => {
+                  mostrar();
+                  onRollback?.();
+                },
               ),
             ),
           'btn btn-small',

@@ -98,6 +98,8 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Time slot',
   msg161: 'No pictures have been published yet.',
   msg162: 'Nothing matches this search.',
+  msg230: 'Floor plan',
+  msg231: 'Biography',
 };
 
 export const EN_LABELS: LangTable['labels'] = [

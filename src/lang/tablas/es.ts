@@ -138,6 +138,8 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Franja horaria',
   msg161: 'Todavía no se han publicado fotos.',
   msg162: 'Nada coincide con esta búsqueda.',
+  msg230: 'Plano',
+  msg231: 'Biografía',
 };
 
 export const es: LangTable = { code: 'es', labels: ES_LABELS, messages: ES_MESSAGES };

@@ -99,6 +99,8 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Ordu-tartea',
   msg161: 'Oraindik ez da argazkirik argitaratu.',
   msg162: 'Ez dago bilaketa honekin bat datorrenik.',
+  msg230: 'Planoa',
+  msg231: 'Biografia',
 };
 
 export const eus: LangTable = { code: 'eus', labels: EUS_LABELS, messages: EUS_MESSAGES };

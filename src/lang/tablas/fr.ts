@@ -29,5 +29,7 @@ export const fr: LangTable = {
     msg160: 'Créneau horaire',
     msg161: 'Aucune photo n’a encore été publiée.',
     msg162: 'Aucun résultat pour cette recherche.',
+    msg230: 'Plan des salles',
+    msg231: 'Biographie',
   },
 };

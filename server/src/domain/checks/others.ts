@@ -16,7 +16,13 @@ export function checkNews(name: string, doc: unknown): Problem[] {
 export function checkPhotos(name: string, doc: unknown): Problem[] {
   const f = new Found(name);
   if (!Array.isArray(doc)) f.add('', 'expected an array of photos');
-  else for (const [i, p] of doc.entries()) if (f.object(p, `[${i}]`)) f.filled(p, 'foto', `[${i}]`);
+  else
+    for (const [i, p] of doc.entries())
+      if (f.object(p, `[${i}]`)) {
+        f.filled(p, 'foto', `[${i}]`);
+        // The thumbnail and the caption are optional.
+        f.texts(p, ['thumb', 'caption'], `[${i}]`);
+      }
   return f.list;
 }
 

@@ -15,6 +15,8 @@ const OPTIONAL_TEXTS = [
   'subtipo',
   'icono',
   'hora',
+  // The venue's floor plan picture, optional.
+  'plano',
 ] as const;
 
 function degrees(f: Found, v: Record<string, unknown>, k: 'lat' | 'lon', at: string, max: number): void {
