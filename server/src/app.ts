@@ -33,7 +33,9 @@ import { createSenders, type SenderExtras, type Senders } from './domain/push/se
 import { startPushWorker, type PushWorker } from './ops/push-worker';
 import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
-import { readAppFiles } from './routes/static';
+import { readAppFiles, type ServedApp } from './routes/static';
+import { ConferenceFile } from './domain/conference-file';
+import { AppBuilder, appBuildEnv, type BuildCommand } from './ops/app-build';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
 import type { Ctx } from './context';
@@ -72,6 +74,7 @@ export interface Server {
   metrics: Metrics | null;
   readiness: Readiness;
   push: PushWorker;
+  appBuild: AppBuilder;
   close(): Promise<void>;
 }
 
@@ -82,6 +85,8 @@ export interface BuildOptions {
   pushExtras?: SenderExtras;
   /** Tests hand in senders of their own instead of those the settings make. */
   senders?: Senders;
+  /** Tests hand in a stand-in for the app's build. */
+  appBuildCommand?: (outDir: string) => BuildCommand;
 }
 
 /** A hop count as the function Fastify takes: the nearest `hops` addresses are our proxies. */
@@ -127,6 +132,31 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     },
   });
   const log = (msg: string): void => app.log.warn(msg);
+  // The conference file feeds the zone: every reader of `settings.timezone` follows it.
+  const conference = new ConferenceFile(
+    settings.dataDir,
+    { ...process.env, APP_TIMEZONE: settings.timezone },
+    log,
+  );
+  Object.defineProperty(settings, 'timezone', {
+    get: () => conference.current().timeZone,
+    enumerable: true,
+    configurable: true,
+  });
+  const served: ServedApp = { files: readAppFiles(settings.appDir) };
+  const appBuild = new AppBuilder({
+    appDir: settings.appDir,
+    env: () => appBuildEnv(settings, conference.path),
+    ...(opts.appBuildCommand ? { command: opts.appBuildCommand } : {}),
+    serve: (dir) => {
+      const files = readAppFiles(dir);
+      if (!files.files.has('/index.html')) throw new Error('the new build has no index.html');
+      served.files = files;
+    },
+    input: () => conference.text(),
+    now,
+    log,
+  });
   const mailer = createMailer(repo, settings, log, now);
   const content = new Content(repo, settings.contentDir);
   // Counted in the database, so that every instance on it answers as one.
@@ -154,12 +184,13 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
           }),
       ],
       ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
+      ['conference file', async () => appBuild.requestWhenChanged()],
     ],
     settings.sweepIntervalMs,
     log,
   );
   const bookings = counter('booking', settings.bookingLimitAddress);
-  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, now };
+  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, now, conference, appBuild };
   const origins = new Set(settings.corsOrigins);
 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which
@@ -260,17 +291,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
 
   // One plugin per audience; each says who may call it.
-  const files = readAppFiles(settings.appDir);
   void app.register(healthPlugin, { repo, readiness, metrics });
   void app.register(backendPlugin, { ctx });
-  void app.register(consolePlugin, { ctx });
-  void app.register(dataPlugin, { ctx, files, docs });
+  void app.register(consolePlugin, { ctx, served });
+  void app.register(dataPlugin, { ctx, served, docs });
 
   return {
     app,
     repo,
     mailer,
-    csp: files.csp,
+    get csp() {
+      return served.files.csp;
+    },
+    appBuild,
     metrics,
     readiness,
     push,
@@ -278,6 +311,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       // The queue stops claiming at once; sends under way end (each within its deadline) and are
       // recorded while the running requests finish. The database closes after both.
       const pushStopped = push.stop();
+      await appBuild.idle();
       await app.close();
       await pushStopped;
       await Promise.all(Object.values(senders).map((x) => x.close()));

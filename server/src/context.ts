@@ -5,6 +5,8 @@ import type { Repo } from './db/repo';
 import type { Mailer } from './domain/mail';
 import type { Settings } from './settings';
 import type { Limiter } from './db/counters';
+import type { ConferenceFile } from './domain/conference-file';
+import type { AppBuilder } from './ops/app-build';
 
 export interface Ctx {
   repo: Repo;
@@ -16,4 +18,8 @@ export interface Ctx {
   /** Booking attempts per address. */
   bookings: Limiter;
   now: () => number;
+  /** The conference file in the data folder. */
+  conference: ConferenceFile;
+  /** Builds the app again after a conference change. */
+  appBuild: AppBuilder;
 }

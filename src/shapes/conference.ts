@@ -102,7 +102,8 @@ const channel = (hex: string): number => {
 export function contrastWithWhite(colour: string): number {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
   if (!m) return 1;
-  const l = 0.2126 * channel(m[1] as string) + 0.7152 * channel(m[2] as string) + 0.0722 * channel(m[3] as string);
+  const l =
+    0.2126 * channel(m[1] as string) + 0.7152 * channel(m[2] as string) + 0.0722 * channel(m[3] as string);
   return 1.05 / (l + 0.05);
 }
 
@@ -176,7 +177,8 @@ export function checkConference(input: unknown): { conference: Conference | null
   if (!Array.isArray(o.languages)) bad('languages', 'must be a list of es, eu, en, fr');
   else {
     for (const l of o.languages as unknown[]) {
-      if (!(LANGUAGES as readonly unknown[]).includes(l)) bad('languages', `"${String(l)}" is not one of es, eu, en, fr`);
+      if (!(LANGUAGES as readonly unknown[]).includes(l))
+        bad('languages', `"${String(l)}" is not one of es, eu, en, fr`);
       else if (!languages.includes(l as Language)) languages.push(l as Language);
     }
     if (o.languages.length === 0) bad('languages', 'must offer at least one language');
@@ -184,7 +186,8 @@ export function checkConference(input: unknown): { conference: Conference | null
   const logo = picture('logo', o.logo);
   const splash = picture('splash', o.splash);
   let accent = '';
-  if (typeof o.accent !== 'string' || !/^#[0-9a-f]{6}$/i.test(o.accent)) bad('accent', 'must be a colour written #rrggbb');
+  if (typeof o.accent !== 'string' || !/^#[0-9a-f]{6}$/i.test(o.accent))
+    bad('accent', 'must be a colour written #rrggbb');
   else if (contrastWithWhite(o.accent) < MIN_CONTRAST)
     bad(
       'accent',
@@ -200,7 +203,8 @@ export function checkConference(input: unknown): { conference: Conference | null
   const links = {} as Record<LinkName, string>;
   for (const k of LINK_NAMES) {
     const v = l[k];
-    if (typeof v !== 'string' || !isHttp(v) || v.length > 2000) bad(`links.${k}`, 'must be an http or https address');
+    if (typeof v !== 'string' || !isHttp(v) || v.length > 2000)
+      bad(`links.${k}`, 'must be an http or https address');
     links[k] = typeof v === 'string' ? v : '';
   }
   if (problems.length > 0) return { conference: null, problems };

@@ -14,6 +14,8 @@ export const NO_HOUR = 'Telvar 2018';
 
 export interface SedesDeps {
   doc: Document;
+  /** The hour line of a venue without one: the conference's name. */
+  noHour?: string;
   store: Almacen;
   lang: { readonly currlang: string; getTextoTipo(index: number): string };
   geo: Pick<Geopos, 'latnow' | 'lonnow' | 'calcularDis' | 'calcularDistancia'>;
@@ -103,7 +105,7 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
         const lon = coord(s.lon);
         // Unreadable coordinates would put the marker nowhere; treated like an empty position.
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
-        const hour = s.hora === '' ? NO_HOUR : s.hora;
+        const hour = s.hora === '' ? (deps.noHour ?? NO_HOUR) : s.hora;
         const extraData = {
           foto: s.foto,
           poi: s.titulo,

@@ -1,0 +1,41 @@
+// The conference's names and pictures written into the app's page at build time, so that the very
+// first paint (splash and header) already shows them. Every value goes in as escaped text.
+import type { Conference } from '../src/shapes/conference';
+import { DEMO_LOGO, DEMO_SPLASH } from '../src/shapes/conference';
+
+const esc = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function swap(html: string, from: RegExp, to: string, what: string): string {
+  if (!from.test(html)) throw new Error(`index.html has no ${what}`);
+  return html.replace(from, to);
+}
+
+export function conferencePage(
+  html: string,
+  c: Pick<Conference, 'name' | 'accent' | 'logo' | 'splash'>,
+): string {
+  let out = swap(html, /<title>[^<]*<\/title>/, `<title>${esc(c.name)}</title>`, 'title');
+  out = swap(out, /(<meta name="theme-color" content=")[^"]*(")/, `$1${esc(c.accent)}$2`, 'theme colour');
+  if (c.splash !== DEMO_SPLASH) {
+    out = out.replace(/\s*<link rel="preload" as="image" href="img\/sponsor\.webp"[^>]*>/, '');
+    out = swap(
+      out,
+      /<picture>[\s\S]*?<\/picture>/,
+      c.splash
+        ? `<img class="splash-pic" src="${esc(c.splash)}" alt="" fetchpriority="high" />`
+        : `<p class="splash-name">${esc(c.name)}</p>`,
+      'splash picture',
+    );
+  }
+  if (c.logo !== DEMO_LOGO)
+    out = swap(
+      out,
+      /<img class="header-logo" src="img\/logo\.png" alt="" height="34" \/>/,
+      c.logo
+        ? `<img class="header-logo" src="${esc(c.logo)}" alt="${esc(c.name)}" height="34" />`
+        : `<span class="header-name">${esc(c.name)}</span>`,
+      'header logo',
+    );
+  return out;
+}
