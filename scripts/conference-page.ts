@@ -1,7 +1,7 @@
 // The conference's names and pictures written into the app's page at build time, so that the very
 // first paint (splash and header) already shows them. Every value goes in as escaped text.
-import type { Conference } from '../src/shapes/conference';
-import { DEMO_LOGO, DEMO_SPLASH } from '../src/shapes/conference';
+import type { Conference } from '../src/shapes/conference.ts';
+import { DEMO_LOGO, DEMO_SPLASH } from '../src/shapes/conference.ts';
 
 const esc = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

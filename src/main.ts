@@ -440,6 +440,7 @@ const sedes = getSedesObject({
   mapa,
   pages: toolkit.pages,
   noHour: config.conference.name,
+  msg: (id) => lang.msg(id),
 });
 late.initializeMap = mapa.initializeMap;
 late.startIntervals = geo.startIntervals;

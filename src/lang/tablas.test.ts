@@ -24,8 +24,10 @@ const NOTICES_IDS = ['msg128'];
 const SCREEN_IDS = ['msg160', 'msg161', 'msg162'];
 // The venue card's floor plan and the author card's biography, in every table.
 const MEDIA_IDS = ['msg230', 'msg231'];
+// The empty screens of a conference with nothing published yet, in every table.
+const EMPTY_IDS = Array.from({ length: 7 }, (_, i) => `msg${200 + i}`);
 // Every message that came after the shipped tables, in every table.
-const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS, ...MEDIA_IDS];
+const LATER_IDS = [...SEARCH_IDS, ...REFUSAL_IDS, ...NOTICES_IDS, ...SCREEN_IDS, ...EMPTY_IDS, ...MEDIA_IDS];
 
 const EUS_EXTRA_LABELS = ['lb21', 'lb22', 'lb23', 'lb24', 'lb25', 'lb33', 'lb35_3', 'lb35_4', 'lb39'];
 const EUS_MESSAGE_IDS = [
@@ -49,6 +51,7 @@ const EUS_MESSAGE_IDS = [
   ...SEARCH_IDS,
   ...NOTICES_IDS,
   ...SCREEN_IDS,
+  ...EMPTY_IDS,
   ...MEDIA_IDS,
 ];
 

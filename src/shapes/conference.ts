@@ -140,6 +140,7 @@ export function checkConference(input: unknown): { conference: Conference | null
     }
     const t = v.trim();
     if (t.length > max) bad(field, `is longer than ${max} characters`);
+    // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(t)) bad(field, 'holds control characters');
     return t;
   };
@@ -157,8 +158,10 @@ export function checkConference(input: unknown): { conference: Conference | null
     if (from !== '' && to !== '' && to < from) bad(`${field}.to`, 'must not be before the first day');
     return { from, to };
   };
-  const picture = (field: string, v: unknown): string | null => {
+  const picture = (field: string, v: unknown, demo: string): string | null => {
     if (v === null || v === undefined || v === '') return null;
+    // The demo's own picture, inside the app's files, until the organisers choose theirs.
+    if (v === demo) return demo;
     if (typeof v !== 'string' || !isHttp(v)) {
       bad(field, 'must be an http or https address, or none');
       return null;
@@ -183,8 +186,8 @@ export function checkConference(input: unknown): { conference: Conference | null
     }
     if (o.languages.length === 0) bad('languages', 'must offer at least one language');
   }
-  const logo = picture('logo', o.logo);
-  const splash = picture('splash', o.splash);
+  const logo = picture('logo', o.logo, DEMO_LOGO);
+  const splash = picture('splash', o.splash, DEMO_SPLASH);
   let accent = '';
   if (typeof o.accent !== 'string' || !/^#[0-9a-f]{6}$/i.test(o.accent))
     bad('accent', 'must be a colour written #rrggbb');
