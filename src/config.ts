@@ -78,7 +78,8 @@ export const config = {
   push: {
     senderId: text('APP_PUSH_SENDER', '000000000000'),
     icon: 'notification',
-    iconColor: accent.toUpperCase(),
+    // The house blue as the platform's notice colour, until the conference names its own.
+    iconColor: accent === conference.accent ? '#007FC6' : accent.toUpperCase(),
   },
   /** Sign-in and registration window, local time, both days included. */
   accessWindow: { from: text('APP_ACCESS_FROM', '2018-05-01'), to: text('APP_ACCESS_TO', '2018-06-24') },

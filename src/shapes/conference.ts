@@ -44,6 +44,7 @@ const envText = (env: Env, k: string, d: string): string => {
 /** Shipped pictures of the demo, inside the app's own files. */
 export const DEMO_LOGO = 'img/logo.png';
 export const DEMO_SPLASH = 'img/sponsor.png';
+export const DEMO_ACCENT = '#0076b8';
 
 /** What the build settings give when there is no usable file. */
 export function conferenceDefaults(env: Env = {}): Conference {
@@ -58,7 +59,8 @@ export function conferenceDefaults(env: Env = {}): Conference {
     languages: ['en'],
     logo: DEMO_LOGO,
     splash: DEMO_SPLASH,
-    accent: '#007fc6',
+    // The house blue's shade that carries small white text (the app's fills use it).
+    accent: DEMO_ACCENT,
     accessWindow: {
       from: envText(env, 'APP_ACCESS_FROM', '2018-05-01'),
       to: envText(env, 'APP_ACCESS_TO', '2018-06-24'),

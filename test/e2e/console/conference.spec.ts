@@ -124,7 +124,8 @@ test('renamed and moved to Tokyo in the console, the app is built again and wear
   await expect(app.locator('#page-menu .header-name')).toHaveText('Ocean Waves 2027');
   const card = app.locator('#contenedorprograma .act-card').first();
   await expect(card).toContainText('Opening of the conference');
-  await expect(card).toContainText('09:00');
+  // 00:00 UTC is 9:00 in Tokyo (it would read 2:00 in the demo's Madrid).
+  await expect(card.locator('.act-hora')).toHaveText(/^\s*9:00$/);
   const accent = await app.evaluate(
     () => getComputedStyle(document.querySelector('#page-menu .page-header') as Element).backgroundColor,
   );
