@@ -1,7 +1,7 @@
 // The conference's names and pictures written into the app's page at build time, so that the very
 // first paint (splash and header) already shows them. Every value goes in as escaped text.
 import type { Conference } from '../src/shapes/conference.ts';
-import { DEMO_LOGO, DEMO_SPLASH } from '../src/shapes/conference.ts';
+import { conferenceDefaults, DEMO_LOGO, DEMO_SPLASH } from '../src/shapes/conference.ts';
 
 const esc = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -11,9 +11,22 @@ function swap(html: string, from: RegExp, to: string, what: string): string {
   return html.replace(from, to);
 }
 
+/** "7–11 June 2027": the conference's days as the side menu shows them under its name. */
+export function daysText(from: string, to: string): string {
+  const day = (d: string): Date => new Date(`${d}T12:00:00Z`);
+  const f = new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  if (Number.isNaN(day(from).getTime()) || Number.isNaN(day(to).getTime())) return '';
+  return from === to ? f.format(day(from)) : f.formatRange(day(from), day(to));
+}
+
 export function conferencePage(
   html: string,
-  c: Pick<Conference, 'name' | 'accent' | 'logo' | 'splash'>,
+  c: Pick<Conference, 'name' | 'accent' | 'logo' | 'splash' | 'dates'>,
 ): string {
   let out = swap(html, /<title>[^<]*<\/title>/, `<title>${esc(c.name)}</title>`, 'title');
   out = swap(out, /(<meta name="theme-color" content=")[^"]*(")/, `$1${esc(c.accent)}$2`, 'theme colour');
@@ -26,6 +39,17 @@ export function conferencePage(
         ? `<img class="splash-pic" src="${esc(c.splash)}" alt="" fetchpriority="high" />`
         : `<p class="splash-name">${esc(c.name)}</p>`,
       'splash picture',
+    );
+  }
+  // The side menu's picture carries the demo's name and days: the conference's own stand in.
+  if (c.logo !== DEMO_LOGO || c.name !== conferenceDefaults().name) {
+    const logo = c.logo ? `<img class="menu-brand-logo" src="${esc(c.logo)}" alt="" height="48" />` : '';
+    out = swap(
+      out,
+      /<img loading="lazy" class="menu-logo" src="img\/logoMenu\.png" alt="" height="150" \/>/,
+      `<div class="menu-logo menu-brand">${logo}<p class="menu-brand-name">${esc(c.name)}</p>` +
+        `<p class="menu-brand-days">${esc(daysText(c.dates.from, c.dates.to))}</p></div>`,
+      'side menu picture',
     );
   }
   if (c.logo !== DEMO_LOGO)

@@ -238,6 +238,8 @@ function formulario(ctx: Ctx, a: ConferenciaAnswer, showBuild: (b: BuildState) =
         try {
           const a = await ctx.api.send('POST', '/conference', body, leerConferencia);
           setZona(a.conference.timeZone);
+          // The file exists now: the note that the build settings stood in is out of date.
+          source?.remove();
           fill(out, mensaje('ok', textos.conferenceSaved(a.conference.timeZone)));
           showBuild(a.build);
         } catch (e) {
