@@ -34,7 +34,7 @@ import { startPushWorker, type PushWorker } from './ops/push-worker';
 import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
 import { readAppFiles, type ServedApp } from './routes/static';
-import { ConferenceFile } from './domain/conference-file';
+import { followConference } from './domain/conference-file';
 import { AppBuilder, appBuildEnv, type BuildCommand } from './ops/app-build';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
@@ -133,16 +133,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
   const log = (msg: string): void => app.log.warn(msg);
   // The conference file feeds the zone: every reader of `settings.timezone` follows it.
-  const conference = new ConferenceFile(
-    settings.dataDir,
-    { ...process.env, APP_TIMEZONE: settings.timezone },
-    log,
-  );
-  Object.defineProperty(settings, 'timezone', {
-    get: () => conference.current().timeZone,
-    enumerable: true,
-    configurable: true,
-  });
+  const conference = followConference(settings, log);
   const served: ServedApp = { files: readAppFiles(settings.appDir) };
   const appBuild = new AppBuilder({
     appDir: settings.appDir,

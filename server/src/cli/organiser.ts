@@ -14,7 +14,7 @@ import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../domain/push/senders';
 import { confirmed, readPassword } from './password-prompt';
-import { ConferenceFile } from '../domain/conference-file';
+import { followConference } from '../domain/conference-file';
 import { newConference } from '../ops/new-conference';
 import { progressCommand, pushCommand } from './push-command';
 import { diffLines, publishLines, versionLines } from '../ops/outcome-lines';
@@ -74,6 +74,8 @@ report, publish nothing`;
 
 async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
+  // An import reads its hours in the conference's zone, as the server does.
+  const conference = followConference(settings, (m) => console.error(m));
   const ai = argv.indexOf('--appid');
   const appid = ai >= 0 ? Number(argv[ai + 1]) : (settings.appids[0] ?? 17);
   const dryRun = argv.includes('--dry-run');
@@ -290,11 +292,7 @@ async function main(argv: string[]): Promise<number> {
           console.error('nothing changed: run it again with --yes to publish every dataset empty');
           return 1;
         }
-        const file = new ConferenceFile(settings.dataDir, {
-          ...process.env,
-          APP_TIMEZONE: settings.timezone,
-        });
-        const o = await newConference(ctx, file);
+        const o = await newConference(ctx, conference);
         await recordPublished(
           repo.db,
           appid,

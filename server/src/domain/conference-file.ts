@@ -92,3 +92,20 @@ export class ConferenceFile {
     if (r.problem) this.log(`${this.path}: ${r.problem}; the build settings' defaults are used`);
   }
 }
+
+/**
+ * The conference file of `settings.dataDir`, with `settings.timezone` made to follow it: every
+ * reader of the zone (imports, the console) gets the file's, or the setting's own without one.
+ */
+export function followConference(
+  settings: { dataDir: string; timezone: string },
+  log: (msg: string) => void = () => {},
+): ConferenceFile {
+  const file = new ConferenceFile(settings.dataDir, { ...process.env, APP_TIMEZONE: settings.timezone }, log);
+  Object.defineProperty(settings, 'timezone', {
+    get: () => file.current().timeZone,
+    enumerable: true,
+    configurable: true,
+  });
+  return file;
+}
