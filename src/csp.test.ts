@@ -69,6 +69,11 @@ describe('content security policy', () => {
       "'self' data: blob:",
     ],
     [
+      'from a data server on https (its uploaded pictures)',
+      { APP_SERVER: 'https://congress.example.org' },
+      "'self' data: blob: https://congress.example.org",
+    ],
+    [
       'with picture hosts, a malformed one left out',
       { APP_IMG_HOSTS: 'pics.example.org, *.cdn.example.net, http://x.example, a b' },
       "'self' data: blob: https://pics.example.org https://*.cdn.example.net",

@@ -86,8 +86,19 @@ export function policyDirectives(env: Env, opts: PolicyOptions = {}): [string, s
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['style-src-elem', opts.dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
     ['style-src-attr', ["'unsafe-inline'"]],
-    // Pictures come from the app itself, the map's tiles and the hosts the deployment names.
-    ['img-src', ["'self'", 'data:', 'blob:', ...tileOrigins(env), ...pictureHosts(env)]],
+    // Pictures come from the app itself, the map's tiles, the hosts the deployment names and the
+    // data server, which answers the pictures organisers upload (over https only).
+    [
+      'img-src',
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        ...tileOrigins(env),
+        ...pictureHosts(env),
+        ...serverOrigins(env).filter((o) => o.startsWith('https:')),
+      ],
+    ],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...serverOrigins(env), ...mapOrigins(env)]],
     ['frame-src', players.length > 0 ? players : ["'none'"]],

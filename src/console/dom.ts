@@ -76,5 +76,6 @@ export function table(
       ),
     ),
   );
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0 }, t);
+  // A section, so that the keyboard stop that scrolls it is one a screen reader knows.
+  return bare ? t : h('section', { class: 'table-wrap', tabindex: 0 }, t);
 }

@@ -32,19 +32,30 @@ describe('readers of missing or malformed documents', () => {
 
   it('reads the photos only from an array, keeping each photo at its place', () => {
     expect(readFotos({ foto: 'a.jpg' })).toBeNull();
-    expect(readFotos([{ foto: 'a.jpg' }, 7, null, { foto: 3 }, {}])).toEqual([
-      { foto: 'a.jpg' },
-      { foto: '' },
-      { foto: '' },
-      { foto: '3' },
-      { foto: '' },
+    const none = { thumb: '', caption: '' };
+    expect(
+      readFotos([
+        { foto: 'a.jpg', thumb: 'a-small.jpg', caption: 'Hall' },
+        7,
+        null,
+        { foto: 3, thumb: null, caption: ['x'] },
+        {},
+      ]),
+    ).toEqual([
+      { foto: 'a.jpg', thumb: 'a-small.jpg', caption: 'Hall' },
+      { foto: '', ...none },
+      { foto: '', ...none },
+      { foto: '3', ...none },
+      { foto: '', ...none },
     ]);
   });
 });
 
 describe('author records', () => {
   it('takes the envelope id and reads damaged fields as empty', () => {
-    const [a] = readContactos(wrap({ id: 0, nombre: 42, empresa: null, actividades: 'none' })) ?? [];
+    const [a] =
+      readContactos(wrap({ id: 0, nombre: 42, empresa: null, actividades: 'none', biography: { b: 1 } })) ??
+      [];
     expect(a).toEqual({
       id: '1',
       nombre: '42',
@@ -53,6 +64,7 @@ describe('author records', () => {
       email: '',
       imagen: '',
       idioma: '',
+      biography: '',
       actividades: [],
     });
   });

@@ -16,6 +16,9 @@ export const pictureLimits = (s: Settings): PictureLimits => ({
   maxPixels: s.pictureMaxPixels,
 });
 
+/** The data folder refused the files (full, read-only, not a folder): nothing was served. */
+export class PictureStoreError extends Error {}
+
 export interface StoredPicture {
   url: string;
   thumb: string;
@@ -55,9 +58,13 @@ async function slot<T>(run: () => Promise<T>): Promise<T> {
 export async function storePicture(settings: Settings, bytes: Buffer): Promise<StoredPicture> {
   const { full, thumb } = await slot(() => processPicture(bytes, pictureLimits(settings)));
   const dir = picturesDir(settings);
-  await mkdir(dir, { recursive: true });
-  await save(dir, full);
-  await save(dir, thumb);
+  try {
+    await mkdir(dir, { recursive: true });
+    await save(dir, full);
+    await save(dir, thumb);
+  } catch (e) {
+    throw new PictureStoreError(e instanceof Error ? e.message : String(e));
+  }
   const base = `${settings.publicOrigin.replace(/\/$/, '')}${PICTURES_PATH}`;
   return { url: base + full.name, thumb: base + thumb.name, width: full.width, height: full.height };
 }

@@ -17,6 +17,8 @@ const SHOWN = 40;
 export interface Speaker {
   envelope: Obj;
   record: Obj;
+  /** False when the envelope's record does not parse: it is kept as it is and never offered. */
+  readable: boolean;
 }
 
 /** The wrapped records; an envelope whose record does not parse stays as it is, never edited. */
@@ -24,13 +26,13 @@ export function readSpeakers(doc: unknown): Speaker[] {
   const data = obj(doc).data;
   return (Array.isArray(data) ? data : []).map((e) => {
     const envelope = obj(e);
-    let record: Obj = {};
     try {
-      record = obj(JSON.parse(str(envelope.data)));
+      const parsed: unknown = JSON.parse(str(envelope.data));
+      const readable = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+      return { envelope, record: obj(parsed), readable };
     } catch {
-      record = {};
+      return { envelope, record: {}, readable: false };
     }
-    return { envelope, record };
   });
 }
 
@@ -93,7 +95,7 @@ function editor(ctx: Ctx, doc: unknown, after: () => void): HTMLElement {
   function draw(): void {
     const q = fold(search.value.trim());
     const found = speakers.filter(
-      (s) => q === '' || fold(`${str(s.record.nombre)} ${str(s.record.empresa)}`).includes(q),
+      (s) => s.readable && (q === '' || fold(`${str(s.record.nombre)} ${str(s.record.empresa)}`).includes(q)),
     );
     count.textContent = textos.speakerList(Math.min(found.length, SHOWN), found.length);
     if (found.length === 0) {

@@ -129,7 +129,7 @@ function venueForm(
   const icono = h(
     'select',
     { name: 'icono' },
-    CATEGORIES.map((c) => opcion(c, c, c === (shared(v, 'icono') || 'poi'))),
+    CATEGORIES.map((c) => opcion(c, textos.categories[c] ?? c, c === (shared(v, 'icono') || 'poi'))),
   );
   const hora = h('input', { type: 'text', value: shared(v, 'hora'), maxlength: 100, name: 'hora' });
   const foto = pictureField({ label: textos.venuePicture, purpose: 'venue', value: shared(v, 'foto') });
@@ -353,27 +353,29 @@ function editor(
 
 export function paginaVenues(ctx: Ctx): HTMLElement {
   const box = h('div');
-  const wrap = h('div', { class: 'grid' }, box);
-  cargar(
-    box,
-    async () => {
-      const names = (await ctx.resumen()).datasets.map((d) => d.name).filter((n) => langOf(n) !== '');
-      const docs = await Promise.all(names.map((n) => loadDocument(ctx, n)));
-      return { names, docs: docs.map((d) => ({ lang: langOf(d.name), name: d.name, doc: d.doc })) };
-    },
-    ({ names, docs }) => {
-      const lista = versiones(ctx, names, () => reload());
-      const reload = (): void => {
-        wrap.replaceWith(paginaVenues(ctx));
-      };
-      return [
-        editor(ctx, docs, () => {
-          lista.refresh();
+  const listBox = h('div');
+  let lista: ReturnType<typeof versiones> | null = null;
+  // Read again after a rollback, so that the editor starts from what is served then.
+  function load(): void {
+    cargar(
+      box,
+      async () => {
+        const names = (await ctx.resumen()).datasets.map((d) => d.name).filter((n) => langOf(n) !== '');
+        const docs = await Promise.all(names.map((n) => loadDocument(ctx, n)));
+        return { names, docs: docs.map((d) => ({ lang: langOf(d.name), name: d.name, doc: d.doc })) };
+      },
+      ({ names, docs }) => {
+        if (!lista) {
+          lista = versiones(ctx, names, load);
+          fill(listBox, lista.root);
+        }
+        return editor(ctx, docs, () => {
+          lista?.refresh();
           void ctx.resumen(true).catch(() => undefined);
-        }),
-        lista.root,
-      ];
-    },
-  );
-  return wrap;
+        });
+      },
+    );
+  }
+  load();
+  return h('div', { class: 'grid' }, box, listBox);
 }

@@ -2,7 +2,7 @@
 // (the content decides), behind the console's session and CSRF guard like every write.
 import type { FastifyInstance } from 'fastify';
 import { isPicturePurpose, PictureError, PICTURE_PURPOSES, tooLarge } from '../../domain/pictures';
-import { pictureLimits, storePicture } from '../../ops/pictures';
+import { pictureLimits, PictureStoreError, storePicture } from '../../ops/pictures';
 import type { ConsoleCtx } from './context';
 
 export const PICTURES_ROUTE = '/pictures';
@@ -38,6 +38,12 @@ export function pictureRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
           return reply.code(201).send(stored);
         } catch (e) {
           if (e instanceof PictureError) return reply.code(e.status).send({ error: e.message });
+          if (e instanceof PictureStoreError) {
+            req.log.error({ err: e.message }, 'picture not stored');
+            return reply
+              .code(503)
+              .send({ error: 'The server could not store the picture just now. Try again later.' });
+          }
           throw e;
         }
       },

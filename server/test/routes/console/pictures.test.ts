@@ -1,6 +1,8 @@
 // Picture uploads over real HTTP: what is refused and why, what the stored files hold (sizes, no
 // metadata) and how the data server answers them (validators, long cache, only our names).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { addOrganiser } from '../../../src/ops/organisers';
 import { DATABASES, start, type Running } from '../../harness';
@@ -53,6 +55,10 @@ describe.each(DATABASES)('picture uploads, on %s', (kind) => {
 
   // The answer names the public origin; the test server listens on a port of its own.
   const here = (url: string) => r.url + new URL(url).pathname;
+  const stored = (): string[] => {
+    const dir = join(r.settings.dataDir, 'pictures');
+    return existsSync(dir) ? readdirSync(dir).sort() : [];
+  };
   const fetchBytes = async (url: string) => Buffer.from(await (await fetch(here(url))).arrayBuffer());
 
   it('keeps a photo at its two sizes, without its EXIF and GPS, on the data server', async () => {
@@ -129,8 +135,10 @@ describe.each(DATABASES)('picture uploads, on %s', (kind) => {
       /larger than 20 MB/,
     ],
   ])('refuses %s with its reason and stores nothing', async (_name, make, status, reason) => {
+    const before = stored();
     const a = await upload(await make());
     expect([a.status, (a.json as { error: string }).error]).toEqual([status, expect.stringMatching(reason)]);
+    expect(stored()).toEqual(before);
   });
 
   it('refuses an unknown purpose and a write without the CSRF token', async () => {
@@ -142,6 +150,24 @@ describe.each(DATABASES)('picture uploads, on %s', (kind) => {
     ]);
     expect((await upload(bytes, 'image/png', 'photo', { cookie: auth.cookie ?? '' })).status).toBe(403);
     expect((await upload(bytes, 'image/png', 'photo', {})).status).toBe(401);
+  });
+
+  it('says so when the data folder refuses the files, and takes pictures again once it can', async () => {
+    const bytes = await picture(30, 20).png().toBuffer();
+    const dir = join(r.settings.dataDir, 'pictures');
+    rmSync(dir, { recursive: true, force: true });
+    // A file where the folder should be: every write into it fails.
+    writeFileSync(dir, 'not a folder');
+    try {
+      const a = await upload(bytes, 'image/png');
+      expect([a.status, (a.json as { error: string }).error]).toEqual([
+        503,
+        expect.stringMatching(/could not store/),
+      ]);
+    } finally {
+      rmSync(dir, { force: true });
+    }
+    expect((await upload(bytes, 'image/png')).status).toBe(201);
   });
 
   it('answers a picture with validators and a long cache, and only names it gave', async () => {
