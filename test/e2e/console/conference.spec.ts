@@ -134,6 +134,48 @@ test('renamed and moved to Tokyo in the console, the app is built again and wear
   await app.context().close();
 });
 
+test('a phone whose worker holds the old build takes the renamed one through its update flow', async ({
+  page,
+  browser,
+  refServer,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const app = await context.newPage();
+  await app.clock.setFixedTime(OPENING);
+  await app.goto(refServer.origin);
+  await app.locator('#app').waitFor({ state: 'visible', timeout: 15_000 });
+  await app.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+  await expect(app).toHaveTitle('Ocean Waves 2027');
+
+  await signIn(page, refServer.origin);
+  await openPage(page, 'Conference');
+  await page.locator('.conference-form').getByLabel('Name', { exact: true }).fill('Waves of Tokyo');
+  await page.getByRole('button', { name: 'Save and build the app' }).click();
+  // The page showed the earlier build as ready: the save's own build is the one to wait for.
+  await expect(page.getByText('Saved. The app is being built again')).toBeVisible();
+  await buildReady(page);
+
+  // The worker finds the new build, installs it and lets it wait; the running page keeps its own.
+  await app.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect
+    .poll(() => app.evaluate(() => document.getElementById('updateReady')?.hidden === false), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(app).toHaveTitle('Ocean Waves 2027');
+  // The next start runs the new build.
+  await app.reload();
+  await expect.poll(() => app.title(), { timeout: 20_000 }).toBe('Waves of Tokyo');
+  await expect(app.locator('#page-menu .header-name')).toHaveText('Waves of Tokyo');
+  await context.close();
+});
+
 const SCREENS: { name: string; open: (app: Page) => Promise<void>; empty: string; text: RegExp }[] = [
   {
     name: 'agenda',
