@@ -63,8 +63,38 @@ export const numero = (n: number): string => fmtNum.format(n);
 /** A device id as the draw shows it: its first eight characters. */
 export const corto = (id: string): string => (id.length > 12 ? `${id.slice(0, 8)}…` : id);
 
-/** A value for an `<input type="datetime-local">` in the browser's time zone. */
+/** The wall time at `ms` in `zone`, written as an `<input type="datetime-local">` holds it. */
+function reloj(ms: number, zone: string): string {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(ms)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}`;
+}
+
+/** A value for an `<input type="datetime-local">`: the wall time in the zone times are shown in. */
 export const paraInput = (ms: number): string => {
+  if (zona) return reloj(ms, zona);
   const d = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
   return d.toISOString().slice(0, 16);
 };
+
+/** The moment an `<input type="datetime-local">` names, read in the zone times are shown in. */
+export function desdeInput(value: string): number {
+  if (!zona) return new Date(value).getTime();
+  const guess = Date.parse(`${value}Z`);
+  if (!Number.isFinite(guess)) return NaN;
+  const offset = (ms: number): number => Date.parse(`${reloj(ms, zona as string)}Z`) - ms;
+  // Twice: near a change of the zone's offset the first guess can sit on the other side of it.
+  const first = guess - offset(guess);
+  return guess - offset(first);
+}
