@@ -9,6 +9,37 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 import { consoleSecurityPolicy, contentSecurityPolicy } from './src/csp.ts';
+import { conferenceDefaults, conferenceEnv, readConference } from './src/shapes/conference.ts';
+import { conferencePage } from './scripts/conference-page.ts';
+
+// The conference file (APP_CONFERENCE_FILE, which the server names): its fields win over the APP_*
+// variables, which stay the fallback. A bad file builds with those and says why.
+function conferenceFromFile(): ReturnType<typeof conferenceDefaults> {
+  const file = process.env.APP_CONFERENCE_FILE;
+  const defaults = conferenceDefaults(process.env);
+  if (!file) return defaults;
+  let text: string | null = null;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    text = null;
+  }
+  const r = readConference(text, defaults);
+  if (r.problem) console.warn(`${file}: ${r.problem}; the build settings' defaults are used`);
+  if (r.source === 'file') Object.assign(process.env, conferenceEnv(r.conference));
+  return r.conference;
+}
+const conference = conferenceFromFile();
+
+function conferencePlugin(): Plugin {
+  return {
+    name: 'conference-page',
+    transformIndexHtml(html, ctx) {
+      if (ctx.filename !== fileURLToPath(new URL('./index.html', import.meta.url))) return html;
+      return conferencePage(html, conference);
+    },
+  };
+}
 
 /** The organisers' console page of the build. */
 const isConsolePage = (path: string): boolean => /(^|\/)console\/index\.html$/.test(path);
@@ -85,7 +116,13 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION || pkg.version) },
-  plugins: [cspPlugin(), inlineFaviconPlugin(), VitePWA(pwaOptions('public')), consoleWithoutManifest()],
+  plugins: [
+    cspPlugin(),
+    conferencePlugin(),
+    inlineFaviconPlugin(),
+    VitePWA(pwaOptions('public')),
+    consoleWithoutManifest(),
+  ],
   server: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -4,6 +4,7 @@
 import { DEFAULT_PLAYER_HOSTS } from './csp';
 import { registerSecret } from './platform/log';
 import { NETWORKING_SLOTS } from './shapes/slots';
+import { conferenceDefaults, LANGUAGES, type Language } from './shapes/conference';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -27,11 +28,34 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
     : fallback;
 }
 
+/** A picture's address; "none" is no picture (the name shows instead). */
+function picture(name: string, fallback: string | null): string | null {
+  const v = env[name];
+  if (v === 'none') return null;
+  return v === undefined || v === '' ? fallback : v;
+}
+
 const server = text('APP_SERVER', 'http://127.0.0.1:8787');
+// The conference file's fields reach the build as these same APP_* variables (vite.config.ts).
+const conference = conferenceDefaults(env);
+const languages = list('APP_LANGUAGES', conference.languages).filter((l): l is Language =>
+  (LANGUAGES as readonly string[]).includes(l),
+);
+const accent = /^#[0-9a-f]{6}$/i.test(text('APP_ACCENT', '')) ? text('APP_ACCENT', '') : conference.accent;
 const appid = num('APP_APPID', 17);
 
 export const config = {
   appid,
+  /** The conference's names, days, languages offered, pictures and accent colour. */
+  conference: {
+    name: conference.name,
+    shortName: conference.shortName,
+    dates: conference.dates,
+    languages: languages.length > 0 ? languages : conference.languages,
+    logo: picture('APP_LOGO', conference.logo),
+    splash: picture('APP_SPLASH', conference.splash),
+    accent,
+  },
   /** Backend base address. */
   notihost: text('APP_NOTIHOST', `${server}/NotificationServer/webresources`),
   /** Data base address: datasets are `<reloadURL><name>.json`. */
@@ -54,7 +78,8 @@ export const config = {
   push: {
     senderId: text('APP_PUSH_SENDER', '000000000000'),
     icon: 'notification',
-    iconColor: '#007FC6',
+    // The house blue as the platform's notice colour, until the conference names its own.
+    iconColor: accent === conference.accent ? '#007FC6' : accent.toUpperCase(),
   },
   /** Sign-in and registration window, local time, both days included. */
   accessWindow: { from: text('APP_ACCESS_FROM', '2018-05-01'), to: text('APP_ACCESS_TO', '2018-06-24') },
@@ -70,6 +95,8 @@ export const config = {
   },
   privacyPage: text('APP_PRIVACY_URL', 'https://congress.example.org/privacy'),
   supportEmail: text('APP_SUPPORT_EMAIL', 'support@congress.example.org'),
+  /** The subject of the support mail: the conference's name once the file names it. */
+  supportSubject: text('APP_SUPPORT_SUBJECT', 'Ostrel 2018'),
   makerSite: text('APP_MAKER_URL', 'https://maker.example.org'),
   facebookPage: text('APP_FACEBOOK_URL', 'https://www.facebook.com/congress.example'),
   twitterPage: text('APP_TWITTER_URL', 'https://twitter.com/congress_example'),

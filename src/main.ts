@@ -5,6 +5,7 @@ import '@fontsource/source-sans-3/900.css';
 import './styles/base.css';
 import { config } from './config';
 import { createShellState } from './app/estado';
+import { applyAccent } from './app/conference';
 import { createLabelScreen } from './app/etiquetas';
 import { getAgendaObject, lectorPrograma } from './agenda/agenda';
 import { getBusquedaObject } from './agenda/busqueda';
@@ -63,6 +64,7 @@ import { linkCodeOf, wireFavouritesSettings } from './services/favourites-settin
 import { datasetName, KEYS } from './store/claves';
 
 // Inside the phone shell its plugins serve every platform interface; in a browser, the web's own.
+applyAccent(document, config.conference.accent);
 const native = hasNativeBridge(window);
 const endScreen = (): void => showEndState(document);
 const platform = native ? await loadNativePlatform(endScreen) : createWebPlatform(endScreen);
@@ -274,6 +276,8 @@ wireAjustes(document, {
   setLabels: (code) => lang.setLabels(code),
   privacyPage: config.privacyPage,
   supportEmail: config.supportEmail,
+  supportSubject: config.supportSubject,
+  languages: config.conference.languages,
   exportarFavoritos: () => agendaObj.exportarFavoritos(),
 });
 
@@ -464,7 +468,16 @@ const mapa = createMapa({
   settings: { ...config.map, mapKey: config.mapKey, webMapsBase: config.webMapsBase },
   loadEngine: () => import('./venues/motor').then((m) => m.createEngine),
 });
-const sedes = getSedesObject({ doc: document, store, lang, geo, mapa, pages: toolkit.pages });
+const sedes = getSedesObject({
+  doc: document,
+  store,
+  lang,
+  geo,
+  mapa,
+  pages: toolkit.pages,
+  noHour: config.conference.name,
+  msg: (id) => lang.msg(id),
+});
 late.initializeMap = mapa.initializeMap;
 late.startIntervals = geo.startIntervals;
 late.stopIntervals = geo.stopIntervals;

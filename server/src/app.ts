@@ -42,7 +42,9 @@ import { createSenders, type SenderExtras, type Senders } from './domain/push/se
 import { startPushWorker, type PushWorker } from './ops/push-worker';
 import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
-import { readAppFiles } from './routes/static';
+import { readAppFiles, type ServedApp } from './routes/static';
+import { followConference } from './domain/conference-file';
+import { AppBuilder, appBuildEnv, type BuildCommand } from './ops/app-build';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
 import type { Ctx } from './context';
@@ -84,6 +86,7 @@ export interface Server {
   metrics: Metrics | null;
   readiness: Readiness;
   push: PushWorker;
+  appBuild: AppBuilder;
   close(): Promise<void>;
 }
 
@@ -94,6 +97,8 @@ export interface BuildOptions {
   pushExtras?: SenderExtras;
   /** Tests hand in senders of their own instead of those the settings make. */
   senders?: Senders;
+  /** Tests hand in a stand-in for the app's build. */
+  appBuildCommand?: (outDir: string) => BuildCommand;
 }
 
 /** A hop count as the function Fastify takes: the nearest `hops` addresses are our proxies. */
@@ -139,6 +144,22 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     },
   });
   const log = (msg: string): void => app.log.warn(msg);
+  // The conference file feeds the zone: every reader of `settings.timezone` follows it.
+  const conference = followConference(settings, log);
+  const served: ServedApp = { files: readAppFiles(settings.appDir) };
+  const appBuild = new AppBuilder({
+    appDir: settings.appDir,
+    env: () => appBuildEnv(settings, conference.path),
+    ...(opts.appBuildCommand ? { command: opts.appBuildCommand } : {}),
+    serve: (dir) => {
+      const files = readAppFiles(dir);
+      if (!files.files.has('/index.html')) throw new Error('the new build has no index.html');
+      served.files = files;
+    },
+    input: () => conference.text(),
+    now,
+    log,
+  });
   const mailer = createMailer(repo, settings, log, now);
   const content = new Content(repo, settings.contentDir);
   // Counted in the database, so that every instance on it answers as one.
@@ -148,8 +169,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     counter('address', settings.accessLimitAddress),
     counter('pair', settings.accessLimitEmail),
   );
-  const served = new WithFeeds(content, repo, feedSettings(settings));
-  const docs = new DocumentCache(served, settings.datasetRecheckMs, now, repo.db.dataVersion);
+  const documents = new WithFeeds(content, repo, feedSettings(settings));
+  const docs = new DocumentCache(documents, settings.datasetRecheckMs, now, repo.db.dataVersion);
   const stopFollowing = await followPublished(repo.db, (appid) => docs.drop(appid));
   const sweeper = startSweeper(
     [
@@ -173,13 +194,25 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       ],
       ['push jobs', () => dropFinishedJobs(repo.db, now() - settings.push.jobsKeepMs)],
       ['agenda codes', () => repo.agendas.sweep(now(), now() - settings.agenda.noticesKeepMs)],
+      ['conference file', async () => appBuild.requestWhenChanged()],
     ],
     settings.sweepIntervalMs,
     log,
   );
   const bookings = counter('booking', settings.bookingLimitAddress);
   const agendaLimits = counter('agenda', settings.agenda.limitAddress);
-  const ctx: Ctx = { repo, settings, content, mailer, gate, bookings, agendaLimits, now };
+  const ctx: Ctx = {
+    repo,
+    settings,
+    content,
+    mailer,
+    gate,
+    bookings,
+    agendaLimits,
+    now,
+    conference,
+    appBuild,
+  };
   const origins = new Set(settings.corsOrigins);
 
   // Writes come as JSON only: a form post or a text/plain body from another site's page, which
@@ -289,17 +322,19 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   });
 
   // One plugin per audience; each says who may call it.
-  const files = readAppFiles(settings.appDir);
   void app.register(healthPlugin, { repo, readiness, metrics });
   void app.register(backendPlugin, { ctx });
-  void app.register(consolePlugin, { ctx });
-  void app.register(dataPlugin, { ctx, files, docs });
+  void app.register(consolePlugin, { ctx, served });
+  void app.register(dataPlugin, { ctx, served, docs });
 
   return {
     app,
     repo,
     mailer,
-    csp: files.csp,
+    get csp() {
+      return served.files.csp;
+    },
+    appBuild,
     metrics,
     readiness,
     push,
@@ -307,6 +342,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       // The queue stops claiming at once; sends under way end (each within its deadline) and are
       // recorded while the running requests finish. The database closes after both.
       const pushStopped = push.stop();
+      await appBuild.idle();
       await app.close();
       await pushStopped;
       await Promise.all(Object.values(senders).map((x) => x.close()));

@@ -5,6 +5,8 @@ import type { Repo } from './db/repo';
 import type { Mailer } from './domain/mail';
 import type { Settings } from './settings';
 import type { Limiter } from './db/counters';
+import type { ConferenceFile } from './domain/conference-file';
+import type { AppBuilder } from './ops/app-build';
 
 export interface Ctx {
   repo: Repo;
@@ -18,4 +20,8 @@ export interface Ctx {
   /** Agendas made, link codes asked for and entered, per address. */
   agendaLimits: Limiter;
   now: () => number;
+  /** The conference file in the data folder. */
+  conference: ConferenceFile;
+  /** Builds the app again after a conference change. */
+  appBuild: AppBuilder;
 }

@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { buildServer } from './app';
 import { faultExit } from './db/faults';
-import { vapidKeys } from './domain/push/vapid';
+import { join } from 'node:path';
+import { CONFERENCE_FILE } from './domain/conference-file';
+import { appBuildEnv } from './ops/app-build';
 import { loggerOptions, terminalStream } from './http/logging';
 import { ROOT } from './root';
 import { loadSettings } from './settings';
@@ -13,11 +15,7 @@ const settings = loadSettings(process.env, { dev: process.argv.includes('--dev')
 if (process.env.SKIP_BUILD !== '1') {
   // The app's data and backend addresses point at this server.
   // Browsers subscribe with this server's own VAPID key, so its push command reaches them.
-  const env = {
-    ...process.env,
-    APP_SERVER: process.env.APP_SERVER ?? settings.publicOrigin,
-    APP_VAPID_PUBLIC_KEY: process.env.APP_VAPID_PUBLIC_KEY ?? vapidKeys(settings.dataDir).publicKey,
-  };
+  const env = appBuildEnv(settings, join(settings.dataDir, CONFERENCE_FILE));
   const r = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', settings.appDir, '--logLevel', 'warn', '--bypass-lock'],

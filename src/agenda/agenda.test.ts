@@ -125,7 +125,6 @@ describe('drawing the agenda', () => {
   });
 
   it.each([
-    ['no days', '{"dia":[]}'],
     ['malformed JSON', '{"dia":['],
     ['no dia array', '{"days":[]}'],
   ])('a programme with %s draws no card and does not throw', (_name, text) => {
@@ -133,6 +132,16 @@ describe('drawing the agenda', () => {
     w.agenda.setEventoHoy();
     expect(cardIds()).toEqual([]);
     expect(document.querySelector('.act-empty')).toBeNull();
+  });
+
+  it('a programme published empty says that it is not published yet, with the star filter on too', () => {
+    const w = world('{"dia":[]}');
+    w.agenda.setEventoHoy();
+    expect(cardIds()).toEqual([]);
+    expect(tabs()).toHaveLength(0);
+    expect(document.querySelector('.act-empty')?.textContent).toBe('The programme is not published yet.');
+    w.agenda.switchFavs();
+    expect(document.querySelectorAll('.act-empty')).toHaveLength(1);
   });
 
   it.each(['America/New_York', 'Pacific/Auckland', 'UTC'])(

@@ -50,6 +50,9 @@ export interface AgendaDeps extends Omit<
   onFavouritesChanged?(id: string, on: boolean): void;
 }
 
+/** The programme is not published yet. */
+export const NO_PROGRAMME = 'msg200';
+
 /** Cards drawn in the first step of a day: more than a tall phone screen holds. */
 export const FIRST_DAY_CARDS = 16;
 
@@ -230,6 +233,13 @@ export function getAgendaObject(deps: AgendaDeps): AgendaObj {
       const day = programa.dia[dia];
       if (!day) {
         list.replaceChildren();
+        // A programme with no days at all is one not published yet: say so.
+        if (programa.dia.length === 0) {
+          const empty = doc.createElement('div');
+          empty.className = 'act-empty';
+          empty.textContent = lang.msg(NO_PROGRAMME);
+          list.append(empty);
+        }
         return;
       }
       cambios = new Map(leerMarcas(store).map((c) => [c.id, c]));

@@ -7,6 +7,7 @@ import { leerResumen, leerSesion, type Resumen, type Sesion } from './respuestas
 import { rutas, type Ruta } from './rutas';
 import { textos } from './textos';
 import { paginaEntrar } from './paginas/entrar';
+import { setZona } from './formato';
 
 export interface MarcoDeps {
   root: HTMLElement;
@@ -131,6 +132,7 @@ export function createMarco(deps: MarcoDeps): Marco {
   function enter(s: Sesion): void {
     session = s;
     api.setCsrf(s.csrf);
+    setZona(s.timeZone);
     who.textContent = `${textos.firmadoComo} ${s.email}`;
     fill(root, layout);
     void ctx.resumen().catch(() => undefined);

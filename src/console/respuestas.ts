@@ -1,20 +1,32 @@
 // The console API's answers, as the pages use them, read from whatever the server sent.
 import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
 import type {
+  AppBuildState,
   AuditEntry,
+  ConferenceAnswer,
   ImportAnswer,
   ImportSetRow,
+  NewConferenceAnswer,
   SetRollbackAnswer,
   ZoneNotice,
 } from '../shapes/console';
+import {
+  conferenceDefaults,
+  LANGUAGES,
+  LINK_NAMES,
+  type Conference,
+  type Language,
+} from '../shapes/conference';
 
 export interface Sesion {
   email: string;
   csrf: string;
+  /** The conference's zone, in which the console shows times; empty: the browser's. */
+  timeZone: string;
 }
 export const leerSesion = (v: unknown): Sesion => {
   const o = obj(v);
-  return { email: str(o.email), csrf: str(o.csrf) };
+  return { email: str(o.email), csrf: str(o.csrf), timeZone: str(o.timeZone) };
 };
 
 export interface Dispositivos {
@@ -433,3 +445,64 @@ export const leerAuditoria = (v: unknown): AuditEntry[] =>
     detail: detalle(e.detail),
     version: numOrNull(e.version),
   }));
+
+export type BuildState = AppBuildState;
+
+export const leerBuild = (v: unknown): BuildState => {
+  const o = obj(v);
+  const state = str(o.state);
+  return {
+    state: state === 'building' || state === 'ready' || state === 'failed' ? state : 'idle',
+    startedAt: numOrNull(o.startedAt),
+    finishedAt: numOrNull(o.finishedAt),
+    readyAt: numOrNull(o.readyAt),
+    reason: strOrNull(o.reason),
+    queued: bool(o.queued),
+  };
+};
+
+/** A conference as answered; a missing or malformed field reads as the build settings' default. */
+export function leerConferenciaDatos(v: unknown): Conference {
+  const o = obj(v);
+  const d = conferenceDefaults();
+  const range = (x: unknown, def: { from: string; to: string }) => {
+    const r = obj(x);
+    return { from: str(r.from, def.from), to: str(r.to, def.to) };
+  };
+  const links = obj(o.links);
+  const pic = (x: unknown): string | null => (typeof x === 'string' && x !== '' ? x : null);
+  return {
+    name: str(o.name, d.name),
+    shortName: str(o.shortName, d.shortName),
+    dates: range(o.dates, d.dates),
+    timeZone: str(o.timeZone, d.timeZone),
+    languages: texts(o.languages).filter((l): l is Language => (LANGUAGES as readonly string[]).includes(l)),
+    logo: pic(o.logo),
+    splash: pic(o.splash),
+    accent: /^#[0-9a-f]{6}$/i.test(str(o.accent)) ? str(o.accent) : d.accent,
+    accessWindow: range(o.accessWindow, d.accessWindow),
+    contactEmail: str(o.contactEmail, d.contactEmail),
+    links: Object.fromEntries(LINK_NAMES.map((k) => [k, str(links[k], d.links[k])])) as Conference['links'],
+  };
+}
+
+export type ConferenciaAnswer = ConferenceAnswer;
+
+export const leerConferencia = (v: unknown): ConferenciaAnswer => {
+  const o = obj(v);
+  return {
+    conference: leerConferenciaDatos(o.conference),
+    source: str(o.source) === 'file' ? 'file' : 'defaults',
+    problem: strOrNull(o.problem),
+    build: leerBuild(o.build),
+  };
+};
+
+export const leerNuevaConferencia = (v: unknown): NewConferenceAnswer => {
+  const o = obj(v);
+  return {
+    datasets: list(o.datasets, (d) => ({ name: str(d.name), version: numOrNull(d.version) })),
+    lines: texts(o.lines),
+    build: leerBuild(o.build),
+  };
+};

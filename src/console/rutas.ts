@@ -5,6 +5,7 @@ import { textos } from './textos';
 import { paginaAsistentes } from './paginas/asistentes';
 import { paginaAuditoria } from './paginas/auditoria';
 import { paginaAvisos } from './paginas/avisos';
+import { paginaConferencia } from './paginas/conference';
 import { paginaDatasets } from './paginas/datasets';
 import { paginaFormularios } from './paginas/formularios';
 import { paginaFeedback } from './paginas/feedback';
@@ -27,6 +28,7 @@ export interface Ruta {
 
 export const rutas: readonly Ruta[] = [
   { id: 'overview', title: textos.resumen, page: paginaResumen },
+  { id: 'conference', title: textos.conference, page: paginaConferencia },
   { id: 'datasets', title: textos.datasets, page: paginaDatasets },
   { id: 'photos', title: textos.photos, page: paginaPhotos },
   { id: 'venues', title: textos.venues, page: paginaVenues },

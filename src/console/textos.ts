@@ -40,6 +40,65 @@ export const textos = {
   asistentes: 'Attendees',
   sorteo: 'Prize draw',
   auditoria: 'Audit log',
+  conference: 'Conference',
+
+  // Conference
+  names: 'Names',
+  conferenceName: 'Name',
+  shortName: 'Short name',
+  shortNameHint: 'Where the full name does not fit: up to 30 characters.',
+  daysAndZone: 'Days and time zone',
+  firstDay: 'First day',
+  lastDay: 'Last day',
+  timeZone: 'Time zone',
+  timeZoneHint: 'The programme’s days and hours are local to it; the console shows its times in it too.',
+  languages: 'Languages offered',
+  logo: 'Logo',
+  splash: 'Splash picture',
+  accent: 'Accent colour',
+  accentColour: 'Colour',
+  accentSample: 'Aa 12:30',
+  accentContrast: (ratio: string, ok: boolean): string =>
+    ok
+      ? `White text on it: contrast ${ratio}:1, readable.`
+      : `White text on it: contrast ${ratio}:1, too light (at least 4.5:1 is needed).`,
+  accessWindow: 'Sign-in and registration window',
+  accessFrom: 'From',
+  accessTo: 'To (included)',
+  contactAndLinks: 'Contact and links',
+  contactEmail: 'Contact e-mail',
+  link: {
+    conference: 'Conference page',
+    privacy: 'Privacy policy',
+    maker: 'App maker’s site',
+    facebook: 'Facebook page',
+    twitter: 'Twitter page',
+  },
+  saveConference: 'Save and build the app',
+  notSaved: (n: number): string =>
+    n === 1 ? 'Not saved: one field needs a change.' : `Not saved: ${n} fields need a change.`,
+  conferenceSaved: (zone: string): string =>
+    `Saved. The app is being built again; times in the console are now shown in ${zone}.`,
+  noFileYet:
+    'The conference has no file of its own yet: these are the build settings. Saving writes the file.',
+  fileUnusable: (why: string): string =>
+    `The conference file cannot be used (${why}), so the build settings are shown. Saving replaces the file.`,
+  buildTitle: 'The app',
+  buildHint:
+    'After a change the app is built again in the background; phones pick up the new build at their next start or update.',
+  building: 'Building the app…',
+  buildingQueued: 'Building the app… one more build follows for the latest change.',
+  buildReady: (at: string): string => `Ready: the app served was built at ${at}.`,
+  buildFailed: (why: string): string =>
+    `The last build failed, so the app served is the one before it. ${why}`,
+  buildIdle: 'The app served is the one built when the server started.',
+  startOwn: 'Start your own conference',
+  startOwnText:
+    'Replaces the demo’s programme, venues, authors, sessions, news, photos and notices with empty ones, and takes out its logo and splash picture. Each dataset keeps the version before, so it can be rolled back.',
+  startOwnConfirm:
+    'Publish every dataset empty and take out the demo’s pictures? Phones show empty screens at their next refresh.',
+  startOwnNow: 'Yes, start empty',
+  startOwnDone: 'Done: every dataset is published empty.',
 
   // Overview
   dataset: 'Dataset',

@@ -11,11 +11,24 @@ export interface AjustesDeps {
   supportEmail: string;
   /** All favourites as one calendar file. */
   exportarFavoritos?: () => void;
+  /** The support mail's subject: the conference's name. */
+  supportSubject?: string;
+  /** The languages the conference offers; the rows of the others are hidden. */
+  languages?: readonly string[];
 }
+
+/** The language each row of the settings page stands for, by its label. */
+const LANGUAGE_ROWS: Readonly<Record<string, string>> = { lb32b: 'en', lb32: 'es', lb32c: 'fr' };
 
 export function wireAjustes(doc: Document, deps: AjustesDeps): void {
   const page = doc.getElementById('page-ajustes');
   if (!page) return;
+  const offered = deps.languages;
+  if (offered)
+    for (const [label, code] of Object.entries(LANGUAGE_ROWS)) {
+      const row = doc.getElementById(label)?.closest<HTMLElement>('[data-action="idioma"]');
+      if (row) row.hidden = !offered.includes(code);
+    }
   page.addEventListener('click', (ev) => {
     const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-action]') : null;
     switch (row?.dataset.action) {
@@ -23,7 +36,7 @@ export function wireAjustes(doc: Document, deps: AjustesDeps): void {
         deps.launchers.loadUrl(deps.privacyPage);
         break;
       case 'soporte':
-        deps.launchers.mailto(deps.supportEmail, SUPPORT_SUBJECT);
+        deps.launchers.mailto(deps.supportEmail, deps.supportSubject ?? SUPPORT_SUBJECT);
         break;
       case 'idioma':
         deps.setLabels('en');

@@ -10,6 +10,9 @@ import { buscar, createPintor, leerUnaVez, pintarBuscador, sinResultados } from 
 
 export const SESSION_FIELDS = ['nombre'] as const;
 
+/** No sessions published yet. */
+export const NO_SESSIONS = 'msg204';
+
 export interface CatalogoObj {
   searchList(ev?: Event): void;
   showList(): void;
@@ -64,7 +67,9 @@ export function getCatalogoObject(deps: DirectorioDeps, dataset = 'actividades')
       );
       const records = leer();
       if (!records) return;
-      dibujar(list, records.data.map(sesion));
+      const sesiones = records.data.map(sesion);
+      dibujar(list, sesiones);
+      if (!sesiones.some(listada)) sinResultados(doc, list, deps.msg(NO_SESSIONS));
     },
     searchList() {
       const list = listArea();

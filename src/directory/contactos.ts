@@ -49,6 +49,9 @@ export interface ContactosDeps extends DirectorioDeps {
   networking?: boolean;
 }
 
+/** No authors published yet. */
+export const NO_AUTHORS = 'msg203';
+
 export interface ContactosObj {
   checkAutorized(): void;
   showElem(id: string): void;
@@ -132,6 +135,7 @@ export function getContactoObject(deps: ContactosDeps, dataset: string): Contact
       const records = leer();
       if (!records) return;
       dibujar(list, records.data);
+      if (records.data.length === 0) sinResultados(doc, list, deps.msg(NO_AUTHORS));
     },
     searchList() {
       const list = listArea();

@@ -12,6 +12,23 @@ export interface ContenidoDeps {
   richText: RichText;
   pages: { cambiarPagina(id: PageId): void };
   overlays: { cerrarRueda(): void };
+  /** The message under `id` in the current language (an empty page's text). */
+  msg?(id: string): string;
+}
+
+/** A content page whose file holds nothing to show yet. */
+export const NO_CONTENT = 'msg205';
+
+/** Whether rich text shows anything: some text, or a picture, player or button. */
+export function sinContenido(html: string): boolean {
+  if (/<(img|iframe|video|button)\b/i.test(html)) return false;
+  return (
+    html
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;|&#160;/gi, '')
+      .trim() === ''
+  );
 }
 
 export interface Contenido {
@@ -78,7 +95,12 @@ export function createContenido(deps: ContenidoDeps): Contenido {
       (text) => {
         const box = deps.doc.getElementById(p.container);
         if (!box) return;
-        deps.richText.into(box, text);
+        if (sinContenido(text) && deps.msg) {
+          const empty = deps.doc.createElement('p');
+          empty.className = 'dir-empty';
+          empty.textContent = deps.msg(NO_CONTENT);
+          box.replaceChildren(empty);
+        } else deps.richText.into(box, text);
         deps.pages.cambiarPagina(p.page);
       },
       (err: unknown) => fallo(p, err),

@@ -19,7 +19,12 @@ export interface NoticiasDeps {
   pages: { cambiarPagina(id: PageId): void };
   overlays: Pick<Overlays, 'abrirDetalles' | 'cerrarDetalles'>;
   richText: RichText;
+  /** The message under `id` in the current language (the empty list's text). */
+  msg?(id: string): string;
 }
+
+/** No news published yet. */
+export const NO_NEWS = 'msg201';
 
 export interface NoticiasObj {
   /** Draws the list; with `cambiarpagina` true it also shows the news page. */
@@ -94,6 +99,7 @@ export function getNoticiasObject(deps: NoticiasDeps): NoticiasObj {
       }
       const frag = doc.createDocumentFragment();
       for (const n of noticias) frag.append(tarjetaNoticia(deps, n));
+      if (noticias.length === 0 && deps.msg) frag.append(el(doc, 'p', 'dir-empty', deps.msg(NO_NEWS)));
       list.replaceChildren(frag);
       if (cambiarpagina) deps.pages.cambiarPagina('page-noticias');
     },

@@ -29,12 +29,15 @@ const MEDIA_IDS = ['msg230', 'msg231'];
 // Favourites on every device, the calendar address, sharing and word of moved talks.
 const SYNC_IDS = Array.from({ length: 20 }, (_, i) => `msg${260 + i}`);
 const SYNC_LABELS = Array.from({ length: 8 }, (_, i) => `lb${130 + i}`);
+// The empty screens of a conference with nothing published yet, in every table.
+const EMPTY_IDS = Array.from({ length: 7 }, (_, i) => `msg${200 + i}`);
 // Every message that came after the shipped tables, in every table.
 const LATER_IDS = [
   ...SEARCH_IDS,
   ...REFUSAL_IDS,
   ...NOTICES_IDS,
   ...SCREEN_IDS,
+  ...EMPTY_IDS,
   ...NOW_RATING_IDS,
   ...MEDIA_IDS,
   ...SYNC_IDS,
@@ -63,6 +66,7 @@ const EUS_MESSAGE_IDS = [
   ...NOW_RATING_IDS,
   ...NOTICES_IDS,
   ...SCREEN_IDS,
+  ...EMPTY_IDS,
   ...MEDIA_IDS,
   ...SYNC_IDS,
 ];

@@ -17,6 +17,8 @@ export const SCALE = 0.3;
 export const SCALE_SELECTED = 0.5;
 export const DEFAULT_IMG = 'img/default.jpg';
 export const USER_ICON = 'img/mapas/icon-ubicacion2.png';
+/** No venue on the map yet. */
+export const NO_MARKERS = 'msg206';
 
 export interface MapaDeps {
   doc: Document;
@@ -109,6 +111,25 @@ export function createMapa(deps: MapaDeps): Mapa {
   let pendingBounce: { lat: number; lon: number } | null = null;
 
   const area = (): HTMLElement | null => doc.getElementById('mapLayer');
+  // A map with no venue marker says that none is published yet. The note sits beside the map
+  // layer, which is hidden from screen readers, and shows only while the map is in front.
+  const emptyNote = (): void => {
+    const box = area();
+    if (!box) return;
+    let note = box.nextElementSibling?.classList.contains('map-empty')
+      ? (box.nextElementSibling as HTMLElement)
+      : null;
+    if (layers.poi_layer.length > 0) {
+      note?.remove();
+      return;
+    }
+    if (!note) {
+      note = el(doc, 'p', 'map-empty');
+      note.setAttribute('role', 'status');
+      box.after(note);
+    }
+    note.textContent = deps.msg(NO_MARKERS);
+  };
   const card = (): HTMLElement | null => doc.getElementById('mapCard');
 
   let slider: ReturnType<typeof createSlider> | null = null;
@@ -252,6 +273,7 @@ export function createMapa(deps: MapaDeps): Mapa {
       marcarSelector(doc, 'map');
       load();
       engine?.updateSize();
+      emptyNote();
     },
     centrarMapa(lat, lon) {
       pendingBounce = null;

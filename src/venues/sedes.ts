@@ -11,9 +11,15 @@ import { DEFAULT_IMG, marcarSelector, SCALE, type Mapa } from './mapa';
 
 export const MAX_CARDS = 100;
 export const NO_HOUR = 'Telvar 2018';
+/** No venues published yet. */
+export const NO_VENUES = 'msg202';
 
 export interface SedesDeps {
   doc: Document;
+  /** The message under `id` in the current language (the empty list's text). */
+  msg?(id: string): string;
+  /** The hour line of a venue without one: the conference's name. */
+  noHour?: string;
   store: Almacen;
   lang: { readonly currlang: string; getTextoTipo(index: number): string };
   geo: Pick<Geopos, 'latnow' | 'lonnow' | 'calcularDis' | 'calcularDistancia'>;
@@ -103,7 +109,7 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
         const lon = coord(s.lon);
         // Unreadable coordinates would put the marker nowhere; treated like an empty position.
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
-        const hour = s.hora === '' ? NO_HOUR : s.hora;
+        const hour = s.hora === '' ? (deps.noHour ?? NO_HOUR) : s.hora;
         const extraData = {
           foto: s.foto,
           poi: s.titulo,
@@ -123,7 +129,10 @@ export function getSedesObject(deps: SedesDeps): SedesObj {
       });
 
       for (const s of sections) s.holder.append(s.cards);
-      list.replaceChildren(...sections.map((s) => s.box));
+      // Seven empty headings would read as a broken page: with no venue at all, one line says why.
+      if (jsondata.poi.length === 0)
+        list.replaceChildren(el(doc, 'p', 'poi-empty', deps.msg?.(NO_VENUES) ?? ''));
+      else list.replaceChildren(...sections.map((s) => s.box));
       performance.clearMarks('sedes-drawn');
       performance.mark('sedes-drawn');
     },

@@ -52,6 +52,14 @@ interface World {
   tick(ms: number): void;
 }
 
+const MSG: Record<string, string> = {
+  msg100: 'You are here',
+  msg103: 'HOW TO ARRIVE',
+  msg230: 'Floor plan',
+  msg202: 'No venues have been published yet.',
+  msg206: 'No venues on the map yet.',
+};
+
 function world(): World {
   document.body.innerHTML = `
     <div id="mapLayer"></div>
@@ -102,7 +110,7 @@ function world(): World {
     },
     launchers: { loadUrl: (a) => calls.push(`loadUrl:${a}`) },
     richText: { into: (el, html) => void (el.textContent = html) },
-    msg: (id) => ({ msg100: 'You are here', msg103: 'HOW TO ARRIVE', msg230: 'Floor plan' })[id] ?? '',
+    msg: (id) => MSG[id] ?? '',
     geo,
     settings: {
       center: { lat: 43.322185, lon: -1.978974 },
@@ -124,6 +132,7 @@ function world(): World {
     geo,
     mapa,
     pages: { cambiarPagina: (id) => calls.push(`cambiarPagina:${id}`) },
+    msg: (id) => MSG[id] ?? '',
   });
   geo.getCurrPos();
   return {
@@ -344,6 +353,24 @@ describe('map view', () => {
     expect(w.calls.at(-1)).toBe(
       'loadUrl:https://maps.example.org/maps/dir/43.3247612,-1.978614/43.3247612,-1.978614/',
     );
+  });
+});
+
+describe('venues published empty', () => {
+  it('the list says so instead of seven empty sections, and the map says so while in front', () => {
+    const w = world();
+    w.kv.map.set('en-sedes', '{"poi":[]}');
+    w.sedes.verSedes();
+    expect(texts('#contenedorListaMapa > *')).toEqual(['No venues have been published yet.']);
+    w.mapa.verMapa();
+    const note = document.querySelector('#mapLayer + .map-empty');
+    expect(note?.textContent).toBe('No venues on the map yet.');
+    // Venues published later: the next drawing takes the note away.
+    w.kv.map.set('en-sedes', JSON.stringify({ poi: [venue({ id: '1' })] }));
+    w.sedes.verSedes();
+    w.mapa.verMapa();
+    expect(document.querySelector('.map-empty')).toBeNull();
+    expect(ids()).toEqual(['1']);
   });
 });
 

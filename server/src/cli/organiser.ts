@@ -14,7 +14,9 @@ import { drawOp, VOTE_FORM } from '../ops/prize-draw-record';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { createSenders } from '../domain/push/senders';
-import { readPassword } from './password-prompt';
+import { confirmed, readPassword } from './password-prompt';
+import { followConference } from '../domain/conference-file';
+import { newConference } from '../ops/new-conference';
 import { progressCommand, pushCommand } from './push-command';
 import {
   diffLines,
@@ -83,6 +85,9 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        signed-in attendee) and publishes them as sorteos; --form <id>
                                        (default 101, the vote), --include-shared (also anonymous answers
                                        after the first from one address; left out by default)
+  new-conference --yes                 start your own conference: every dataset published empty (each
+                                       keeps the version before) and the demo's logo and splash taken out
+                                       of the conference file; a running server builds the app again
   export-analytics [file.csv]          every usage event received so far (to standard output without a file)
   send-outbox                          sends waiting password mails through SMTP_URL
   backup <file>                        the whole database (every app), the push keys and the data
@@ -98,6 +103,8 @@ report, publish nothing`;
 
 async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
+  // An import reads its hours in the conference's zone, as the server does.
+  const conference = followConference(settings, (m) => console.error(m));
   const ai = argv.indexOf('--appid');
   const appid = ai >= 0 ? Number(argv[ai + 1]) : (settings.appids[0] ?? 17);
   const dryRun = argv.includes('--dry-run');
@@ -359,6 +366,25 @@ async function main(argv: string[]): Promise<number> {
             `${o.email}  (password set ${new Date(o.changedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC)`,
           );
         return 0;
+      }
+      case 'new-conference': {
+        // Nothing is replaced without the organiser's word for it.
+        if (!rest.includes('--yes') && !(await confirmed('Publish every dataset empty? Type yes: '))) {
+          console.error('nothing changed: run it again with --yes to publish every dataset empty');
+          return 1;
+        }
+        const o = await newConference(ctx, conference);
+        await recordPublished(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          'new conference',
+          o.publish,
+          (n) => `${n} published empty`,
+          now,
+        );
+        for (const l of o.lines) (o.publish.ok ? console.log : console.error)(l);
+        return o.publish.ok ? 0 : 1;
       }
       case 'export-analytics': {
         const csv = await exportAnalytics(repo, appid);

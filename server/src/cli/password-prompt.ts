@@ -40,3 +40,15 @@ export async function readPassword(file: string | undefined): Promise<string> {
   if (first !== again) throw new Error('the two passwords differ');
   return first;
 }
+
+/** A yes typed on a terminal; without a terminal there is no one to ask, so no. */
+export async function confirmed(prompt: string): Promise<boolean> {
+  if (!process.stdin.isTTY) return false;
+  const { createInterface } = await import('node:readline/promises');
+  const rl = createInterface({ input: process.stdin, output: process.stderr });
+  try {
+    return (await rl.question(prompt)).trim().toLowerCase() === 'yes';
+  } finally {
+    rl.close();
+  }
+}

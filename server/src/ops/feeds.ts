@@ -11,7 +11,9 @@ export function feedSettings(
     contentDir: s.contentDir,
     programme: referenceProgramme(s.datasets),
     zone: () => s.timezone,
-    title: s.conferenceTitle,
+    get title() {
+      return s.conferenceTitle;
+    },
     origin: s.publicOrigin,
   };
 }

@@ -2,7 +2,7 @@
 // /data/pictures/, and the built app's files.
 // Anyone may read them: they are what every installed app downloads.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { staticRoutes, type AppFiles } from './static';
+import { staticRoutes, type ServedApp } from './static';
 import { pictureFiles } from './pictures';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
@@ -60,12 +60,12 @@ export function dataRoutes(
 
 export interface DataOptions {
   ctx: Ctx;
-  files: AppFiles;
+  served: ServedApp;
   docs: DocumentCache;
 }
 
-export const dataPlugin: FastifyPluginAsync<DataOptions> = async (app, { ctx, files, docs }) => {
-  staticRoutes(app, files);
-  dataRoutes(app, ctx, () => files.csp, docs);
+export const dataPlugin: FastifyPluginAsync<DataOptions> = async (app, { ctx, served, docs }) => {
+  staticRoutes(app, served);
+  dataRoutes(app, ctx, () => served.files.csp, docs);
   pictureFiles(app, ctx.settings);
 };

@@ -85,8 +85,14 @@ export function readAppFiles(appDir: string): AppFiles {
   return { csp, count: files.size, files };
 }
 
-export function staticRoutes(app: FastifyInstance, { csp, files }: AppFiles): void {
+/** The build being served; a finished rebuild replaces `files` in one assignment. */
+export interface ServedApp {
+  files: AppFiles;
+}
+
+export function staticRoutes(app: FastifyInstance, served: ServedApp): void {
   app.get('/*', async (req, reply) => {
+    const { csp, files } = served.files;
     const path = decodeURIComponent(req.url.split('?')[0] ?? '/');
     const f = files.get(path === '/' ? '/index.html' : path);
     if (!f || !f.body) {

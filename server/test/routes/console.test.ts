@@ -135,6 +135,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     expect((await call(s, ana, 'GET', '/session', undefined, '')).json).toEqual({
       email: ANA.email,
       csrf: ana.csrf,
+      timeZone: 'Europe/Madrid',
     });
     expect((await call(s, ana, 'POST', '/draw', { n: 1 })).status).toBe(200);
   });

@@ -2,7 +2,7 @@
 import { API_BASE } from '../api';
 import type { Ctx } from '../contexto';
 import { fill, h } from '../dom';
-import { diaHora, fecha, paraInput } from '../formato';
+import { desdeInput, diaHora, fecha, paraInput, zonaActual } from '../formato';
 import { barras, serieTemporal } from '../graficos';
 import { leerUso, type Uso } from '../respuestas';
 import { pageName } from '../../shapes/uso';
@@ -22,7 +22,7 @@ function dibujar(u: Uso): HTMLElement[] {
         : serieTemporal(
             textos.activosHora,
             u.activePerHour.map((p) => ({ at: p.at, value: p.devices })),
-            [textos.hora, textos.activos],
+            [`${textos.hora} (${zonaActual()})`, textos.activos],
             (at) => fecha(at),
             diaHora,
           ),
@@ -58,8 +58,8 @@ export function paginaUso(ctx: Ctx): HTMLElement {
   const box = h('div', { class: 'grid' });
 
   const mostrar = (): void => {
-    const a = new Date(from.value).getTime();
-    const b = new Date(to.value).getTime();
+    const a = desdeInput(from.value);
+    const b = desdeInput(to.value);
     if (!Number.isFinite(a) || !Number.isFinite(b) || a >= b) {
       fill(box, mensaje('error', textos.periodoInvalido));
       return;
@@ -78,8 +78,8 @@ export function paginaUso(ctx: Ctx): HTMLElement {
       h(
         'div',
         { class: 'form-row' },
-        campo(textos.desde, from),
-        campo(textos.hasta, to),
+        campo(`${textos.desde} (${zonaActual()})`, from),
+        campo(`${textos.hasta} (${zonaActual()})`, to),
         h('div', { class: 'actions' }, boton(textos.mostrar, mostrar, 'btn btn-primary'), csv),
       ),
     ),

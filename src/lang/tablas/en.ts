@@ -119,6 +119,14 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Time slot',
   msg161: 'No pictures have been published yet.',
   msg162: 'Nothing matches this search.',
+  // The empty screens of a conference with nothing published yet.
+  msg200: 'The programme is not published yet.',
+  msg201: 'No news has been published yet.',
+  msg202: 'No venues have been published yet.',
+  msg203: 'No authors have been published yet.',
+  msg204: 'No sessions have been published yet.',
+  msg205: 'This page has no content yet.',
+  msg206: 'No venues on the map yet.',
   msg230: 'Floor plan',
   msg231: 'Biography',
   // Favourites on every device, the calendar address, sharing and word of moved talks.

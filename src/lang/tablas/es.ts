@@ -167,6 +167,14 @@ const ES_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Franja horaria',
   msg161: 'Todavía no se han publicado fotos.',
   msg162: 'Nada coincide con esta búsqueda.',
+  // The empty screens of a conference with nothing published yet.
+  msg200: 'El programa aún no está publicado.',
+  msg201: 'Todavía no se han publicado noticias.',
+  msg202: 'Todavía no se han publicado lugares.',
+  msg203: 'Todavía no se han publicado autores.',
+  msg204: 'Todavía no se han publicado sesiones.',
+  msg205: 'Esta página aún no tiene contenido.',
+  msg206: 'Todavía no hay lugares en el mapa.',
   msg230: 'Plano',
   msg231: 'Biografía',
   // Favourites on every device, the calendar address, sharing and word of moved talks.

@@ -128,6 +128,14 @@ const EUS_MESSAGES: Readonly<Record<string, string>> = {
   msg160: 'Ordu-tartea',
   msg161: 'Oraindik ez da argazkirik argitaratu.',
   msg162: 'Ez dago bilaketa honekin bat datorrenik.',
+  // The empty screens of a conference with nothing published yet.
+  msg200: 'Egitaraua ez dago oraindik argitaratuta.',
+  msg201: 'Oraindik ez da albisterik argitaratu.',
+  msg202: 'Oraindik ez da lekurik argitaratu.',
+  msg203: 'Oraindik ez da egilerik argitaratu.',
+  msg204: 'Oraindik ez da saiorik argitaratu.',
+  msg205: 'Orri honek ez du edukirik oraindik.',
+  msg206: 'Oraindik ez dago lekurik mapan.',
   msg230: 'Planoa',
   msg231: 'Biografia',
   // Favourites on every device, the calendar address, sharing and word of moved talks.

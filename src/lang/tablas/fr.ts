@@ -62,6 +62,14 @@ export const fr: LangTable = {
     msg160: 'Créneau horaire',
     msg161: 'Aucune photo n’a encore été publiée.',
     msg162: 'Aucun résultat pour cette recherche.',
+    // The empty screens of a conference with nothing published yet.
+    msg200: 'Le programme n’est pas encore publié.',
+    msg201: 'Aucune actualité n’a encore été publiée.',
+    msg202: 'Aucun lieu n’a encore été publié.',
+    msg203: 'Aucun auteur n’a encore été publié.',
+    msg204: 'Aucune session n’a encore été publiée.',
+    msg205: 'Cette page n’a pas encore de contenu.',
+    msg206: 'Aucun lieu sur la carte pour l’instant.',
     msg230: 'Plan des salles',
     msg231: 'Biographie',
     // Favourites on every device, the calendar address, sharing and word of moved talks.

@@ -60,21 +60,24 @@ export async function buildFeed(
 ): Promise<BuiltFeed | null> {
   const copy = await servedCopy(repo, appid, s.contentDir, s.programme);
   const zone = s.zone();
-  if (copy && reuse?.source === `${copy.etag} ${zone}`) return reuse;
+  const title = s.title;
+  // A new zone or name of the conference builds the feeds again, as a publish does.
+  const source = copy ? `${copy.etag} ${zone} ${title}` : '';
+  if (copy && reuse?.source === source) return reuse;
   const programa = parsed(copy);
   if (!copy || programa === null) return null;
   const guids = await sourceGuids(repo, appid);
   const feed = feedOf({
     programa,
     zone,
-    title: s.title,
+    title,
     baseUrl: `${s.origin}/`,
     guidOf: (id) => guids.get(id) ?? activityGuid(appid, id),
   });
   const slugs = distinctSlugs(feed.tracks, 'session');
   return {
     feed,
-    source: `${copy.etag} ${zone}`,
+    source,
     version: copy.etag.replace(/"/g, ''),
     stamp: copy.publishedAt || (feed.days[0]?.start ?? 0),
     sessions: feed.tracks.map((name) => ({ name, slug: slugs.get(name) ?? '' })),

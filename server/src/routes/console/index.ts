@@ -15,9 +15,14 @@ import { feedbackRoutes } from './feedback';
 import { LOGIN, sessionRoutes } from './session';
 import { CONSOLE_API, guard } from './session-guard';
 import { voteRoutes } from './votes';
+import { conferenceRoutes } from './conference';
+import type { ServedApp } from '../static';
 import type { Ctx } from '../../context';
 
-export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx; served: ServedApp }> = async (
+  app,
+  { ctx, served },
+) => {
   const c = consoleCtx(ctx);
   // The session cookie is read and written by the console alone.
   await app.register(fastifyCookie);
@@ -30,6 +35,7 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       });
       sessionRoutes(scope, c);
       datasetRoutes(scope, c);
+      conferenceRoutes(scope, c);
       documentRoutes(scope, c);
       noticeRoutes(scope, c);
       pictureRoutes(scope, c);
@@ -41,5 +47,5 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     },
     { prefix: CONSOLE_API },
   );
-  consolePage(app, ctx.settings.appDir);
+  consolePage(app, served);
 };

@@ -1,9 +1,9 @@
 // The console's built page, from the app build's `console/` folder, under a strict policy: no
 // inline script, no framing. Until that build exists, its addresses answer 404.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { ServedApp } from '../static';
 import { sendEntity } from '../../http/replies';
 
 export const CONSOLE_POLICY = [
@@ -29,28 +29,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Files of the folder by their path under `/console/`, read once at start-up. */
-function read(dir: string, base = ''): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  try {
-    if (!statSync(dir).isDirectory()) return out;
-    for (const e of readdirSync(dir, { withFileTypes: true })) {
-      const p = join(dir, e.name);
-      if (e.isDirectory()) for (const [k, v] of read(p, `${base}${e.name}/`)) out.set(k, v);
-      else if (e.isFile()) out.set(`${base}${e.name}`, readFileSync(p));
-    }
-  } catch {
-    // No console build: nothing is served.
-  }
-  return out;
-}
-
-export function consolePage(app: FastifyInstance, appDir: string): void {
-  const files = read(join(appDir, 'console'));
+export function consolePage(app: FastifyInstance, served: ServedApp): void {
   app.get('/console', async (_req, reply) => reply.redirect('/console/', 302));
   app.get('/console/*', async (req, reply) => {
     const rest = (req.params as { '*'?: string })['*'] ?? '';
-    const body = files.get(rest === '' ? 'index.html' : rest);
+    // The build served now: a finished rebuild brings its console too.
+    const body = served.files.files.get(`/console/${rest === '' ? 'index.html' : rest}`)?.body;
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const type =
       TYPES[extname(rest === '' ? 'index.html' : rest).toLowerCase()] ?? 'application/octet-stream';

@@ -76,7 +76,7 @@ export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       const id = await openSession(c.repo.db, email, c.now());
       setSessionCookie(req, reply, s, id);
       await audit(c.repo.db, c.appid, { who: email, action: 'sign-in', detail: '' }, c.now());
-      return { email, csrf: csrfOf(id) };
+      return { email, csrf: csrfOf(id), timeZone: c.settings.timezone };
     },
   );
 
@@ -89,6 +89,7 @@ export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.get('/session', async (req) => {
     const { email, id } = sessionOf(req);
-    return { email, csrf: csrfOf(id) };
+    // The console shows every time in the conference's zone, and names it.
+    return { email, csrf: csrfOf(id), timeZone: c.settings.timezone };
   });
 }
