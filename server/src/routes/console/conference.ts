@@ -6,6 +6,7 @@ import { checkConference, type Conference } from '../../../../src/shapes/confere
 import type { ConferenceAnswer, NewConferenceAnswer } from '../../../../src/shapes/console';
 import { newConference } from '../../ops/new-conference';
 import { recordPublished } from '../../ops/audit';
+import { announcePublished } from '../../db/published';
 import { sessionOf } from './session-guard';
 import type { ConsoleCtx } from './context';
 
@@ -50,6 +51,8 @@ export function conferenceRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         action: 'conference',
         detail: fields.length > 0 ? `changed ${fields.join(', ')}` : 'saved the build settings as the file',
       });
+      // The programme feeds carry the name and zone: every instance drops the copies it holds.
+      await announcePublished(c.repo.db, c.appid);
       c.appBuild.request();
       return answer();
     },

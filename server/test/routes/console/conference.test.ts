@@ -182,9 +182,15 @@ describe.each(DATABASES)('the conference itself, on %s', (kind) => {
     // The console of the new build is served as well.
     expect((await fetch(`${s.url}/console/`)).status).toBe(200);
 
+    // The programme feeds follow the name and zone without waiting for a publish.
+    const feed = async (): Promise<string> => (await fetch(`${s.url}/data/apps/17/schedule.xml`)).text();
+    expect(await feed()).toContain('<title>Ocean Waves 2027</title>');
     await call(s, who, 'POST', '/conference', with_({ name: 'Ocean Waves', timeZone: 'Europe/Lisbon' }));
     await s.server.appBuild.idle();
     expect(await page(s)).toContain('<title>Ocean Waves</title>');
+    expect(await feed()).toMatch(
+      /<title>Ocean Waves<\/title>[\s\S]*<time_zone_name>Europe\/Lisbon<\/time_zone_name>/,
+    );
     const audit = (await listAudit(s.server.repo.db, 17)).filter((e) => e.action === 'conference');
     expect(audit.map((e) => [e.who, e.detail])).toEqual([
       [ANA.email, 'changed name, timeZone'],
