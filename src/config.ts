@@ -1,7 +1,7 @@
 // Every deployment setting, with its default. A deployment overrides any of them at build time
 // with the APP_* variable named beside it (see docs/operations.md). Defaults point at the reference server
 // on loopback, so a fresh checkout runs end to end.
-import { DEFAULT_PLAYER_HOSTS } from './csp';
+import { DEFAULT_PLAYER_HOSTS, pictureAllowed } from './csp';
 import { registerSecret } from './platform/log';
 import { NETWORKING_SLOTS } from './shapes/slots';
 import { conferenceDefaults, LANGUAGES, type Language } from './shapes/conference';
@@ -124,6 +124,8 @@ export const config = {
   timeZone: text('APP_TIMEZONE', 'Europe/Madrid'),
   /** Reminders before favourites come this many minutes before the start. */
   reminderMinutes: num('APP_REMINDER_MINUTES', 10),
+  /** Whether the content policy lets a picture at this address load (see `pictureAllowed`). */
+  mayShowPicture: (address: string): boolean => pictureAllowed(address, env, location.href),
 } as const;
 
 registerSecret(config.mapKey);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from './config';
-import { contentSecurityPolicy, policyDirectives } from './csp';
+import { contentSecurityPolicy, pictureAllowed, policyDirectives } from './csp';
 
 const directive = (policy: string, name: string): string =>
   policy
@@ -93,5 +93,27 @@ describe('content security policy', () => {
       "'self'",
       "'unsafe-inline'",
     ]);
+  });
+});
+
+describe('pictures the policy lets load', () => {
+  const env = {
+    APP_SERVER: 'https://data.congress.example',
+    APP_IMG_HOSTS: 'cdn.example.net, *.pics.example',
+  };
+  const here = 'https://app.congress.example/index.html';
+  it.each([
+    ['img/fotos/1.jpg', true],
+    ['https://app.congress.example/img/a.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['https://data.congress.example/data/pictures/ab.jpg', true],
+    ['https://cdn.example.net/a.jpg', true],
+    ['https://x.pics.example/a.jpg', true],
+    ['https://speakers.elsewhere.example/keynote.jpg', false],
+    ['http://cdn.example.net/a.jpg', false],
+    ['javascript:alert(1)', false],
+    ['https://', false],
+  ])('%s: %s', (address, allowed) => {
+    expect(pictureAllowed(address, env, here)).toBe(allowed);
   });
 });

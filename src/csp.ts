@@ -71,6 +71,28 @@ export function pictureHosts(env: Env): readonly string[] {
     .map((h) => `https://${h}`);
 }
 
+/**
+ * Whether the app's policy lets it load the picture at `address` (as read from `here`): its own
+ * files, the data server over https and the deployment's picture hosts. An imported speaker's
+ * avatar on any other host would only be blocked, so it is not asked for.
+ */
+export function pictureAllowed(address: string, env: Env, here: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(address, here);
+  } catch {
+    return false;
+  }
+  if (u.protocol === 'data:' || u.protocol === 'blob:') return true;
+  if (u.origin === new URL(here).origin) return true;
+  if (u.protocol !== 'https:') return false;
+  if (serverOrigins(env).includes(u.origin)) return true;
+  return pictureHosts(env).some((h) => {
+    const host = h.slice('https://'.length);
+    return host.startsWith('*.') ? u.host.endsWith(host.slice(1)) : u.host === host;
+  });
+}
+
 export interface PolicyOptions {
   /** The dev server injects its styles inline. */
   dev?: boolean;

@@ -1,6 +1,7 @@
 // The cards of the authors and sessions lists: built once, and filled again with another record
 // when a redraw keeps the elements already on the page.
 import type { RichText } from '../app/tipos';
+import { config } from '../config';
 import type { Contacto } from '../shapes/contactos';
 import { cssUrl, el, setText } from './dom';
 
@@ -82,8 +83,9 @@ function ponerAutor(doc: Document, rich: RichText, p: PartesAutor, c: Contacto, 
   ponerDato(p.card, 'data-id', c.id);
   p.avatar.style.backgroundColor = colour;
   setText(p.letra, inicial(c.nombre));
-  // The picture lies over the letter; an empty or broken address shows nothing, so the letter shows.
-  if (c.imagen !== '') p.foto.style.backgroundImage = cssUrl(c.imagen);
+  // The picture lies over the letter; an empty or broken address shows nothing, so the letter shows,
+  // and so does one on a host the content policy would block.
+  if (c.imagen !== '' && config.mayShowPicture(c.imagen)) p.foto.style.backgroundImage = cssUrl(c.imagen);
   else p.foto.removeAttribute('style');
   rich.into(p.nombre, c.nombre);
   const empresa = c.empresa.trim();

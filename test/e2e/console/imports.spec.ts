@@ -115,6 +115,9 @@ test('an import set rolled back from the console brings the talks back under the
     }
   }
   await restartUntil(app, 'Port logistics');
+  // The starred talk the second import removed is told of once, in the notice panel.
+  await expect(app.locator('#notiMensaje')).toContainText('Cancelled: Closing');
+  await app.locator('#notificacion .notice-ok').click();
   await app.locator('#dateSelector .day-tab').nth(1).click();
   await expect(card(app, 'Closing')).toHaveCount(0);
 
