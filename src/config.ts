@@ -36,6 +36,7 @@ function picture(name: string, fallback: string | null): string | null {
 }
 
 const server = text('APP_SERVER', 'http://127.0.0.1:8787');
+const judged = new Map<string, boolean>();
 // The conference file's fields reach the build as these same APP_* variables (vite.config.ts).
 const conference = conferenceDefaults(env);
 const languages = list('APP_LANGUAGES', conference.languages).filter((l): l is Language =>
@@ -125,7 +126,12 @@ export const config = {
   /** Reminders before favourites come this many minutes before the start. */
   reminderMinutes: num('APP_REMINDER_MINUTES', 10),
   /** Whether the content policy lets a picture at this address load (see `pictureAllowed`). */
-  mayShowPicture: (address: string): boolean => pictureAllowed(address, env, location.href),
+  mayShowPicture: (address: string): boolean => {
+    // A day's cards share few addresses: each is judged once.
+    let ok = judged.get(address);
+    if (ok === undefined) judged.set(address, (ok = pictureAllowed(address, env, location.href)));
+    return ok;
+  },
 } as const;
 
 registerSecret(config.mapKey);

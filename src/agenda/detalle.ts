@@ -2,7 +2,7 @@
 import { buildDetailCard } from '../app/detalle';
 import type { Launchers, Overlays, Pages, RichText } from '../app/tipos';
 import type { Actividad } from '../shapes/programa';
-import { crearEstrella, DEFAULT_IMG, pintarEstrella } from './tarjeta';
+import { activityPicture, crearEstrella, DEFAULT_IMG, pintarEstrella } from './tarjeta';
 import { saltosDeLinea, textoTweet } from './texto';
 
 /** Side-menu entry of the venues page (label `lb5`). */
@@ -68,7 +68,7 @@ function bloqueLugar(deps: DetalleDeps, act: Actividad): HTMLElement {
 function imagen(deps: DetalleDeps, act: Actividad, star: boolean): HTMLElement {
   const { doc } = deps;
   const box = div(doc, 'act-detail-pic');
-  const pic = img(doc, act.imagen === '' ? DEFAULT_IMG : act.imagen, 'act-detail-img');
+  const pic = img(doc, activityPicture(act), 'act-detail-img');
   pic.decoding = 'async';
   pic.addEventListener('error', () => {
     if (pic.getAttribute('src') !== DEFAULT_IMG) pic.src = DEFAULT_IMG;

@@ -7,7 +7,7 @@ import type { Almacen } from '../store/almacen';
 import { KEYS } from '../store/claves';
 import { readAforos, type Grupo, type GrupoId } from '../shapes/aforos';
 import type { Actividad } from '../shapes/programa';
-import { cssUrl, DEFAULT_IMG, tituloTarjeta } from './tarjeta';
+import { activityPicture, cssUrl, tituloTarjeta } from './tarjeta';
 import { PATHS, type FormAnswerBody } from '../shapes/backend';
 
 const FAKE = 'fakedata';
@@ -113,7 +113,7 @@ export function createInscripcion(deps: InscripcionDeps): Inscripcion {
       card.setAttribute('data-id', act.id);
       const block = el(doc, 'div', 'reg-block');
       const pic = el(doc, 'div', 'act-pic');
-      pic.style.backgroundImage = cssUrl(act.imagen === '' ? DEFAULT_IMG : act.imagen);
+      pic.style.backgroundImage = cssUrl(activityPicture(act));
       const shade = el(doc, 'div', 'act-shade');
       const icon = el(doc, 'div', 'reg-icon');
       icon.style.backgroundImage = `${cssUrl(`img/iconos/icon-${act.tipo}.png`)}, ${cssUrl('img/iconos/icon-calendar.png')}`;

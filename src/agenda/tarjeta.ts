@@ -3,9 +3,14 @@
 // property on a day of 130+ cards, and a card's picture inside a `content-visibility: auto`
 // card loads only when the card comes near the screen.
 import { el } from '../app/dom';
+import { config } from '../config';
 import type { Actividad } from '../shapes/programa';
 
 export const DEFAULT_IMG = 'img/default.jpg';
+
+/** The activity's picture, or the default one when it has none or the content policy would block it. */
+export const activityPicture = (act: Actividad): string =>
+  act.imagen !== '' && config.mayShowPicture(act.imagen) ? act.imagen : DEFAULT_IMG;
 export const STAR_ON = 'img/iconos/icon-favorito-on.png';
 export const STAR_OFF = 'img/iconos/icon-favorito-off.png';
 
@@ -52,7 +57,7 @@ export function tarjetaActividad(doc: Document, act: Actividad, favorito: boolea
   const card = el(doc, 'article', 'act-card');
   card.setAttribute('data-id', act.id);
   const pic = el(doc, 'div', 'act-pic');
-  pic.style.backgroundImage = cssUrl(act.imagen === '' ? DEFAULT_IMG : act.imagen);
+  pic.style.backgroundImage = cssUrl(activityPicture(act));
   const star = crearEstrella(doc, 'act-star', act.titulo);
   pintarEstrella(star, favorito);
   const shade = el(doc, 'div', 'act-shade');
