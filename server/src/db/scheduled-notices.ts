@@ -158,3 +158,15 @@ export async function fireScheduled(
   if (out) await wakeWorkers(db, out.noticeId);
   return out;
 }
+
+/** Takes (or keeps) the sending turn for `holder` until `until`; false while another holds it. */
+export async function takeTurn(db: Db, holder: string, now: number, until: number): Promise<boolean> {
+  const n = await db.run(
+    'UPDATE scheduled_notices_turn SET holder = ?, until_at = ? WHERE id = 1 AND (until_at <= ? OR holder = ?)',
+    [holder, until, now, holder],
+  );
+  return n > 0;
+}
+
+export const giveTurn = (db: Db, holder: string): Promise<number> =>
+  db.run('UPDATE scheduled_notices_turn SET until_at = 0 WHERE id = 1 AND holder = ?', [holder]);

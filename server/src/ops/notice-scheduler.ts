@@ -3,7 +3,15 @@
 // late, and drops (and reports) what is older than the late limit.
 import { audit } from '../db/organisers';
 import type { Repo } from '../db/repo';
-import { dropScheduled, dueScheduled, fireScheduled, type ScheduledNotice } from '../db/scheduled-notices';
+import { randomUUID } from 'node:crypto';
+import {
+  dropScheduled,
+  dueScheduled,
+  fireScheduled,
+  giveTurn,
+  takeTurn,
+  type ScheduledNotice,
+} from '../db/scheduled-notices';
 import { publishedToAll, readAudience } from '../domain/push/audience';
 import type { Settings } from '../settings';
 import { publishNotice } from './notices';
@@ -69,15 +77,29 @@ async function handle(o: SchedulerOptions, s: ScheduledNotice, now: number): Pro
   );
 }
 
-/** One look at the due notices; what it could not finish is looked at again next time. */
-export async function sendDueNotices(o: SchedulerOptions): Promise<void> {
+// Long enough for a round of due notices with their publishes; a holder that died frees it then.
+const TURN_MS = 60_000;
+
+/**
+ * One look at the due notices, in this instance's turn; what it could not finish is looked at
+ * again next time. Each notice goes out once in any case; the turn keeps two instances from
+ * publishing into the notices dataset at the same moment, where one would drop the other's.
+ */
+export async function sendDueNotices(o: SchedulerOptions, holder: string = randomUUID()): Promise<void> {
+  const db = o.repo.db;
   const now = o.now();
-  for (const s of await dueScheduled(o.repo.db, now)) {
-    try {
-      await handle(o, s, now);
-    } catch (e) {
-      o.log(`scheduled notice ${s.id} not sent: ${e instanceof Error ? e.message : 'unknown error'}`);
+  if ((await dueScheduled(db, now, 1)).length === 0) return;
+  if (!(await takeTurn(db, holder, now, now + TURN_MS))) return;
+  try {
+    for (const s of await dueScheduled(db, now)) {
+      try {
+        await handle(o, s, now);
+      } catch (e) {
+        o.log(`scheduled notice ${s.id} not sent: ${e instanceof Error ? e.message : 'unknown error'}`);
+      }
     }
+  } finally {
+    await giveTurn(db, holder);
   }
 }
 
@@ -88,9 +110,10 @@ export interface NoticeScheduler {
 export function startNoticeScheduler(o: SchedulerOptions): NoticeScheduler {
   let running: Promise<void> | null = null;
   let stopped = false;
+  const holder = randomUUID();
   const look = (): void => {
     if (stopped || running) return;
-    running = sendDueNotices(o)
+    running = sendDueNotices(o, holder)
       .catch((e: unknown) =>
         o.log(`looking for scheduled notices failed: ${e instanceof Error ? e.message : 'unknown error'}`),
       )

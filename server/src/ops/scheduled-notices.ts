@@ -29,6 +29,7 @@ export interface PlannedNotice extends Notice {
 
 /** An edit or a cancel that came after the notice went out or was cancelled. */
 export class NotPending extends OpError {}
+export class UnknownNotice extends OpError {}
 
 export const SCHEDULED = 'notice scheduled';
 export const EDITED = 'scheduled notice edited';
@@ -65,7 +66,7 @@ export async function scheduleNoticeOp(
 
 const gone = async (ctx: ScheduleCtx, id: number): Promise<never> => {
   const s = await getScheduled(ctx.repo.db, ctx.appid, id);
-  if (!s) throw new OpError(`no scheduled notice ${id}`);
+  if (!s) throw new UnknownNotice(`no scheduled notice ${id}`);
   throw new NotPending(
     `notice ${id} is ${s.state === 'scheduled' ? 'changing' : s.state}: it can no longer change`,
   );
