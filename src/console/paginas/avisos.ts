@@ -82,6 +82,8 @@ function historial(a: Avisos): HTMLElement {
       numero(x.waiting),
       x.by || '—',
     ]),
+    // Cards on a phone: no sideways scroll, so no keyboard stop on its frame.
+    'stacked',
   );
 }
 

@@ -134,7 +134,7 @@ export function scheduledList(ctx: Ctx, on: { edit(n: Programado): void; cancell
                 h('span', { class: `state state-${n.state}` }, textos.scheduleStates[n.state]),
                 actions(n),
               ]),
-              'scheduled-table',
+              'scheduled-table stacked',
             ),
       );
     },
