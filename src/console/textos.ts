@@ -176,7 +176,7 @@ export const textos = {
   sendTimeMissing: 'Choose the date and time to send it.',
   scheduleAsk: 'Schedule…',
   scheduleConfirm: (at: string, zone: string, who: string): string =>
-    `Send this notice at ${at} (${zone}) to ${who.toLowerCase()}? Until then you can edit or cancel it.`,
+    `Send this notice at ${at} (${zone}) to ${who.charAt(0).toLowerCase()}${who.slice(1)}? Until then you can edit or cancel it.`,
   scheduleDo: 'Schedule',
   scheduledFor: (at: string, zone: string): string => `Notice scheduled for ${at} (${zone}).`,
   saveChanges: 'Save changes',

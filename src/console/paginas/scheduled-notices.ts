@@ -87,7 +87,7 @@ export interface ScheduledList {
 
 export function scheduledList(ctx: Ctx, on: { edit(n: Programado): void; cancelled(): void }): ScheduledList {
   const root = h('div', { class: 'scheduled' });
-  const out = h('div', { class: 'result', 'aria-live': 'polite' });
+  const out = h('div', { class: 'scheduled-result', 'aria-live': 'polite' });
   const actions = (n: Programado): HTMLElement => {
     if (n.state !== 'scheduled') return h('span', {}, '—');
     const cancel: HTMLButtonElement = boton(

@@ -107,6 +107,7 @@ for (const size of SIZES) {
       await compose.getByLabel('Text').fill('The bus leaves at 18:00 from the main entrance.');
       await compose.getByLabel('At a chosen time').check();
       await expect(compose.getByRole('button', { name: 'Schedule…' })).toBeVisible();
+      await expect(compose.getByRole('button', { name: 'Stop editing' })).toBeHidden();
       await compose.getByLabel(`Send time (${ZONE})`).fill('2018-06-01T17:45');
       await compose.getByLabel('Who receives it').selectOption('W3');
       expect(await everyRule(page, 'schedule form')).toEqual([]);
@@ -114,7 +115,7 @@ for (const size of SIZES) {
 
       await compose.getByRole('button', { name: 'Schedule…' }).click();
       await expect(
-        compose.getByText(`Send this notice at 2018-06-01 17:45 (${ZONE}) to who booked w3?`),
+        compose.getByText(`Send this notice at 2018-06-01 17:45 (${ZONE}) to who booked W3?`),
       ).toBeVisible();
       expect(seen.some((s) => s.method === 'POST' && s.path === '/notices/scheduled')).toBe(false);
       await compose.getByRole('button', { name: 'Schedule', exact: true }).click();
