@@ -192,6 +192,7 @@ export const textos = {
   cancelNotice: 'Cancel notice',
   cancelConfirm: (title: string, at: string): string =>
     `Cancel the notice “${title}” of ${at}? It will not be sent.`,
+  keepNotice: 'Keep it',
   noticeCancelled: 'The notice was cancelled: it will not be sent.',
   scheduleStates: {
     scheduled: 'Scheduled',

@@ -93,14 +93,19 @@ export function scheduledList(ctx: Ctx, on: { edit(n: Programado): void; cancell
     const cancel: HTMLButtonElement = boton(
       textos.cancelNotice,
       () =>
-        confirmar(out, textos.cancelConfirm(n.title, n.at), textos.cancelNotice, () =>
-          ejecutar(cancel, out, async () => {
-            await ctx.api.send('DELETE', `/notices/scheduled/${n.id}`, undefined, (v) =>
-              leerProgramado(v as Record<string, unknown>),
-            );
-            fill(out, mensaje('ok', textos.noticeCancelled));
-            on.cancelled();
-          }),
+        confirmar(
+          out,
+          textos.cancelConfirm(n.title, n.at),
+          textos.cancelNotice,
+          () =>
+            ejecutar(cancel, out, async () => {
+              await ctx.api.send('DELETE', `/notices/scheduled/${n.id}`, undefined, (v) =>
+                leerProgramado(v as Record<string, unknown>),
+              );
+              fill(out, mensaje('ok', textos.noticeCancelled));
+              on.cancelled();
+            }),
+          textos.keepNotice,
         ),
       'btn btn-small',
     );
