@@ -21,10 +21,10 @@ CREATE INDEX scheduled_notices_due ON scheduled_notices (send_at) WHERE state = 
 CREATE INDEX scheduled_notices_app ON scheduled_notices (appid, send_at);
 
 -- Whose turn it is to send due notices: one instance at a time, so that their publishes into the
--- notices dataset do not overwrite each other. Held until `until_at`, then free for any.
+-- notices dataset do not overwrite each other. Held until `until_at`, then free for any; no row
+-- while nobody holds it (a fresh database stays empty, as a restore needs).
 CREATE TABLE scheduled_notices_turn (
   id INTEGER PRIMARY KEY,
   holder TEXT NOT NULL,
   until_at BIGINT NOT NULL
 );
-INSERT INTO scheduled_notices_turn (id, holder, until_at) VALUES (1, '', 0);

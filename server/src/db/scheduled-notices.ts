@@ -162,11 +162,13 @@ export async function fireScheduled(
 /** Takes (or keeps) the sending turn for `holder` until `until`; false while another holds it. */
 export async function takeTurn(db: Db, holder: string, now: number, until: number): Promise<boolean> {
   const n = await db.run(
-    'UPDATE scheduled_notices_turn SET holder = ?, until_at = ? WHERE id = 1 AND (until_at <= ? OR holder = ?)',
+    `INSERT INTO scheduled_notices_turn (id, holder, until_at) VALUES (1, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET holder = excluded.holder, until_at = excluded.until_at
+     WHERE scheduled_notices_turn.until_at <= ? OR scheduled_notices_turn.holder = ?`,
     [holder, until, now, holder],
   );
   return n > 0;
 }
 
 export const giveTurn = (db: Db, holder: string): Promise<number> =>
-  db.run('UPDATE scheduled_notices_turn SET until_at = 0 WHERE id = 1 AND holder = ?', [holder]);
+  db.run('DELETE FROM scheduled_notices_turn WHERE id = 1 AND holder = ?', [holder]);
