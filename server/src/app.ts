@@ -40,6 +40,7 @@ import { createMetrics, observeResponses, type Metrics } from './http/metrics';
 import { dropFinishedJobs, queueDepth } from './db/push-jobs';
 import { createSenders, type SenderExtras, type Senders } from './domain/push/senders';
 import { startPushWorker, type PushWorker } from './ops/push-worker';
+import { startNoticeScheduler } from './ops/notice-scheduler';
 import { vapidKeys } from './domain/push/vapid';
 import { sqliteFile, type Settings } from './settings';
 import { readAppFiles, type ServedApp } from './routes/static';
@@ -320,6 +321,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     log,
     ...(metrics ? { observe: (p, k) => metrics.pushResult(p, k) } : {}),
   });
+  // Scheduled notices join the queue at their time, from whichever instance looks first.
+  const scheduler = startNoticeScheduler({ repo, settings, now, log, onQueued: () => push.kick() });
 
   // One plugin per audience; each says who may call it.
   void app.register(healthPlugin, { repo, readiness, metrics });
@@ -341,6 +344,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     async close() {
       // The queue stops claiming at once; sends under way end (each within its deadline) and are
       // recorded while the running requests finish. The database closes after both.
+      await scheduler.stop();
       const pushStopped = push.stop();
       await appBuild.idle();
       await app.close();

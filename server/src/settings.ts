@@ -147,6 +147,8 @@ export interface PushSettings {
   queue: QueueSettings;
   /** How long finished push jobs stay for their notice's progress. */
   jobsKeepMs: number;
+  /** A scheduled notice found due later than this after its time is dropped, not sent. */
+  noticeLateLimitMs: number;
 }
 
 /** Origins of the dev and preview servers, allowed only by the dev command. */
@@ -317,6 +319,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
         maxAttempts: Math.max(1, int(env, 'PUSH_MAX_ATTEMPTS', 8)),
       },
       jobsKeepMs: int(env, 'PUSH_JOBS_KEEP_MS', 7 * 86_400_000),
+      noticeLateLimitMs: int(env, 'NOTICE_LATE_LIMIT_MS', 3_600_000),
     },
     metrics: env.METRICS === 'on',
     // Long enough for a push send under way to reach its deadline and be recorded.

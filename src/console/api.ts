@@ -17,7 +17,12 @@ export class ApiError extends Error {
 
 export interface Api {
   get<T>(path: string, read: (v: unknown) => T): Promise<T>;
-  send<T>(method: 'POST' | 'DELETE', path: string, body: unknown, read: (v: unknown) => T): Promise<T>;
+  send<T>(
+    method: 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body: unknown,
+    read: (v: unknown) => T,
+  ): Promise<T>;
   setCsrf(token: string): void;
 }
 

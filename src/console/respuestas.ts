@@ -237,6 +237,46 @@ export const leerEnvio = (v: unknown): { devices: number; published: boolean } =
   published: obj(v).published === true,
 });
 
+export type EstadoProgramado = 'scheduled' | 'sent' | 'late' | 'dropped' | 'cancelled';
+export interface Programado {
+  id: number;
+  title: string;
+  message: string;
+  image: string;
+  /** The conference's local time, "2027-01-04 18:00". */
+  at: string;
+  group: string | null;
+  state: EstadoProgramado;
+  by: string;
+}
+export interface Programados {
+  zone: string;
+  /** The conference's local time now, as `at`. */
+  now: string;
+  groups: { id: string; booked: number }[];
+  notices: Programado[];
+}
+const ESTADOS: readonly EstadoProgramado[] = ['scheduled', 'sent', 'late', 'dropped', 'cancelled'];
+export const leerProgramado = (x: Record<string, unknown>): Programado => ({
+  id: num(x.id),
+  title: str(x.title),
+  message: str(x.message),
+  image: str(x.image),
+  at: str(x.at),
+  group: strOrNull(x.group),
+  state: ESTADOS.find((e) => e === x.state) ?? 'cancelled',
+  by: str(x.by),
+});
+export const leerProgramados = (v: unknown): Programados => {
+  const o = obj(v);
+  return {
+    zone: str(o.zone),
+    now: str(o.now),
+    groups: list(o.groups, (g) => ({ id: str(g.id), booked: num(g.booked) })).filter((g) => g.id !== ''),
+    notices: list(o.notices, leerProgramado).filter((n) => n.id > 0),
+  };
+};
+
 export interface Uso {
   activePerHour: Punto[];
   /** `name` is the page's name in the app's menu; empty from a server that sends none. */

@@ -33,7 +33,13 @@ export const opcion = (value: string, text: string, selected = false): HTMLOptio
   h('option', { value, selected }, text);
 
 /** Shows `text` with Confirm and Cancel in `box`; Confirm runs `act` once. */
-export function confirmar(box: HTMLElement, text: string, label: string, act: () => Promise<void>): void {
+export function confirmar(
+  box: HTMLElement,
+  text: string,
+  label: string,
+  act: () => Promise<void>,
+  dismiss: string = textos.cancelar,
+): void {
   const ok = boton(
     label,
     () => {
@@ -54,7 +60,7 @@ export function confirmar(box: HTMLElement, text: string, label: string, act: ()
         'div',
         { class: 'actions' },
         ok,
-        boton(textos.cancelar, () => fill(box), 'btn'),
+        boton(dismiss, () => fill(box), 'btn'),
       ),
     ),
   );

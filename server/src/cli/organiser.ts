@@ -18,6 +18,7 @@ import { confirmed, readPassword } from './password-prompt';
 import { followConference } from '../domain/conference-file';
 import { newConference } from '../ops/new-conference';
 import { progressCommand, pushCommand } from './push-command';
+import { cancelCommand, listCommand, scheduleCommand } from './scheduled-command';
 import {
   diffLines,
   importedLine,
@@ -31,6 +32,16 @@ import { basename } from 'node:path';
 import { normalEmail } from '../../../src/shapes/email';
 
 /** Prints a publish's lines; its exit code: 1 when refused. */
+/** The value after `flag`, both taken out of `args`; undefined without the flag. */
+function valueOf(args: string[], flag: string): string | undefined {
+  const i = args.indexOf(flag);
+  if (i < 0) return undefined;
+  const v = args[i + 1];
+  if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
+  args.splice(i, 2);
+  return v;
+}
+
 function printed(r: PublishOutcome): number {
   const { out, err } = publishLines(r);
   for (const l of out) console.log(l);
@@ -75,7 +86,14 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        queued, then its progress until done (this command sends too,
                                        beside any running server); --no-wait returns once queued;
                                        also published in es-notification for devices without push
+                                       --at "YYYY-MM-DD HH:MM" (the conference's time, APP_TIMEZONE)
+                                       schedules it instead: a running server sends it then, and
+                                       publishes it then; --group <g> sends it only to the devices
+                                       that booked registration group g (and publishes nothing)
   push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
+  notices                              the scheduled notices: scheduled, sent, sent late, dropped
+                                       (found too late, past NOTICE_LATE_LIMIT_MS), cancelled
+  cancel-notice <n>                    cancels scheduled notice n while it has not gone out
   add-organiser <email>                a console account, or a new password for one (its sessions end);
                                        the password is typed twice, or read from --password-file <file>
   remove-organiser <email>             removes the account and ends its sessions
@@ -141,6 +159,14 @@ async function main(argv: string[]): Promise<number> {
   const repo = await openRepo({ databaseUrl: settings.databaseUrl, sqliteFile: sqliteFile(settings) });
   const now = Date.now();
   const ctx = publishContext(repo, appid, settings, now);
+  const scheduling = {
+    repo,
+    appid,
+    zone: settings.timezone,
+    now,
+    who: COMMAND_LINE,
+    out: (l: string) => console.log(l),
+  };
   const logged = async (
     action: string,
     r: PublishOutcome,
@@ -271,6 +297,8 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'push': {
         const wait = !rest.includes('--no-wait');
+        const at = valueOf(rest, '--at');
+        const group = valueOf(rest, '--group');
         const words = rest.filter((a) => a !== '--no-wait');
         if (words.length < 2) throw new Error('push needs 2 argument(s); see npm run organiser -- help');
         const notice = {
@@ -278,6 +306,9 @@ async function main(argv: string[]): Promise<number> {
           message: words[1] as string,
           image: words[2] ?? 'img/iconos/icon-notificacion.png',
         };
+        if (at !== undefined) return await scheduleCommand(scheduling, notice, at, group);
+        if (group !== undefined)
+          throw new Error('--group goes with --at: a notice sent now goes to everyone');
         const senders = createSenders(settings.push, {
           vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,
@@ -303,6 +334,14 @@ async function main(argv: string[]): Promise<number> {
         } finally {
           await Promise.all(Object.values(senders).map((s) => s.close()));
         }
+      }
+      case 'notices':
+        return await listCommand(repo, appid, settings.timezone, (l) => console.log(l));
+      case 'cancel-notice': {
+        need(1);
+        const id = Number(rest[0]);
+        if (!Number.isInteger(id) || id < 1) throw new Error('cancel-notice needs a scheduled notice number');
+        return await cancelCommand(scheduling, id);
       }
       case 'push-progress': {
         need(1);

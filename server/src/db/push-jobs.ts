@@ -3,6 +3,7 @@
 // PostgreSQL needs SKIP LOCKED, as SQLite runs one writer at a time anyway.
 import type { Db } from './driver';
 import type { Repo } from './repo';
+import { deviceFilter, EVERYONE, type Audience } from './audiences';
 
 export interface Notice {
   title: string;
@@ -52,6 +53,40 @@ export interface ClaimedJob {
 
 export type FinalState = 'sent' | 'gone' | 'failed' | 'unconfigured';
 
+/**
+ * Makes the notice and one job per registered device of its audience, within transaction `t`:
+ * a scheduled notice is marked sent in the same transaction, so that exactly one instance sends it.
+ */
+export async function insertNotice(
+  t: Db,
+  appid: number,
+  notice: Notice,
+  by: string | undefined,
+  now: number,
+  audience: Audience = EVERYONE,
+): Promise<Enqueued> {
+  const rows = await t.all<{ id: number | string }>(
+    `INSERT INTO push_notices (appid, title, message, image, sent_at, delivered, failed, skipped, sent_by)
+     VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?) RETURNING id`,
+    [appid, notice.title, notice.message, notice.image, now, by ?? null],
+  );
+  const noticeId = Number(rows[0]?.id);
+  const f = deviceFilter(audience);
+  const devices = await t.run(
+    `INSERT INTO push_jobs (notice_id, appid, uuid, registration_id, platform, state, due_at)
+     SELECT ?, r.appid, r.uuid, r.registration_id, r.platform, 'waiting', ? FROM push_registrations r
+     WHERE r.appid = ?${f.sql}`,
+    [noticeId, now, appid, ...f.params],
+  );
+  return { noticeId, devices };
+}
+
+/** Wakes the workers of every instance at once; without it they find the jobs at their next poll. */
+export async function wakeWorkers(db: Db, noticeId: number): Promise<void> {
+  if (db.kind === 'postgres')
+    await db.all('SELECT pg_notify(?, ?)', [PUSH_CHANNEL, String(noticeId)]).catch(() => undefined);
+}
+
 /** Makes the notice and one job per registered device of the app, in one transaction. */
 export async function enqueueNotice(
   ctx: NoticeCtx,
@@ -60,23 +95,8 @@ export async function enqueueNotice(
   now: number = Date.now(),
 ): Promise<Enqueued> {
   const db = ctx.repo.db;
-  const out = await db.tx(async (t) => {
-    const rows = await t.all<{ id: number | string }>(
-      `INSERT INTO push_notices (appid, title, message, image, sent_at, delivered, failed, skipped, sent_by)
-       VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?) RETURNING id`,
-      [ctx.appid, notice.title, notice.message, notice.image, now, by ?? null],
-    );
-    const noticeId = Number(rows[0]?.id);
-    const devices = await t.run(
-      `INSERT INTO push_jobs (notice_id, appid, uuid, registration_id, platform, state, due_at)
-       SELECT ?, appid, uuid, registration_id, platform, 'waiting', ? FROM push_registrations WHERE appid = ?`,
-      [noticeId, now, ctx.appid],
-    );
-    return { noticeId, devices };
-  });
-  // Wakes the workers of every instance at once; without it they find the jobs at their next poll.
-  if (db.kind === 'postgres')
-    await db.all('SELECT pg_notify(?, ?)', [PUSH_CHANNEL, String(out.noticeId)]).catch(() => undefined);
+  const out = await db.tx((t) => insertNotice(t, ctx.appid, notice, by, now));
+  await wakeWorkers(db, out.noticeId);
   return out;
 }
 

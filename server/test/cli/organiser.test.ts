@@ -49,6 +49,31 @@ describe('organiser command line', () => {
   });
 });
 
+describe('scheduled notices from the command line', () => {
+  it('schedules with --at in the conference zone, lists, cancels once, and refuses what it cannot read', async () => {
+    const env = { DATA_DIR: mkdtempSync(join(tmpdir(), 'congreso-org-')), APP_TIMEZONE: 'America/New_York' };
+    const at = `${new Date().getUTCFullYear() + 1}-03-09 18:00`;
+    const made = await organiser(['push', 'Bus', 'Leaves at 18:00', '--at', at, '--group', 'w1'], env);
+    expect(made.stdout.trim()).toBe(
+      `notice 1 scheduled for ${at} (America/New_York) to who booked w1: a running server sends it then; cancel-notice 1 cancels it`,
+    );
+    const listed = await organiser(['notices'], env);
+    expect(listed.stdout.trim()).toBe(`1  ${at} (America/New_York)  scheduled  who booked w1  "Bus"`);
+    expect((await organiser(['cancel-notice', '1'], env)).stdout).toContain('cancelled');
+    const again = await organiser(['cancel-notice', '1'], env);
+    expect([again.code, again.stderr]).toEqual([1, expect.stringContaining('notice 1 is cancelled')]);
+    expect((await organiser(['notices'], env)).stdout).toContain('  cancelled  ');
+    for (const [args, said] of [
+      [['--at', 'tomorrow'], '"tomorrow" is not a time'],
+      [['--at', '2001-01-01 10:00'], 'has already passed'],
+      [['--group', 'w1'], '--group goes with --at'],
+    ] as const) {
+      const r = await organiser(['push', 'T', 'M', ...args], env);
+      expect([r.code, r.stderr]).toEqual([1, expect.stringContaining(said)]);
+    }
+  });
+});
+
 describe('databaseLabel', () => {
   it.each([
     [

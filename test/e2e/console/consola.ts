@@ -32,6 +32,7 @@ const routeOf = (method: string, path: string): string =>
   `${method} ${path
     .replace(/^\/datasets\/[^/]+\//, '/datasets/:name/')
     .replace(/^\/imports\/\d+\//, '/imports/:number/')
+    .replace(/^\/notices\/scheduled\/\d+$/, '/notices/scheduled/:id')
     .replace(/^\/attendees\/(?!import$)[^/]+/, '/attendees/:email')
     .replace(/^\/feedback\/comments\/\d+\//, '/feedback/comments/:id/')}`;
 
@@ -57,6 +58,9 @@ const defaults = (signedIn: boolean): Answers => ({
   'POST /activity': dryRunOr,
   'GET /notices': { body: fixture('notices.json') },
   'POST /notices': { body: { id: 'n3', devices: 1970, published: true } },
+  'GET /notices/scheduled': {
+    body: { zone: 'Europe/Madrid', now: '2018-06-01 09:00', groups: [], notices: [] },
+  },
   'GET /usage': { body: fixture('usage.json') },
   'GET /forms': { body: fixture('forms.json') },
   'GET /feedback': { body: fixture('feedback.json') },

@@ -8,6 +8,7 @@ import { consolePage } from './page';
 import { attendeeRoutes } from './attendees';
 import { noticeRoutes } from './notices';
 import { pictureRoutes } from './pictures';
+import { scheduledNoticeRoutes } from './scheduled-notices';
 import { datasetRoutes } from './datasets';
 import { documentRoutes } from './documents';
 import { reportRoutes } from './reports';
@@ -39,6 +40,7 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx; served: ServedApp }> 
       documentRoutes(scope, c);
       noticeRoutes(scope, c);
       pictureRoutes(scope, c);
+      scheduledNoticeRoutes(scope, c);
       reportRoutes(scope, c);
       feedbackRoutes(scope, c);
       voteRoutes(scope, c);
