@@ -246,6 +246,8 @@ export interface Programado {
   /** The conference's local time, "2027-01-04 18:00". */
   at: string;
   group: string | null;
+  /** The activity whose stars receive it, when that is the audience. */
+  starred: string | null;
   state: EstadoProgramado;
   by: string;
 }
@@ -254,6 +256,8 @@ export interface Programados {
   /** The conference's local time now, as `at`. */
   now: string;
   groups: { id: string; booked: number }[];
+  /** The most starred activities, with the devices that starred each. */
+  starred: { id: string; title: string; devices: number }[];
   notices: Programado[];
 }
 const ESTADOS: readonly EstadoProgramado[] = ['scheduled', 'sent', 'late', 'dropped', 'cancelled'];
@@ -264,6 +268,7 @@ export const leerProgramado = (x: Record<string, unknown>): Programado => ({
   image: str(x.image),
   at: str(x.at),
   group: strOrNull(x.group),
+  starred: strOrNull(x.starred),
   state: ESTADOS.find((e) => e === x.state) ?? 'cancelled',
   by: str(x.by),
 });
@@ -273,6 +278,9 @@ export const leerProgramados = (v: unknown): Programados => {
     zone: str(o.zone),
     now: str(o.now),
     groups: list(o.groups, (g) => ({ id: str(g.id), booked: num(g.booked) })).filter((g) => g.id !== ''),
+    starred: list(o.starred, (a) => ({ id: str(a.id), title: str(a.title), devices: num(a.devices) })).filter(
+      (a) => a.id !== '',
+    ),
     notices: list(o.notices, leerProgramado).filter((n) => n.id > 0),
   };
 };

@@ -308,6 +308,10 @@ export const textos = {
   everyone: 'Everyone',
   bookedGroupCount: (g: string, n: number): string => `Who booked ${g} (${n} booked)`,
   bookedGroup: (g: string): string => `Who booked ${g}`,
+  starredTalks: 'Who starred a talk',
+  starredCount: (title: string, n: number): string =>
+    `Who starred “${title}” (${n} ${n === 1 ? 'device' : 'devices'})`,
+  starredBy: (id: string): string => `Who starred activity ${id}`,
   sendTimeMissing: 'Choose the date and time to send it.',
   scheduleAsk: 'Schedule…',
   scheduleConfirm: (at: string, zone: string, who: string): string =>

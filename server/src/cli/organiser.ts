@@ -89,7 +89,8 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        --at "YYYY-MM-DD HH:MM" (the conference's time, APP_TIMEZONE)
                                        schedules it instead: a running server sends it then, and
                                        publishes it then; --group <g> sends it only to the devices
-                                       that booked registration group g (and publishes nothing)
+                                       that booked registration group g, --starred <activity id>
+                                       only to those that starred the activity (neither publishes)
   push-progress <notice>               where a queued notice stands (sent, failed, gone, waiting)
   notices                              the scheduled notices: scheduled, sent, sent late, dropped
                                        (found too late, past NOTICE_LATE_LIMIT_MS), cancelled
@@ -299,6 +300,7 @@ async function main(argv: string[]): Promise<number> {
         const wait = !rest.includes('--no-wait');
         const at = valueOf(rest, '--at');
         const group = valueOf(rest, '--group');
+        const starred = valueOf(rest, '--starred');
         const words = rest.filter((a) => a !== '--no-wait');
         if (words.length < 2) throw new Error('push needs 2 argument(s); see npm run organiser -- help');
         const notice = {
@@ -306,9 +308,9 @@ async function main(argv: string[]): Promise<number> {
           message: words[1] as string,
           image: words[2] ?? 'img/iconos/icon-notificacion.png',
         };
-        if (at !== undefined) return await scheduleCommand(scheduling, notice, at, group);
-        if (group !== undefined)
-          throw new Error('--group goes with --at: a notice sent now goes to everyone');
+        if (at !== undefined) return await scheduleCommand(scheduling, notice, at, { group, starred });
+        if (group !== undefined || starred !== undefined)
+          throw new Error('--group and --starred go with --at: a notice sent now goes to everyone');
         const senders = createSenders(settings.push, {
           vapid: vapidKeys(settings.dataDir),
           subject: settings.vapidSubject,

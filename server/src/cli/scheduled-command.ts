@@ -1,7 +1,13 @@
 // The organiser commands for notices planned for later: push --at, notices and cancel-notice.
 import type { Repo } from '../db/repo';
 import { listScheduled, type ScheduledNotice } from '../db/scheduled-notices';
-import { audienceLabel, EVERYONE, groupAudience, readAudience } from '../domain/push/audience';
+import {
+  audienceLabel,
+  EVERYONE,
+  groupAudience,
+  readAudience,
+  starredAudience,
+} from '../domain/push/audience';
 import { localSendTime } from '../domain/push/send-time';
 import type { Notice } from '../domain/push/types';
 import { cancelScheduledOp, scheduleNoticeOp, type ScheduleCtx } from '../ops/scheduled-notices';
@@ -34,10 +40,20 @@ export async function scheduleCommand(
   c: ScheduledCommandCtx,
   notice: Notice,
   at: string,
-  group: string | undefined,
+  who: { group?: string | undefined; starred?: string | undefined },
 ): Promise<number> {
-  const audience = group === undefined ? EVERYONE : groupAudience(group);
-  if (!audience) throw new Error('--group needs a registration group');
+  if (who.group !== undefined && who.starred !== undefined)
+    throw new Error('--group or --starred: a notice goes to one audience');
+  const audience =
+    who.starred !== undefined
+      ? starredAudience(who.starred)
+      : who.group === undefined
+        ? EVERYONE
+        : groupAudience(who.group);
+  if (!audience)
+    throw new Error(
+      who.starred !== undefined ? '--starred needs an activity id' : '--group needs a registration group',
+    );
   const s = await scheduleNoticeOp(c, { ...notice, at, audience }, { now: c.now, who: c.who });
   c.out(
     `notice ${s.id} scheduled for ${localSendTime(s.sendAt, c.zone)} (${c.zone}) to ${audienceLabel(audience)}: ` +

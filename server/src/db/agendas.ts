@@ -217,6 +217,18 @@ export class Agendas extends Aggregate {
     return rows[0] ? Number(rows[0].agenda_id) : null;
   }
 
+  /** The most starred activities, with how many devices hold each star: a notice's audiences. */
+  async mostStarred(appid: number, limit: number): Promise<{ activity: string; devices: number }[]> {
+    const rows = await this.db.all<{ activity_id: string; devices: number | string }>(
+      `SELECT s.activity_id, COUNT(DISTINCT d.uuid) AS devices
+         FROM agenda_stars s JOIN agenda_devices d ON d.agenda_id = s.agenda_id
+        WHERE d.appid = ? AND s.starred = 1
+        GROUP BY s.activity_id ORDER BY devices DESC, s.activity_id LIMIT ?`,
+      [appid, limit],
+    );
+    return rows.map((r) => ({ activity: String(r.activity_id), devices: Number(r.devices) }));
+  }
+
   /** The agendas that want word and have one of the activities starred, with those ids. */
   async starrers(appid: number, activityIds: readonly string[]): Promise<Map<number, string[]>> {
     const out = new Map<number, string[]>();

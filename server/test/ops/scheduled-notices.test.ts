@@ -295,4 +295,57 @@ describe.each(DATABASES)('scheduled notices on %s', (kind: DbKind) => {
     // A group's notice is not put in the dataset every app reads.
     expect(await published(r)).toEqual([]);
   });
+
+  it('reaches only the devices whose agenda starred the activity, named by its title', async () => {
+    const env = await shared();
+    const r = await server(env);
+    const [starrer, other] = await devices(r, 2, 's');
+    const db = r.server.repo.db;
+    // Two agendas: one has talk 1188 starred, the other starred it once and took the star back.
+    for (const [uuid, starred] of [
+      ['s-0', 1],
+      ['s-1', 0],
+    ] as const) {
+      await db.run('INSERT INTO agendas (appid, login, notify, created_at) VALUES (17, NULL, 1, ?)', [T0]);
+      const [a] = await db.all<{ id: number | string }>('SELECT MAX(id) AS id FROM agendas');
+      await db.run('INSERT INTO agenda_devices (appid, uuid, agenda_id, seen_at) VALUES (17, ?, ?, ?)', [
+        uuid,
+        Number(a?.id),
+        T0,
+      ]);
+      await db.run(
+        "INSERT INTO agenda_stars (agenda_id, activity_id, starred, changed_at) VALUES (?, '1188', ?, ?)",
+        [Number(a?.id), starred, T0],
+      );
+    }
+    const call = await signIn(r);
+    const offered = (
+      (await call('GET', '/notices/scheduled')).json as {
+        starred: { id: string; title: string; devices: number }[];
+      }
+    ).starred;
+    expect(offered).toEqual([{ id: '1188', title: expect.stringMatching(/\S/), devices: 1 }]);
+    for (const body of [
+      { ...plan('X', T0 + MIN), starred: 'no-such-talk' },
+      { ...plan('X', T0 + MIN, 'w1'), starred: '1188' },
+    ])
+      expect((await call('POST', '/notices/scheduled', body)).status).toBe(400);
+
+    const n = (
+      await call('POST', '/notices/scheduled', { ...plan('Room change', T0 + MIN), starred: '1188' })
+    ).json as Shown & { starred: string | null };
+    expect([n.group, n.starred]).toEqual([null, '1188']);
+    t = T0 + MIN;
+    const sent = await until(
+      async () => (await listed(call)).find((x) => x.id === n.id),
+      (x) => x?.state === 'sent',
+    );
+    await until(
+      async () => deliveries(sent?.noticeId ?? null),
+      (d) => d.length > 0,
+    );
+    expect(deliveries(sent?.noticeId ?? null)).toEqual([endpointId(starrer as string)]);
+    expect(deliveries(sent?.noticeId ?? null)).not.toContain(endpointId(other as string));
+    expect(await published(r)).toEqual([]);
+  });
 });

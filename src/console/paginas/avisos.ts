@@ -16,7 +16,7 @@ import {
 import { textos } from '../textos';
 import { textoRico } from '../textorico';
 import { boton, campo, cargar, confirmar, ejecutar, mensaje, seccion } from '../ui';
-import { audienceName, scheduleFields, scheduledList } from './scheduled-notices';
+import { audienceBody, audienceName, scheduleFields, scheduledList } from './scheduled-notices';
 
 /** The picture the app shows when a notice names none. */
 const NOTICE_PICTURE = '../img/iconos/icon-notificacion.png';
@@ -175,7 +175,7 @@ export function paginaAvisos(ctx: Ctx): HTMLElement {
   const programar = (t: string, m: string, i: string, plan: { at: string; group: string }): void => {
     if (plan.at === '') return fill(out, mensaje('error', textos.sendTimeMissing));
     const at = plan.at.replace('T', ' ');
-    const body = { title: t, message: m, image: i, at, ...(plan.group ? { group: plan.group } : {}) };
+    const body = { title: t, message: m, image: i, at, ...audienceBody(plan.group) };
     const target = editing;
     const run = (): Promise<void> =>
       ejecutar(enviar, out, async () => {

@@ -18,7 +18,24 @@ export interface ScheduleFields {
   onChange(fn: () => void): void;
 }
 
-const audienceOf = (group: string | null): string => (group ? textos.bookedGroup(group) : textos.everyone);
+/** The select's value for the devices that starred an activity; any other non-empty value is a group. */
+export const STARRED_PREFIX = 'starred:';
+
+const audienceOf = (group: string | null): string => {
+  if (!group) return textos.everyone;
+  return group.startsWith(STARRED_PREFIX)
+    ? textos.starredBy(group.slice(STARRED_PREFIX.length))
+    : textos.bookedGroup(group);
+};
+
+/** A scheduled notice's audience as the select's value. */
+const valueOf = (n: Programado): string => (n.starred ? STARRED_PREFIX + n.starred : (n.group ?? ''));
+
+/** The notice body's audience fields for the select's value. */
+export const audienceBody = (value: string): { group?: string; starred?: string } => {
+  if (value.startsWith(STARRED_PREFIX)) return { starred: value.slice(STARRED_PREFIX.length) };
+  return value ? { group: value } : {};
+};
 
 export function scheduleFields(): ScheduleFields {
   const name = uid('when');
@@ -58,14 +75,28 @@ export function scheduleFields(): ScheduleFields {
         group,
         opcion('', textos.everyone, chosen === ''),
         p.groups.map((g) => opcion(g.id, textos.bookedGroupCount(g.id, g.booked), g.id === chosen)),
+        p.starred.length === 0
+          ? null
+          : h(
+              'optgroup',
+              { label: textos.starredTalks },
+              p.starred.map((a) =>
+                opcion(
+                  STARRED_PREFIX + a.id,
+                  textos.starredCount(a.title || a.id, a.devices),
+                  STARRED_PREFIX + a.id === chosen,
+                ),
+              ),
+            ),
       );
     },
     show(n) {
       later.checked = true;
       at.value = n.at.replace(' ', 'T');
-      if (n.group && ![...group.options].some((o) => o.value === n.group))
-        group.append(opcion(n.group, textos.bookedGroup(n.group)));
-      group.value = n.group ?? '';
+      const value = valueOf(n);
+      if (value && ![...group.options].some((o) => o.value === value))
+        group.append(opcion(value, audienceOf(value)));
+      group.value = value;
       changed();
     },
     reset() {
@@ -135,7 +166,7 @@ export function scheduledList(ctx: Ctx, on: { edit(n: Programado): void; cancell
               p.notices.map((n) => [
                 n.at,
                 n.title,
-                audienceOf(n.group),
+                audienceOf(valueOf(n)),
                 h('span', { class: `state state-${n.state}` }, textos.scheduleStates[n.state]),
                 actions(n),
               ]),

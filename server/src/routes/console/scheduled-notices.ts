@@ -2,7 +2,16 @@
 // they wait. Times are the conference's local time, in the zone the answer names.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { listScheduled, type ScheduledNotice } from '../../db/scheduled-notices';
-import { EVERYONE, groupAudience, readAudience, type Audience } from '../../domain/push/audience';
+import {
+  EVERYONE,
+  groupAudience,
+  readAudience,
+  starredAudience,
+  type Audience,
+} from '../../domain/push/audience';
+import { programmeIds } from '../../domain/programme-ids';
+import { servedCopy } from '../../domain/served';
+import { referenceProgramme } from '../../ops/publish';
 import { localSendTime } from '../../domain/push/send-time';
 import { registrations } from '../../ops/reports';
 import {
@@ -26,6 +35,7 @@ interface Body {
   image: string;
   at: string;
   group?: string;
+  starred?: string;
 }
 
 const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
@@ -38,8 +48,9 @@ const bodySchema = {
     message: text(4000),
     image: text(500),
     at: text(40, 1),
-    // Absent or empty: everyone.
+    // Both absent or empty: everyone.
     group: text(100),
+    starred: text(100),
   },
 } as const;
 const idParams = {
@@ -60,6 +71,7 @@ export function scheduledNoticeRoutes(scope: FastifyInstance, c: ConsoleCtx): vo
       sendAt: s.sendAt,
       at: localSendTime(s.sendAt, c.settings.timezone),
       group: a?.kind === 'group' ? a.group : null,
+      starred: a?.kind === 'starred' ? a.activity : null,
       state: s.state,
       by: s.by,
       doneAt: s.doneAt,
@@ -75,9 +87,47 @@ export function scheduledNoticeRoutes(scope: FastifyInstance, c: ConsoleCtx): vo
         out.set(b.group, { id: b.group, booked: r.bookings.filter((x) => x.group === b.group).length });
     return [...out.values()];
   };
-  /** The body as a planned notice; a reply already sent when its group is unknown. */
+  // The programme as phones have it: its titles name the starred audiences, its ids bound them.
+  const programme = async (): Promise<{ ids: Set<string>; titles: Map<string, string> }> => {
+    const name = referenceProgramme(c.settings.datasets);
+    const copy = await servedCopy(c.repo, c.appid, c.settings.contentDir, name);
+    const titles = new Map<string, string>();
+    if (!copy) return { ids: new Set(), titles };
+    try {
+      const doc = JSON.parse(copy.body) as { dia?: { programa?: { id?: unknown; titulo?: unknown }[] }[] };
+      for (const d of doc.dia ?? [])
+        for (const a of d.programa ?? [])
+          if (typeof a.id === 'string' && typeof a.titulo === 'string') titles.set(a.id, a.titulo);
+    } catch {
+      // An unreadable programme names no audience.
+    }
+    return { ids: programmeIds(copy.body, copy.etag), titles };
+  };
+  const starred = async (): Promise<{ id: string; title: string; devices: number }[]> => {
+    const { titles } = await programme();
+    return (await c.repo.agendas.mostStarred(c.appid, 50)).map((s) => ({
+      id: s.activity,
+      title: titles.get(s.activity) ?? '',
+      devices: s.devices,
+    }));
+  };
+  /** The body as a planned notice; a reply already sent when its group or activity is unknown. */
   const planned = async (b: Body, reply: FastifyReply): Promise<PlannedNotice | null> => {
     let audience: Audience = EVERYONE;
+    if (b.group && b.starred) {
+      await reply
+        .code(400)
+        .send({ error: 'a notice goes to a registration group or to a talk’s stars, not both' });
+      return null;
+    }
+    if (b.starred) {
+      const a = starredAudience(b.starred);
+      if (!a || !(await programme()).ids.has(b.starred.trim())) {
+        await reply.code(400).send({ error: `no activity "${b.starred}" in the programme` });
+        return null;
+      }
+      audience = a;
+    }
     if (b.group) {
       const a = groupAudience(b.group);
       if (!a || !(await groups()).some((g) => g.id === b.group?.trim())) {
@@ -104,6 +154,7 @@ export function scheduledNoticeRoutes(scope: FastifyInstance, c: ConsoleCtx): vo
     zone: c.settings.timezone,
     now: localSendTime(c.now(), c.settings.timezone),
     groups: await groups(),
+    starred: await starred(),
     notices: (await listScheduled(c.repo.db, c.appid)).map(shown),
   }));
 
