@@ -5,6 +5,7 @@ import { staticRoutes, type AppFiles } from './static';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
 import { ENCUESTA } from '../domain/content';
+import { isPage } from '../domain/checks/pages';
 import type { Ctx } from '../context';
 
 export function dataRoutes(
@@ -24,7 +25,11 @@ export function dataRoutes(
     const appid = Number(req.params.appid);
     const { file } = req.params;
     // Only names from the list are looked up, so no request can name another path.
-    if (!/^\d+$/.test(req.params.appid) || !ctx.settings.appids.includes(appid) || !served.has(file))
+    if (
+      !/^\d+$/.test(req.params.appid) ||
+      !ctx.settings.appids.includes(appid) ||
+      !(served.has(file) || isPage(file))
+    )
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const doc = await docs.get(appid, file);
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
