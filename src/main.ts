@@ -29,6 +29,7 @@ import { createAvisoEspacio } from './agenda/sinespacio';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter, type DatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
+import { createPageRefresh } from './store/paginas';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics, detailEvent } from './services/analytics';
@@ -308,7 +309,17 @@ const refresh = createRefresh({
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
   nextTask,
 });
-late.reloadData = refresh.reloadData;
+const pageRefresh = createPageRefresh({
+  store,
+  http,
+  reloadURL: config.reloadURL,
+  currlang: () => lang.currlang,
+  timeoutMs: config.requestTimeoutMs,
+});
+late.reloadData = () => {
+  refresh.reloadData();
+  pageRefresh.reloadPages();
+};
 late.updateData = refresh.updateData;
 
 const analytics = createAnalytics({

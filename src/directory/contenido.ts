@@ -2,6 +2,8 @@
 // sponsors and videos. Each visit reads the file again and replaces what the page showed.
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
+import type { Almacen } from '../store/almacen';
+import { pageName } from '../store/claves';
 import { log } from '../platform/log';
 import { FileReadError, type AppFiles } from '../platform/types';
 
@@ -12,6 +14,8 @@ export interface ContenidoDeps {
   richText: RichText;
   pages: { cambiarPagina(id: PageId): void };
   overlays: { cerrarRueda(): void };
+  /** Holds the pages a refresh brought from the data server; they take the shipped file's place. */
+  store?: Pick<Almacen, 'get'>;
 }
 
 export interface Contenido {
@@ -74,7 +78,9 @@ export function createContenido(deps: ContenidoDeps): Contenido {
       fallo(p, new Error(`no content for language "${deps.currlang()}"`));
       return;
     }
-    deps.files.readText(path).then(
+    const refreshed = deps.store?.get(pageName(deps.currlang(), p.file)) ?? null;
+    const read = refreshed !== null ? Promise.resolve(refreshed) : deps.files.readText(path);
+    read.then(
       (text) => {
         const box = deps.doc.getElementById(p.container);
         if (!box) return;
