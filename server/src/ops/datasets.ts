@@ -70,6 +70,16 @@ export async function listVersions(ctx: PublishContext, name: string): Promise<V
   return { name, versions, current };
 }
 
+/** The text the data server answers for `name` now, to edit it; null when none is served. */
+export async function servedText(
+  ctx: PublishContext,
+  name: string,
+): Promise<{ name: string; text: string; origin: string } | null> {
+  known(name);
+  const copy = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
+  return copy ? { name, text: copy.body, origin: copy.origin } : null;
+}
+
 /** What publishing `text` as `name` would change against the served copy. */
 export async function diffFile(ctx: PublishContext, name: string, text: string): Promise<DatasetDiff> {
   known(name);

@@ -111,6 +111,29 @@ describe.each(DATABASES)('content pages from the console, on %s', (kind) => {
     expect((await page(s, 'en-sponsors.html')).text).toBe(text);
   });
 
+  it('gives the editors the served text: shipped, published, empty for a page never made, 400 for an unknown name', async () => {
+    const { s, headers } = await signedIn();
+    const text = async (name: string) =>
+      (await s.send('GET', `${API}/datasets/${name}/text`, undefined, headers)).json;
+    expect(await text('en-info.html')).toEqual({
+      name: 'en-info.html',
+      text: (await page(s, 'en-info.html')).text,
+      origin: 'shipped',
+    });
+    expect(await text('en-videos.html')).toEqual({ name: 'en-videos.html', text: '', origin: 'none' });
+    const files = [
+      { name: 'es-noticias', text: JSON.stringify({ noticias: [{ id: '1', titulo: 'Hola' }] }) },
+    ];
+    await s.send('POST', `${API}/publish`, { files, dryRun: false }, headers);
+    expect(await text('es-noticias')).toEqual({
+      name: 'es-noticias',
+      text: files[0]?.text,
+      origin: 'publish',
+    });
+    const bad = await s.send('GET', `${API}/datasets/passwords/text`, undefined, headers);
+    expect([bad.status, bad.json]).toEqual([400, { error: 'unknown dataset "passwords"' }]);
+  });
+
   it('answers 404 for a page name outside the content pages, and refuses a page write without the token', async () => {
     const { s, headers } = await signedIn();
     expect((await page(s, 'en-secret.html')).status).toBe(404);
