@@ -47,6 +47,10 @@ const isJson = (type: string | undefined): boolean =>
   type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim());
 
 /** A console write without a body (sign-out, a removal): its CSRF header is what guards it. */
+/** Picture uploads are raw bytes; the console's CSRF header guards them as it does JSON writes. */
+const pictureUpload = (req: FastifyRequest): boolean =>
+  req.method === 'POST' && /^\/console\/api\/pictures(\?|$)/.test(req.url);
+
 const bodiless = (req: FastifyRequest): boolean =>
   req.url.startsWith(`${CONSOLE_API}/`) &&
   req.headers['transfer-encoding'] === undefined &&
@@ -187,7 +191,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       WRITES.has(req.method) &&
       !req.url.startsWith(RESET_PAGE) &&
       !isJson(req.headers['content-type']) &&
-      !bodiless(req)
+      !bodiless(req) &&
+      !pictureUpload(req)
     )
       return reply.code(415).send({ error: 'the body must be sent as application/json' });
   });

@@ -91,6 +91,9 @@ export interface Settings {
   /** Console sign-in attempts per address, and per organiser account, in ACCESS_LIMIT_WINDOW_MS. */
   consoleLimitAddress: number;
   consoleLimitAccount: number;
+  /** Bytes and pixels an uploaded picture may have at most. */
+  pictureMaxBytes: number;
+  pictureMaxPixels: number;
   /** The app build's optional modules, read from the same variables as the build. */
   appModules: { prize: boolean; networking: boolean };
 }
@@ -290,6 +293,8 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     consoleBackoffMs: int(env, 'CONSOLE_BACKOFF_MS', 1000),
     consoleLimitAddress: int(env, 'CONSOLE_LIMIT_ADDRESS', 30),
     consoleLimitAccount: int(env, 'CONSOLE_LIMIT_ACCOUNT', 10),
+    pictureMaxBytes: Math.max(1, int(env, 'CONSOLE_PICTURE_MAX_BYTES', 20_000_000)),
+    pictureMaxPixels: Math.max(1, int(env, 'CONSOLE_PICTURE_MAX_PIXELS', 40_000_000)),
     appModules: { prize: env.APP_MODULE_PRIZE === 'on', networking: env.APP_MODULE_NETWORKING === 'on' },
   };
 }

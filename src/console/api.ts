@@ -36,6 +36,10 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
+// The signed-in session's token, also for requests that send a file rather than JSON.
+let sessionCsrf = '';
+export const csrfToken = (): string => sessionCsrf;
+
 export function createApi(deps: ApiDeps): Api {
   let csrf = '';
 
@@ -73,6 +77,7 @@ export function createApi(deps: ApiDeps): Api {
     send: (method, path, body, read) => request(method, path, body ?? {}, read),
     setCsrf(token) {
       csrf = token;
+      sessionCsrf = token;
     },
   };
 }

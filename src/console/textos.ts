@@ -102,6 +102,17 @@ export const textos = {
   titulo: 'Title',
   sinCambiosForm: 'Change the hour, the room or the title first.',
 
+  // Pictures
+  pictureChoose: 'Choose a picture…',
+  pictureReplace: 'Replace…',
+  pictureRemove: 'Remove',
+  pictureNone: 'No picture',
+  pictureUploading: (name: string): string => `Uploading ${name}…`,
+  pictureDone: 'Picture ready.',
+  pictureRemoved: 'Picture removed.',
+  pictureRefused: (name: string, reason: string): string => `${name}: ${reason}`,
+  pictureOf: (label: string): string => `${label}: preview`,
+
   // Notices
   componer: 'Compose a notice',
   tituloAviso: 'Title',

@@ -12,6 +12,9 @@ export function bodyHasNul(body: unknown): boolean {
     const v = stack.pop();
     if (typeof v === 'string') {
       if (v.includes('\0')) return true;
+    } else if (v instanceof Uint8Array) {
+      // Raw bytes (an uploaded picture) are no text.
+      continue;
     } else if (Array.isArray(v)) {
       for (const inner of v) stack.push(inner);
     } else if (v !== null && typeof v === 'object')

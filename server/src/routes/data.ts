@@ -1,7 +1,9 @@
-// The data server: datasets and the vote page under /data/apps/<appid>/, and the built app's files.
+// The data server: datasets and the vote page under /data/apps/<appid>/, uploaded pictures under
+// /data/pictures/, and the built app's files.
 // Anyone may read them: they are what every installed app downloads.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { staticRoutes, type AppFiles } from './static';
+import { pictureFiles } from './pictures';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
 import { ENCUESTA } from '../domain/content';
@@ -56,4 +58,5 @@ export interface DataOptions {
 export const dataPlugin: FastifyPluginAsync<DataOptions> = async (app, { ctx, files, docs }) => {
   staticRoutes(app, files);
   dataRoutes(app, ctx, () => files.csp, docs);
+  pictureFiles(app, ctx.settings);
 };

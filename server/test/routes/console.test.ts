@@ -35,6 +35,7 @@ const ROUTES: [string, string, unknown][] = [
   ['POST', '/activity', { lang: 'en', id: '1188', titulo: 'Badges', dryRun: false }],
   ['GET', '/notices', undefined],
   ['POST', '/notices', { title: 'Hi', message: 'Room change', image: '' }],
+  ['POST', '/pictures?purpose=photo', undefined],
   ['GET', '/usage?from=0&to=1', undefined],
   ['GET', '/usage.csv', undefined],
   ['GET', '/forms', undefined],

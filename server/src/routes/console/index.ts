@@ -7,6 +7,7 @@ import { consoleCtx } from './context';
 import { consolePage } from './page';
 import { attendeeRoutes } from './attendees';
 import { noticeRoutes } from './notices';
+import { pictureRoutes } from './pictures';
 import { datasetRoutes } from './datasets';
 import { reportRoutes } from './reports';
 import { LOGIN, sessionRoutes } from './session';
@@ -28,6 +29,7 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
       sessionRoutes(scope, c);
       datasetRoutes(scope, c);
       noticeRoutes(scope, c);
+      pictureRoutes(scope, c);
       reportRoutes(scope, c);
       voteRoutes(scope, c);
       attendeeRoutes(scope, c);
