@@ -6,6 +6,8 @@ import { paginaAsistentes } from './paginas/asistentes';
 import { paginaAuditoria } from './paginas/auditoria';
 import { paginaAvisos } from './paginas/avisos';
 import { paginaDatasets } from './paginas/datasets';
+import { paginaNews } from './paginas/news';
+import { paginaPages } from './paginas/pages';
 import { paginaFormularios } from './paginas/formularios';
 import { paginaInscripciones } from './paginas/inscripciones';
 import { paginaNetworking } from './paginas/networking';
@@ -24,6 +26,8 @@ export interface Ruta {
 export const rutas: readonly Ruta[] = [
   { id: 'overview', title: textos.resumen, page: paginaResumen },
   { id: 'datasets', title: textos.datasets, page: paginaDatasets },
+  { id: 'news', title: textos.news, page: paginaNews },
+  { id: 'pages', title: textos.pages, page: paginaPages },
   { id: 'notices', title: textos.avisos, page: paginaAvisos },
   { id: 'usage', title: textos.uso, page: paginaUso },
   { id: 'forms', title: textos.formularios, page: paginaFormularios },

@@ -13,7 +13,8 @@ export interface ListaVersiones {
   refresh(): void;
 }
 
-export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
+/** `onRollback` runs after a rollback was published (an editor then reads the served copy again). */
+export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () => void): ListaVersiones {
   const elegido = h(
     'select',
     { name: 'versiones' },
@@ -42,7 +43,10 @@ export function versiones(ctx: Ctx, names: readonly string[]): ListaVersiones {
                     leerResultado,
                   ),
                 textos.confirmarRestaurar(x.version),
-                mostrar,
+                () => {
+                  mostrar();
+                  onRollback?.();
+                },
               ),
             ),
           'btn btn-small',

@@ -1,0 +1,79 @@
+// Text changes for the editors: a line diff of two texts (a line ends at a line break or a block's
+// end), and what changed field by field between two lists of records with ids.
+
+/** A rich text cut into the lines a reader sees. */
+export function lineas(html: string): string[] {
+  return html
+    .replace(/(<br\s*\/?>|<\/(div|p|li|ul|ol)>)/gi, '$1\n')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+}
+
+/** Past this many lines on either side only a summary line is given. */
+export const MAX_DIFF_LINES = 2000;
+
+/** "- old" and "+ new" lines, unchanged lines left out. */
+export function diffLineas(before: readonly string[], after: readonly string[]): string[] {
+  if (before.length > MAX_DIFF_LINES || after.length > MAX_DIFF_LINES)
+    return [`- ${before.length} lines`, `+ ${after.length} lines`];
+  const n = before.length;
+  const m = after.length;
+  // Longest common subsequence, filled from the ends.
+  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
+  for (let i = n - 1; i >= 0; i--)
+    for (let j = m - 1; j >= 0; j--) {
+      const row = lcs[i] as number[];
+      row[j] =
+        before[i] === after[j]
+          ? ((lcs[i + 1] as number[])[j + 1] as number) + 1
+          : Math.max((lcs[i + 1] as number[])[j] as number, row[j + 1] as number);
+    }
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < n || j < m) {
+    if (i < n && j < m && before[i] === after[j]) {
+      i++;
+      j++;
+    } else if (
+      j < m &&
+      (i >= n || ((lcs[i] as number[])[j + 1] as number) >= ((lcs[i + 1] as number[])[j] as number))
+    ) {
+      out.push(`+ ${after[j]}`);
+      j++;
+    } else {
+      out.push(`- ${before[i]}`);
+      i++;
+    }
+  }
+  return out;
+}
+
+export type Registro = Record<string, string> & { id: string };
+
+/** Per record: added, removed, moved in the order, and each changed field's old and new text. */
+export function diffRegistros(
+  before: readonly Registro[],
+  after: readonly Registro[],
+  label: (r: Registro) => string,
+): string[] {
+  const was = new Map(before.map((r, i) => [r.id, { r, i }]));
+  const now = new Set(after.map((r) => r.id));
+  const out: string[] = [];
+  after.forEach((r, i) => {
+    const b = was.get(r.id);
+    if (!b) {
+      out.push(`+ added ${r.id}: ${label(r)}`);
+      return;
+    }
+    if (b.i !== i) out.push(`  moved ${r.id}: position ${b.i + 1} -> ${i + 1}`);
+    for (const k of new Set([...Object.keys(b.r), ...Object.keys(r)])) {
+      if ((b.r[k] ?? '') === (r[k] ?? '')) continue;
+      out.push(`  changed ${r.id} ${k}:`);
+      out.push(...diffLineas(lineas(b.r[k] ?? ''), lineas(r[k] ?? '')).map((l) => `    ${l}`));
+    }
+  });
+  for (const r of before) if (!now.has(r.id)) out.push(`- removed ${r.id}: ${label(r)}`);
+  return out;
+}
