@@ -37,14 +37,15 @@ export function diffLineas(before: readonly string[], after: readonly string[]):
       i++;
       j++;
     } else if (
-      j < m &&
-      (i >= n || ((lcs[i] as number[])[j + 1] as number) >= ((lcs[i + 1] as number[])[j] as number))
+      i < n &&
+      (j >= m || ((lcs[i + 1] as number[])[j] as number) >= ((lcs[i] as number[])[j + 1] as number))
     ) {
-      out.push(`+ ${after[j]}`);
-      j++;
-    } else {
+      // Removals first, as a reader expects "- old" above "+ new".
       out.push(`- ${before[i]}`);
       i++;
+    } else {
+      out.push(`+ ${after[j]}`);
+      j++;
     }
   }
   return out;
@@ -58,22 +59,26 @@ export function diffRegistros(
   after: readonly Registro[],
   label: (r: Registro) => string,
 ): string[] {
-  const was = new Map(before.map((r, i) => [r.id, { r, i }]));
   const now = new Set(after.map((r) => r.id));
+  const kept = (r: Registro): boolean => now.has(r.id);
+  // Positions among the records on both sides: one added or removed item moves nothing else.
+  const was = new Map(before.filter(kept).map((r, i) => [r.id, { r, i }]));
   const out: string[] = [];
-  after.forEach((r, i) => {
+  let k = 0;
+  for (const r of after) {
     const b = was.get(r.id);
     if (!b) {
       out.push(`+ added ${r.id}: ${label(r)}`);
-      return;
+      continue;
     }
+    const i = k++;
     if (b.i !== i) out.push(`  moved ${r.id}: position ${b.i + 1} -> ${i + 1}`);
-    for (const k of new Set([...Object.keys(b.r), ...Object.keys(r)])) {
-      if ((b.r[k] ?? '') === (r[k] ?? '')) continue;
-      out.push(`  changed ${r.id} ${k}:`);
-      out.push(...diffLineas(lineas(b.r[k] ?? ''), lineas(r[k] ?? '')).map((l) => `    ${l}`));
+    for (const f of new Set([...Object.keys(b.r), ...Object.keys(r)])) {
+      if ((b.r[f] ?? '') === (r[f] ?? '')) continue;
+      out.push(`  changed ${r.id} ${f}:`);
+      out.push(...diffLineas(lineas(b.r[f] ?? ''), lineas(r[f] ?? '')).map((l) => `    ${l}`));
     }
-  });
+  }
   for (const r of before) if (!now.has(r.id)) out.push(`- removed ${r.id}: ${label(r)}`);
   return out;
 }

@@ -146,6 +146,7 @@ export const textos = {
     k === 'info' ? 'Information' : k === 'sponsors' ? 'Sponsors' : k === 'videos' ? 'Videos' : k,
   pageLang: (l: string): string => ({ en: 'English', es: 'Spanish', fr: 'French', eus: 'Basque' })[l] ?? l,
   pagesTable: 'Pages by language',
+  pageColumn: 'Page',
   pageState: (s: 'published' | 'shipped' | 'missing'): string =>
     s === 'published' ? 'published' : s === 'shipped' ? 'shipped copy' : 'missing',
   pageDraft: 'draft',

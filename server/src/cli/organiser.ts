@@ -32,7 +32,7 @@ import { vapidKeys } from '../domain/push/vapid';
 const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for the server: DATA_DIR, DATABASE_URL, APPIDS)
 
   import-attendees <file.csv>          Email and Password columns (comma, semicolon or tab); only the credential hash is stored
-  publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
+  publish <name> <file>                a dataset (en-programa, aforos, ...), encuesta.html or a content page (en-info.html), checked first
   import <file>                        a schedule (frab/pretalx XML or JSON, iCalendar, the CSV template)
                                        made into programme, authors, sessions and rooms, then published;
                                        --format frab-xml|frab-json|ics|csv (found from the content when

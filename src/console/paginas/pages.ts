@@ -100,7 +100,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
       matrix,
       table(
         textos.pagesTable,
-        ['', ...LANGS.map(textos.pageLang)],
+        [textos.pageColumn, ...LANGS.map(textos.pageLang)],
         KINDS.map((k) => [
           h('strong', {}, textos.pageKind(k)),
           ...LANGS.map((l) => {

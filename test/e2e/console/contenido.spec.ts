@@ -113,9 +113,9 @@ for (const size of SIZES) {
       await signedIn(page, refServer.origin);
       await openPage(page, 'News');
       await page.getByRole('button', { name: 'New item' }).click();
-      await page.getByLabel('Title').fill(title);
+      await page.getByLabel('Title', { exact: true }).fill(title);
       const editor = page.locator('.rte');
-      await editor.getByRole('textbox').click();
+      await editor.locator('.rte-area').click();
       await page.keyboard.type('Boats leave every hour. ');
       await typeSource(editor, `${await editor.locator('.rte-area').innerHTML()}${HOSTILE}`);
       await page
@@ -150,7 +150,7 @@ for (const size of SIZES) {
 
       // An edit is a second version; the rollback brings the first title back.
       await page.getByRole('button', { name: new RegExp(`^Edit: ${title}`) }).click();
-      await page.getByLabel('Title').fill(`${title}, new times`);
+      await page.getByLabel('Title', { exact: true }).fill(`${title}, new times`);
       await expect(page.locator('.text-diff')).toContainText(`+ ${title}, new times`);
       await publish(page, 'Check and publish…', 'es-noticias');
       await restartUntil(app, 'es-noticias', `${title}, new times`);
