@@ -3,7 +3,7 @@ import { diffLineas, diffRegistros, lineas } from './cambios';
 
 describe('text changes', () => {
   it('cuts rich text at line breaks and block ends', () => {
-    expect(lineas('<div class="titInfo">A</div>one<br>two<br/>\n<ul><li>x</li></ul>')).toEqual([
+    expect(lineas('<div class="titInfo">A</div>one<br>two<br/>\n<br><br>\n<ul><li>x</li></ul>')).toEqual([
       '<div class="titInfo">A</div>',
       'one<br>',
       'two<br/>',

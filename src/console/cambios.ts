@@ -7,7 +7,8 @@ export function lineas(html: string): string[] {
     .replace(/(<br\s*\/?>|<\/(div|p|li|ul|ol)>)/gi, '$1\n')
     .split('\n')
     .map((l) => l.trim())
-    .filter((l) => l !== '');
+    // A bare line break is spacing, not text: it would only crowd the changes.
+    .filter((l) => l !== '' && !/^<br\s*\/?>$/i.test(l));
 }
 
 /** Past this many lines on either side only a summary line is given. */

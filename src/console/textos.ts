@@ -147,6 +147,7 @@ export const textos = {
   pageLang: (l: string): string => ({ en: 'English', es: 'Spanish', fr: 'French', eus: 'Basque' })[l] ?? l,
   pagesTable: 'Pages by language',
   pageColumn: 'Page',
+  pageText: 'Page text',
   pageState: (s: 'published' | 'shipped' | 'missing'): string =>
     s === 'published' ? 'published' : s === 'shipped' ? 'shipped copy' : 'missing',
   pageDraft: 'draft',

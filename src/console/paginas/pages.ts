@@ -88,7 +88,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
   const sponsors = h('div');
   const discardBox = h('div');
 
-  const ed = editorRico({ label: textos.newsText, onInput: () => edited() });
+  const ed = editorRico({ label: textos.pageText, onInput: () => edited() });
 
   const state = (n: string): 'published' | 'shipped' | 'missing' => {
     if (!exists(n)) return 'missing';

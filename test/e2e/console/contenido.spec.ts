@@ -235,7 +235,7 @@ for (const size of SIZES) {
       await expect(preview.locator('.img50')).toHaveCount(6);
       await page.getByRole('button', { name: 'Source' }).click();
       await expect(page.locator('.rte-source')).toHaveValue(
-        /class="img50" style="background-image:url\(.*\/data\/pictures\/.*\)" onclick="loadUrl\('https:\/\/newsponsor\.example\.org'\)"/,
+        /class="img50" style="background-image: url\(&quot;http[^"]*\/data\/pictures\/[^"]*&quot;\)" onclick="loadUrl\('https:\/\/newsponsor\.example\.org'\)"/,
       );
       expect(await axe(page)).toEqual([]);
       await shot(page, `${size.name}-pages-sponsors`);
