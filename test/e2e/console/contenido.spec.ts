@@ -30,10 +30,16 @@ async function axe(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The whole page, and on a phone also one screen at each of `parts`, as a person scrolls to it. */
+async function shot(page: Page, name: string, parts: string[] = []): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  if ((page.viewportSize()?.width ?? 0) > 600) return;
+  for (const [i, sel] of parts.entries()) {
+    await page.locator(sel).first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: `${SHOTS}/${name}-${i + 1}.png` });
+  }
 }
 
 async function signedIn(page: Page, origin: string): Promise<void> {
@@ -86,6 +92,8 @@ async function rollBack(page: Page, name: string, steps: number): Promise<void> 
   const buttons = versions.getByRole('button', { name: /Roll back to version \d+/ });
   const back = buttons.nth((await buttons.count()) - steps);
   const version = ((await back.getAttribute('aria-label')) ?? '').replace(/\D+/g, '');
+  await back.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/rollback-${page.viewportSize()?.width ?? 0}.png` });
   await back.click();
   await versions.getByRole('button', { name: `Confirm rollback to version ${version}` }).click();
   await expect(versions.getByText(new RegExp(`Published: ${name} v\\d+`))).toBeVisible();
@@ -131,7 +139,7 @@ for (const size of SIZES) {
       await expect(page.getByText(/Unpublished draft/)).toBeVisible();
       await expect(page.locator('.text-diff')).toContainText(`+ added`);
       expect(await axe(page)).toEqual([]);
-      await shot(page, `${size.name}-news-editor`);
+      await shot(page, `${size.name}-news-editor`, ['.item-list', '.rte', '.text-diff', '.phone']);
 
       await publish(page, 'Check and publish…', 'es-noticias');
       const text = await served(refServer.origin, 'es-noticias.json');
@@ -191,7 +199,7 @@ for (const size of SIZES) {
       await typeSource(editor, `<div class="titInfo">Bienvenue</div>${words}`);
       await expect(page.getByText('2 pages with unpublished changes:')).toBeVisible();
       expect(await axe(page)).toEqual([]);
-      await shot(page, `${size.name}-pages-editor`);
+      await shot(page, `${size.name}-pages-editor`, ['.pages-table', '.rte', '.text-diff', '.phone']);
 
       await publish(page, 'Check and publish the changed pages…', 'fr-info.html');
       const en = await served(refServer.origin, 'en-info.html');
@@ -238,7 +246,7 @@ for (const size of SIZES) {
         /class="img50" style="background-image: url\(&quot;http[^"]*\/data\/pictures\/[^"]*&quot;\)" onclick="loadUrl\('https:\/\/newsponsor\.example\.org'\)"/,
       );
       expect(await axe(page)).toEqual([]);
-      await shot(page, `${size.name}-pages-sponsors`);
+      await shot(page, `${size.name}-pages-sponsors`, ['.sponsor-tile', '.phone']);
       await page.getByRole('button', { name: 'Discard draft' }).click();
     });
   });
