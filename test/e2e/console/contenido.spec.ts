@@ -35,9 +35,15 @@ async function shot(page: Page, name: string, parts: string[] = []): Promise<voi
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-  if ((page.viewportSize()?.width ?? 0) > 600) return;
+  const width = page.viewportSize()?.width ?? 0;
+  // Nothing may push the page sideways: a phone would scroll it, and taps would miss.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  if (width > 600) return;
   for (const [i, sel] of parts.entries()) {
-    await page.locator(sel).first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page
+      .locator(sel)
+      .first()
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.screenshot({ path: `${SHOTS}/${name}-${i + 1}.png` });
   }
 }
