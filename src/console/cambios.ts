@@ -3,12 +3,14 @@
 
 /** A rich text cut into the lines a reader sees. */
 export function lineas(html: string): string[] {
-  return html
-    .replace(/(<br\s*\/?>|<\/(div|p|li|ul|ol)>)/gi, '$1\n')
-    .split('\n')
-    .map((l) => l.trim())
-    // A bare line break is spacing, not text: it would only crowd the changes.
-    .filter((l) => l !== '' && !/^<br\s*\/?>$/i.test(l));
+  return (
+    html
+      .replace(/(<br\s*\/?>|<\/(div|p|li|ul|ol)>)/gi, '$1\n')
+      .split('\n')
+      .map((l) => l.trim())
+      // A bare line break is spacing, not text: it would only crowd the changes.
+      .filter((l) => l !== '' && !/^<br\s*\/?>$/i.test(l))
+  );
 }
 
 /** Past this many lines on either side only a summary line is given. */

@@ -2,6 +2,7 @@
 // link, and a source view. Whatever is typed in either view reaches the page only through the
 // app's sanitiser, and `value()` is always the sanitised text.
 import { h } from './dom';
+import { applyStyles } from './estilos';
 import { ACTION_ATTR, editable, openable, sanear } from './saneado';
 import { textos } from './textos';
 import { boton, mensaje, uid } from './ui';
@@ -120,6 +121,7 @@ export function editorRico(opts: EditorOptions): EditorRico {
 
   const show = (html: string): void => {
     area.replaceChildren(editable(html));
+    applyStyles(area);
   };
   sourceBtn.addEventListener('click', () => {
     const clean = sanear(current());

@@ -9,6 +9,7 @@ import { createRichText } from '../app/richtext/richtext';
 import { detalleNoticia, tarjetaNoticia } from '../directory/noticias';
 import type { Noticia } from '../shapes/noticias';
 import { h } from './dom';
+import { applyStyles } from './estilos';
 import { textos } from './textos';
 
 type RichText = ReturnType<typeof createRichText>;
@@ -35,6 +36,7 @@ function fromAppFolder(root: HTMLElement): void {
 const phone = (label: string, ...body: Node[]): HTMLElement => {
   const frame = h('div', { class: 'phone', role: 'region', 'aria-label': label, tabindex: 0 }, ...body);
   fromAppFolder(frame);
+  applyStyles(frame);
   return frame;
 };
 

@@ -247,6 +247,12 @@ for (const size of SIZES) {
       await tile.getByRole('button', { name: 'Add tile' }).click();
       const preview = page.getByRole('region', { name: 'Preview on a phone: Sponsors' });
       await expect(preview.locator('.img50')).toHaveCount(6);
+      // Drawn with its logo, the shipped ones from the app's folder too, under the console's policy.
+      const logos = await preview
+        .locator('.img50, .img100')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage));
+      expect(logos.at(-1)).toMatch(/\/data\/pictures\//);
+      expect(logos[0]).toMatch(/\/img\/sponsors\/partner\.png/);
       await page.getByRole('button', { name: 'Source' }).click();
       await expect(page.locator('.rte-source')).toHaveValue(
         /class="img50" style="background-image: url\(&quot;http[^"]*\/data\/pictures\/[^"]*&quot;\)" onclick="loadUrl\('https:\/\/newsponsor\.example\.org'\)"/,
