@@ -29,7 +29,7 @@ import { createAvisoEspacio } from './agenda/sinespacio';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter, type DatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
-import { createPageRefresh } from './store/paginas';
+import { createPageRefresh } from './store/pages';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics, detailEvent } from './services/analytics';

@@ -2,12 +2,12 @@
 // link, and a source view. Whatever is typed in either view reaches the page only through the
 // app's sanitiser, and `value()` is always the sanitised text.
 import { h } from './dom';
-import { applyStyles } from './estilos';
-import { ACTION_ATTR, editable, openable, sanear } from './saneado';
+import { applyStyles } from './styles';
+import { ACTION_ATTR, editable, openable, cleanRichText } from './sanitise';
 import { textos } from './textos';
 import { boton, mensaje, uid } from './ui';
 
-export interface EditorRico {
+export interface RichTextEditor {
   element: HTMLElement;
   value(): string;
   set(html: string): void;
@@ -26,7 +26,7 @@ const escaped = (s: string): string => {
   return d.innerHTML;
 };
 
-export function editorRico(opts: EditorOptions): EditorRico {
+export function richTextEditor(opts: EditorOptions): RichTextEditor {
   const labelId = uid('ed');
   const area = h('div', {
     class: 'rte-area',
@@ -124,7 +124,7 @@ export function editorRico(opts: EditorOptions): EditorRico {
     applyStyles(area);
   };
   sourceBtn.addEventListener('click', () => {
-    const clean = sanear(current());
+    const clean = cleanRichText(current());
     inSource = !inSource;
     if (inSource) source.value = clean;
     else show(source.value);
@@ -169,14 +169,14 @@ export function editorRico(opts: EditorOptions): EditorRico {
 
   return {
     element,
-    value: () => sanear(current()),
+    value: () => cleanRichText(current()),
     set(html) {
-      const clean = sanear(html);
+      const clean = cleanRichText(html);
       source.value = clean;
       show(clean);
     },
     append(html) {
-      const clean = sanear(`${current()}${html}`);
+      const clean = cleanRichText(`${current()}${html}`);
       source.value = clean;
       show(clean);
       changed();

@@ -28,15 +28,15 @@ export interface NoticiasObj {
 }
 
 /** What drawing one item needs; the console's preview draws with it too. */
-export type DibujoDeps = Pick<NoticiasDeps, 'doc' | 'richText' | 'overlays'>;
+export type DrawDeps = Pick<NoticiasDeps, 'doc' | 'richText' | 'overlays'>;
 
-function rich(deps: DibujoDeps, cls: string, html: string): HTMLElement {
+function rich(deps: DrawDeps, cls: string, html: string): HTMLElement {
   const e = el(deps.doc, 'div', cls);
   deps.richText.into(e, html);
   return e;
 }
 
-export function tarjetaNoticia(deps: DibujoDeps, n: Noticia): HTMLElement {
+export function tarjetaNoticia(deps: DrawDeps, n: Noticia): HTMLElement {
   const { doc } = deps;
   const card = el(doc, 'div', 'news-card');
   card.dataset.id = n.id;
@@ -54,7 +54,7 @@ export function tarjetaNoticia(deps: DibujoDeps, n: Noticia): HTMLElement {
   return card;
 }
 
-export function detalleNoticia(deps: DibujoDeps, n: Noticia): HTMLElement {
+export function detalleNoticia(deps: DrawDeps, n: Noticia): HTMLElement {
   const { doc } = deps;
   const band = el(doc, 'div', 'news-band');
   band.append(rich(deps, 'news-detail-title', n.titulo), rich(deps, 'news-detail-sub', n.subtitulo));

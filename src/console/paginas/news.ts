@@ -3,19 +3,19 @@
 // draws an item, the text changes against the published copy, and the versions to roll back to.
 import type { Ctx } from '../contexto';
 import { fill, h } from '../dom';
-import { borrarBorrador, guardarBorrador, leerBorrador } from '../borradores';
-import { diffRegistros, type Registro } from '../cambios';
-import { editorRico } from '../editor';
+import { dropDraft, saveDraft, readDraft } from '../drafts';
+import { recordDiff, type FieldRecord } from '../changes';
+import { richTextEditor } from '../editor';
 import { ensayar } from '../ensayo';
 import { leerResultado } from '../respuestas';
 import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, mensaje, seccion } from '../ui';
 import { pictureField } from '../pictures';
 import { readNoticias } from '../../shapes/noticias';
-import { vistaNoticia } from '../vista';
+import { newsPreview } from '../preview';
 import { versiones } from './datasets-versiones';
-import { leerTexto, vistaCambios } from './texto-servido';
-import { sanear } from '../saneado';
+import { readServedText, changesView } from './served-text';
+import { cleanRichText } from '../sanitise';
 
 export const NEWS = 'es-noticias';
 const FIELDS = ['titulo', 'subtitulo', 'fecha', 'autor', 'categoria'] as const;
@@ -38,17 +38,17 @@ function items(text: string): Item[] {
   return read.map((n, i) => ({ ...(objs[i] ?? {}), ...n }));
 }
 
-const registro = (it: Item): Registro => {
-  const out: Registro = { id: it.id };
+const asRecord = (it: Item): FieldRecord => {
+  const out: FieldRecord = { id: it.id };
   for (const [k, v] of Object.entries(it)) if (typeof v === 'string') out[k] = v;
   return out;
 };
 
 /** Plain fields stay as typed unless they hold markup, which goes through the sanitiser. */
-const plain = (v: string): string => (v.includes('<') ? sanear(v) : v);
+const plain = (v: string): string => (v.includes('<') ? cleanRichText(v) : v);
 
 function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
-  const draft = leerBorrador(NEWS);
+  const draft = readDraft(NEWS);
   let list: Item[] = items(draft ?? served);
   let before = items(served);
   let chosen: string | null = null;
@@ -65,8 +65,8 @@ function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
 
   const save = (): void => {
     let kept = true;
-    if (dirty()) kept = guardarBorrador(NEWS, text());
-    else borrarBorrador(NEWS);
+    if (dirty()) kept = saveDraft(NEWS, text());
+    else dropDraft(NEWS);
     fill(
       status,
       dirty()
@@ -78,13 +78,10 @@ function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
           )
         : null,
     );
-    fill(
-      changes,
-      vistaCambios(diffRegistros(before.map(registro), list.map(registro), (r) => r.titulo ?? '')),
-    );
+    fill(changes, changesView(recordDiff(before.map(asRecord), list.map(asRecord), (r) => r.titulo ?? '')));
   };
   function discard(): void {
-    borrarBorrador(NEWS);
+    dropDraft(NEWS);
     list = items(served);
     chosen = null;
     fill(out);
@@ -95,7 +92,7 @@ function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
   const showPreview = (): void => {
     const it = current();
     const n = it ? (readNoticias({ noticias: [it] }) ?? [])[0] : undefined;
-    fill(preview, n ? vistaNoticia(n) : h('p', { class: 'hint' }, textos.newsChoose));
+    fill(preview, n ? newsPreview(n) : h('p', { class: 'hint' }, textos.newsChoose));
   };
   const touched = (): void => {
     save();
@@ -183,7 +180,7 @@ function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
       },
       id: 'news-picture',
     });
-    const body = editorRico({
+    const body = richTextEditor({
       label: textos.newsText,
       onInput: () => {
         it.contenido = body.value();
@@ -290,11 +287,11 @@ export function paginaNews(ctx: Ctx): HTMLElement {
   const load = (): void =>
     cargar(
       box,
-      () => leerTexto(ctx, NEWS),
-      (t) => editor(ctx, t.text, () => lista.refresh()),
+      () => readServedText(ctx, NEWS),
+      (t) => editor(ctx, t.text, () => versionList.refresh()),
     );
   // A rollback changes what is served: the editor starts again from it.
-  const lista = versiones(ctx, [NEWS], load);
+  const versionList = versiones(ctx, [NEWS], load);
   load();
-  return h('div', { class: 'grid' }, seccion(textos.news, box), lista.root);
+  return h('div', { class: 'grid' }, seccion(textos.news, box), versionList.root);
 }

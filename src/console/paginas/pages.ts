@@ -3,18 +3,18 @@
 // in; every changed page is a draft until the changed ones are checked and published in one step.
 import type { Ctx } from '../contexto';
 import { fill, h, table } from '../dom';
-import { borrarBorrador, guardarBorrador, leerBorrador } from '../borradores';
-import { diffLineas, lineas } from '../cambios';
-import { editorRico } from '../editor';
+import { dropDraft, saveDraft, readDraft } from '../drafts';
+import { lineDiff, textLines } from '../changes';
+import { richTextEditor } from '../editor';
 import { ensayar } from '../ensayo';
 import { pictureField } from '../pictures';
 import { leerResultado } from '../respuestas';
-import { openable, sanear } from '../saneado';
+import { openable, cleanRichText } from '../sanitise';
 import { textos } from '../textos';
 import { boton, campo, ejecutar, mensaje, opcion, seccion } from '../ui';
-import { vistaPagina } from '../vista';
+import { pagePreview } from '../preview';
 import { versiones } from './datasets-versiones';
-import { leerTexto, vistaCambios, type TextoServido } from './texto-servido';
+import { readServedText, changesView, type ServedText } from './served-text';
 
 const KINDS = ['info', 'sponsors', 'videos'] as const;
 /** The app's four language tables. */
@@ -65,11 +65,11 @@ function sponsorTiles(onAdd: (html: string) => void): HTMLElement {
   );
 }
 
-function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () => void): HTMLElement {
+function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => void): HTMLElement {
   const base = new Map([...served].map(([n, t]) => [n, t.text]));
   const drafts = new Map<string, string>();
   for (const n of ALL) {
-    const d = leerBorrador(n);
+    const d = readDraft(n);
     if (d !== null && d !== base.get(n)) drafts.set(n, d);
   }
   let kind: Kind = 'info';
@@ -88,7 +88,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
   const sponsors = h('div');
   const discardBox = h('div');
 
-  const ed = editorRico({ label: textos.pageText, onInput: () => edited() });
+  const ed = richTextEditor({ label: textos.pageText, onInput: () => edited() });
 
   const state = (n: string): 'published' | 'shipped' | 'missing' => {
     if (!exists(n)) return 'missing';
@@ -129,8 +129,8 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
     const n = name();
     const lacking = LANGS.filter((l) => l !== lang && !exists(pageName(kind, l))).map(textos.pageLang);
     fill(missing, lacking.length > 0 ? mensaje('warn', textos.pageMissingIn(lacking.join(', '))) : null);
-    fill(preview, vistaPagina(kind, textOf(n)));
-    fill(changes, vistaCambios(diffLineas(lineas(base.get(n) ?? ''), lineas(textOf(n)))));
+    fill(preview, pagePreview(kind, textOf(n)));
+    fill(changes, changesView(lineDiff(textLines(base.get(n) ?? ''), textLines(textOf(n)))));
     fill(
       discardBox,
       drafts.has(n)
@@ -142,7 +142,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
               textos.draftDiscard,
               () => {
                 drafts.delete(n);
-                borrarBorrador(n);
+                dropDraft(n);
                 ed.set(textOf(n));
                 redraw();
               },
@@ -176,10 +176,10 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
     const text = ed.value();
     if (text === (base.get(n) ?? '')) {
       drafts.delete(n);
-      borrarBorrador(n);
+      dropDraft(n);
     } else {
       drafts.set(n, text);
-      if (!guardarBorrador(n, text)) fill(out, mensaje('warn', textos.draftNotKept));
+      if (!saveDraft(n, text)) fill(out, mensaje('warn', textos.draftNotKept));
     }
     redraw();
   }
@@ -198,7 +198,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
     textos.pagesPublishAll,
     () =>
       void ejecutar(publish, out, async () => {
-        const files = [...drafts].map(([n, text]) => ({ name: n, text: sanear(text) }));
+        const files = [...drafts].map(([n, text]) => ({ name: n, text: cleanRichText(text) }));
         const empty = files.find((f) => f.text.trim() === '');
         if (empty) {
           fill(out, mensaje('error', textos.pageEmpty(empty.name)));
@@ -213,7 +213,7 @@ function editorPaginas(ctx: Ctx, served: Map<string, TextoServido>, after: () =>
               base.set(f.name, f.text);
               served.set(f.name, { name: f.name, text: f.text, origin: 'publish' });
               drafts.delete(f.name);
-              borrarBorrador(f.name);
+              dropDraft(f.name);
             }
             redraw();
             after();
@@ -250,11 +250,11 @@ export function paginaPages(ctx: Ctx): HTMLElement {
   const box = h('div');
   const load = (): void => {
     fill(box, h('p', { class: 'loading', role: 'status' }, textos.cargando));
-    Promise.all(ALL.map((n) => leerTexto(ctx, n))).then(
+    Promise.all(ALL.map((n) => readServedText(ctx, n))).then(
       (all) =>
         fill(
           box,
-          editorPaginas(ctx, new Map(all.map((t) => [t.name, t])), () => lista.refresh()),
+          pagesEditor(ctx, new Map(all.map((t) => [t.name, t])), () => versionList.refresh()),
         ),
       (e: unknown) =>
         fill(
@@ -264,7 +264,7 @@ export function paginaPages(ctx: Ctx): HTMLElement {
         ),
     );
   };
-  const lista = versiones(ctx, ALL, load);
+  const versionList = versiones(ctx, ALL, load);
   load();
-  return h('div', { class: 'grid' }, seccion(textos.pages, box), lista.root);
+  return h('div', { class: 'grid' }, seccion(textos.pages, box), versionList.root);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../test/support/log';
-import { sanear } from './saneado';
+import { cleanRichText } from './sanitise';
 
 captureLog();
 
@@ -45,13 +45,13 @@ describe('what the console publishes from an editor', () => {
       '<iframe src="https://video.example.org/embed/1" title="Video"></iframe>',
     ],
   ])('%s', (_case, input, output) => {
-    expect(sanear(input)).toBe(output);
+    expect(cleanRichText(input)).toBe(output);
   });
 
   it('is stable: what it gives back comes through again unchanged', () => {
-    const once = sanear(
+    const once = cleanRichText(
       `<div class="divSponsor"><b>PARTNER</b><div class="img100" style="height:150px" onclick="loadUrl('https://a.example')"></div></div>`,
     );
-    expect(sanear(once)).toBe(once);
+    expect(cleanRichText(once)).toBe(once);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../../test/support/http';
 import { captureLog } from '../../test/support/log';
-import { createPageRefresh } from './paginas';
+import { createPageRefresh } from './pages';
 
 const log = captureLog();
 

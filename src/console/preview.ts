@@ -4,12 +4,12 @@ import '../styles/palette.css';
 import '../styles/richtext.css';
 import '../styles/detalle.css';
 import '../directory/directorio.css';
-import './vista.css';
+import './preview.css';
 import { createRichText } from '../app/richtext/richtext';
 import { detalleNoticia, tarjetaNoticia } from '../directory/noticias';
 import type { Noticia } from '../shapes/noticias';
 import { h } from './dom';
-import { applyStyles } from './estilos';
+import { applyStyles } from './styles';
 import { textos } from './textos';
 
 type RichText = ReturnType<typeof createRichText>;
@@ -40,7 +40,7 @@ const phone = (label: string, ...body: Node[]): HTMLElement => {
   return frame;
 };
 
-export function vistaNoticia(n: Noticia): HTMLElement {
+export function newsPreview(n: Noticia): HTMLElement {
   const deps = {
     doc: document,
     richText: rt(),
@@ -57,7 +57,7 @@ export function vistaNoticia(n: Noticia): HTMLElement {
   );
 }
 
-export function vistaPagina(kind: string, html: string): HTMLElement {
+export function pagePreview(kind: string, html: string): HTMLElement {
   const box = h('div', { class: kind === 'info' ? 'phone-card' : 'phone-tiles' });
   rt().into(box, html);
   return phone(textos.previewOf(textos.pageKind(kind)), box);

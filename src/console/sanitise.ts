@@ -66,7 +66,7 @@ export function editable(html: string): DocumentFragment {
  * The text to publish: sanitised, each action written back as `onclick`. The attribute is renamed
  * only in the text, never set on a node, so no handler is ever live in the console.
  */
-export function sanear(html: string): string {
+export function cleanRichText(html: string): string {
   const box = document.createElement('div');
   box.append(editable(html));
   // The frame's sandbox and the like stay on screen; the app sets its own when it draws.

@@ -4,20 +4,20 @@ import { h } from '../dom';
 import { obj, str } from '../leer';
 import { textos } from '../textos';
 
-export interface TextoServido {
+export interface ServedText {
   name: string;
   text: string;
   /** "shipped", "publish" or "none" (nothing served yet). */
   origin: string;
 }
 
-export const leerTexto = (ctx: Ctx, name: string): Promise<TextoServido> =>
+export const readServedText = (ctx: Ctx, name: string): Promise<ServedText> =>
   ctx.api.get(`/datasets/${encodeURIComponent(name)}/text`, (v) => {
     const o = obj(v);
     return { name: str(o.name, name), text: str(o.text), origin: str(o.origin, 'none') };
   });
 
-export function vistaCambios(lines: readonly string[]): HTMLElement {
+export function changesView(lines: readonly string[]): HTMLElement {
   if (lines.length === 0) return h('p', {}, textos.draftNone);
   return h(
     'pre',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { diffLineas, diffRegistros, lineas } from './cambios';
+import { lineDiff, recordDiff, textLines } from './changes';
 
 describe('text changes', () => {
   it('cuts rich text at line breaks and block ends', () => {
-    expect(lineas('<div class="titInfo">A</div>one<br>two<br/>\n<br><br>\n<ul><li>x</li></ul>')).toEqual([
+    expect(textLines('<div class="titInfo">A</div>one<br>two<br/>\n<br><br>\n<ul><li>x</li></ul>')).toEqual([
       '<div class="titInfo">A</div>',
       'one<br>',
       'two<br/>',
@@ -18,7 +18,7 @@ describe('text changes', () => {
     ['lines added at the end and removed at the start', ['a', 'b'], ['b', 'c'], ['- a', '+ c']],
     ['everything new', [], ['x'], ['+ x']],
   ])('%s', (_case, before, after, lines) => {
-    expect(diffLineas(before, after)).toEqual(lines);
+    expect(lineDiff(before, after)).toEqual(lines);
   });
 
   it('an item added at the top moves no other', () => {
@@ -26,9 +26,7 @@ describe('text changes', () => {
       { id: '1', titulo: 'A' },
       { id: '2', titulo: 'B' },
     ];
-    expect(diffRegistros(a, [{ id: '3', titulo: 'C' }, ...a], (r) => r.titulo ?? '')).toEqual([
-      '+ added 3: C',
-    ]);
+    expect(recordDiff(a, [{ id: '3', titulo: 'C' }, ...a], (r) => r.titulo ?? '')).toEqual(['+ added 3: C']);
   });
 
   it('tells records added, removed, moved and each changed field by id', () => {
@@ -42,7 +40,7 @@ describe('text changes', () => {
       { id: '1', titulo: 'Ferry', contenido: 'Boats<br>every 30 min' },
       { id: '4', titulo: 'New', contenido: '' },
     ];
-    expect(diffRegistros(before, after, (r) => r.titulo ?? '')).toEqual([
+    expect(recordDiff(before, after, (r) => r.titulo ?? '')).toEqual([
       '  moved 2: position 2 -> 1',
       '  moved 1: position 1 -> 2',
       '  changed 1 contenido:',

@@ -3,7 +3,7 @@
 
 const key = (name: string): string => `console-draft:${name}`;
 
-export function leerBorrador(name: string): string | null {
+export function readDraft(name: string): string | null {
   try {
     return window.localStorage.getItem(key(name));
   } catch {
@@ -11,7 +11,7 @@ export function leerBorrador(name: string): string | null {
   }
 }
 
-export function guardarBorrador(name: string, text: string): boolean {
+export function saveDraft(name: string, text: string): boolean {
   try {
     window.localStorage.setItem(key(name), text);
     return true;
@@ -20,7 +20,7 @@ export function guardarBorrador(name: string, text: string): boolean {
   }
 }
 
-export function borrarBorrador(name: string): void {
+export function dropDraft(name: string): void {
   try {
     window.localStorage.removeItem(key(name));
   } catch {

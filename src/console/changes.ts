@@ -2,7 +2,7 @@
 // end), and what changed field by field between two lists of records with ids.
 
 /** A rich text cut into the lines a reader sees. */
-export function lineas(html: string): string[] {
+export function textLines(html: string): string[] {
   return (
     html
       .replace(/(<br\s*\/?>|<\/(div|p|li|ul|ol)>)/gi, '$1\n')
@@ -17,7 +17,7 @@ export function lineas(html: string): string[] {
 export const MAX_DIFF_LINES = 2000;
 
 /** "- old" and "+ new" lines, unchanged lines left out. */
-export function diffLineas(before: readonly string[], after: readonly string[]): string[] {
+export function lineDiff(before: readonly string[], after: readonly string[]): string[] {
   if (before.length > MAX_DIFF_LINES || after.length > MAX_DIFF_LINES)
     return [`- ${before.length} lines`, `+ ${after.length} lines`];
   const n = before.length;
@@ -54,16 +54,16 @@ export function diffLineas(before: readonly string[], after: readonly string[]):
   return out;
 }
 
-export type Registro = Record<string, string> & { id: string };
+export type FieldRecord = Record<string, string> & { id: string };
 
 /** Per record: added, removed, moved in the order, and each changed field's old and new text. */
-export function diffRegistros(
-  before: readonly Registro[],
-  after: readonly Registro[],
-  label: (r: Registro) => string,
+export function recordDiff(
+  before: readonly FieldRecord[],
+  after: readonly FieldRecord[],
+  label: (r: FieldRecord) => string,
 ): string[] {
   const now = new Set(after.map((r) => r.id));
-  const kept = (r: Registro): boolean => now.has(r.id);
+  const kept = (r: FieldRecord): boolean => now.has(r.id);
   // Positions among the records on both sides: one added or removed item moves nothing else.
   const was = new Map(before.filter(kept).map((r, i) => [r.id, { r, i }]));
   const out: string[] = [];
@@ -79,7 +79,7 @@ export function diffRegistros(
     for (const f of new Set([...Object.keys(b.r), ...Object.keys(r)])) {
       if ((b.r[f] ?? '') === (r[f] ?? '')) continue;
       out.push(`  changed ${r.id} ${f}:`);
-      out.push(...diffLineas(lineas(b.r[f] ?? ''), lineas(r[f] ?? '')).map((l) => `    ${l}`));
+      out.push(...lineDiff(textLines(b.r[f] ?? ''), textLines(r[f] ?? '')).map((l) => `    ${l}`));
     }
   }
   for (const r of before) if (!now.has(r.id)) out.push(`- removed ${r.id}: ${label(r)}`);
