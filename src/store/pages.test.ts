@@ -38,6 +38,12 @@ describe('content page refresh', () => {
     ['a page is stored', (h: FakeHttp) => h.take('en-info.html').answer(200, '<b>new</b>'), '<b>new</b>', []],
     ['a 404 drops the kept copy', (h: FakeHttp) => h.take('en-info.html').answer(404), undefined, []],
     [
+      'a blank answer drops it too',
+      (h: FakeHttp) => h.take('en-info.html').answer(200, ' \n'),
+      undefined,
+      [],
+    ],
+    [
       'a server error keeps it',
       (h: FakeHttp) => h.take('en-info.html').answer(503),
       'older',

@@ -1,6 +1,7 @@
 // The content pages of the current language, refreshed beside the datasets: the organisers may
 // publish their own, which the data server then answers in place of the shipped file. A copy is
-// kept in the store; a page the server has none of (404) drops it, so the shipped file shows again.
+// kept in the store; a page the server has none of (404, or a blank answer) drops it, so the
+// shipped file shows again.
 import { log } from '../platform/log';
 import type { Http } from '../platform/types';
 import type { Almacen } from './almacen';
@@ -25,7 +26,9 @@ export function createPageRefresh(deps: PageRefreshDeps): { reloadPages(): void 
         url: `${deps.reloadURL}${name}`,
         timeoutMs: deps.timeoutMs,
       });
-      if (a.status === 404) deps.store.remove(name);
+      // No page, or a blank one, is no page: the shipped file shows, never an empty card.
+      if (a.status === 404 || (a.status >= 200 && a.status < 300 && a.text.trim() === ''))
+        deps.store.remove(name);
       else if (a.status >= 200 && a.status < 300) {
         // A refused write keeps the older copy; the next refresh tries again.
         if (!deps.store.set(name, a.text)) log(`content page not stored: ${name}`);
