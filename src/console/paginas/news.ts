@@ -12,6 +12,7 @@ import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, mensaje, seccion } from '../ui';
 import { pictureField } from '../pictures';
 import { readNoticias } from '../../shapes/noticias';
+import { newsItems as items, type Item } from '../news-items';
 import { newsPreview } from '../preview';
 import { versiones } from './datasets-versiones';
 import { readServedText, changesView } from './served-text';
@@ -19,24 +20,6 @@ import { cleanRichText } from '../sanitise';
 
 export const NEWS = 'es-noticias';
 const FIELDS = ['titulo', 'subtitulo', 'fecha', 'autor', 'categoria'] as const;
-type Item = Record<string, unknown> & { id: string };
-
-/** The items of a document, each with a text id; anything unreadable is left out. */
-function items(text: string): Item[] {
-  let doc: unknown = null;
-  try {
-    doc = JSON.parse(text || '{"noticias":[]}');
-  } catch {
-    return [];
-  }
-  const read = readNoticias(doc) ?? [];
-  const raw = (doc as { noticias?: unknown[] }).noticias ?? [];
-  const objs = raw.filter(
-    (o): o is Record<string, unknown> => o !== null && typeof o === 'object' && !Array.isArray(o),
-  );
-  // Fields the editor does not show (`tspub`, `fotos`) are kept as they were.
-  return read.map((n, i) => ({ ...(objs[i] ?? {}), ...n }));
-}
 
 const asRecord = (it: Item): FieldRecord => {
   const out: FieldRecord = { id: it.id };
