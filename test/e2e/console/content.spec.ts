@@ -1,10 +1,10 @@
 // News and content pages written in the console against the real reference server: created and
 // edited in the rich-text editor, published through the dry run, seen in the attendee app after
 // its next refresh, rolled back; markup typed into the source view never reaches the app.
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { addOrganiser } from '../../../server/src/ops/organisers';
+import { audit } from '../axe';
 import { onLocalStorage } from '../fixtures';
 import { expect, test } from '../reference-server';
 import { openPage } from './consola';
@@ -25,9 +25,11 @@ const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
 ] as const;
 
+/** Every axe rule, as the suite's audit runs them. */
 async function axe(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).options({ iframes: false }).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
+  const found: string[] = [];
+  await audit(page, 'console', found);
+  return found;
 }
 
 /** The whole page, and on a phone also one screen at each of `parts`, as a person scrolls to it. */
