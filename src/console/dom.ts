@@ -41,7 +41,7 @@ export function fill(el: Element, ...children: Child[]): void {
 
 /**
  * A table with a caption, header cells and rows. It sits in a box that scrolls sideways on a
- * narrow screen, reachable by keyboard; `bare` leaves the box out (a table read only by a screen
+ * narrow screen, reachable by keyboard and named by the caption; `bare` leaves the box out (a table read only by a screen
  * reader).
  */
 export function table(
@@ -76,5 +76,6 @@ export function table(
       ),
     ),
   );
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0 }, t);
+  // Focusable to scroll by keyboard, so it is a named region (axe: focus-order-semantics).
+  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0, role: 'region', 'aria-label': caption }, t);
 }

@@ -95,7 +95,7 @@ async function publish(page: Page, button: string, name: string): Promise<void> 
 }
 
 async function rollBack(page: Page, name: string, steps: number): Promise<void> {
-  const versions = page.getByRole('region', { name: 'Versions' });
+  const versions = page.getByRole('region', { name: 'Versions', exact: true });
   await versions.getByLabel('Dataset').selectOption(name);
   const buttons = versions.getByRole('button', { name: /Roll back to version \d+/ });
   const back = buttons.nth((await buttons.count()) - steps);
