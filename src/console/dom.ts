@@ -41,8 +41,8 @@ export function fill(el: Element, ...children: Child[]): void {
 
 /**
  * A table with a caption, header cells and rows. It sits in a box that scrolls sideways on a
- * narrow screen, reachable by keyboard and named by the caption; `bare` leaves the box out (a table read only by a screen
- * reader).
+ * narrow screen, reachable by keyboard, and with `region` named by the caption; `bare` leaves the
+ * box out (a table read only by a screen reader).
  */
 export function table(
   caption: string,
@@ -50,6 +50,7 @@ export function table(
   rows: readonly Child[][],
   cls = '',
   bare = false,
+  region = false,
 ): HTMLElement {
   const t = h(
     'table',
@@ -76,6 +77,8 @@ export function table(
       ),
     ),
   );
-  // Focusable to scroll by keyboard, so it is a named region (axe: focus-order-semantics).
-  return bare ? t : h('div', { class: 'table-wrap', tabindex: 0, role: 'region', 'aria-label': caption }, t);
+  if (bare) return t;
+  // A focusable box is a named region when its caption differs from its section's heading.
+  const named = region ? { role: 'region', 'aria-label': caption } : {};
+  return h('div', { class: 'table-wrap', tabindex: 0, ...named }, t);
 }

@@ -24,6 +24,7 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
   const out = h('div', { class: 'result', 'aria-live': 'polite' });
   const path = (name: string): string => `/datasets/${encodeURIComponent(name)}`;
 
+  // Its caption names the dataset too, so the box is a region of its own beside the section.
   const dibujar = (v: Versiones): HTMLElement =>
     table(
       `${textos.versiones}: ${v.name}`,
@@ -61,6 +62,9 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
           x.version === v.current ? '' : rb,
         ];
       }),
+      '',
+      false,
+      true,
     );
 
   function mostrar(): void {

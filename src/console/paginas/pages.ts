@@ -121,6 +121,8 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
           }),
         ]),
         'pages-table',
+        false,
+        true,
       ),
     );
   }
