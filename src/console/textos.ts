@@ -149,7 +149,7 @@ export const textos = {
   pageColumn: 'Page',
   pageText: 'Page text',
   pageState: (s: 'published' | 'shipped' | 'missing'): string =>
-    s === 'published' ? 'published' : s === 'shipped' ? 'shipped copy' : 'missing',
+    s === 'published' ? 'published' : s === 'shipped' ? 'shipped' : 'missing',
   pageDraft: 'draft',
   pageMissingIn: (langs: string): string => `No translation yet in: ${langs}.`,
   pageEditing: (kind: string, lang: string): string => `${kind}, ${lang}`,

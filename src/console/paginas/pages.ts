@@ -226,25 +226,30 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
   );
 
   open('info', 'en');
+  // The table of every page and language takes the full width; the editor and preview go below.
   return h(
     'div',
-    { class: 'editor-layout' },
+    {},
+    matrix,
     h(
       'div',
-      { class: 'editor-main' },
-      matrix,
-      heading,
-      missing,
-      discardBox,
-      ed.element,
-      sponsors,
-      h('h3', {}, textos.textChanges),
-      changes,
-      pending,
-      h('div', { class: 'actions' }, publish),
-      out,
+      { class: 'editor-layout' },
+      h(
+        'div',
+        { class: 'editor-main' },
+        heading,
+        missing,
+        discardBox,
+        ed.element,
+        sponsors,
+        h('h3', {}, textos.textChanges),
+        changes,
+        pending,
+        h('div', { class: 'actions' }, publish),
+        out,
+      ),
+      h('div', { class: 'editor-side' }, preview),
     ),
-    h('div', { class: 'editor-side' }, preview),
   );
 }
 
