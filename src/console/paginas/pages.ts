@@ -78,7 +78,7 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
   const textOf = (n: string): string => drafts.get(n) ?? base.get(n) ?? '';
   const exists = (n: string): boolean => textOf(n).trim() !== '';
 
-  const matrix = h('div');
+  const matrix = h('div', { class: 'pages-matrix' });
   const missing = h('div', { 'aria-live': 'polite' });
   const heading = h('h3');
   const preview = h('div', { class: 'preview-box' });
