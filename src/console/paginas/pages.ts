@@ -76,6 +76,13 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
   let lang = 'en';
   const name = (): string => pageName(kind, lang);
   const textOf = (n: string): string => drafts.get(n) ?? base.get(n) ?? '';
+  // The served text as the sanitiser writes it: its spelling of styles and quotes is no change.
+  const cleanBase = new Map<string, string>();
+  const baseClean = (n: string): string => {
+    let t = cleanBase.get(n);
+    if (t === undefined) cleanBase.set(n, (t = cleanRichText(base.get(n) ?? '')));
+    return t;
+  };
   const exists = (n: string): boolean => textOf(n).trim() !== '';
 
   const matrix = h('div', { class: 'pages-matrix' });
@@ -132,7 +139,7 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
     const lacking = LANGS.filter((l) => l !== lang && !exists(pageName(kind, l))).map(textos.pageLang);
     fill(missing, lacking.length > 0 ? mensaje('warn', textos.pageMissingIn(lacking.join(', '))) : null);
     fill(preview, pagePreview(kind, textOf(n)));
-    fill(changes, changesView(lineDiff(textLines(base.get(n) ?? ''), textLines(textOf(n)))));
+    fill(changes, changesView(lineDiff(textLines(baseClean(n)), textLines(textOf(n)))));
     fill(
       discardBox,
       drafts.has(n)
@@ -176,7 +183,7 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
   function edited(): void {
     const n = name();
     const text = ed.value();
-    if (text === (base.get(n) ?? '')) {
+    if (text === (base.get(n) ?? '') || text === baseClean(n)) {
       drafts.delete(n);
       dropDraft(n);
     } else {
@@ -213,6 +220,7 @@ function pagesEditor(ctx: Ctx, served: Map<string, ServedText>, after: () => voi
           () => {
             for (const f of files) {
               base.set(f.name, f.text);
+              cleanBase.delete(f.name);
               served.set(f.name, { name: f.name, text: f.text, origin: 'publish' });
               drafts.delete(f.name);
               dropDraft(f.name);
