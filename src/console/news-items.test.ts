@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newsItems } from './news-items';
+import { isNewsText, newsItems } from './news-items';
 
 describe('news items for the editor', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('news items for the editor', () => {
     ['a list that is not an array', '{"noticias": {"id": "1"}}'],
   ])('%s gives an empty list', (_case, text) => {
     expect(newsItems(text)).toEqual([]);
+  });
+
+  it.each([
+    ['{"noticias":[]}', true],
+    ['{"noticias":[{"id":"1"}]}', true],
+    ['{"noticias":', false],
+    ['null', false],
+    ['{"items":[]}', false],
+  ])('%s is a news document: %s', (text, yes) => {
+    expect(isNewsText(text)).toBe(yes);
   });
 
   it('keeps the fields the editor does not show and leaves out what is not an item', () => {

@@ -4,6 +4,15 @@ import { readNoticias } from '../shapes/noticias';
 
 export type Item = Record<string, unknown> & { id: string };
 
+/** Whether `text` is a news document at all (an empty list included). */
+export function isNewsText(text: string): boolean {
+  try {
+    return readNoticias(JSON.parse(text)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** The items of a document, each with a text id; anything unreadable is left out. */
 export function newsItems(text: string): Item[] {
   let doc: unknown = null;

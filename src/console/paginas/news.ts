@@ -12,7 +12,7 @@ import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, mensaje, seccion } from '../ui';
 import { pictureField } from '../pictures';
 import { readNoticias } from '../../shapes/noticias';
-import { newsItems as items, type Item } from '../news-items';
+import { isNewsText, newsItems as items, type Item } from '../news-items';
 import { newsPreview } from '../preview';
 import { versiones } from './datasets-versiones';
 import { readServedText, changesView } from './served-text';
@@ -31,8 +31,9 @@ const asRecord = (it: Item): FieldRecord => {
 const plain = (v: string): string => (v.includes('<') ? cleanRichText(v) : v);
 
 function editor(ctx: Ctx, served: string, after: () => void): HTMLElement {
+  // A draft this page did not write (cut short, edited by hand) is not taken for an empty list.
   const draft = readDraft(NEWS);
-  let list: Item[] = items(draft ?? served);
+  let list: Item[] = items(draft !== null && isNewsText(draft) ? draft : served);
   let before = items(served);
   let chosen: string | null = null;
 
