@@ -92,15 +92,26 @@ const layerZones = [
   ...serverZones,
   // The organisers' console shares the dataset shapes, never the attendee app's screens or store;
   // nothing of the app imports the console.
+  // Its editors' preview draws with the app's own rich text and news card, so it looks like the
+  // phone and passes through the same sanitiser: those few modules are the exception.
+  {
+    target: './src/console',
+    from: './src/app',
+    except: ['./richtext', './detalle.ts'],
+  },
+  {
+    target: './src/console',
+    from: './src/directory',
+    except: ['./noticias.ts', './directorio.css'],
+  },
   {
     target: './src/console',
     from: [
-      './src/app',
       './src/store',
       './src/platform',
       './src/sw',
       './src/sw.ts',
-      ...features.map((f) => `./src/${f}`),
+      ...features.filter((f) => f !== 'directory').map((f) => `./src/${f}`),
       './src/main.ts',
       './src/config.ts',
     ],

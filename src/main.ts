@@ -33,6 +33,7 @@ import { createAvisoEspacio } from './agenda/sinespacio';
 import { createAlmacen } from './store/almacen';
 import { createDatasetWriter, type DatasetWriter } from './store/datasets';
 import { createRefresh, firstload } from './store/sincro';
+import { createPageRefresh } from './store/pages';
 import { createWebHttp } from './platform/web/http';
 import { createBackend } from './services/backend';
 import { createAnalytics, detailEvent } from './services/analytics';
@@ -344,9 +345,18 @@ const refresh = createRefresh({
   onSinEspacio: (fecha) => avisoEspacio.mostrar(fecha),
   nextTask,
 });
-// Each refresh also fetches the favourites of the attendee's other devices and sends this one's.
+const pageRefresh = createPageRefresh({
+  store,
+  http,
+  reloadURL: config.reloadURL,
+  currlang: () => lang.currlang,
+  timeoutMs: config.requestTimeoutMs,
+});
+// Each refresh also fetches the current language's pages, and the favourites of the attendee's
+// other devices, sending this one's.
 late.reloadData = () => {
   refresh.reloadData();
+  pageRefresh.reloadPages();
   favouritesSync.sync();
 };
 late.updateData = refresh.updateData;

@@ -41,8 +41,8 @@ export function fill(el: Element, ...children: Child[]): void {
 
 /**
  * A table with a caption, header cells and rows. It sits in a box that scrolls sideways on a
- * narrow screen, reachable by keyboard; `bare` leaves the box out (a table read only by a screen
- * reader).
+ * narrow screen, reachable by keyboard, and with `region` named by the caption; `bare` leaves the
+ * box out (a table read only by a screen reader).
  */
 export function table(
   caption: string,
@@ -50,6 +50,7 @@ export function table(
   rows: readonly Child[][],
   cls = '',
   bare = false,
+  region = false,
 ): HTMLElement {
   const t = h(
     'table',
@@ -77,8 +78,11 @@ export function table(
       ),
     ),
   );
-  // A stacked table turns into cards where it would not fit, so it never scrolls sideways and
-  // its frame needs no keyboard stop; a scrolling one is a section, a stop a screen reader knows.
+  if (bare) return t;
+  // A stacked table turns into cards where it would not fit, so it never scrolls sideways and its
+  // frame needs no keyboard stop; a scrolling one is a section, a stop a screen reader knows, and a
+  // named region when its caption differs from its section's heading.
   const stacked = cls.split(' ').includes('stacked');
-  return bare ? t : h('section', { class: 'table-wrap', tabindex: stacked ? null : 0 }, t);
+  const named = region ? { role: 'region', 'aria-label': caption } : {};
+  return h(region ? 'div' : 'section', { class: 'table-wrap', tabindex: stacked ? null : 0, ...named }, t);
 }

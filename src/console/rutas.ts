@@ -7,6 +7,8 @@ import { paginaAuditoria } from './paginas/auditoria';
 import { paginaAvisos } from './paginas/avisos';
 import { paginaConferencia } from './paginas/conference';
 import { paginaDatasets } from './paginas/datasets';
+import { paginaNews } from './paginas/news';
+import { paginaPages } from './paginas/pages';
 import { paginaFormularios } from './paginas/formularios';
 import { paginaFeedback } from './paginas/feedback';
 import { paginaInscripciones } from './paginas/inscripciones';
@@ -30,6 +32,8 @@ export const rutas: readonly Ruta[] = [
   { id: 'overview', title: textos.resumen, page: paginaResumen },
   { id: 'conference', title: textos.conference, page: paginaConferencia },
   { id: 'datasets', title: textos.datasets, page: paginaDatasets },
+  { id: 'news', title: textos.news, page: paginaNews },
+  { id: 'pages', title: textos.pages, page: paginaPages },
   { id: 'photos', title: textos.photos, page: paginaPhotos },
   { id: 'venues', title: textos.venues, page: paginaVenues },
   { id: 'speakers', title: textos.speakers, page: paginaSpeakers },

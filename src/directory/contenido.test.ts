@@ -9,6 +9,7 @@ let calls: string[];
 let files: Record<string, string>;
 let lang: string;
 let contenido: Contenido;
+let stored: Record<string, string>;
 
 const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="divInfo"></div><div id="containerSponsors"></div><div id="containerVideos"></div>';
   calls = [];
+  stored = {};
   lang = 'en';
   files = {
     'data/en-info.html': '<div class="titInfo">Organisers EN</div>',
@@ -41,6 +43,7 @@ beforeEach(() => {
     richText: { into: (el, html) => (el.innerHTML = html) },
     pages: { cambiarPagina: (id) => calls.push(`cambiarPagina ${id}`) },
     overlays: { cerrarRueda: () => calls.push('cerrarRueda') },
+    store: { get: (key) => stored[key] ?? null },
   });
 });
 
@@ -100,6 +103,27 @@ describe('content pages', () => {
         ? [line, '{"readyState":0,"status":0}', '"error"', '"Failed to fetch"']
         : [line, '{"readyState":4,"status":404}', '"Not Found"', JSON.stringify(`HTTP 404 for ${path}`)],
     );
+  });
+
+  it('a page the organisers published, kept by a refresh, shows instead of the file; other languages keep theirs', async () => {
+    stored['en-info.html'] = '<div class="titInfo">Published EN</div>';
+    stored['en-videos.html'] = '<div>Talks on video</div>';
+    contenido.showInfo();
+    contenido.showVideos();
+    await settle();
+    expect(document.getElementById('divInfo')?.textContent).toBe('Published EN');
+    // English has no shipped videos file; the published one opens the page all the same.
+    expect(document.getElementById('containerVideos')?.textContent).toBe('Talks on video');
+    lang = 'fr';
+    contenido.showInfo();
+    await settle();
+    expect(document.getElementById('divInfo')?.textContent).toBe('Organisateurs');
+    expect(calls).toEqual([
+      'cambiarPagina page-informacion',
+      'cambiarPagina page-videos',
+      'read data/fr-info.html',
+      'cambiarPagina page-informacion',
+    ]);
   });
 
   it('a language code that is not plain letters reads no file', async () => {

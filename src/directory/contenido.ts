@@ -2,6 +2,8 @@
 // sponsors and videos. Each visit reads the file again and replaces what the page showed.
 import type { PageId } from '../app/estado';
 import type { RichText } from '../app/tipos';
+import type { Almacen } from '../store/almacen';
+import { pageName } from '../store/claves';
 import { log } from '../platform/log';
 import { FileReadError, type AppFiles } from '../platform/types';
 
@@ -14,13 +16,15 @@ export interface ContenidoDeps {
   overlays: { cerrarRueda(): void };
   /** The message under `id` in the current language (an empty page's text). */
   msg?(id: string): string;
+  /** Holds the pages a refresh brought from the data server; they take the shipped file's place. */
+  store?: Pick<Almacen, 'get'>;
 }
 
 /** A content page whose file holds nothing to show yet. */
 export const NO_CONTENT = 'msg205';
 
 /** Whether rich text shows anything: some text, or a picture, player or button. */
-export function sinContenido(html: string): boolean {
+export function isBlank(html: string): boolean {
   if (/<(img|iframe|video|button)\b/i.test(html)) return false;
   return (
     html
@@ -91,11 +95,13 @@ export function createContenido(deps: ContenidoDeps): Contenido {
       fallo(p, new Error(`no content for language "${deps.currlang()}"`));
       return;
     }
-    deps.files.readText(path).then(
+    const refreshed = deps.store?.get(pageName(deps.currlang(), p.file)) ?? null;
+    const read = refreshed !== null ? Promise.resolve(refreshed) : deps.files.readText(path);
+    read.then(
       (text) => {
         const box = deps.doc.getElementById(p.container);
         if (!box) return;
-        if (sinContenido(text) && deps.msg) {
+        if (isBlank(text) && deps.msg) {
           const empty = deps.doc.createElement('p');
           empty.className = 'dir-empty';
           empty.textContent = deps.msg(NO_CONTENT);

@@ -32,13 +32,16 @@ export interface NoticiasObj {
   showElem(id: string | number): void;
 }
 
-function rich(deps: NoticiasDeps, cls: string, html: string): HTMLElement {
+/** What drawing one item needs; the console's preview draws with it too. */
+export type DrawDeps = Pick<NoticiasDeps, 'doc' | 'richText' | 'overlays'>;
+
+function rich(deps: DrawDeps, cls: string, html: string): HTMLElement {
   const e = el(deps.doc, 'div', cls);
   deps.richText.into(e, html);
   return e;
 }
 
-export function tarjetaNoticia(deps: NoticiasDeps, n: Noticia): HTMLElement {
+export function tarjetaNoticia(deps: DrawDeps, n: Noticia): HTMLElement {
   const { doc } = deps;
   const card = el(doc, 'div', 'news-card');
   card.dataset.id = n.id;
@@ -56,7 +59,7 @@ export function tarjetaNoticia(deps: NoticiasDeps, n: Noticia): HTMLElement {
   return card;
 }
 
-export function detalleNoticia(deps: NoticiasDeps, n: Noticia): HTMLElement {
+export function detalleNoticia(deps: DrawDeps, n: Noticia): HTMLElement {
   const { doc } = deps;
   const band = el(doc, 'div', 'news-band');
   band.append(rich(deps, 'news-detail-title', n.titulo), rich(deps, 'news-detail-sub', n.subtitulo));

@@ -54,6 +54,11 @@ export const SESSION_KEYS = {
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 
+/** A content page as the data server names it and the store keeps it: `en-info.html`. */
+export function pageName(lang: string, page: string): string {
+  return `${lang}-${page}.html`;
+}
+
 /** `<lang>-programa`, `<lang>-sedes`: the datasets that follow the current language. */
 export function datasetName(lang: string, kind: 'programa' | 'sedes'): string {
   return `${lang}-${kind}`;

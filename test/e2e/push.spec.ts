@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectLog, openApp } from './helpers';
-import { dataServer, FRESH } from './servidor';
+import { CATALOGUE, dataServer, FRESH } from './servidor';
 
 // The push client lives in the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -36,8 +36,10 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   const send = await pushTo(page);
   const current = (): number => lines.filter((l) => l.endsWith(' actualizado!')).length;
   await expect.poll(current).toBe(7);
-  // Each line follows its own answer: the start's refresh is over, and it asked for nothing more.
-  expect(seen).toHaveLength(7);
+  // Each line follows its own answer: the start's refresh is over, and it asked for nothing more
+  // (the content pages it also asks for are counted apart).
+  const datasets = () => seen.filter((r) => CATALOGUE.includes(r.name));
+  expect(datasets()).toHaveLength(7);
 
   await send({
     title: 'Room change',
@@ -48,7 +50,7 @@ test('a push message opens the notice panel, joins the history and refreshes at 
   await expect(page.locator('#notiTitulo')).toHaveText('Room change');
   await expect(page.locator('#notiMensaje b')).toHaveText('Hall B');
   await expect.poll(current).toBe(14);
-  expect(seen).toHaveLength(14);
+  expect(datasets()).toHaveLength(14);
   expect((await history(page)).map((n) => n.title)).toEqual(['Room change']);
 
   await page.locator('#notificacion [data-action="cerrarNoticia"]').click();

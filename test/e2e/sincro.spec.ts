@@ -62,6 +62,12 @@ test('resume: no refresh 30 minutes after a failed start, a refresh at 40', asyn
   await page.clock.install({ time: START });
   const { seen, lines } = await laterStart(page, () => 'offline');
   await expect.poll(() => failed(lines).length).toBe(7);
+  // Each refresh also asks for the current language's content pages, beside the catalogue.
+  const pages = ['en-info.html', 'en-sponsors.html', 'en-videos.html'];
+  const asked = (): string[] => seen.map((r) => r.name);
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('content page not refreshed: ')).sort())
+    .toEqual(pages.map((n) => `content page not refreshed: ${n}`).sort());
   const atStart = seen.length;
   await page.clock.fastForward('30:00');
   await resume(page);
@@ -69,7 +75,7 @@ test('resume: no refresh 30 minutes after a failed start, a refresh at 40', asyn
   expect(seen.length).toBe(atStart);
   await page.clock.fastForward('10:00');
   await resume(page);
-  await expect.poll(() => seen.length).toBe(atStart + 7);
+  await expect.poll(() => asked().slice(atStart).sort()).toEqual([...CATALOGUE, ...pages].sort());
 });
 
 test('an unchanged dataset answered "not modified" keeps its copy and logs success', async ({ page }) => {

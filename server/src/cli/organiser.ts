@@ -64,7 +64,7 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   attendee-erase <email>               removes it all (votes stay counted without their sender, booked
                                        places are given back, meetings cancelled) and writes an audit
                                        line; --device <id> as for the export; --dry-run only counts
-  publish <name> <file>                a dataset (en-programa, aforos, ...) or encuesta.html, checked first
+  publish <name> <file>                a dataset (en-programa, aforos, ...), encuesta.html or a content page (en-info.html), checked first
   import <file>                        a schedule (frab/pretalx XML or JSON, iCalendar, the CSV template)
                                        made into programme, authors, sessions and rooms, then published;
                                        --format frab-xml|frab-json|ics|csv (found from the content when

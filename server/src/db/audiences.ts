@@ -3,9 +3,7 @@
 import type { Param } from './driver';
 
 export type Audience =
-  | { kind: 'everyone' }
-  | { kind: 'group'; group: string }
-  | { kind: 'starred'; activity: string };
+  { kind: 'everyone' } | { kind: 'group'; group: string } | { kind: 'starred'; activity: string };
 
 export const EVERYONE: Audience = { kind: 'everyone' };
 

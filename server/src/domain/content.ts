@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Repo } from '../db/repo';
 import { defaultChoices, makeEncuesta } from './encuesta';
+import { isPage } from './checks/pages';
 
 export interface Doc {
   body: string;
@@ -29,6 +30,11 @@ export class Content {
   /** The document `file` (a dataset name with `.json`, or the vote page), or null. */
   async get(appid: number, file: string): Promise<Doc | null> {
     if (file === ENCUESTA) return this.encuesta(appid);
+    if (isPage(file)) {
+      const page = await this.repo.datasets.getDataset(appid, file);
+      if (page) return { body: page.body, etag: page.etag, type: 'html' };
+      return this.file(file, 'html');
+    }
     const name = file.slice(0, -'.json'.length);
     // Private to each attendee: answered by the signed route only.
     if (name === 'messages') return null;

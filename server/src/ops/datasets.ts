@@ -3,6 +3,7 @@
 // and roll back to a kept version, which is itself a new publish.
 import { checkAndPublish, type PublishContext, type PublishOptions, type PublishReport } from './publish';
 import { publishable } from '../domain/checks';
+import { isPage } from '../domain/checks/pages';
 import { ENCUESTA } from '../domain/content';
 import { type DatasetFile, parsed, servedCopy } from '../domain/served';
 import { diffDataset, type DatasetDiff } from '../domain/diff';
@@ -25,6 +26,11 @@ export interface PublishOutcome extends PublishReport {
 async function diffsOf(ctx: PublishContext, files: readonly DatasetFile[]): Promise<PublishOutcome['diffs']> {
   const out: PublishOutcome['diffs'] = [];
   for (const f of files) {
+    if (isPage(f.name)) {
+      const page = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, f.name);
+      out.push({ name: f.name, diff: { kind: 'whole', changed: page?.body !== f.text } });
+      continue;
+    }
     if (f.name.endsWith('.html')) continue;
     let doc: unknown;
     try {
@@ -67,10 +73,20 @@ export async function listVersions(ctx: PublishContext, name: string): Promise<V
   return { name, versions, current };
 }
 
+/** The text the data server answers for `name` now, to edit it; null when none is served. */
+export async function servedText(
+  ctx: PublishContext,
+  name: string,
+): Promise<{ name: string; text: string; origin: string } | null> {
+  known(name);
+  const copy = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
+  return copy ? { name, text: copy.body, origin: copy.origin } : null;
+}
+
 /** What publishing `text` as `name` would change against the served copy. */
 export async function diffFile(ctx: PublishContext, name: string, text: string): Promise<DatasetDiff> {
   known(name);
-  if (name === ENCUESTA) {
+  if (name === ENCUESTA || isPage(name)) {
     const page = await servedCopy(ctx.repo, ctx.appid, ctx.contentDir, name);
     return { kind: 'whole', changed: page?.body !== text };
   }

@@ -5,6 +5,7 @@ import type { Repo } from '../db/repo';
 import type { Settings } from '../settings';
 import { checkSet, publishable, type Problem } from '../domain/checks';
 import { describe } from '../domain/checks/problems';
+import { checkPage, isPage } from '../domain/checks/pages';
 import { ENCUESTA, etagOf } from '../domain/content';
 import { announcePublished } from '../db/published';
 import { parsed, servedCopy, type DatasetFile, type Served } from '../domain/served';
@@ -101,6 +102,10 @@ function parseFiles(files: readonly DatasetFile[], problems: Problem[]): Map<str
         problems.push({ dataset: name, place: '', message: 'the vote page must hold the container form101' });
       continue;
     }
+    if (isPage(name)) {
+      problems.push(...checkPage(name, text));
+      continue;
+    }
     if (!publishable(name) && name !== 'messages') {
       problems.push({ dataset: name, place: '', message: `unknown dataset "${name}"` });
       continue;
@@ -162,7 +167,7 @@ export async function checkAndPublish(
   const writes: VersionWrite[] = [];
   for (const { name, text } of files) {
     // Served as compact JSON text, whatever the file's layout.
-    const body = name === ENCUESTA ? text : JSON.stringify(set.docs.get(name));
+    const body = name === ENCUESTA || isPage(name) ? text : JSON.stringify(set.docs.get(name));
     const etag = etagOf(body);
     const now = await served(name);
     if (now?.etag === etag) {

@@ -7,6 +7,7 @@ import { pictureFiles } from './pictures';
 import { sendEntity } from '../http/replies';
 import type { DocumentCache } from '../http/document-cache';
 import { ENCUESTA } from '../domain/content';
+import { isPage } from '../domain/checks/pages';
 import type { Ctx } from '../context';
 import { FEED_FILES, isFeedFile, SESSIONS } from '../domain/feeds/documents';
 import type { Doc } from '../domain/content';
@@ -34,7 +35,11 @@ export function dataRoutes(
   const answer = async (req: FastifyRequest, reply: FastifyReply, id: string, file: string) => {
     const appid = Number(id);
     // Only names from the list (or a session's calendar) are looked up, so no request can name another path.
-    if (!/^\d+$/.test(id) || !ctx.settings.appids.includes(appid) || !(served.has(file) || isFeedFile(file)))
+    if (
+      !/^\d+$/.test(id) ||
+      !ctx.settings.appids.includes(appid) ||
+      !(served.has(file) || isFeedFile(file) || isPage(file))
+    )
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const doc = await docs.get(appid, file);
     if (!doc) return reply.code(404).type('text/plain; charset=utf-8').send('not found');

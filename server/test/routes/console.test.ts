@@ -28,6 +28,7 @@ const ROUTES: [string, string, unknown][] = [
   ['GET', '/overview', undefined],
   ['GET', '/datasets/en-programa/versions', undefined],
   ['GET', '/documents/en-sedes', undefined],
+  ['GET', '/datasets/es-noticias/text', undefined],
   ['POST', '/publish', { files: [{ name: 'es-notification', text: '{"notification":[]}' }], dryRun: false }],
   ['POST', '/import', { text: 'title,day\n', format: 'csv', dryRun: false }],
   ['POST', '/datasets/en-programa/rollback', { version: 1, dryRun: false }],

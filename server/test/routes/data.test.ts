@@ -82,7 +82,9 @@ describe.each(DATABASES)('data server and app on %s', (kind) => {
     ['an unknown name', '/data/apps/17/secret.json'],
     ['a path outside the folder', '/data/apps/17/..%2F..%2Fpackage.json'],
     ['an unknown appid', '/data/apps/18/en-programa.json'],
-    ['a content page by another name', '/data/apps/17/en-info.html'],
+    // The content pages are served under their own names only.
+    ['a page that is not a content page', '/data/apps/17/en-about.html'],
+    ['a content page of an unknown appid', '/data/apps/18/en-info.html'],
   ])('answers 404 for %s', async (_case, path) => {
     expect((await get(path)).status).toBe(404);
   });

@@ -25,6 +25,7 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
   const out = h('div', { class: 'result', 'aria-live': 'polite' });
   const path = (name: string): string => `/datasets/${encodeURIComponent(name)}`;
 
+  // Its caption names the dataset too, so the box is a region of its own beside the section.
   const dibujar = (v: Versiones): HTMLElement =>
     table(
       `${textos.versiones}: ${datasetLabel(v.name)}`,
@@ -64,6 +65,8 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
         ];
       }),
       'stacked',
+      false,
+      true,
     );
 
   function mostrar(): void {

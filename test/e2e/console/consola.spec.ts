@@ -210,7 +210,7 @@ for (const size of SIZES) {
     test('a rollback runs dry first and goes ahead only when confirmed', async ({ page }) => {
       const seen = await answerConsole(page);
       await page.goto('console/#datasets');
-      const versions = page.getByRole('region', { name: 'Versions' });
+      const versions = page.getByRole('region', { name: 'Versions', exact: true });
       await versions.getByRole('button', { name: 'Roll back to version 3' }).click();
       await expect(versions.getByText('+ added 1: Closing keynote')).toBeVisible();
       expect(seen.filter((s) => s.path.endsWith('/rollback')).map((s) => s.body)).toEqual([

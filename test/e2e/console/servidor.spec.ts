@@ -170,7 +170,7 @@ test('a bad programme publishes nothing; a good one and a rollback reach the app
   await app.locator('#dateSelector .day-tab').nth(1).click();
   await expect(app.locator('#contenedorprograma .act-card').first()).toContainText(renamed.titulo);
 
-  const versions = page.getByRole('region', { name: 'Versions' });
+  const versions = page.getByRole('region', { name: 'Versions', exact: true });
   await versions.getByLabel('Dataset').selectOption('en-programa');
   const back = versions.getByRole('button', { name: /Roll back to version \d+/ }).last();
   const label = (await back.getAttribute('aria-label')) ?? '';

@@ -5,6 +5,7 @@ import { checkCapacity, checkNews, checkNotices, checkPhotos, checkPrizes } from
 import { activitiesOf, checkProgramme, venueRefsOf } from './programme';
 import type { Problem } from './problems';
 import { checkVenues, venueIds } from './venues';
+import { isPage } from './pages';
 
 export type { Problem } from './problems';
 
@@ -30,9 +31,16 @@ export interface SetCheck {
   reordered: { name: string; moved: number }[];
 }
 
-/** Whether `name` is a dataset that organisers publish as a JSON document. */
+/** Whether `name` is a dataset that organisers publish as a JSON document, or a content page. */
 export function publishable(name: string): boolean {
-  return PROGRAMME.test(name) || VENUES.test(name) || name === AUTHORS || name === SESSIONS || name in SIMPLE;
+  return (
+    PROGRAMME.test(name) ||
+    VENUES.test(name) ||
+    isPage(name) ||
+    name === AUTHORS ||
+    name === SESSIONS ||
+    name in SIMPLE
+  );
 }
 
 function checkOne(name: string, doc: unknown, out: SetCheck): void {

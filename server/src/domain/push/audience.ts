@@ -18,7 +18,8 @@ export function audienceText(a: Audience): string {
 export function readAudience(text: unknown): Audience | null {
   if (text === 'everyone') return EVERYONE;
   if (typeof text === 'string' && text.startsWith(GROUP)) return groupAudience(text.slice(GROUP.length));
-  if (typeof text === 'string' && text.startsWith(STARRED)) return starredAudience(text.slice(STARRED.length));
+  if (typeof text === 'string' && text.startsWith(STARRED))
+    return starredAudience(text.slice(STARRED.length));
   return null;
 }
 

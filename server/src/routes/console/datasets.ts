@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { importSchedule, SOURCE, summaryLines } from '../../ops/import-schedule';
 import type { Format } from '../../domain/import/model';
-import { listVersions, publishFiles, rollback, type PublishOutcome } from '../../ops/datasets';
+import { listVersions, publishFiles, rollback, servedText, type PublishOutcome } from '../../ops/datasets';
 import type { ConsoleCtx } from './context';
 import { refusals } from './context';
 import { publishers } from '../../db/organisers';
@@ -69,6 +69,17 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
         })),
       };
     }),
+  );
+
+  // The served text of one dataset or content page, for the editors; an absent page is empty.
+  scope.get<{ Params: { name: string } }>(
+    '/datasets/:name/text',
+    { schema: { params: { type: 'object', properties: { name: NAME } } } },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const copy = await servedText(c.publishing(), req.params.name);
+        return copy ?? { name: req.params.name, text: '', origin: 'none' };
+      }),
   );
 
   scope.post<{ Body: { files: { name: string; text: string }[]; dryRun: boolean } }>(
