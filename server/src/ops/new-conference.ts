@@ -1,6 +1,7 @@
-// "Start your own conference": every dataset the app downloads is published empty, each as a new
+// "Start your own conference": every dataset the app downloads and every content page is published empty, each as a new
 // version (the demo's copy is kept as the one before), and the demo's logo and splash pictures are
 // taken out of the conference file. Console and command line both call this.
+import { isPage, PAGE_KINDS } from '../domain/checks/pages';
 import type { ConferenceFile } from '../domain/conference-file';
 import type { DatasetFile } from '../domain/served';
 import { publishFiles, type PublishOutcome } from './datasets';
@@ -16,8 +17,16 @@ export function emptyDataset(name: string): unknown {
   return [];
 }
 
-/** The datasets organisers publish: the meetings list is the backend's own. */
-const replaced = (datasets: readonly string[]): string[] => datasets.filter((n) => n !== 'messages');
+/** The languages content pages are kept in, as the console's Pages editor writes them. */
+const PAGE_LANGUAGES = ['en', 'es', 'fr', 'eus'] as const;
+/** A page with nothing to show: the app draws its empty state (a blank answer would bring the shipped file back). */
+export const EMPTY_PAGE = '<p></p>';
+
+/** The datasets organisers publish (the meetings list is the backend's own), and every content page. */
+const replaced = (datasets: readonly string[]): string[] => [
+  ...datasets.filter((n) => n !== 'messages'),
+  ...PAGE_LANGUAGES.flatMap((l) => PAGE_KINDS.map((k) => `${l}-${k}.html`)),
+];
 
 export interface NewConferenceOutcome {
   publish: PublishOutcome;
@@ -33,7 +42,10 @@ export async function newConference(
   file: ConferenceFile,
 ): Promise<NewConferenceOutcome> {
   const names = replaced(ctx.datasets);
-  const files: DatasetFile[] = names.map((name) => ({ name, text: JSON.stringify(emptyDataset(name)) }));
+  const files: DatasetFile[] = names.map((name) => ({
+    name,
+    text: isPage(name) ? EMPTY_PAGE : JSON.stringify(emptyDataset(name)),
+  }));
   const publish = await publishFiles(ctx, files, { origin: 'new conference' });
   const lines: string[] = [];
   const datasets: NewConferenceOutcome['datasets'] = [];

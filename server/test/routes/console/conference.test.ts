@@ -244,6 +244,9 @@ describe.each(DATABASES)('the conference itself, on %s', (kind) => {
     expect(await served('en-sedes')).toEqual({ poi: [] });
     expect(await served('es-contactos')).toEqual({ data: [] });
     expect(await served('es-noticias')).toEqual({ noticias: [] });
+    // The demo's information pages go too, in every language: the app shows their empty state.
+    expect(body.lines).toContain('fr-info.html: version 2 published, empty');
+    expect(await (await fetch(`${s.url}/data/apps/17/en-sponsors.html`)).text()).toBe('<p></p>');
     // Version 1 is the demo's copy, kept for a rollback.
     const versions = (await call(s, who, 'GET', '/datasets/en-programa/versions')).json as {
       versions: { version: number; origin: string }[];
