@@ -66,7 +66,7 @@ describe('scheduled notices from the command line', () => {
     for (const [args, said] of [
       [['--at', 'tomorrow'], '"tomorrow" is not a time'],
       [['--at', '2001-01-01 10:00'], 'has already passed'],
-      [['--group', 'w1'], '--group goes with --at'],
+      [['--group', 'w1'], '--group and --starred go with --at'],
     ] as const) {
       const r = await organiser(['push', 'T', 'M', ...args], env);
       expect([r.code, r.stderr]).toEqual([1, expect.stringContaining(said)]);
