@@ -10,7 +10,9 @@ import { noticeRoutes } from './notices';
 import { datasetRoutes } from './datasets';
 import { reportRoutes } from './reports';
 import { LOGIN, sessionRoutes } from './session';
+import { sessionsRoutes } from './sessions';
 import { CONSOLE_API, guard } from './session-guard';
+import { twoFactorRoutes } from './two-factor';
 import { voteRoutes } from './votes';
 import type { Ctx } from '../../context';
 
@@ -26,6 +28,8 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
         reply.header('Cache-Control', 'no-store');
       });
       sessionRoutes(scope, c);
+      twoFactorRoutes(scope, c);
+      sessionsRoutes(scope, c);
       datasetRoutes(scope, c);
       noticeRoutes(scope, c);
       reportRoutes(scope, c);
