@@ -7,6 +7,7 @@ import { leerResumen, leerSesion, type Resumen, type Sesion } from './respuestas
 import { rutas, type Ruta } from './rutas';
 import { textos } from './textos';
 import { paginaEntrar } from './paginas/entrar';
+import { twoFactorPanel } from './paginas/two-factor';
 
 export interface MarcoDeps {
   root: HTMLElement;
@@ -128,7 +129,27 @@ export function createMarco(deps: MarcoDeps): Marco {
     if (focus) heading.focus();
   }
 
+  /** An account that must have two-factor sign-in sets it up before anything else. */
+  function setUpFirst(s: Sesion): void {
+    api.setCsrf(s.csrf);
+    doc.title = `${textos.twoFactor} · ${textos.consola}`;
+    const panel = twoFactorPanel(api, {
+      onEnabled: (csrf) => enter({ email: s.email, csrf: csrf || s.csrf }),
+    });
+    fill(
+      root,
+      h(
+        'main',
+        { class: 'signin', id: 'main' },
+        h('div', { class: 'card signin-card wide' }, h('p', { class: 'brand-mark' }, textos.consola), panel),
+      ),
+    );
+  }
+
   function enter(s: Sesion): void {
+    if (s.pending === 'setup') return setUpFirst(s);
+    // Reloaded halfway through the code step: the sign-in starts again.
+    if (s.pending === 'code') return signIn();
     session = s;
     api.setCsrf(s.csrf);
     who.textContent = `${textos.firmadoComo} ${s.email}`;

@@ -11,10 +11,13 @@ import type {
 export interface Sesion {
   email: string;
   csrf: string;
+  /** The step of the sign-in still to take, if any. */
+  pending?: 'code' | 'setup';
 }
 export const leerSesion = (v: unknown): Sesion => {
   const o = obj(v);
-  return { email: str(o.email), csrf: str(o.csrf) };
+  const pending = o.pending === 'code' || o.pending === 'setup' ? o.pending : undefined;
+  return { email: str(o.email), csrf: str(o.csrf), ...(pending ? { pending } : {}) };
 };
 
 export interface Dispositivos {

@@ -10,7 +10,9 @@ import { paginaFormularios } from './paginas/formularios';
 import { paginaInscripciones } from './paginas/inscripciones';
 import { paginaNetworking } from './paginas/networking';
 import { paginaResumen } from './paginas/resumen';
+import { paginaSessions } from './paginas/sessions';
 import { paginaSorteo } from './paginas/sorteo';
+import { paginaTwoFactor } from './paginas/two-factor';
 import { paginaUso } from './paginas/uso';
 
 export interface Ruta {
@@ -32,4 +34,6 @@ export const rutas: readonly Ruta[] = [
   { id: 'attendees', title: textos.asistentes, page: paginaAsistentes },
   { id: 'draw', title: textos.sorteo, page: paginaSorteo },
   { id: 'audit', title: textos.auditoria, page: paginaAuditoria },
+  { id: 'sessions', title: textos.sessions, page: paginaSessions },
+  { id: 'two-factor', title: textos.twoFactor, page: paginaTwoFactor },
 ];
