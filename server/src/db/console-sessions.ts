@@ -48,3 +48,7 @@ export async function endSession(db: Db, handle: string, email: string | null): 
     return who;
   });
 }
+
+export async function endSessionsOf(db: Db, email: string): Promise<void> {
+  await db.run('DELETE FROM console_sessions WHERE email = ?', [normalEmail(email)]);
+}

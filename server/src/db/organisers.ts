@@ -108,7 +108,7 @@ export async function openSession(
       now,
       (o.address ?? '').slice(0, 64),
       // Control characters could forge lines where the name is shown or logged.
-      (o.browser ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, BROWSER_CHARS),
+      (o.browser ?? '').replace(/\p{Cc}/gu, ' ').slice(0, BROWSER_CHARS),
       o.stage ?? 'full',
     ],
   );

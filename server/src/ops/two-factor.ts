@@ -10,6 +10,7 @@ import {
   storedTotp,
   useRecoveryCode,
 } from '../db/two-factor';
+import { endSessionsOf } from '../db/console-sessions';
 import type { Db } from '../db/driver';
 import { looksLikeRecoveryCode, newRecoveryCodes, recoveryDigest } from '../domain/recovery-codes';
 import { seal, unseal } from '../domain/sealed';
@@ -99,6 +100,13 @@ export async function turnOffTwoFactor(
   }
   await dropTotp(d.db, email);
   return 'off';
+}
+
+/** Turns two-factor off for someone who lost both phone and codes, and ends their sessions. */
+export async function resetTwoFactor(db: Db, email: string): Promise<boolean> {
+  const had = await dropTotp(db, email);
+  if (had) await endSessionsOf(db, email);
+  return had;
 }
 
 /** New recovery codes in place of the old ones, after a code. */

@@ -45,7 +45,15 @@ export function paginaSessions(ctx: Ctx): HTMLElement {
       ask,
       table(
         l.endsAny ? textos.sessionsAll : textos.sessionsMine,
-        [textos.account, textos.role, textos.since, textos.lastRequest, textos.address, textos.browser, ''],
+        [
+          textos.account,
+          textos.role,
+          textos.since,
+          textos.lastRequest,
+          textos.address,
+          textos.browser,
+          textos.accion,
+        ],
         l.sessions.map((s) => [
           s.email,
           s.role,
