@@ -79,7 +79,20 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
     // The setup code's step is spent: a sign-in in the same step needs the next one.
     const { who: half, a } = await password(s);
     expect(a.json).toEqual({ email: ANA.email, csrf: half.csrf, pending: 'code' });
-    expect((await call(s, half, 'GET', '/overview')).status).toBe(403);
+    // The password alone reaches no page, nor the two-factor settings; no cookie reaches nothing.
+    for (const [method, path] of [
+      ['GET', '/overview'],
+      ['GET', '/sessions'],
+      ['POST', '/two-factor/setup'],
+      ['POST', '/two-factor/off'],
+    ])
+      expect([
+        path,
+        (await call(s, half, method as string, path as string, method === 'GET' ? undefined : { code: '1' }))
+          .status,
+      ]).toEqual([path, 403]);
+    for (const path of ['/login/code', '/two-factor/setup', '/two-factor/confirm'])
+      expect([path, (await s.send('POST', `${API}${path}`, { code: '123456' })).status]).toEqual([path, 401]);
     expect((await call(s, half, 'GET', '/session')).json).toMatchObject({ pending: 'code' });
     for (const code of [
       codeAt(secret, stepAt(t)),
