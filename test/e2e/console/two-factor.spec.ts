@@ -57,6 +57,7 @@ for (const size of SIZES) {
       const email = `ines.${size.name}@example.org`;
       await addOrganiser(refServer.repo.db, email, PASSWORD, Date.now());
       await password(page, refServer.origin, email);
+      await expect(page.getByRole('heading', { level: 1, name: 'Overview' })).toBeVisible();
       await openPage(page, 'Two-factor sign-in');
       const region = page.getByRole('region', { name: 'Two-factor sign-in' });
       await expect(region.getByText('Two-factor sign-in is off')).toBeVisible();
@@ -114,6 +115,7 @@ for (const size of SIZES) {
       await expect(theirs.getByRole('heading', { level: 1, name: 'Overview' })).toBeVisible();
 
       await password(page, refServer.origin, owner);
+      await expect(page.getByRole('heading', { level: 1, name: 'Overview' })).toBeVisible();
       await openPage(page, 'Sessions');
       const row = page.getByRole('row').filter({ hasText: other });
       await expect(row).toHaveCount(1);
