@@ -136,12 +136,26 @@ export function createMarco(deps: MarcoDeps): Marco {
     const panel = twoFactorPanel(api, {
       onEnabled: (csrf) => enter({ email: s.email, csrf: csrf || s.csrf }),
     });
+    // Inside the sign-in's card, the panel is no card of its own.
+    panel.classList.remove('card');
+    const out = h(
+      'button',
+      { type: 'button', class: 'btn btn-link', onclick: () => salir.click() },
+      textos.salir,
+    );
     fill(
       root,
       h(
         'main',
         { class: 'signin', id: 'main' },
-        h('div', { class: 'card signin-card wide' }, h('p', { class: 'brand-mark' }, textos.consola), panel),
+        h(
+          'div',
+          { class: 'card signin-card wide' },
+          h('p', { class: 'brand-mark' }, textos.consola),
+          h('h1', {}, textos.twoFactor),
+          panel,
+          out,
+        ),
       ),
     );
   }

@@ -316,6 +316,7 @@ export const textos = {
   sinEntradas: 'Nothing recorded yet.',
 
   // Two-factor sign-in
+  secondFactor: 'Authenticator app and recovery codes',
   twoFactorOn: 'Two-factor sign-in is on for your account.',
   twoFactorOff: 'Two-factor sign-in is off: your password is the only thing needed to sign in.',
   twoFactorRequired: 'This server requires two-factor sign-in for your account: set it up to go on.',
@@ -337,6 +338,7 @@ export const textos = {
   turnedOff: 'Two-factor sign-in is off.',
 
   // Sessions
+  sessionsSection: 'Signed-in sessions',
   sessionsAll: 'Organisers signed in',
   sessionsMine: 'Your sessions',
   sessionsNone: 'No one is signed in.',

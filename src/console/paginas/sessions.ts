@@ -69,5 +69,5 @@ export function paginaSessions(ctx: Ctx): HTMLElement {
   }
 
   reload();
-  return seccion(textos.sessions, out, box);
+  return seccion(textos.sessionsSection, out, box);
 }

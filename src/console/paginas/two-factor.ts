@@ -154,7 +154,7 @@ export function twoFactorPanel(api: Api, o: TwoFactorOptions = {}): HTMLElement 
   }
 
   reload();
-  return seccion(textos.twoFactor, box);
+  return seccion(textos.secondFactor, box);
 }
 
 export const paginaTwoFactor = (ctx: Ctx): HTMLElement => twoFactorPanel(ctx.api);

@@ -59,7 +59,7 @@ for (const size of SIZES) {
       await password(page, refServer.origin, email);
       await expect(page.getByRole('heading', { level: 1, name: 'Overview' })).toBeVisible();
       await openPage(page, 'Two-factor sign-in');
-      const region = page.getByRole('region', { name: 'Two-factor sign-in' });
+      const region = page.getByRole('region', { name: 'Authenticator app and recovery codes' });
       await expect(region.getByText('Two-factor sign-in is off')).toBeVisible();
       expect(await everyRule(page, 'two-factor off')).toEqual([]);
       await shot(page, `${size.name}-two-factor-off`);
