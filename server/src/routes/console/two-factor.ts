@@ -79,6 +79,8 @@ export function twoFactorRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.post('/two-factor/setup', { config: { need: 'read' } }, async (req, reply) => {
     const { email } = sessionOf(req);
+    if (!s.consoleSecretKey)
+      req.log.warn('CONSOLE_SECRET_KEY is unset: a two-factor secret is stored unencrypted in the database');
     const made = await beginTwoFactor(deps(), email, issuer);
     if (!made) return reply.code(409).send({ error: 'Two-factor sign-in is on already: turn it off first.' });
     return { secret: made.secret, uri: made.uri, qr: qrOf(made.uri) };
