@@ -185,6 +185,15 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
     );
   });
 
+  it('lets the password step wait ten minutes for its code, no longer', async () => {
+    const s = await server();
+    const { secret } = await setUp(s);
+    const { who } = await password(s);
+    t += 10 * 60_000 + 1;
+    const late = await call(s, who, 'POST', '/login/code', { code: codeAt(secret, stepAt(t)) });
+    expect([late.status, late.json]).toEqual([401, { error: 'Sign in first.' }]);
+  });
+
   it('leads an owner who must have it to set it up before anything else', async () => {
     const s = await server({ CONSOLE_TWO_FACTOR: 'owners' });
     const { who, a } = await password(s);
