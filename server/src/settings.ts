@@ -104,6 +104,10 @@ export interface Settings {
   /** Bytes and pixels an uploaded picture may have at most. */
   pictureMaxBytes: number;
   pictureMaxPixels: number;
+  /** Who must sign in with a second factor: nobody is made to, the owners, or everyone. */
+  consoleTwoFactor: TwoFactorRule;
+  /** The key that encrypts the organisers' two-factor secrets in the database; unset, they are kept as they are. */
+  consoleSecretKey: Buffer | undefined;
   /** The app build's optional modules, read from the same variables as the build. */
   appModules: { prize: boolean; networking: boolean };
 }
@@ -121,6 +125,8 @@ export interface AgendaSettings {
 }
 
 /** How this process works the push queue. */
+export type TwoFactorRule = 'optional' | 'owners' | 'everyone';
+
 export interface QueueSettings {
   /** Sends at once in this process; 0 leaves the queue to the others. */
   concurrency: number;
@@ -212,6 +218,23 @@ export function parseTrustProxy(value: string | undefined): false | number | str
   const bad = list.filter((a) => !proxyAddress(a));
   if (bad.length > 0) throw new Error(`TRUST_PROXY: not a hop count nor proxy addresses: ${bad.join(', ')}`);
   return list;
+}
+
+function twoFactorRule(v: string | undefined): TwoFactorRule {
+  const t = (v ?? '').trim();
+  if (t === '') return 'optional';
+  if (t === 'optional' || t === 'owners' || t === 'everyone') return t;
+  throw new Error(`CONSOLE_TWO_FACTOR: one of optional, owners, everyone: ${v}`);
+}
+
+/** 32 bytes, as 64 hexadecimal digits or in base64. */
+function secretKey(v: string | undefined): Buffer | undefined {
+  const t = (v ?? '').trim();
+  if (t === '') return undefined;
+  const key = /^[0-9a-fA-F]{64}$/.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
+  if (key.length !== 32 || (!/^[0-9a-fA-F]{64}$/.test(t) && !/^[A-Za-z0-9+/_-]{43}=?$/.test(t)))
+    throw new Error('CONSOLE_SECRET_KEY: 32 bytes, as 64 hexadecimal digits or in base64');
+  return key;
 }
 
 /** An origin (scheme, host and port, no path), or an error that names the setting. */
@@ -335,6 +358,8 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     consoleLimitAccount: int(env, 'CONSOLE_LIMIT_ACCOUNT', 10),
     pictureMaxBytes: Math.max(1, int(env, 'CONSOLE_PICTURE_MAX_BYTES', 20_000_000)),
     pictureMaxPixels: Math.max(1, int(env, 'CONSOLE_PICTURE_MAX_PIXELS', 40_000_000)),
+    consoleTwoFactor: twoFactorRule(env.CONSOLE_TWO_FACTOR),
+    consoleSecretKey: secretKey(env.CONSOLE_SECRET_KEY),
     appModules: { prize: env.APP_MODULE_PRIZE === 'on', networking: env.APP_MODULE_NETWORKING === 'on' },
   };
 }

@@ -21,6 +21,29 @@ describe('TRUST_PROXY', () => {
   });
 });
 
+describe('two-factor settings', () => {
+  it.each([
+    [{}, 'optional', undefined],
+    [{ CONSOLE_TWO_FACTOR: 'owners', CONSOLE_SECRET_KEY: 'ab'.repeat(32) }, 'owners', 'ab'.repeat(32)],
+    [
+      { CONSOLE_TWO_FACTOR: 'everyone', CONSOLE_SECRET_KEY: Buffer.alloc(32, 7).toString('base64') },
+      'everyone',
+      '07'.repeat(32),
+    ],
+  ])('reads %j', (env, rule, key) => {
+    const s = loadSettings(env);
+    expect([s.consoleTwoFactor, s.consoleSecretKey?.toString('hex')]).toEqual([rule, key]);
+  });
+
+  it.each([
+    [{ CONSOLE_TWO_FACTOR: 'owner' }, /CONSOLE_TWO_FACTOR/],
+    [{ CONSOLE_SECRET_KEY: 'ab'.repeat(16) }, /CONSOLE_SECRET_KEY/],
+    [{ CONSOLE_SECRET_KEY: 'not a key at all, far too short' }, /CONSOLE_SECRET_KEY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
 describe('NETWORKING_SLOTS', () => {
   it.each([
     ['the list the app offers by default', {}, NETWORKING_SLOTS],

@@ -28,7 +28,7 @@ export interface Api {
 
 export interface ApiDeps {
   fetch: typeof fetch;
-  /** Called on a 401 of any request but the sign-in itself. */
+  /** Called on a 401 of any request but the sign-in's own steps. */
   onUnauthorized(): void;
 }
 
@@ -71,7 +71,8 @@ export function createApi(deps: ApiDeps): Api {
     const data = await bodyOf(res);
     if (!res.ok) {
       const o = obj(data);
-      if (res.status === 401 && path !== '/login') deps.onUnauthorized();
+      // A wrong password or code is answered on its own form.
+      if (res.status === 401 && path !== '/login' && path !== '/login/code') deps.onUnauthorized();
       throw new ApiError(str(o.error) || `${textos.errorServidor} (${res.status}).`, res.status, o);
     }
     return read(data);

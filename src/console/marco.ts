@@ -8,6 +8,7 @@ import { rutas, type Ruta } from './rutas';
 import { textos } from './textos';
 import { paginaEntrar } from './paginas/entrar';
 import { setZona } from './formato';
+import { twoFactorPanel } from './paginas/two-factor';
 
 export interface MarcoDeps {
   root: HTMLElement;
@@ -129,7 +130,41 @@ export function createMarco(deps: MarcoDeps): Marco {
     if (focus) heading.focus();
   }
 
+  /** An account that must have two-factor sign-in sets it up before anything else. */
+  function setUpFirst(s: Sesion): void {
+    api.setCsrf(s.csrf);
+    doc.title = `${textos.twoFactor} · ${textos.consola}`;
+    const panel = twoFactorPanel(api, {
+      onEnabled: (csrf) => enter({ email: s.email, csrf: csrf || s.csrf, timeZone: s.timeZone }),
+    });
+    // Inside the sign-in's card, the panel is no card of its own.
+    panel.classList.remove('card');
+    const out = h(
+      'button',
+      { type: 'button', class: 'btn btn-link', onclick: () => salir.click() },
+      textos.salir,
+    );
+    fill(
+      root,
+      h(
+        'main',
+        { class: 'signin', id: 'main' },
+        h(
+          'div',
+          { class: 'card signin-card wide' },
+          h('p', { class: 'brand-mark' }, textos.consola),
+          h('h1', {}, textos.twoFactor),
+          panel,
+          out,
+        ),
+      ),
+    );
+  }
+
   function enter(s: Sesion): void {
+    if (s.pending === 'setup') return setUpFirst(s);
+    // Reloaded halfway through the code step: the sign-in starts again.
+    if (s.pending === 'code') return signIn();
     session = s;
     api.setCsrf(s.csrf);
     setZona(s.timeZone);

@@ -23,10 +23,18 @@ export interface Sesion {
   csrf: string;
   /** The conference's zone, in which the console shows times; empty: the browser's. */
   timeZone: string;
+  /** The step of the sign-in still to take, if any. */
+  pending?: 'code' | 'setup';
 }
 export const leerSesion = (v: unknown): Sesion => {
   const o = obj(v);
-  return { email: str(o.email), csrf: str(o.csrf), timeZone: str(o.timeZone) };
+  const pending = o.pending === 'code' || o.pending === 'setup' ? o.pending : undefined;
+  return {
+    email: str(o.email),
+    csrf: str(o.csrf),
+    timeZone: str(o.timeZone),
+    ...(pending ? { pending } : {}),
+  };
 };
 
 export interface Dispositivos {

@@ -15,8 +15,10 @@ import { paginaInscripciones } from './paginas/inscripciones';
 import { paginaNetworking } from './paginas/networking';
 import { paginaPhotos } from './paginas/photos';
 import { paginaResumen } from './paginas/resumen';
+import { paginaSessions } from './paginas/sessions';
 import { paginaSorteo } from './paginas/sorteo';
 import { paginaSpeakers } from './paginas/speakers';
+import { paginaTwoFactor } from './paginas/two-factor';
 import { paginaUso } from './paginas/uso';
 import { paginaVenues } from './paginas/venues';
 
@@ -46,4 +48,6 @@ export const rutas: readonly Ruta[] = [
   { id: 'attendees', title: textos.asistentes, page: paginaAsistentes },
   { id: 'draw', title: textos.sorteo, page: paginaSorteo },
   { id: 'audit', title: textos.auditoria, page: paginaAuditoria },
+  { id: 'sessions', title: textos.sessions, page: paginaSessions },
+  { id: 'two-factor', title: textos.twoFactor, page: paginaTwoFactor },
 ];

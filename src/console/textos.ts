@@ -27,6 +27,14 @@ export const textos = {
     s >= 120
       ? `Try again in ${Math.ceil(s / 60)} minutes.`
       : `Try again in ${Math.max(1, Math.ceil(s))} seconds.`,
+  codeTitle: 'Enter your code',
+  codeHelp:
+    'Open your authenticator app and enter the six-digit code it shows for this console, or one of your recovery codes.',
+  codeLabel: 'Code',
+  codeMissing: 'Enter the code from your authenticator app or a recovery code.',
+  codeCheck: 'Checking…',
+  verify: 'Verify',
+  otherAccount: 'Start again with the password',
 
   // Pages
   resumen: 'Overview',
@@ -42,6 +50,8 @@ export const textos = {
   asistentes: 'Attendees',
   sorteo: 'Prize draw',
   auditoria: 'Audit log',
+  sessions: 'Sessions',
+  twoFactor: 'Two-factor sign-in',
   conference: 'Conference',
 
   // Conference
@@ -562,6 +572,46 @@ export const textos = {
   accion: 'Action',
   detalle: 'Detail',
   sinEntradas: 'Nothing recorded yet.',
+
+  // Two-factor sign-in
+  secondFactor: 'Authenticator app and recovery codes',
+  twoFactorOn: 'Two-factor sign-in is on for your account.',
+  twoFactorOff: 'Two-factor sign-in is off: your password is the only thing needed to sign in.',
+  twoFactorRequired: 'This server requires two-factor sign-in for your account: set it up to go on.',
+  recoveryLeft: (n: number): string =>
+    n === 1 ? 'One recovery code left.' : `${n === 0 ? 'No' : n} recovery codes left.`,
+  setUp: 'Set up two-factor sign-in',
+  setUpSteps:
+    'Scan this QR code with an authenticator app on your phone, or type the key below into it, then enter the six-digit code the app shows.',
+  qrLabel: 'QR code of the key for your authenticator app',
+  secretKey: 'Key',
+  confirmCode: 'Turn on',
+  recoveryTitle: 'Your recovery codes',
+  recoveryHelp:
+    'Each code signs you in once if you lose your phone. Keep them somewhere safe now: they are shown only this once.',
+  recoveryDone: 'I have kept them',
+  renewCodes: 'New recovery codes',
+  turnOff: 'Turn off',
+  codeToChange: 'A code from your app or a recovery code, to confirm',
+  turnedOff: 'Two-factor sign-in is off.',
+
+  // Sessions
+  sessionsSection: 'Signed-in sessions',
+  sessionsAll: 'Organisers signed in',
+  sessionsMine: 'Your sessions',
+  sessionsNone: 'No one is signed in.',
+  account: 'Account',
+  role: 'Role',
+  since: 'Since',
+  lastRequest: 'Last request',
+  address: 'Address',
+  browser: 'Browser',
+  thisSession: 'This session',
+  endSession: 'End',
+  endSessionOf: (who: string): string => `End this session of ${who}`,
+  endConfirm: (who: string): string =>
+    `End this session of ${who}? Its next request will ask to sign in again.`,
+  sessionEnded: 'The session was ended.',
 } as const;
 
 export type Textos = typeof textos;

@@ -13,6 +13,7 @@ import { COMMAND_LINE, recordAction, recordPublished } from '../ops/audit';
 import { drawOp, VOTE_FORM } from '../ops/prize-draw-record';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
 import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
+import { resetTwoFactor } from '../ops/two-factor';
 import { createSenders } from '../domain/push/senders';
 import { confirmed, readPassword } from './password-prompt';
 import { followConference } from '../domain/conference-file';
@@ -98,6 +99,8 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
   add-organiser <email>                a console account, or a new password for one (its sessions end);
                                        the password is typed twice, or read from --password-file <file>
   remove-organiser <email>             removes the account and ends its sessions
+  reset-two-factor <email>             turns the account's two-factor sign-in off (a lost phone and
+                                       lost recovery codes) and ends its sessions
   list-organisers                      the console's accounts
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses winners among the devices that answered a form (one per
@@ -397,6 +400,17 @@ async function main(argv: string[]): Promise<number> {
           now,
         );
         console.log(`${rest[0]} removed; its sessions ended`);
+        return 0;
+      }
+      case 'reset-two-factor': {
+        need(1);
+        const email = normalEmail(rest[0] as string);
+        if (!(await resetTwoFactor(repo.db, email))) {
+          console.error(`${rest[0]} has no two-factor sign-in`);
+          return 1;
+        }
+        await recordAction(repo.db, appid, COMMAND_LINE, 'two-factor-off', `${email}, reset`, now);
+        console.log(`two-factor sign-in of ${email} is off; its sessions ended`);
         return 0;
       }
       case 'list-organisers': {

@@ -55,6 +55,8 @@ export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
   const e = normalEmail(email);
   return db.tx(async (t) => {
     await t.run('DELETE FROM console_sessions WHERE email = ?', [e]);
+    await t.run('DELETE FROM organiser_recovery_codes WHERE email = ?', [e]);
+    await t.run('DELETE FROM organiser_totp WHERE email = ?', [e]);
     return (await t.run('DELETE FROM organisers WHERE email = ?', [e])) > 0;
   });
 }
@@ -70,14 +72,46 @@ export async function listOrganisers(db: Db): Promise<Organiser[]> {
   }));
 }
 
-export async function openSession(db: Db, email: string, now: number): Promise<string> {
+/**
+ * How far a session has come: `full` once signed in; `code` after the password of an account with
+ * two-factor on, until its code; `setup` for an account that must set two-factor up first.
+ */
+export type SessionStage = 'full' | 'code' | 'setup';
+const STAGES: readonly string[] = ['full', 'code', 'setup'];
+
+export interface SessionOpening {
+  stage?: SessionStage;
+  /** The address the sign-in came from. */
+  address?: string;
+  /** The browser's own name for itself, bounded. */
+  browser?: string;
+}
+
+/** The longest a browser's name is kept. */
+export const BROWSER_CHARS = 200;
+/** How long a session waits for its second step. */
+export const PENDING_MS = 10 * 60_000;
+
+export async function openSession(
+  db: Db,
+  email: string,
+  now: number,
+  o: SessionOpening = {},
+): Promise<string> {
   const id = newSessionId();
-  await db.run('INSERT INTO console_sessions (id_digest, email, created_at, seen_at) VALUES (?, ?, ?, ?)', [
-    sessionDigest(id),
-    normalEmail(email),
-    now,
-    now,
-  ]);
+  await db.run(
+    'INSERT INTO console_sessions (id_digest, email, created_at, seen_at, address, browser, stage) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      sessionDigest(id),
+      normalEmail(email),
+      now,
+      now,
+      (o.address ?? '').slice(0, 64),
+      // Control characters could forge lines where the name is shown or logged.
+      (o.browser ?? '').replace(/\p{Cc}/gu, ' ').slice(0, BROWSER_CHARS),
+      o.stage ?? 'full',
+    ],
+  );
   return id;
 }
 
@@ -96,29 +130,42 @@ export interface SessionLimits {
  */
 export const seenSlack = (idleMs: number): number => Math.min(60_000, Math.floor(idleMs / 20));
 
+export interface FoundSession {
+  email: string;
+  stage: SessionStage;
+}
+
 /** The organiser of a live session, its idle time renewed; null for an unknown or ended one. */
 export async function findSession(
   db: Db,
   id: string,
   now: number,
   limits: SessionLimits,
-): Promise<string | null> {
+): Promise<FoundSession | null> {
   const d = sessionDigest(id);
-  const rows = await db.all<{ email: string; seen_at: number | string; created_at: number | string }>(
-    `SELECT s.email, s.seen_at, s.created_at FROM console_sessions s JOIN organisers o ON o.email = s.email
+  const rows = await db.all<{
+    email: string;
+    seen_at: number | string;
+    created_at: number | string;
+    stage: string;
+  }>(
+    `SELECT s.email, s.seen_at, s.created_at, s.stage FROM console_sessions s JOIN organisers o ON o.email = s.email
      WHERE s.id_digest = ?`,
     [d],
   );
   const row = rows[0];
   if (!row) return null;
+  // An unknown stage is taken as the least trusted one.
+  const stage = (STAGES.includes(row.stage) ? row.stage : 'code') as SessionStage;
+  const age = now - Number(row.created_at);
   const idle = now - Number(row.seen_at);
-  if (idle > limits.idleMs || now - Number(row.created_at) > limits.lifetimeMs) {
+  if (idle > limits.idleMs || age > limits.lifetimeMs || (stage === 'code' && age > PENDING_MS)) {
     await db.run('DELETE FROM console_sessions WHERE id_digest = ?', [d]);
     return null;
   }
   if (idle > seenSlack(limits.idleMs))
     await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_digest = ?', [now, d]);
-  return row.email;
+  return { email: row.email, stage };
 }
 
 export async function closeSession(db: Db, id: string): Promise<void> {

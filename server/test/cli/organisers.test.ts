@@ -1,5 +1,5 @@
-// `organiser add-organiser`, `list-organisers` and `remove-organiser` as a script runs them, and
-// the console sign-in that follows on the same data folder.
+// `organiser add-organiser`, `list-organisers`, `remove-organiser` and `reset-two-factor` as a
+// script runs them, and the console sign-in that follows on the same data folder.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { start } from '../harness';
+import { codeAt, fromBase32, stepAt } from '../../src/domain/totp';
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'congreso-organisers-'));
@@ -78,6 +79,34 @@ describe('the organiser account commands', () => {
         'is not an organiser',
       );
       expect((await login('second long password')).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  }, 60_000);
+
+  it('reset-two-factor turns it off for a lost phone and ends the sessions', async () => {
+    const file = join(dir, 'pw2.txt');
+    writeFileSync(file, 'a third long password\n');
+    expect((await organiser('add-organiser', 'eva@org.example', '--password-file', file)).code).toBe(0);
+    expect((await organiser('reset-two-factor', 'eva@org.example')).stderr).toContain('has no two-factor');
+    const s = await start('sqlite', { DATA_DIR: dir });
+    try {
+      const login = () =>
+        s.send('POST', '/console/api/login', { email: 'eva@org.example', password: 'a third long password' });
+      const a = await login();
+      const headers = {
+        cookie: (a.headers.get('set-cookie') ?? '').split(';')[0] as string,
+        'x-csrf-token': (a.json as { csrf: string }).csrf,
+      };
+      const made = await s.send('POST', '/console/api/two-factor/setup', undefined, headers);
+      const secret = fromBase32((made.json as { secret: string }).secret) as Uint8Array;
+      const code = codeAt(secret, stepAt(Date.now()));
+      expect((await s.send('POST', '/console/api/two-factor/confirm', { code }, headers)).status).toBe(200);
+      expect((await login()).json).toMatchObject({ pending: 'code' });
+
+      expect((await organiser('reset-two-factor', 'Eva@org.example')).stdout).toContain('sessions ended');
+      expect((await s.send('GET', '/console/api/session', undefined, headers)).status).toBe(401);
+      expect((await login()).json).not.toHaveProperty('pending');
     } finally {
       await s.close();
     }

@@ -1,10 +1,12 @@
-// Sign-in: e-mail and password; the server's refusal shown as it says it, and when to try again.
+// Sign-in: e-mail and password, then a code when the account has two-factor on; the server's
+// refusal shown as it says it, and when to try again.
 import { ApiError, errorText, type Api } from '../api';
 import { fill, h } from '../dom';
 import { num } from '../leer';
 import { leerSesion, type Sesion } from '../respuestas';
 import { textos } from '../textos';
 import { campo, mensaje } from '../ui';
+import { codeStep } from './sign-in-code';
 
 export function paginaEntrar(api: Api, done: (s: Sesion) => void): HTMLElement {
   const email = h('input', { type: 'email', name: 'email', autocomplete: 'username', required: true });
@@ -39,7 +41,11 @@ export function paginaEntrar(api: Api, done: (s: Sesion) => void): HTMLElement {
       .then(
         (s) => {
           clave.value = '';
-          done(s);
+          if (s.pending !== 'code') return done(s);
+          // The second step is a write of the halfway session: it carries that session's token.
+          api.setCsrf(s.csrf);
+          fill(step, codeStep(api, done, restart));
+          step.querySelector('input')?.focus();
         },
         (e: unknown) => {
           const wait = e instanceof ApiError && e.status === 429 ? num(e.body.retryAfterS, NaN) : NaN;
@@ -56,15 +62,15 @@ export function paginaEntrar(api: Api, done: (s: Sesion) => void): HTMLElement {
         enviar.disabled = false;
       });
   });
+  const step = h('div', {}, h('h1', {}, textos.entrarTitulo), form);
+  const restart = (): void => {
+    fill(out);
+    fill(step, h('h1', {}, textos.entrarTitulo), form);
+    email.focus();
+  };
   return h(
     'main',
     { class: 'signin', id: 'main' },
-    h(
-      'div',
-      { class: 'card signin-card' },
-      h('p', { class: 'brand-mark' }, textos.consola),
-      h('h1', {}, textos.entrarTitulo),
-      form,
-    ),
+    h('div', { class: 'card signin-card' }, h('p', { class: 'brand-mark' }, textos.consola), step),
   );
 }

@@ -129,7 +129,7 @@ for (const size of SIZES) {
         await expect(page.getByRole('heading', { level: 1, name: 'Overview' })).toBeVisible();
         await openPage(page, p.title);
         for (const text of p.shows)
-          await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+          await expect(page.getByRole('main').getByText(text, { exact: false }).first()).toBeVisible();
         await expect(page.locator('.loading')).toHaveCount(0);
         expect(await axe(page)).toEqual([]);
         const slug = p.title.toLowerCase().replace(/[^a-z]+/g, '-');

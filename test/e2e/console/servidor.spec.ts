@@ -122,6 +122,8 @@ test('every page opens with the server data and shows no error', async ({ page, 
     'Attendees',
     'Prize draw',
     'Audit log',
+    'Sessions',
+    'Two-factor sign-in',
   ]) {
     await openPage(page, title);
     await expect(page.locator('.loading')).toHaveCount(0);

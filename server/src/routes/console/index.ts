@@ -14,7 +14,9 @@ import { documentRoutes } from './documents';
 import { reportRoutes } from './reports';
 import { feedbackRoutes } from './feedback';
 import { LOGIN, sessionRoutes } from './session';
+import { sessionsRoutes } from './sessions';
 import { CONSOLE_API, guard } from './session-guard';
+import { twoFactorRoutes } from './two-factor';
 import { voteRoutes } from './votes';
 import { conferenceRoutes } from './conference';
 import type { ServedApp } from '../static';
@@ -35,6 +37,8 @@ export const consolePlugin: FastifyPluginAsync<{ ctx: Ctx; served: ServedApp }> 
         reply.header('Cache-Control', 'no-store');
       });
       sessionRoutes(scope, c);
+      twoFactorRoutes(scope, c);
+      sessionsRoutes(scope, c);
       datasetRoutes(scope, c);
       conferenceRoutes(scope, c);
       documentRoutes(scope, c);

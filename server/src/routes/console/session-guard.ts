@@ -3,7 +3,7 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../settings';
-import { csrfOf, findSession } from '../../db/organisers';
+import { csrfOf, findSession, type SessionStage } from '../../db/organisers';
 import type { Db } from '../../db/driver';
 import { sameSecret } from '../../domain/secrets';
 
@@ -13,7 +13,24 @@ export const CONSOLE_API = '/console/api';
 export interface Session {
   id: string;
   email: string;
+  stage: SessionStage;
 }
+
+/** What a session halfway through its sign-in may call: the step it is at, and no more. */
+const HALFWAY: Record<Exclude<SessionStage, 'full'>, ReadonlySet<string>> = {
+  code: new Set(
+    ['GET /session', 'POST /logout', 'POST /login/code'].map((r) => r.replace(' ', ` ${CONSOLE_API}`)),
+  ),
+  setup: new Set(
+    [
+      'GET /session',
+      'POST /logout',
+      'GET /two-factor',
+      'POST /two-factor/setup',
+      'POST /two-factor/confirm',
+    ].map((r) => r.replace(' ', ` ${CONSOLE_API}`)),
+  ),
+};
 
 const sessions = new WeakMap<FastifyRequest, Session>();
 
@@ -70,13 +87,21 @@ export function guard(
     if (open.has(route)) return;
     const id = cookieSession(req);
     const limits = { idleMs: deps.settings.consoleIdleMs, lifetimeMs: deps.settings.consoleLifetimeMs };
-    const email = id ? await findSession(deps.db, id, deps.now(), limits) : null;
-    if (!id || !email) return reply.code(401).send({ error: 'Sign in first.' });
+    const found = id ? await findSession(deps.db, id, deps.now(), limits) : null;
+    if (!id || !found) return reply.code(401).send({ error: 'Sign in first.' });
+    if (found.stage !== 'full' && !HALFWAY[found.stage].has(route))
+      return reply.code(403).send({
+        error:
+          found.stage === 'code'
+            ? 'Enter the code from your authenticator app first.'
+            : 'Set up two-factor sign-in first.',
+        pending: found.stage,
+      });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       const sent = req.headers['x-csrf-token'];
       if (typeof sent !== 'string' || !sameSecret(sent, csrfOf(id)))
         return reply.code(403).send({ error: 'The page is out of date: reload it and try again.' });
     }
-    sessions.set(req, { id, email });
+    sessions.set(req, { id, email: found.email, stage: found.stage });
   });
 }
