@@ -78,7 +78,7 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
 
     // The setup code's step is spent: a sign-in in the same step needs the next one.
     const { who: half, a } = await password(s);
-    expect(a.json).toEqual({ email: ANA.email, csrf: half.csrf, pending: 'code' });
+    expect(a.json).toEqual({ email: ANA.email, csrf: half.csrf, timeZone: 'Europe/Madrid', pending: 'code' });
     // The password alone reaches no page, nor the two-factor settings; no cookie reaches nothing.
     for (const [method, path] of [
       ['GET', '/overview'],
@@ -109,7 +109,7 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
     expect(ok.status).toBe(200);
     const full = signed(ok);
     expect(full.cookie).not.toBe(half.cookie);
-    expect(ok.json).toEqual({ email: ANA.email, csrf: full.csrf });
+    expect(ok.json).toEqual({ email: ANA.email, csrf: full.csrf, timeZone: 'Europe/Madrid' });
     expect((await call(s, full, 'GET', '/overview')).status).toBe(200);
     // The halfway session is gone, and the code cannot open another.
     expect((await call(s, half, 'GET', '/session')).status).toBe(401);
@@ -238,7 +238,11 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
       recoveryCodesLeft: 0,
       required: false,
     });
-    expect((await password(s)).a.json).toEqual({ email: ANA.email, csrf: expect.any(String) });
+    expect((await password(s)).a.json).toEqual({
+      email: ANA.email,
+      csrf: expect.any(String),
+      timeZone: 'Europe/Madrid',
+    });
   });
 
   it('lets a recovery code in when the server lost its key, and says so in the log', async () => {
