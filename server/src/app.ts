@@ -25,7 +25,7 @@ import {
 } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { dbFault, FAULT_TEXT } from './db/faults';
-import { consolePlugin } from './routes/console';
+import { consolePlugin, type ConsoleRoute } from './routes/console';
 import { backendPlugin } from './routes/backend';
 import { dropEndedSessions } from './db/organisers';
 import { consoleOriginHook } from './routes/console/origin';
@@ -80,6 +80,8 @@ export interface Server {
   metrics: Metrics | null;
   readiness: Readiness;
   push: PushWorker;
+  /** Every console API route with the need it declares, once the server is ready. */
+  consoleRoutes: readonly ConsoleRoute[];
   close(): Promise<void>;
 }
 
@@ -285,7 +287,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const files = readAppFiles(settings.appDir);
   void app.register(healthPlugin, { repo, readiness, metrics });
   void app.register(backendPlugin, { ctx });
-  void app.register(consolePlugin, { ctx });
+  const consoleRoutes: ConsoleRoute[] = [];
+  void app.register(consolePlugin, { ctx, routes: consoleRoutes });
   void app.register(dataPlugin, { ctx, files, docs });
 
   return {
@@ -296,6 +299,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     metrics,
     readiness,
     push,
+    consoleRoutes,
     async close() {
       // The queue stops claiming at once; sends under way end (each within its deadline) and are
       // recorded while the running requests finish. The database closes after both.

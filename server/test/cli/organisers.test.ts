@@ -72,7 +72,7 @@ describe('the organiser account commands', () => {
       ]);
       expect(audit.text).not.toContain('long password');
 
-      expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}\(password set /);
+      expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}owner {2}\(password set /);
       expect((await organiser('remove-organiser', 'ana@org.example')).code).toBe(0);
       expect((await organiser('remove-organiser', 'ana@org.example')).stderr).toContain(
         'is not an organiser',

@@ -37,7 +37,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     detail: (name: string) => string,
   ): Promise<void> => recordPublished(c.repo.db, c.appid, sessionOf(req).email, action, r, detail, c.now());
 
-  scope.get('/overview', async () => {
+  scope.get('/overview', { config: { need: 'read' } }, async () => {
     const reg = await c.repo.devices.listPush(c.appid);
     return {
       datasets: await datasetOverview(c),
@@ -51,29 +51,35 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   // Any signed-in organiser: where calendars and scheduling tools read the programme, the three
   // feeds and one calendar per session (public addresses; reading them changes nothing).
-  scope.get('/feeds', async () => feedAddresses(c.repo, c.appid, feedSettings(c.settings)));
+  scope.get('/feeds', { config: { need: 'read' } }, async () =>
+    feedAddresses(c.repo, c.appid, feedSettings(c.settings)),
+  );
 
-  scope.get<{ Params: { name: string } }>('/datasets/:name/versions', async (req, reply) =>
-    refusals(reply, async () => {
-      const l = await listVersions(c.publishing(), req.params.name);
-      const by = await publishers(c.repo.db, c.appid, l.name);
-      return {
-        name: l.name,
-        current: l.current,
-        versions: l.versions.map((v) => ({
-          version: v.version,
-          publishedAt: v.publishedAt,
-          origin: v.origin,
-          chars: v.chars,
-          by: by.get(v.version) ?? null,
-        })),
-      };
-    }),
+  scope.get<{ Params: { name: string } }>(
+    '/datasets/:name/versions',
+    { config: { need: 'read' } },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const l = await listVersions(c.publishing(), req.params.name);
+        const by = await publishers(c.repo.db, c.appid, l.name);
+        return {
+          name: l.name,
+          current: l.current,
+          versions: l.versions.map((v) => ({
+            version: v.version,
+            publishedAt: v.publishedAt,
+            origin: v.origin,
+            chars: v.chars,
+            by: by.get(v.version) ?? null,
+          })),
+        };
+      }),
   );
 
   scope.post<{ Body: { files: { name: string; text: string }[]; dryRun: boolean } }>(
     '/publish',
     {
+      config: { need: 'edit' },
       bodyLimit: BIG,
       schema: {
         body: {
@@ -95,7 +101,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       }),
   );
 
-  scope.get('/imports', async (): Promise<{ imports: ImportSetRow[] }> => ({
+  scope.get('/imports', { config: { need: 'read' } }, async (): Promise<{ imports: ImportSetRow[] }> => ({
     imports: (await listImports(c.publishing())).map((s) => ({
       number: s.number,
       importedAt: s.importedAt,
@@ -110,6 +116,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Params: { number: string }; Body: { dryRun: boolean } }>(
     '/imports/:number/rollback',
     {
+      config: { need: 'edit' },
       schema: {
         params: {
           type: 'object',
@@ -138,6 +145,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   }>(
     '/import',
     {
+      config: { need: 'edit' },
       bodyLimit: BIG,
       schema: {
         body: {
@@ -188,6 +196,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Params: { name: string }; Body: { version: number; dryRun: boolean } }>(
     '/datasets/:name/rollback',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',
@@ -208,7 +217,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.get<{ Querystring: { lang?: string } }>(
     '/activity',
-    { schema: { querystring: { type: 'object', properties: { lang: LANG } } } },
+    { config: { need: 'read' }, schema: { querystring: { type: 'object', properties: { lang: LANG } } } },
     async (req) => readActivities(c.publishing(), req.query.lang ?? 'en'),
   );
 
@@ -226,6 +235,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   }>(
     '/activity',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',

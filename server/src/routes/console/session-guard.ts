@@ -1,11 +1,20 @@
-// The console's guard: a session cookie that names a live session of an organiser, and on every
-// state-changing request that session's CSRF token in `X-CSRF-Token`.
+// The console's guard: a session cookie that names a live session of an organiser, on every
+// state-changing request that session's CSRF token in `X-CSRF-Token`, and a role that meets the
+// need the route declares. A route that declares none is refused to everyone.
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../settings';
 import { csrfOf, findSession } from '../../db/organisers';
 import type { Db } from '../../db/driver';
 import { sameSecret } from '../../domain/secrets';
+import { allows, isNeed, type Need, type Role } from '../../domain/roles';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the signed-in organiser's role must allow for this console route. */
+    need?: Need;
+  }
+}
 
 export const COOKIE = 'console_session';
 export const CONSOLE_API = '/console/api';
@@ -13,7 +22,10 @@ export const CONSOLE_API = '/console/api';
 export interface Session {
   id: string;
   email: string;
+  role: Role;
 }
+
+export const refusedRole = (role: Role): string => `your role (${role}) may not do this`;
 
 const sessions = new WeakMap<FastifyRequest, Session>();
 
@@ -70,13 +82,16 @@ export function guard(
     if (open.has(route)) return;
     const id = cookieSession(req);
     const limits = { idleMs: deps.settings.consoleIdleMs, lifetimeMs: deps.settings.consoleLifetimeMs };
-    const email = id ? await findSession(deps.db, id, deps.now(), limits) : null;
-    if (!id || !email) return reply.code(401).send({ error: 'Sign in first.' });
+    const found = id ? await findSession(deps.db, id, deps.now(), limits) : null;
+    if (!id || !found) return reply.code(401).send({ error: 'Sign in first.' });
+    const need: unknown = req.routeOptions.config.need;
+    if (!isNeed(need) || !allows(found.role, need))
+      return reply.code(403).send({ error: refusedRole(found.role) });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       const sent = req.headers['x-csrf-token'];
       if (typeof sent !== 'string' || !sameSecret(sent, csrfOf(id)))
         return reply.code(403).send({ error: 'The page is out of date: reload it and try again.' });
     }
-    sessions.set(req, { id, email });
+    sessions.set(req, { id, ...found });
   });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { DbLimiter } from '../../db/counters';
 import { verifyPassword } from '../../domain/passwords';
 import type { ConsoleCtx } from './context';
-import { audit, closeSession, csrfOf, openSession, organiserHash } from '../../db/organisers';
+import { audit, closeSession, csrfOf, openSession, organiserHash, organiserRole } from '../../db/organisers';
 import { normalEmail } from '../../../../src/shapes/email';
 import { clearSessionCookie, sessionOf, setSessionCookie } from './session-guard';
 
@@ -76,19 +76,19 @@ export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       const id = await openSession(c.repo.db, email, c.now());
       setSessionCookie(req, reply, s, id);
       await audit(c.repo.db, c.appid, { who: email, action: 'sign-in', detail: '' }, c.now());
-      return { email, csrf: csrfOf(id) };
+      return { email, role: (await organiserRole(c.repo.db, email)) ?? 'viewer', csrf: csrfOf(id) };
     },
   );
 
-  scope.post('/logout', async (req, reply) => {
+  scope.post('/logout', { config: { need: 'read' } }, async (req, reply) => {
     await c.record(req, { action: 'sign-out', detail: '' });
     await closeSession(c.repo.db, sessionOf(req).id);
     clearSessionCookie(req, reply, s);
     return reply.code(204).send();
   });
 
-  scope.get('/session', async (req) => {
-    const { email, id } = sessionOf(req);
-    return { email, csrf: csrfOf(id) };
+  scope.get('/session', { config: { need: 'read' } }, async (req) => {
+    const { email, role, id } = sessionOf(req);
+    return { email, role, csrf: csrfOf(id) };
   });
 }
