@@ -1,7 +1,7 @@
 // Invitations and organisers' password links. A link row exists from the moment an owner asks
 // for it; its token is made when the mail goes out and only the token's digest is kept.
 import { normalEmail } from '../../../src/shapes/email';
-import { storedRole, type Role } from '../domain/roles';
+import { storedRole, type Role } from '../../../src/shapes/roles';
 import type { Db } from './driver';
 
 export type LinkKind = 'invite' | 'reset';

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AuditEntry } from '../../../src/shapes/console';
 import { normalEmail } from '../../../src/shapes/email';
 import type { Db } from './driver';
-import { storedRole, type Role } from '../domain/roles';
+import { storedRole, type Role } from '../../../src/shapes/roles';
 
 export interface Organiser {
   email: string;
@@ -87,22 +87,14 @@ export async function deleteOrganiser(db: Db, email: string): Promise<AccountCha
 }
 
 /** Gives the account another role, unless that would leave no owner. */
-export async function setOrganiserRole(
-  db: Db,
-  email: string,
-  role: Role,
-  now: number,
-): Promise<AccountChange> {
+export async function setOrganiserRole(db: Db, email: string, role: Role): Promise<AccountChange> {
   const e = normalEmail(email);
   return db.tx(async (t) => {
     await lockOwners(t);
     if (!(await known(t, e))) return 'unknown';
     const keep = role === 'owner' ? '1 = 1' : KEEPS_AN_OWNER;
-    const params = role === 'owner' ? [role, now, e] : [role, now, e, e];
-    return (await t.run(
-      `UPDATE organisers SET role = ?, changed_at = ? WHERE email = ? AND ${keep}`,
-      params,
-    )) === 0
+    const params = role === 'owner' ? [role, e] : [role, e, e];
+    return (await t.run(`UPDATE organisers SET role = ? WHERE email = ? AND ${keep}`, params)) === 0
       ? 'last-owner'
       : 'done';
   });

@@ -1,14 +1,16 @@
-// The organising team's roles and what each may do. Every console route and every organiser
-// command names the need it serves; one table says which roles meet which need.
+// What each role of the organising team may do. Every console route and every organiser command
+// names the need it serves; one table says which roles meet which need.
+import type { Role } from '../../../src/shapes/roles';
 
-export type Role = 'owner' | 'editor' | 'viewer' | 'desk';
+export type { Role } from '../../../src/shapes/roles';
+export { isRole, ROLES, storedRole } from '../../../src/shapes/roles';
+
 export type Need = 'owner' | 'edit' | 'read' | 'desk';
 
-export const ROLES: readonly Role[] = ['owner', 'editor', 'viewer', 'desk'];
 export const NEEDS: readonly Need[] = ['owner', 'edit', 'read', 'desk'];
 
-// Desk volunteers handle attendees and see what a viewer sees; editors run the programme and
-// notices but not the attendee list; the owner does everything.
+// Desk volunteers handle attendees and see what a viewer sees; editors run the programme, notices
+// and the draw but not the attendee list; the owner does everything.
 const MEETS: Record<Role, readonly Need[]> = {
   owner: ['owner', 'edit', 'read', 'desk'],
   editor: ['edit', 'read'],
@@ -20,8 +22,4 @@ export function allows(role: Role, need: Need): boolean {
   return MEETS[role].includes(need);
 }
 
-export const isRole = (v: unknown): v is Role => typeof v === 'string' && (ROLES as string[]).includes(v);
 export const isNeed = (v: unknown): v is Need => typeof v === 'string' && (NEEDS as string[]).includes(v);
-
-/** A stored role read back: anything unknown counts as the least, never as more. */
-export const storedRole = (v: unknown): Role => (isRole(v) ? v : 'viewer');
