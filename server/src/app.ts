@@ -45,6 +45,7 @@ import { sqliteFile, type Settings } from './settings';
 import { readAppFiles } from './routes/static';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
+import { LINK_PAGE } from './domain/organiser-mail';
 import type { Ctx } from './context';
 
 // A mail claimed this long ago by an instance that never marked it is sent again.
@@ -206,6 +207,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (
       WRITES.has(req.method) &&
       !req.url.startsWith(RESET_PAGE) &&
+      !req.url.startsWith(LINK_PAGE) &&
       !isJson(req.headers['content-type']) &&
       !bodiless(req)
     )
