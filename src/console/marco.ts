@@ -7,6 +7,8 @@ import { leerResumen, leerSesion, type Resumen, type Sesion } from './respuestas
 import { rutas, type Ruta } from './rutas';
 import { textos } from './textos';
 import { paginaEntrar } from './paginas/entrar';
+import { mensaje } from './ui';
+import { allows } from '../shapes/roles';
 
 export interface MarcoDeps {
   root: HTMLElement;
@@ -30,6 +32,8 @@ export function createMarco(deps: MarcoDeps): Marco {
   const ctx: Ctx = {
     api,
     now: deps.now,
+    may: (need) => session !== null && allows(session.role, need),
+    me: () => session?.email ?? '',
     resumen(refresh = false) {
       if (refresh || resumen === null) {
         const p = api.get('/overview', leerResumen);
@@ -49,7 +53,8 @@ export function createMarco(deps: MarcoDeps): Marco {
     },
   };
 
-  const visible = (): Ruta[] => rutas.filter((r) => !r.when || (modules !== null && r.when(modules)));
+  const visible = (): Ruta[] =>
+    rutas.filter((r) => ctx.may(r.need) && (!r.when || (modules !== null && r.when(modules))));
   const current = (): Ruta => {
     const id = win.location.hash.replace(/^#/, '');
     return rutas.find((r) => r.id === id) ?? (rutas[0] as Ruta);
@@ -122,7 +127,8 @@ export function createMarco(deps: MarcoDeps): Marco {
     const r = current();
     doc.title = `${r.title} · ${textos.consola}`;
     heading.textContent = r.title;
-    fill(content, r.page(ctx));
+    // A page named in the address that the role may not open says so; the server refuses it anyway.
+    fill(content, ctx.may(r.need) ? r.page(ctx) : mensaje('warn', textos.roleMayNot(session.role)));
     drawNav();
     setMenu(false);
     if (focus) heading.focus();
@@ -131,7 +137,7 @@ export function createMarco(deps: MarcoDeps): Marco {
   function enter(s: Sesion): void {
     session = s;
     api.setCsrf(s.csrf);
-    who.textContent = `${textos.firmadoComo} ${s.email}`;
+    who.textContent = `${textos.firmadoComo} ${s.email} (${textos.roleNames[s.role]})`;
     fill(root, layout);
     void ctx.resumen().catch(() => undefined);
     show(false);

@@ -1,5 +1,6 @@
 // The console API's answers, as the pages use them, read from whatever the server sent.
 import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
+import { storedRole, type Role } from '../shapes/roles';
 import type {
   AuditEntry,
   ImportAnswer,
@@ -10,11 +11,12 @@ import type {
 
 export interface Sesion {
   email: string;
+  role: Role;
   csrf: string;
 }
 export const leerSesion = (v: unknown): Sesion => {
   const o = obj(v);
-  return { email: str(o.email), csrf: str(o.csrf) };
+  return { email: str(o.email), role: storedRole(o.role), csrf: str(o.csrf) };
 };
 
 export interface Dispositivos {

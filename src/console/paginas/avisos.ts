@@ -126,24 +126,27 @@ export function paginaAvisos(ctx: Ctx): HTMLElement {
   return h(
     'div',
     { class: 'grid' },
-    seccion(
-      textos.componer,
-      h(
-        'div',
-        { class: 'compose' },
-        h(
-          'div',
-          { class: 'compose-form' },
-          campo(textos.tituloAviso, title),
-          campo(textos.textoAviso, message),
-          campo(textos.imagenAviso, image),
-          devicesLine,
-          h('div', { class: 'actions' }, enviar),
-          out,
+    // Only a role that edits writes notices; every role reads their history.
+    !ctx.may('edit')
+      ? null
+      : seccion(
+          textos.componer,
+          h(
+            'div',
+            { class: 'compose' },
+            h(
+              'div',
+              { class: 'compose-form' },
+              campo(textos.tituloAviso, title),
+              campo(textos.textoAviso, message),
+              campo(textos.imagenAviso, image),
+              devicesLine,
+              h('div', { class: 'actions' }, enviar),
+              out,
+            ),
+            h('div', { class: 'compose-preview' }, h('h3', {}, textos.vistaPrevia), preview.root),
+          ),
         ),
-        h('div', { class: 'compose-preview' }, h('h3', {}, textos.vistaPrevia), preview.root),
-      ),
-    ),
     seccion(textos.historial, history),
   );
 }

@@ -27,6 +27,7 @@ export function accountRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.get('/accounts', { config: OWNER }, async () => {
     const now = c.now();
     return {
+      linkTtlHours: Math.round(c.settings.organiserLinkTtlMs / 360_000) / 10,
       accounts: (await listOrganisers(c.repo.db)).map((o) => ({
         email: o.email,
         role: o.role,
