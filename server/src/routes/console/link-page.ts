@@ -23,9 +23,7 @@ input{box-sizing:border-box;width:100%;min-height:44px;padding:8px 10px;font:inh
 button{margin-top:20px;width:100%;min-height:48px;font:inherit;font-weight:700;color:#fff;background:#006ba6;border:0;border-radius:6px}
 a{color:#005a8c;font-weight:700}
 .error{color:#a10f1f;font-weight:700}
-p{margin:0 0 8px}
-@media (prefers-color-scheme:dark){body{color:#eef3f7;background:#11181d}form,.card{background:#1c262d}
-h1{color:#8fd0ff}a{color:#8fd0ff}input{background:#11181d;color:#eef3f7;border-color:#8a969e}.error{color:#ff9aa5}}`;
+p{margin:0 0 8px}`;
 
 const POLICY = [
   "default-src 'none'",
