@@ -56,15 +56,15 @@ export const textos = {
   invitedBy: 'Invited by',
   expires: 'Link valid until',
   changeRole: 'Change role',
-  changeRoleOf: (email: string): string => `Change the role of ${email}`,
+  changeRoleOf: (email: string): string => `Change role of ${email}`,
   roleOf: (email: string): string => `Role of ${email}`,
   roleChanged: (email: string, role: string): string => `${email} is now ${role}.`,
   passwordLink: 'Send password link',
-  passwordLinkFor: (email: string): string => `Send a password link to ${email}`,
+  passwordLinkFor: (email: string): string => `Send password link to ${email}`,
   passwordLinkSent: (email: string): string =>
     `A password link is on its way to ${email}; their current password works until it is used.`,
   endAccount: 'End account',
-  endAccountOf: (email: string): string => `End the account of ${email}`,
+  endAccountOf: (email: string): string => `End account of ${email}`,
   confirmEnd: (email: string): string =>
     `End the account of ${email}? Their sessions end at once and they can no longer sign in.`,
   accountEnded: (email: string): string => `The account of ${email} has ended.`,

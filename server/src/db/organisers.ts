@@ -100,6 +100,34 @@ export async function setOrganiserRole(db: Db, email: string, role: Role): Promi
   });
 }
 
+/** Inside a transaction: adds the account unless the address has one; whether it was added. */
+export async function insertOrganiser(
+  t: Db,
+  email: string,
+  hash: string,
+  now: number,
+  role: Role,
+): Promise<boolean> {
+  if (await known(t, email)) return false;
+  await t.run(
+    'INSERT INTO organisers (email, password_hash, created_at, changed_at, role) VALUES (?, ?, ?, ?, ?)',
+    [email, hash, now, now, role],
+  );
+  return true;
+}
+
+/** Inside a transaction: a new password for an existing account, whose sessions end. */
+export async function replacePassword(t: Db, email: string, hash: string, now: number): Promise<boolean> {
+  const n = await t.run('UPDATE organisers SET password_hash = ?, changed_at = ? WHERE email = ?', [
+    hash,
+    now,
+    email,
+  ]);
+  if (n === 0) return false;
+  await t.run('DELETE FROM console_sessions WHERE email = ?', [email]);
+  return true;
+}
+
 export async function countOrganisers(db: Db): Promise<number> {
   const rows = await db.all<{ n: number | string }>('SELECT COUNT(*) AS n FROM organisers');
   return Number(rows[0]?.n ?? 0);

@@ -3,7 +3,7 @@
 import { hashPassword } from '../domain/passwords';
 import type { Repo } from '../db/repo';
 import { createLink, useLink, withdrawLink, type LinkKind, type OrganiserLink } from '../db/organiser-links';
-import { organiserRole } from '../db/organisers';
+import { insertOrganiser, organiserRole, replacePassword } from '../db/organisers';
 import { normalEmail } from '../../../src/shapes/email';
 import type { Role } from '../domain/roles';
 import { tokenDigest } from '../domain/reset-tokens';
@@ -72,22 +72,9 @@ export async function useOrganiserLink(
   checkPassword(password);
   const hash = await hashPassword(password);
   const done = await useLink(repo.db, tokenDigest(token), now, async (t, link) => {
-    if (link.kind === 'invite') {
-      const taken = await t.all('SELECT 1 AS one FROM organisers WHERE email = ?', [link.email]);
-      if (taken.length > 0) throw new AccountExists(link.email);
-      await t.run(
-        'INSERT INTO organisers (email, password_hash, created_at, changed_at, role) VALUES (?, ?, ?, ?, ?)',
-        [link.email, hash, now, now, link.role ?? 'viewer'],
-      );
-    } else {
-      const n = await t.run('UPDATE organisers SET password_hash = ?, changed_at = ? WHERE email = ?', [
-        hash,
-        now,
-        link.email,
-      ]);
-      if (n === 0) return false;
-      await t.run('DELETE FROM console_sessions WHERE email = ?', [link.email]);
-    }
+    if (link.kind === 'reset') return replacePassword(t, link.email, hash, now);
+    if (!(await insertOrganiser(t, link.email, hash, now, link.role ?? 'viewer')))
+      throw new AccountExists(link.email);
     return true;
   });
   if (!done?.result) return null;

@@ -1,6 +1,6 @@
 // The page an organiser's invitation or password link opens, on the console's origin: the
 // organiser chooses a password there. The link's token is the only credential, so it works once,
-// expires, and is kept only as a digest; the page never echoes it into a log or a referrer.
+// expires, and is kept only as a digest.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../../../../src/shapes/html';
@@ -34,17 +34,20 @@ const POLICY = [
 ].join('; ');
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', POLICY)
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${title} · Organisers' console</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
-    );
+  return (
+    reply
+      .code(status)
+      .header('Content-Security-Policy', POLICY)
+      // The token never leaves in a referrer; same-origin (not no-referrer) keeps the form's Origin.
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${title} · Organisers' console</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
+      )
+  );
 }
 
 const heading = (l: OrganiserLink): string =>

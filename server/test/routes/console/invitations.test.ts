@@ -72,7 +72,7 @@ describe.each(DATABASES)('organiser invitations on %s', (kind) => {
     const page = await r.send('GET', `${LINK}?t=${token}`, undefined);
     expect(page.status).toBe(200);
     expect(page.text).toContain('eva@org.example');
-    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
     expect((await setPassword(token, 'eva long password', 'another one here')).status).toBe(400);
     expect((await setPassword(token, 'short')).status).toBe(400);
     expect((await setPassword(token, 'eva long password')).status).toBe(200);
