@@ -148,7 +148,7 @@ for (const size of SIZES) {
     // The owner sees the new account in the team, and the invitation no longer waiting.
     await ownerPage.reload();
     const team = ownerPage.getByRole('region', { name: 'Team accounts' });
-    await expect(team.getByLabel(`Role of ${invitee.email}`)).toHaveValue('editor');
+    await expect(team.getByLabel(`Role of ${invitee.email}`, { exact: true })).toHaveValue('editor');
     await expect(
       open.getByRole('button', { name: `Withdraw the invitation of ${invitee.email}` }),
     ).toHaveCount(0);
