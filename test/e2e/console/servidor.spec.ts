@@ -121,6 +121,7 @@ test('every page opens with the server data and shows no error', async ({ page, 
     'Attendees',
     'Prize draw',
     'Audit log',
+    'Accounts',
   ]) {
     await openPage(page, title);
     await expect(page.locator('.loading')).toHaveCount(0);
