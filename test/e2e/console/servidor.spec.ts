@@ -120,8 +120,8 @@ test('every page opens with the server data and shows no error', async ({ page, 
     'Networking',
     'Attendees',
     'Prize draw',
-    'Audit log',
     'Accounts',
+    'Audit log',
   ]) {
     await openPage(page, title);
     await expect(page.locator('.loading')).toHaveCount(0);
