@@ -40,6 +40,8 @@ export function accountsPage(ctx: Ctx): HTMLElement {
             void ejecutar(change, teamOut, async () => {
               const role = sel.value as Role;
               await ctx.api.send('POST', `${path(acc.email)}/role`, { role }, () => true);
+              // One's own new role changes what the console shows: it starts again with it.
+              if (acc.email === me()) return team.ownerDocument.defaultView?.location.reload();
               fill(teamOut, mensaje('ok', textos.roleChanged(acc.email, textos.roleNames[role])));
               load();
             }),
