@@ -25,7 +25,7 @@ import {
 } from './db/cleanup';
 import { openRepo, type Repo } from './db/repo';
 import { dbFault, FAULT_TEXT } from './db/faults';
-import { consolePlugin } from './routes/console';
+import { consolePlugin, type ConsoleRoute } from './routes/console';
 import { backendPlugin } from './routes/backend';
 import { dropEndedSessions } from './db/organisers';
 import { consoleOriginHook } from './routes/console/origin';
@@ -48,6 +48,7 @@ import { followConference } from './domain/conference-file';
 import { AppBuilder, appBuildEnv, type BuildCommand } from './ops/app-build';
 import { startSweeper } from './ops/sweeper';
 import { BASE, RESET_PAGE } from '../../src/shapes/backend';
+import { LINK_PAGE } from './domain/organiser-mail';
 import type { Ctx } from './context';
 
 // A mail claimed this long ago by an instance that never marked it is sent again.
@@ -88,6 +89,8 @@ export interface Server {
   readiness: Readiness;
   push: PushWorker;
   appBuild: AppBuilder;
+  /** Every console API route with the need it declares, once the server is ready. */
+  consoleRoutes: readonly ConsoleRoute[];
   close(): Promise<void>;
 }
 
@@ -244,6 +247,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (
       WRITES.has(req.method) &&
       !req.url.startsWith(RESET_PAGE) &&
+      !req.url.startsWith(LINK_PAGE) &&
       !isJson(req.headers['content-type']) &&
       !bodiless(req) &&
       !pictureUpload(req)
@@ -327,7 +331,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // One plugin per audience; each says who may call it.
   void app.register(healthPlugin, { repo, readiness, metrics });
   void app.register(backendPlugin, { ctx });
-  void app.register(consolePlugin, { ctx, served });
+  const consoleRoutes: ConsoleRoute[] = [];
+  void app.register(consolePlugin, { ctx, served, routes: consoleRoutes });
   void app.register(dataPlugin, { ctx, served, docs });
 
   return {
@@ -341,6 +346,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     metrics,
     readiness,
     push,
+    consoleRoutes,
     async close() {
       // The queue stops claiming at once; sends under way end (each within its deadline) and are
       // recorded while the running requests finish. The database closes after both.

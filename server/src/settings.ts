@@ -52,6 +52,8 @@ export interface Settings {
   logLevel: string;
   /** How long a password reminder's link stays usable. */
   resetLinkTtlMs: number;
+  /** How long an organiser's invitation or password link stays usable. */
+  organiserLinkTtlMs: number;
   pushLimitAddress: number;
   pushLimitWindowMs: number;
   /** Hosts of the push services a Web Push endpoint may name; `*.` also takes every subdomain. */
@@ -299,6 +301,7 @@ export function loadSettings(env: Env = process.env, opts: { dev?: boolean } = {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     resetLinkTtlMs: int(env, 'RESET_LINK_TTL_MS', 1_800_000),
+    organiserLinkTtlMs: int(env, 'ORGANISER_LINK_TTL_MS', 72 * 3_600_000) || 72 * 3_600_000,
     pushLimitAddress: int(env, 'PUSH_LIMIT_ADDRESS', 300),
     pushLimitWindowMs: int(env, 'PUSH_LIMIT_WINDOW_MS', 3_600_000) || 3_600_000,
     pushHosts: list(env, 'PUSH_HOSTS', PUSH_HOSTS).map((h) => h.toLowerCase()),

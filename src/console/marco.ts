@@ -9,6 +9,8 @@ import { textos } from './textos';
 import { paginaEntrar } from './paginas/entrar';
 import { setZona } from './formato';
 import { twoFactorPanel } from './paginas/two-factor';
+import { mensaje } from './ui';
+import { allows } from '../shapes/roles';
 
 export interface MarcoDeps {
   root: HTMLElement;
@@ -32,6 +34,8 @@ export function createMarco(deps: MarcoDeps): Marco {
   const ctx: Ctx = {
     api,
     now: deps.now,
+    may: (need) => session !== null && allows(session.role, need),
+    me: () => session?.email ?? '',
     resumen(refresh = false) {
       if (refresh || resumen === null) {
         const p = api.get('/overview', leerResumen);
@@ -51,7 +55,8 @@ export function createMarco(deps: MarcoDeps): Marco {
     },
   };
 
-  const visible = (): Ruta[] => rutas.filter((r) => !r.when || (modules !== null && r.when(modules)));
+  const visible = (): Ruta[] =>
+    rutas.filter((r) => ctx.may(r.need) && (!r.when || (modules !== null && r.when(modules))));
   const current = (): Ruta => {
     const id = win.location.hash.replace(/^#/, '');
     return rutas.find((r) => r.id === id) ?? (rutas[0] as Ruta);
@@ -124,7 +129,8 @@ export function createMarco(deps: MarcoDeps): Marco {
     const r = current();
     doc.title = `${r.title} · ${textos.consola}`;
     heading.textContent = r.title;
-    fill(content, r.page(ctx));
+    // A page named in the address that the role may not open says so; the server refuses it anyway.
+    fill(content, ctx.may(r.need) ? r.page(ctx) : mensaje('warn', textos.roleMayNot(session.role)));
     drawNav();
     setMenu(false);
     if (focus) heading.focus();
@@ -135,7 +141,7 @@ export function createMarco(deps: MarcoDeps): Marco {
     api.setCsrf(s.csrf);
     doc.title = `${textos.twoFactor} · ${textos.consola}`;
     const panel = twoFactorPanel(api, {
-      onEnabled: (csrf) => enter({ email: s.email, csrf: csrf || s.csrf, timeZone: s.timeZone }),
+      onEnabled: (csrf) => enter({ ...s, csrf: csrf || s.csrf, pending: undefined }),
     });
     // Inside the sign-in's card, the panel is no card of its own.
     panel.classList.remove('card');
@@ -168,7 +174,7 @@ export function createMarco(deps: MarcoDeps): Marco {
     session = s;
     api.setCsrf(s.csrf);
     setZona(s.timeZone);
-    who.textContent = `${textos.firmadoComo} ${s.email}`;
+    who.textContent = `${textos.firmadoComo} ${s.email} (${textos.roleNames[s.role]})`;
     fill(root, layout);
     void ctx.resumen().catch(() => undefined);
     show(false);

@@ -1,5 +1,6 @@
 // The console API's answers, as the pages use them, read from whatever the server sent.
 import { bool, list, num, numOrNull, obj, str, strOrNull, texts, type Obj } from './leer';
+import { storedRole, type Role } from '../shapes/roles';
 import type {
   AppBuildState,
   AuditEntry,
@@ -20,6 +21,7 @@ import {
 
 export interface Sesion {
   email: string;
+  role: Role;
   csrf: string;
   /** The conference's zone, in which the console shows times; empty: the browser's. */
   timeZone: string;
@@ -31,6 +33,7 @@ export const leerSesion = (v: unknown): Sesion => {
   const pending = o.pending === 'code' || o.pending === 'setup' ? o.pending : undefined;
   return {
     email: str(o.email),
+    role: storedRole(o.role),
     csrf: str(o.csrf),
     timeZone: str(o.timeZone),
     ...(pending ? { pending } : {}),

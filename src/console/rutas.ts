@@ -21,33 +21,44 @@ import { paginaSpeakers } from './paginas/speakers';
 import { paginaTwoFactor } from './paginas/two-factor';
 import { paginaUso } from './paginas/uso';
 import { paginaVenues } from './paginas/venues';
+import { accountsPage } from './paginas/accounts';
+import type { Need } from '../shapes/roles';
 
 export interface Ruta {
   id: string;
   title: string;
   page: Pagina;
+  /** What the organiser's role must allow for the page to be listed and drawn. */
+  need: Need;
   /** Shown only when the deployment has the module on. */
   when?: (r: Resumen) => boolean;
 }
 
 export const rutas: readonly Ruta[] = [
-  { id: 'overview', title: textos.resumen, page: paginaResumen },
-  { id: 'conference', title: textos.conference, page: paginaConferencia },
-  { id: 'datasets', title: textos.datasets, page: paginaDatasets },
-  { id: 'news', title: textos.news, page: paginaNews },
-  { id: 'pages', title: textos.pages, page: paginaPages },
-  { id: 'photos', title: textos.photos, page: paginaPhotos },
-  { id: 'venues', title: textos.venues, page: paginaVenues },
-  { id: 'speakers', title: textos.speakers, page: paginaSpeakers },
-  { id: 'notices', title: textos.avisos, page: paginaAvisos },
-  { id: 'usage', title: textos.uso, page: paginaUso },
-  { id: 'forms', title: textos.formularios, page: paginaFormularios },
-  { id: 'feedback', title: textos.feedback, page: paginaFeedback },
-  { id: 'registrations', title: textos.inscripciones, page: paginaInscripciones },
-  { id: 'networking', title: textos.networking, page: paginaNetworking, when: (r) => r.networkingModule },
-  { id: 'attendees', title: textos.asistentes, page: paginaAsistentes },
-  { id: 'draw', title: textos.sorteo, page: paginaSorteo },
-  { id: 'audit', title: textos.auditoria, page: paginaAuditoria },
-  { id: 'sessions', title: textos.sessions, page: paginaSessions },
-  { id: 'two-factor', title: textos.twoFactor, page: paginaTwoFactor },
+  { id: 'overview', title: textos.resumen, page: paginaResumen, need: 'read' },
+  { id: 'conference', title: textos.conference, page: paginaConferencia, need: 'edit' },
+  { id: 'datasets', title: textos.datasets, page: paginaDatasets, need: 'read' },
+  { id: 'news', title: textos.news, page: paginaNews, need: 'edit' },
+  { id: 'pages', title: textos.pages, page: paginaPages, need: 'edit' },
+  { id: 'photos', title: textos.photos, page: paginaPhotos, need: 'edit' },
+  { id: 'venues', title: textos.venues, page: paginaVenues, need: 'edit' },
+  { id: 'speakers', title: textos.speakers, page: paginaSpeakers, need: 'edit' },
+  { id: 'notices', title: textos.avisos, page: paginaAvisos, need: 'read' },
+  { id: 'usage', title: textos.uso, page: paginaUso, need: 'read' },
+  { id: 'forms', title: textos.formularios, page: paginaFormularios, need: 'read' },
+  { id: 'feedback', title: textos.feedback, page: paginaFeedback, need: 'read' },
+  { id: 'registrations', title: textos.inscripciones, page: paginaInscripciones, need: 'read' },
+  {
+    id: 'networking',
+    title: textos.networking,
+    page: paginaNetworking,
+    need: 'read',
+    when: (r) => r.networkingModule,
+  },
+  { id: 'attendees', title: textos.asistentes, page: paginaAsistentes, need: 'read' },
+  { id: 'draw', title: textos.sorteo, page: paginaSorteo, need: 'read' },
+  { id: 'audit', title: textos.auditoria, page: paginaAuditoria, need: 'read' },
+  { id: 'accounts', title: textos.accounts, page: accountsPage, need: 'owner' },
+  { id: 'sessions', title: textos.sessions, page: paginaSessions, need: 'read' },
+  { id: 'two-factor', title: textos.twoFactor, page: paginaTwoFactor, need: 'read' },
 ];

@@ -12,8 +12,10 @@ import { diffFile, listVersions, publishFiles, rollback, type PublishOutcome } f
 import { COMMAND_LINE, recordAction, recordPublished } from '../ops/audit';
 import { drawOp, VOTE_FORM } from '../ops/prize-draw-record';
 import { NOTICES, sendNoticeOp } from '../ops/notices';
-import { addOrganiser, listOrganisers, removeOrganiser } from '../ops/organisers';
+import { addOrganiser, changeRole, listOrganisers, removeOrganiser } from '../ops/organisers';
 import { resetTwoFactor } from '../ops/two-factor';
+import { COMMAND_LINE_ROLE, commandAllowed, isVerb } from './commands';
+import { isRole, ROLES, type Role } from '../domain/roles';
 import { createSenders } from '../domain/push/senders';
 import { confirmed, readPassword } from './password-prompt';
 import { followConference } from '../domain/conference-file';
@@ -97,11 +99,14 @@ const USAGE = `Usage: npm run organiser -- <verb> [arguments]   (settings as for
                                        (found too late, past NOTICE_LATE_LIMIT_MS), cancelled
   cancel-notice <n>                    cancels scheduled notice n while it has not gone out
   add-organiser <email>                a console account, or a new password for one (its sessions end);
-                                       the password is typed twice, or read from --password-file <file>
-  remove-organiser <email>             removes the account and ends its sessions
+                                       the password is typed twice, or read from --password-file <file>;
+                                       --role owner|editor|viewer|desk (default owner; the first
+                                       account is always an owner; an existing account keeps its role)
+  set-role <email> <role>              gives the account another role (one owner always remains)
+  remove-organiser <email>             removes the account and ends its sessions (never the last owner)
   reset-two-factor <email>             turns the account's two-factor sign-in off (a lost phone and
                                        lost recovery codes) and ends its sessions
-  list-organisers                      the console's accounts
+  list-organisers                      the console's accounts with their roles
   vapid-public-key                     the public key the app subscribes with
   draw <winners>                       chooses winners among the devices that answered a form (one per
                                        signed-in attendee) and publishes them as sorteos; --form <id>
@@ -135,6 +140,11 @@ async function main(argv: string[]): Promise<number> {
   if (!verb || verb === 'help' || verb === '--help') {
     console.log(USAGE);
     return verb ? 0 : 1;
+  }
+  // Every command states its need; the command line acts as an owner, so it meets them all.
+  if (!isVerb(verb) || !commandAllowed(verb, COMMAND_LINE_ROLE)) {
+    console.error(`unknown verb "${verb}"\n\n${USAGE}`);
+    return 1;
   }
   if (!settings.appids.includes(appid))
     throw new Error(`unknown appid ${appid} (APPIDS is ${settings.appids.join(',')})`);
@@ -371,8 +381,22 @@ async function main(argv: string[]): Promise<number> {
         return 0;
       }
       case 'add-organiser': {
+        const ri = rest.indexOf('--role');
+        let role: Role | undefined;
+        if (ri >= 0) {
+          const r = rest[ri + 1];
+          if (!isRole(r)) throw new Error(`--role needs one of ${ROLES.join(', ')}`);
+          role = r;
+          rest.splice(ri, 2);
+        }
         need(1);
-        const done = await addOrganiser(repo.db, rest[0] as string, await readPassword(passwordFile), now);
+        const done = await addOrganiser(
+          repo.db,
+          rest[0] as string,
+          await readPassword(passwordFile),
+          now,
+          role,
+        );
         await recordAction(
           repo.db,
           appid,
@@ -381,11 +405,32 @@ async function main(argv: string[]): Promise<number> {
           normalEmail(rest[0] as string),
           now,
         );
+        const added = (await listOrganisers(repo.db)).find((o) => o.email === normalEmail(rest[0] as string));
         console.log(
           done === 'added'
-            ? `${rest[0]} may now sign in to the console`
+            ? `${rest[0]} may now sign in to the console as ${added?.role ?? 'owner'}`
             : `new password set for ${rest[0]}; its sessions ended`,
         );
+        if (done === 'changed' && role !== undefined && role !== added?.role)
+          console.error(`the role of ${rest[0]} stays ${added?.role ?? '?'}: change it with set-role`);
+        return 0;
+      }
+      case 'set-role': {
+        need(2);
+        const role = rest[1];
+        if (!isRole(role)) throw new Error(`set-role needs one of ${ROLES.join(', ')}`);
+        const email = normalEmail(rest[0] as string);
+        const before = (await listOrganisers(repo.db)).find((o) => o.email === email)?.role;
+        await changeRole(repo.db, email, role);
+        await recordAction(
+          repo.db,
+          appid,
+          COMMAND_LINE,
+          'change role',
+          `${email}: ${before ?? '?'} → ${role}`,
+          now,
+        );
+        console.log(`${email} is now ${role}`);
         return 0;
       }
       case 'remove-organiser': {
@@ -418,7 +463,7 @@ async function main(argv: string[]): Promise<number> {
         if (list.length === 0) console.log('no organisers: add one with add-organiser <email>');
         for (const o of list)
           console.log(
-            `${o.email}  (password set ${new Date(o.changedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC)`,
+            `${o.email}  ${o.role}  (password set ${new Date(o.changedAt).toISOString().slice(0, 16).replace('T', ' ')} UTC)`,
           );
         return 0;
       }

@@ -2,7 +2,7 @@
 // the database keeps, from which no cookie can be made.
 import { normalEmail } from '../../../src/shapes/email';
 import type { Db } from './driver';
-import { roleOfRow } from './organiser-role';
+import { storedRole } from '../../../src/shapes/roles';
 
 export interface ListedSession {
   handle: string;
@@ -27,7 +27,7 @@ export async function listSessions(db: Db, email: string | null): Promise<Listed
   return rows.map((r) => ({
     handle: String(r.handle),
     email: String(r.session_email),
-    role: roleOfRow(r),
+    role: storedRole(r.role),
     since: Number(r.since),
     lastRequest: Number(r.last_request),
     address: typeof r.address === 'string' ? r.address : '',

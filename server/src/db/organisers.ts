@@ -4,9 +4,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AuditEntry } from '../../../src/shapes/console';
 import { normalEmail } from '../../../src/shapes/email';
 import type { Db } from './driver';
+import { storedRole, type Role } from '../../../src/shapes/roles';
 
 export interface Organiser {
   email: string;
+  role: Role;
   createdAt: number;
   changedAt: number;
 }
@@ -27,12 +29,16 @@ export async function organiserHash(db: Db, email: string): Promise<string | nul
   return rows[0]?.password_hash ?? null;
 }
 
-/** Adds the organiser, or sets a new password; either way every session of that address ends. */
+/**
+ * Adds the organiser with `role`, or sets a new password (the role stays); either way every
+ * session of that address ends.
+ */
 export async function putOrganiser(
   db: Db,
   email: string,
   hash: string,
   now: number,
+  role: Role = 'owner',
 ): Promise<'added' | 'changed'> {
   const e = normalEmail(email);
   return db.tx(async (t) => {
@@ -43,30 +49,109 @@ export async function putOrganiser(
     ]);
     if (changed === 0)
       await t.run(
-        'INSERT INTO organisers (email, password_hash, created_at, changed_at) VALUES (?, ?, ?, ?)',
-        [e, hash, now, now],
+        'INSERT INTO organisers (email, password_hash, created_at, changed_at, role) VALUES (?, ?, ?, ?, ?)',
+        [e, hash, now, now, role],
       );
     await t.run('DELETE FROM console_sessions WHERE email = ?', [e]);
     return changed === 0 ? 'added' : 'changed';
   });
 }
 
-export async function deleteOrganiser(db: Db, email: string): Promise<boolean> {
+/** What a change to an account met: done, no such account, or the last owner kept. */
+export type AccountChange = 'done' | 'unknown' | 'last-owner';
+
+// The condition that keeps one owner: the row is no owner, or another owner remains. One
+// statement, so two owners demoting each other at once cannot both pass on SQLite; on
+// PostgreSQL the owners' rows are locked first.
+const KEEPS_AN_OWNER = `(role <> 'owner' OR (SELECT COUNT(*) FROM organisers o2 WHERE o2.role = 'owner' AND o2.email <> ?) > 0)`;
+
+async function lockOwners(t: Db): Promise<void> {
+  if (t.kind === 'postgres') await t.all("SELECT email FROM organisers WHERE role = 'owner' FOR UPDATE");
+}
+
+async function known(t: Db, e: string): Promise<boolean> {
+  return (await t.all('SELECT 1 AS one FROM organisers WHERE email = ?', [e])).length > 0;
+}
+
+/** Ends the account and its sessions, unless it is the last owner. */
+export async function deleteOrganiser(db: Db, email: string): Promise<AccountChange> {
   const e = normalEmail(email);
   return db.tx(async (t) => {
+    await lockOwners(t);
+    if (!(await known(t, e))) return 'unknown';
+    if ((await t.run(`DELETE FROM organisers WHERE email = ? AND ${KEEPS_AN_OWNER}`, [e, e])) === 0)
+      return 'last-owner';
     await t.run('DELETE FROM console_sessions WHERE email = ?', [e]);
     await t.run('DELETE FROM organiser_recovery_codes WHERE email = ?', [e]);
     await t.run('DELETE FROM organiser_totp WHERE email = ?', [e]);
-    return (await t.run('DELETE FROM organisers WHERE email = ?', [e])) > 0;
+    return 'done';
   });
 }
 
-export async function listOrganisers(db: Db): Promise<Organiser[]> {
-  const rows = await db.all<{ email: string; created_at: number | string; changed_at: number | string }>(
-    'SELECT email, created_at, changed_at FROM organisers ORDER BY email',
+/** Gives the account another role, unless that would leave no owner. */
+export async function setOrganiserRole(db: Db, email: string, role: Role): Promise<AccountChange> {
+  const e = normalEmail(email);
+  return db.tx(async (t) => {
+    await lockOwners(t);
+    if (!(await known(t, e))) return 'unknown';
+    const keep = role === 'owner' ? '1 = 1' : KEEPS_AN_OWNER;
+    const params = role === 'owner' ? [role, e] : [role, e, e];
+    return (await t.run(`UPDATE organisers SET role = ? WHERE email = ? AND ${keep}`, params)) === 0
+      ? 'last-owner'
+      : 'done';
+  });
+}
+
+/** Inside a transaction: adds the account unless the address has one; whether it was added. */
+export async function insertOrganiser(
+  t: Db,
+  email: string,
+  hash: string,
+  now: number,
+  role: Role,
+): Promise<boolean> {
+  if (await known(t, email)) return false;
+  await t.run(
+    'INSERT INTO organisers (email, password_hash, created_at, changed_at, role) VALUES (?, ?, ?, ?, ?)',
+    [email, hash, now, now, role],
   );
+  return true;
+}
+
+/** Inside a transaction: a new password for an existing account, whose sessions end. */
+export async function replacePassword(t: Db, email: string, hash: string, now: number): Promise<boolean> {
+  const n = await t.run('UPDATE organisers SET password_hash = ?, changed_at = ? WHERE email = ?', [
+    hash,
+    now,
+    email,
+  ]);
+  if (n === 0) return false;
+  await t.run('DELETE FROM console_sessions WHERE email = ?', [email]);
+  return true;
+}
+
+export async function countOrganisers(db: Db): Promise<number> {
+  const rows = await db.all<{ n: number | string }>('SELECT COUNT(*) AS n FROM organisers');
+  return Number(rows[0]?.n ?? 0);
+}
+
+export async function organiserRole(db: Db, email: string): Promise<Role | null> {
+  const rows = await db.all<{ role: string }>('SELECT role FROM organisers WHERE email = ?', [
+    normalEmail(email),
+  ]);
+  return rows[0] ? storedRole(rows[0].role) : null;
+}
+
+export async function listOrganisers(db: Db): Promise<Organiser[]> {
+  const rows = await db.all<{
+    email: string;
+    role: string;
+    created_at: number | string;
+    changed_at: number | string;
+  }>('SELECT email, role, created_at, changed_at FROM organisers ORDER BY email');
   return rows.map((r) => ({
     email: r.email,
+    role: storedRole(r.role),
     createdAt: Number(r.created_at),
     changedAt: Number(r.changed_at),
   }));
@@ -132,10 +217,11 @@ export const seenSlack = (idleMs: number): number => Math.min(60_000, Math.floor
 
 export interface FoundSession {
   email: string;
+  role: Role;
   stage: SessionStage;
 }
 
-/** The organiser of a live session, its idle time renewed; null for an unknown or ended one. */
+/** The organiser of a live session with their role now, its idle time renewed; null for an unknown or ended one. */
 export async function findSession(
   db: Db,
   id: string,
@@ -145,11 +231,12 @@ export async function findSession(
   const d = sessionDigest(id);
   const rows = await db.all<{
     email: string;
+    role: string;
     seen_at: number | string;
     created_at: number | string;
     stage: string;
   }>(
-    `SELECT s.email, s.seen_at, s.created_at, s.stage FROM console_sessions s JOIN organisers o ON o.email = s.email
+    `SELECT s.email, o.role, s.seen_at, s.created_at, s.stage FROM console_sessions s JOIN organisers o ON o.email = s.email
      WHERE s.id_digest = ?`,
     [d],
   );
@@ -165,7 +252,7 @@ export async function findSession(
   }
   if (idle > seenSlack(limits.idleMs))
     await db.run('UPDATE console_sessions SET seen_at = ? WHERE id_digest = ?', [now, d]);
-  return { email: row.email, stage };
+  return { email: row.email, role: storedRole(row.role), stage };
 }
 
 export async function closeSession(db: Db, id: string): Promise<void> {

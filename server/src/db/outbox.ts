@@ -44,7 +44,7 @@ export class Outbox extends Aggregate {
     );
   }
 
-  async markMail(id: number, status: 'sent' | 'failed', now: number): Promise<void> {
+  async markMail(id: number, status: 'sent' | 'failed' | 'withdrawn', now: number): Promise<void> {
     await this.db.run('UPDATE outbox SET status = ?, sent_at = ? WHERE id = ?', [status, now, id]);
   }
 

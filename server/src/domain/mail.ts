@@ -7,6 +7,8 @@ import type { Settings } from '../settings';
 import { RESET_PAGE } from '../../../src/shapes/backend';
 import { newResetToken, tokenDigest } from './reset-tokens';
 import { despiteOutage } from '../db/faults';
+import { attachToken } from '../db/organiser-links';
+import { linkKindOf, linkMail } from './organiser-mail';
 
 const OUTAGE_TRIES = 120;
 
@@ -25,7 +27,8 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
     if (!transport) return 0;
     let sent = 0;
     for (const m of await repo.outbox.pendingMail()) {
-      if (m.kind !== 'password') continue;
+      const linkKind = linkKindOf(m.kind);
+      if (m.kind !== 'password' && linkKind === null) continue;
       // Another instance may have taken it since the list was read.
       if (!(await repo.outbox.claimMail(m.id, now()))) continue;
       const token = newResetToken();
@@ -33,26 +36,36 @@ export function createMailer(repo: Repo, s: Settings, log: (msg: string) => void
       // While the database is away each step waits for it (a minute at most) rather than leave
       // the mail claimed; once the mail is out, its mark is what keeps it from going twice.
       const keep = <T>(fn: () => Promise<T>): Promise<T> => despiteOutage(fn, OUTAGE_TRIES);
+      let open = true;
       try {
-        await keep(() =>
-          repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs),
-        );
+        if (linkKind === null)
+          await keep(() =>
+            repo.attendees.addReset(m.appid, tokenDigest(token), m.recipient, now(), s.resetLinkTtlMs),
+          );
+        else open = await keep(() => attachToken(repo.db, m.recipient, linkKind, tokenDigest(token), now()));
       } catch (e) {
         await keep(() => repo.outbox.releaseMail(m.id)).catch(() => undefined);
         throw e;
       }
+      // An invitation withdrawn (or a link expired) before its mail went out is not sent.
+      if (!open) {
+        await keep(() => repo.outbox.markMail(m.id, 'withdrawn', now()));
+        continue;
+      }
+      const mail =
+        linkKind === null
+          ? {
+              subject: 'Set a new password for the congress app',
+              text:
+                `Someone, probably you, asked to set a new password for the congress app.\n\n` +
+                `Open this link within ${minutes} minutes to choose it (it works once):\n` +
+                `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
+                `If you did not ask for it, ignore this mail: your current password stays valid.`,
+            }
+          : linkMail(linkKind, s, token);
       let sentOut = false;
       try {
-        await transport.sendMail({
-          from: s.mailFrom,
-          to: m.recipient,
-          subject: 'Set a new password for the congress app',
-          text:
-            `Someone, probably you, asked to set a new password for the congress app.\n\n` +
-            `Open this link within ${minutes} minutes to choose it (it works once):\n` +
-            `${s.publicOrigin}${RESET_PAGE}?t=${token}\n\n` +
-            `If you did not ask for it, ignore this mail: your current password stays valid.`,
-        });
+        await transport.sendMail({ from: s.mailFrom, to: m.recipient, ...mail });
         sentOut = true;
         await keep(() => repo.outbox.markMail(m.id, 'sent', now()));
         sent += 1;

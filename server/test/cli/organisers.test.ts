@@ -35,9 +35,11 @@ describe('the organiser account commands', () => {
     expect((await organiser('add-organiser', 'ana@org.example')).stderr).toContain('--password-file');
 
     writeFileSync(file, 'first long password\n');
-    expect((await organiser('add-organiser', 'Ana@Org.example', '--password-file', file)).stdout).toContain(
-      'may now sign in',
-    );
+    // The first account is an owner whatever role it is given, so someone can manage the rest.
+    expect(
+      (await organiser('add-organiser', 'Ana@Org.example', '--role', 'viewer', '--password-file', file))
+        .stdout,
+    ).toContain('may now sign in to the console as owner');
     const s = await start('sqlite', { DATA_DIR: dir });
     try {
       const login = (password: string) =>
@@ -73,7 +75,24 @@ describe('the organiser account commands', () => {
       ]);
       expect(audit.text).not.toContain('long password');
 
-      expect((await organiser('list-organisers')).stdout).toMatch(/^ana@org\.example {2}\(password set /);
+      expect(
+        (await organiser('add-organiser', 'bea@org.example', '--role', 'editor', '--password-file', file))
+          .stdout,
+      ).toContain('as editor');
+      expect((await organiser('set-role', 'bea@org.example', 'chair')).stderr).toContain('one of owner');
+      const listed = (await organiser('list-organisers')).stdout;
+      expect(listed).toMatch(/^ana@org\.example {2}owner {2}\(password set /);
+      expect(listed).toMatch(/^bea@org\.example {2}editor /m);
+      // There is always an owner: the last one is neither removed nor demoted.
+      for (const args of [
+        ['remove-organiser', 'ana@org.example'],
+        ['set-role', 'ana@org.example', 'desk'],
+      ])
+        expect(await organiser(...args)).toMatchObject({
+          code: 1,
+          stderr: expect.stringContaining('last owner'),
+        });
+      expect((await organiser('set-role', 'bea@org.example', 'owner')).code).toBe(0);
       expect((await organiser('remove-organiser', 'ana@org.example')).code).toBe(0);
       expect((await organiser('remove-organiser', 'ana@org.example')).stderr).toContain(
         'is not an organiser',

@@ -139,6 +139,7 @@ describe.each(DATABASES)('the organisers console, on %s', (kind) => {
     // Reads need no token; the session's own token lets the write through.
     expect((await call(s, ana, 'GET', '/session', undefined, '')).json).toEqual({
       email: ANA.email,
+      role: 'owner',
       csrf: ana.csrf,
       timeZone: 'Europe/Madrid',
     });

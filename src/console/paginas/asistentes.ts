@@ -95,18 +95,23 @@ export function paginaAsistentes(ctx: Ctx): HTMLElement {
     'div',
     { class: 'grid' },
     seccion(textos.asistentesLista, count),
-    seccion(
-      textos.importarCsv,
-      h('div', { class: 'form-row' }, campo(textos.archivo, archivo)),
-      h('div', { class: 'actions' }, importar),
-      importOut,
-    ),
-    seccion(
-      `${textos.quitar} · ${textos.reset}`,
-      h('div', { class: 'form-row' }, campo(textos.email, email)),
-      h('div', { class: 'actions' }, quitar, reset),
-      out,
-    ),
-    datosAsistente(ctx),
+    // The desk (and the owner) handle the list; the data of one attendee is the owner's.
+    !ctx.may('desk')
+      ? null
+      : seccion(
+          textos.importarCsv,
+          h('div', { class: 'form-row' }, campo(textos.archivo, archivo)),
+          h('div', { class: 'actions' }, importar),
+          importOut,
+        ),
+    !ctx.may('desk')
+      ? null
+      : seccion(
+          `${textos.quitar} · ${textos.reset}`,
+          h('div', { class: 'form-row' }, campo(textos.email, email)),
+          h('div', { class: 'actions' }, quitar, reset),
+          out,
+        ),
+    ctx.may('owner') ? datosAsistente(ctx) : null,
   );
 }

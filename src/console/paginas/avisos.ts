@@ -235,26 +235,29 @@ export function paginaAvisos(ctx: Ctx): HTMLElement {
   return h(
     'div',
     { class: 'grid' },
-    seccion(
-      textos.componer,
-      h(
-        'div',
-        { class: 'compose' },
-        h(
-          'div',
-          { class: 'compose-form' },
-          editingLine,
-          campo(textos.tituloAviso, title),
-          campo(textos.textoAviso, message),
-          campo(textos.imagenAviso, image),
-          when.root,
-          devicesLine,
-          h('div', { class: 'actions' }, enviar, dejar),
-          out,
+    // Only a role that edits writes notices; every role reads their history.
+    !ctx.may('edit')
+      ? null
+      : seccion(
+          textos.componer,
+          h(
+            'div',
+            { class: 'compose' },
+            h(
+              'div',
+              { class: 'compose-form' },
+              editingLine,
+              campo(textos.tituloAviso, title),
+              campo(textos.textoAviso, message),
+              campo(textos.imagenAviso, image),
+              when.root,
+              devicesLine,
+              h('div', { class: 'actions' }, enviar, dejar),
+              out,
+            ),
+            h('div', { class: 'compose-preview' }, h('h3', {}, textos.vistaPrevia), preview.root),
+          ),
         ),
-        h('div', { class: 'compose-preview' }, h('h3', {}, textos.vistaPrevia), preview.root),
-      ),
-    ),
     seccion(textos.scheduledNotices, scheduledBox),
     seccion(textos.historial, history),
   );

@@ -29,7 +29,14 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
   const dibujar = (v: Versiones): HTMLElement =>
     table(
       `${textos.versiones}: ${datasetLabel(v.name)}`,
-      [textos.version, textos.publicado, textos.origen, textos.tamano, textos.por, textos.accion],
+      [
+        textos.version,
+        textos.publicado,
+        textos.origen,
+        textos.tamano,
+        textos.por,
+        ...(ctx.may('edit') ? [textos.accion] : []),
+      ],
       v.versions.map((x) => {
         const rb: HTMLButtonElement = boton(
           textos.restaurar,
@@ -61,7 +68,7 @@ export function versiones(ctx: Ctx, names: readonly string[], onRollback?: () =>
           x.origin,
           numero(x.chars),
           x.by ?? '—',
-          x.version === v.current ? '' : rb,
+          ...(ctx.may('edit') ? [x.version === v.current ? '' : rb] : []),
         ];
       }),
       'stacked',

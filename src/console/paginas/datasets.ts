@@ -26,11 +26,13 @@ export function paginaDatasets(ctx: Ctx): HTMLElement {
         refreshVersions();
         sets.refresh();
       };
+      // Only a role that edits sees the writing parts; the rest read versions and feeds.
+      const edit = ctx.may('edit');
       return [
-        subirArchivo(ctx, names, refresh),
+        edit ? subirArchivo(ctx, names, refresh) : null,
         sets.root,
         lista.root,
-        editarActividad(ctx, refresh),
+        edit ? editarActividad(ctx, refresh) : null,
         feedsProgramme(ctx),
       ];
     },

@@ -39,6 +39,8 @@ function comentario(ctx: Ctx, c: FeedbackComment): HTMLElement {
       'btn btn-small',
     );
     btn.setAttribute('aria-label', textos.accionComentario(action, c.id));
+    // Hiding a comment is an edit: a role that reads only sees the comments.
+    btn.hidden = !ctx.may('edit');
     item.classList.toggle('fb-comment--hidden', c.hidden);
     fill(
       item,

@@ -120,7 +120,7 @@ export function paginaFormularios(ctx: Ctx): HTMLElement {
       { class: 'actions' },
       h('a', { class: 'btn', href: `${API_BASE}/forms.csv`, download: 'forms.csv' }, textos.descargarCsv),
     ),
-    seccion(textos.opcionesVoto, choices),
+    ctx.may('edit') ? seccion(textos.opcionesVoto, choices) : null,
     box,
   );
 }

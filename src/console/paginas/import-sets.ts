@@ -39,7 +39,7 @@ export function importSets(ctx: Ctx, after: () => void): ImportSetList {
         textos.importSource,
         textos.importContents,
         textos.por,
-        textos.accion,
+        ...(ctx.may('edit') ? [textos.accion] : []),
       ],
       [...sets].reverse().map((s) => {
         const rb: HTMLButtonElement = boton(
@@ -68,7 +68,7 @@ export function importSets(ctx: Ctx, after: () => void): ImportSetList {
           `${s.source || '—'} (${s.format})`,
           textos.importContentsText(s.counts),
           s.who || '—',
-          rb,
+          ...(ctx.may('edit') ? [rb] : []),
         ];
       }),
       'stacked import-sets',

@@ -120,7 +120,7 @@ export function scheduledList(ctx: Ctx, on: { edit(n: Programado): void; cancell
   const root = h('div', { class: 'scheduled' });
   const out = h('div', { class: 'scheduled-result', 'aria-live': 'polite' });
   const actions = (n: Programado): HTMLElement => {
-    if (n.state !== 'scheduled') return h('span', {}, '—');
+    if (n.state !== 'scheduled' || !ctx.may('edit')) return h('span', {}, '—');
     const cancel: HTMLButtonElement = boton(
       textos.cancelNotice,
       () =>

@@ -78,13 +78,15 @@ export function paginaSorteo(ctx: Ctx): HTMLElement {
   return h(
     'div',
     { class: 'grid' },
-    seccion(
-      textos.nuevoSorteo,
-      h('div', { class: 'form-row' }, campo(textos.cuantos, n), campo(textos.formularioSorteo, form)),
-      h('div', { class: 'check' }, shared, h('label', { for: sharedId }, textos.incluirCompartidas)),
-      h('div', { class: 'actions' }, run),
-      out,
-    ),
+    !ctx.may('edit')
+      ? null
+      : seccion(
+          textos.nuevoSorteo,
+          h('div', { class: 'form-row' }, campo(textos.cuantos, n), campo(textos.formularioSorteo, form)),
+          h('div', { class: 'check' }, shared, h('label', { for: sharedId }, textos.incluirCompartidas)),
+          h('div', { class: 'actions' }, run),
+          out,
+        ),
     seccion(textos.ganadores, list),
   );
 }

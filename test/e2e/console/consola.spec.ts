@@ -89,7 +89,7 @@ for (const size of SIZES) {
             if (attempt === 1) return { status: 401, body: { error: 'Wrong e-mail or password.' } };
             if (attempt === 2)
               return { status: 429, body: { error: 'Too many attempts.', retryAfterS: 300 } };
-            return { body: { email: EMAIL, csrf: CSRF } };
+            return { body: { email: EMAIL, role: 'owner', csrf: CSRF } };
           },
         },
         false,

@@ -42,9 +42,9 @@ const dryRunOr = (s: Seen): Answer => ({
 
 const defaults = (signedIn: boolean): Answers => ({
   'GET /session': signedIn
-    ? { body: { email: EMAIL, csrf: CSRF } }
+    ? { body: { email: EMAIL, role: 'owner', csrf: CSRF } }
     : { status: 401, body: { error: 'Not signed in.' } },
-  'POST /login': { body: { email: EMAIL, csrf: CSRF } },
+  'POST /login': { body: { email: EMAIL, role: 'owner', csrf: CSRF } },
   'POST /logout': { status: 204 },
   'GET /overview': { body: fixture('overview.json') },
   'GET /datasets/:name/versions': { body: fixture('versions.json') },

@@ -26,11 +26,14 @@ const DEVICES_BODY = {
 export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   const db = c.repo.db;
 
-  scope.get('/attendees', async () => ({ count: await c.repo.attendees.countAttendees(c.appid) }));
+  scope.get('/attendees', { config: { need: 'read' } }, async () => ({
+    count: await c.repo.attendees.countAttendees(c.appid),
+  }));
 
   scope.post<{ Body: { csv: string } }>(
     '/attendees/import',
     {
+      config: { need: 'desk' },
       bodyLimit: 8 * 1024 * 1024,
       schema: {
         body: {
@@ -58,7 +61,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.delete<{ Params: { email: string } }>(
     '/attendees/:email',
-    { schema: { params: EMAIL_PARAM } },
+    { config: { need: 'desk' }, schema: { params: EMAIL_PARAM } },
     async (req) => {
       const email = normalEmail(req.params.email);
       const removed = (await c.repo.attendees.removeAttendee(c.appid, email)) > 0;
@@ -69,7 +72,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.post<{ Params: { email: string } }>(
     '/attendees/:email/reset',
-    { schema: { params: EMAIL_PARAM } },
+    { config: { need: 'desk' }, schema: { params: EMAIL_PARAM } },
     async (req, reply) => {
       const email = normalEmail(req.params.email);
       if ((await c.repo.attendees.attendeeHashes(c.appid, email)).length === 0)
@@ -85,7 +88,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   // Both are actions on one attendee's data and go to the audit log, the export too.
   scope.post<{ Params: { email: string }; Body: { devices?: string[] } }>(
     '/attendees/:email/export',
-    { schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
+    { config: { need: 'owner' }, schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
     (req, reply) =>
       refusals(reply, () =>
         exportAttendee(c.repo, c.appid, req.params.email, {
@@ -98,7 +101,7 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.post<{ Params: { email: string }; Body: { devices?: string[] } }>(
     '/attendees/:email/erase',
-    { schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
+    { config: { need: 'owner' }, schema: { params: EMAIL_PARAM, body: DEVICES_BODY } },
     (req, reply) =>
       refusals(reply, () =>
         eraseAttendee(c.repo, c.appid, req.params.email, {
@@ -109,5 +112,5 @@ export function attendeeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       ),
   );
 
-  scope.get('/audit', async () => ({ entries: await listAudit(db, c.appid) }));
+  scope.get('/audit', { config: { need: 'read' } }, async () => ({ entries: await listAudit(db, c.appid) }));
 }

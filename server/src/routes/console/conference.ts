@@ -23,11 +23,11 @@ export function conferenceRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     return { conference: r.conference, source: r.source, problem: r.problem, build: c.appBuild.state() };
   };
 
-  scope.get('/conference', async () => answer());
+  scope.get('/conference', { config: { need: 'read' } }, async () => answer());
 
   scope.post<{ Body: Record<string, unknown> }>(
     '/conference',
-    { schema: { body: { type: 'object', maxProperties: 20 } } },
+    { config: { need: 'edit' }, schema: { body: { type: 'object', maxProperties: 20 } } },
     async (req, reply) => {
       const { conference, problems } = checkConference(req.body);
       if (!conference)
@@ -61,6 +61,7 @@ export function conferenceRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Body: { confirm: string } }>(
     '/new-conference',
     {
+      config: { need: 'owner' },
       schema: {
         body: {
           type: 'object',

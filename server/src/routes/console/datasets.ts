@@ -37,7 +37,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     detail: (name: string) => string,
   ): Promise<void> => recordPublished(c.repo.db, c.appid, sessionOf(req).email, action, r, detail, c.now());
 
-  scope.get('/overview', async () => {
+  scope.get('/overview', { config: { need: 'read' } }, async () => {
     const reg = await c.repo.devices.listPush(c.appid);
     return {
       datasets: await datasetOverview(c),
@@ -51,30 +51,35 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   // Any signed-in organiser: where calendars and scheduling tools read the programme, the three
   // feeds and one calendar per session (public addresses; reading them changes nothing).
-  scope.get('/feeds', async () => feedAddresses(c.repo, c.appid, feedSettings(c.settings)));
+  scope.get('/feeds', { config: { need: 'read' } }, async () =>
+    feedAddresses(c.repo, c.appid, feedSettings(c.settings)),
+  );
 
-  scope.get<{ Params: { name: string } }>('/datasets/:name/versions', async (req, reply) =>
-    refusals(reply, async () => {
-      const l = await listVersions(c.publishing(), req.params.name);
-      const by = await publishers(c.repo.db, c.appid, l.name);
-      return {
-        name: l.name,
-        current: l.current,
-        versions: l.versions.map((v) => ({
-          version: v.version,
-          publishedAt: v.publishedAt,
-          origin: v.origin,
-          chars: v.chars,
-          by: by.get(v.version) ?? null,
-        })),
-      };
-    }),
+  scope.get<{ Params: { name: string } }>(
+    '/datasets/:name/versions',
+    { config: { need: 'read' } },
+    async (req, reply) =>
+      refusals(reply, async () => {
+        const l = await listVersions(c.publishing(), req.params.name);
+        const by = await publishers(c.repo.db, c.appid, l.name);
+        return {
+          name: l.name,
+          current: l.current,
+          versions: l.versions.map((v) => ({
+            version: v.version,
+            publishedAt: v.publishedAt,
+            origin: v.origin,
+            chars: v.chars,
+            by: by.get(v.version) ?? null,
+          })),
+        };
+      }),
   );
 
   // The served text of one dataset or content page, for the editors; an absent page is empty.
   scope.get<{ Params: { name: string } }>(
     '/datasets/:name/text',
-    { schema: { params: { type: 'object', properties: { name: NAME } } } },
+    { config: { need: 'read' }, schema: { params: { type: 'object', properties: { name: NAME } } } },
     async (req, reply) =>
       refusals(reply, async () => {
         const copy = await servedText(c.publishing(), req.params.name);
@@ -85,6 +90,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Body: { files: { name: string; text: string }[]; dryRun: boolean } }>(
     '/publish',
     {
+      config: { need: 'edit' },
       bodyLimit: BIG,
       schema: {
         body: {
@@ -106,7 +112,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       }),
   );
 
-  scope.get('/imports', async (): Promise<{ imports: ImportSetRow[] }> => ({
+  scope.get('/imports', { config: { need: 'read' } }, async (): Promise<{ imports: ImportSetRow[] }> => ({
     imports: (await listImports(c.publishing())).map((s) => ({
       number: s.number,
       importedAt: s.importedAt,
@@ -121,6 +127,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Params: { number: string }; Body: { dryRun: boolean } }>(
     '/imports/:number/rollback',
     {
+      config: { need: 'edit' },
       schema: {
         params: {
           type: 'object',
@@ -149,6 +156,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   }>(
     '/import',
     {
+      config: { need: 'edit' },
       bodyLimit: BIG,
       schema: {
         body: {
@@ -199,6 +207,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Params: { name: string }; Body: { version: number; dryRun: boolean } }>(
     '/datasets/:name/rollback',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',
@@ -219,7 +228,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
 
   scope.get<{ Querystring: { lang?: string } }>(
     '/activity',
-    { schema: { querystring: { type: 'object', properties: { lang: LANG } } } },
+    { config: { need: 'read' }, schema: { querystring: { type: 'object', properties: { lang: LANG } } } },
     async (req) => readActivities(c.publishing(), req.query.lang ?? 'en'),
   );
 
@@ -237,6 +246,7 @@ export function datasetRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   }>(
     '/activity',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',

@@ -8,6 +8,7 @@ export function documentRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.get<{ Params: { name: string } }>(
     '/documents/:name',
     {
+      config: { need: 'read' },
       schema: {
         params: {
           type: 'object',

@@ -15,11 +15,14 @@ const csv = (reply: FastifyReply, text: string): FastifyReply =>
     .send(text);
 
 export function feedbackRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
-  scope.get('/feedback', async () => feedback(c));
-  scope.get('/feedback.csv', async (_req, reply) => csv(reply, feedbackCsv(await feedback(c))));
+  scope.get('/feedback', { config: { need: 'read' } }, async () => feedback(c));
+  scope.get('/feedback.csv', { config: { need: 'read' } }, async (_req, reply) =>
+    csv(reply, feedbackCsv(await feedback(c))),
+  );
   scope.post<Hide>(
     '/feedback/comments/:id/hidden',
     {
+      config: { need: 'edit' },
       schema: {
         params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } },
         body: {

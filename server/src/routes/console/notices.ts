@@ -13,7 +13,7 @@ const textSchema = (max: number, min = 0) => ({ type: 'string', minLength: min, 
 export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   const db = c.repo.db;
 
-  scope.get('/notices', async () => {
+  scope.get('/notices', { config: { need: 'read' } }, async () => {
     const devices = platformCounts(await c.repo.devices.listPush(c.appid));
     return {
       devices: { ...devices, total: devices.web + devices.android + devices.ios },
@@ -24,6 +24,7 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Body: { title: string; message: string; image: string } }>(
     '/notices',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',
@@ -42,7 +43,7 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     },
   );
 
-  scope.get('/draw', async () => ({
+  scope.get('/draw', { config: { need: 'read' } }, async () => ({
     ...(await lastDraw(c.publishing())),
     prizeModule: c.settings.appModules.prize,
   }));
@@ -50,6 +51,7 @@ export function noticeRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
   scope.post<{ Body: { n: number; form?: string; includeShared?: boolean } }>(
     '/draw',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',

@@ -24,7 +24,7 @@ export function pictureRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     });
     pics.post<{ Querystring: { purpose?: string } }>(
       PICTURES_ROUTE,
-      { bodyLimit: limits.maxBytes },
+      { config: { need: 'edit' }, bodyLimit: limits.maxBytes },
       async (req, reply) => {
         const purpose = req.query.purpose;
         if (!isPicturePurpose(purpose))

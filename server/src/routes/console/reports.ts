@@ -36,17 +36,21 @@ export function reportRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
     const from = q.from !== undefined ? Number(q.from) : to - DAY_MS;
     return [Math.min(from, to), to];
   };
-  scope.get<Period>('/usage', { schema: { querystring: PERIOD } }, async (req) =>
+  scope.get<Period>('/usage', { config: { need: 'read' }, schema: { querystring: PERIOD } }, async (req) =>
     usage(c, ...period(req.query)),
   );
-  scope.get<Period>('/usage.csv', { schema: { querystring: PERIOD } }, async (req, reply) =>
-    csv(reply, 'usage', usageCsv(await usage(c, ...period(req.query)))),
+  scope.get<Period>(
+    '/usage.csv',
+    { config: { need: 'read' }, schema: { querystring: PERIOD } },
+    async (req, reply) => csv(reply, 'usage', usageCsv(await usage(c, ...period(req.query)))),
   );
-  scope.get('/forms', async () => forms(c));
-  scope.get('/forms.csv', async (_req, reply) => csv(reply, 'forms', formsCsv(await forms(c))));
-  scope.get('/registrations', async () => registrations(c));
-  scope.get('/registrations.csv', async (_req, reply) =>
+  scope.get('/forms', { config: { need: 'read' } }, async () => forms(c));
+  scope.get('/forms.csv', { config: { need: 'read' } }, async (_req, reply) =>
+    csv(reply, 'forms', formsCsv(await forms(c))),
+  );
+  scope.get('/registrations', { config: { need: 'read' } }, async () => registrations(c));
+  scope.get('/registrations.csv', { config: { need: 'read' } }, async (_req, reply) =>
     csv(reply, 'registrations', registrationsCsv(await registrations(c))),
   );
-  scope.get('/networking', async () => networking(c));
+  scope.get('/networking', { config: { need: 'read' } }, async () => networking(c));
 }

@@ -1,11 +1,20 @@
-// The console's guard: a session cookie that names a live session of an organiser, and on every
-// state-changing request that session's CSRF token in `X-CSRF-Token`.
+// The console's guard: a session cookie that names a live session of an organiser, on every
+// state-changing request that session's CSRF token in `X-CSRF-Token`, and a role that meets the
+// need the route declares. A route that declares none is refused to everyone.
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../settings';
 import { csrfOf, findSession, type SessionStage } from '../../db/organisers';
 import type { Db } from '../../db/driver';
 import { sameSecret } from '../../domain/secrets';
+import { allows, isNeed, type Need, type Role } from '../../domain/roles';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the signed-in organiser's role must allow for this console route. */
+    need?: Need;
+  }
+}
 
 export const COOKIE = 'console_session';
 export const CONSOLE_API = '/console/api';
@@ -13,8 +22,11 @@ export const CONSOLE_API = '/console/api';
 export interface Session {
   id: string;
   email: string;
+  role: Role;
   stage: SessionStage;
 }
+
+export const refusedRole = (role: Role): string => `your role (${role}) may not do this`;
 
 /** What a session halfway through its sign-in may call: the step it is at, and no more. */
 const HALFWAY: Record<Exclude<SessionStage, 'full'>, ReadonlySet<string>> = {
@@ -97,11 +109,14 @@ export function guard(
             : 'Set up two-factor sign-in first.',
         pending: found.stage,
       });
+    const need: unknown = req.routeOptions.config.need;
+    if (!isNeed(need) || !allows(found.role, need))
+      return reply.code(403).send({ error: refusedRole(found.role) });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       const sent = req.headers['x-csrf-token'];
       if (typeof sent !== 'string' || !sameSecret(sent, csrfOf(id)))
         return reply.code(403).send({ error: 'The page is out of date: reload it and try again.' });
     }
-    sessions.set(req, { id, email: found.email, stage: found.stage });
+    sessions.set(req, { id, ...found });
   });
 }

@@ -12,9 +12,10 @@ import {
   csrfOf,
   openSession,
   organiserHash,
+  organiserRole,
   type SessionStage,
 } from '../../db/organisers';
-import { organiserRole } from '../../db/organiser-role';
+import type { Role } from '../../domain/roles';
 import { mustHaveTwoFactor } from '../../domain/two-factor-rule';
 import { checkSecondFactor, twoFactorState } from '../../ops/two-factor';
 import { normalEmail } from '../../../../src/shapes/email';
@@ -47,8 +48,9 @@ const tooMany = (reply: FastifyReply, retryAfterMs: number): FastifyReply => {
 };
 
 /** What the sign-in answers: the session's CSRF token, and the step still to take, if any. */
-const signedIn = (email: string, id: string, stage: SessionStage, timeZone: string) => ({
+const signedIn = (email: string, id: string, stage: SessionStage, timeZone: string, role: Role) => ({
   email,
+  role,
   csrf: csrfOf(id),
   // The console shows every time in the conference's zone, and names it.
   timeZone,
@@ -102,16 +104,17 @@ export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       await byAddress.forgive(req.ip);
       await byPair.forgive(pair);
       await byAccount.forgive(email);
+      const role = (await organiserRole(c.repo.db, email)) ?? 'viewer';
       const stage: SessionStage = (await twoFactorState(c.repo.db, email)).enabled
         ? 'code'
-        : mustHaveTwoFactor(s.consoleTwoFactor, (await organiserRole(c.repo.db, email)) ?? 'owner')
+        : mustHaveTwoFactor(s.consoleTwoFactor, role)
           ? 'setup'
           : 'full';
       const id = await openSession(c.repo.db, email, c.now(), { stage, ...origin(req) });
       setSessionCookie(req, reply, s, id);
       if (stage !== 'code')
         await audit(c.repo.db, c.appid, { who: email, action: 'sign-in', detail: '' }, c.now());
-      return signedIn(email, id, stage, c.settings.timezone);
+      return signedIn(email, id, stage, c.settings.timezone, role);
     },
   );
 
@@ -162,19 +165,19 @@ export function sessionRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
       setSessionCookie(req, reply, s, id);
       const detail = by === 'recovery' ? 'with a recovery code' : 'with an authenticator code';
       await audit(c.repo.db, c.appid, { who: email, action: 'sign-in', detail }, c.now());
-      return signedIn(email, id, 'full', c.settings.timezone);
+      return signedIn(email, id, 'full', c.settings.timezone, session.role);
     },
   );
 
-  scope.post('/logout', async (req, reply) => {
+  scope.post('/logout', { config: { need: 'read' } }, async (req, reply) => {
     await c.record(req, { action: 'sign-out', detail: '' });
     await closeSession(c.repo.db, sessionOf(req).id);
     clearSessionCookie(req, reply, s);
     return reply.code(204).send();
   });
 
-  scope.get('/session', async (req) => {
-    const { email, id, stage } = sessionOf(req);
-    return signedIn(email, id, stage, c.settings.timezone);
+  scope.get('/session', { config: { need: 'read' } }, async (req) => {
+    const { email, role, id, stage } = sessionOf(req);
+    return signedIn(email, id, stage, c.settings.timezone, role);
   });
 }

@@ -2,7 +2,7 @@
 // their own. An ended session is refused at its next request, as its row is gone.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endSession, listSessions } from '../../db/console-sessions';
-import { organiserRole } from '../../db/organiser-role';
+import { organiserRole } from '../../db/organisers';
 import { sessionDigest } from '../../db/organisers';
 import type { ConsoleCtx } from './context';
 import { sessionOf } from './session-guard';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { DbLimiter } from '../../db/counters';
 import { closeSession, csrfOf, openSession } from '../../db/organisers';
-import { organiserRole } from '../../db/organiser-role';
+import { organiserRole } from '../../db/organisers';
 import { mustHaveTwoFactor } from '../../domain/two-factor-rule';
 import {
   beginTwoFactor,

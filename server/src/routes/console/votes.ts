@@ -15,11 +15,12 @@ interface Body {
 }
 
 export function voteRoutes(scope: FastifyInstance, c: ConsoleCtx): void {
-  scope.get('/vote-form', async () => voteSources(c.publishing()));
+  scope.get('/vote-form', { config: { need: 'read' } }, async () => voteSources(c.publishing()));
 
   scope.post<{ Body: Body }>(
     '/vote-form',
     {
+      config: { need: 'edit' },
       schema: {
         body: {
           type: 'object',

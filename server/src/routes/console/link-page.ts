@@ -1,0 +1,135 @@
+// The page an organiser's invitation or password link opens, on the console's origin: the
+// organiser chooses a password there. The link's token is the only credential, so it works once,
+// expires, and is kept only as a digest.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../../../../src/shapes/html';
+import { MIN_ORGANISER_PASSWORD } from '../../domain/passwords';
+import { tokenDigest } from '../../domain/reset-tokens';
+import { LINK_PAGE } from '../../domain/organiser-mail';
+import { findLink, type OrganiserLink } from '../../db/organiser-links';
+import { AccountExists, useOrganiserLink } from '../../ops/organiser-links';
+import { MAX_ORGANISER_PASSWORD } from '../../ops/organisers';
+import type { ConsoleCtx } from './context';
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const STYLE = `body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1a1a1a;background:#eef3f7}
+main{box-sizing:border-box;max-width:28rem;margin:0 auto;padding:24px 16px calc(24px + env(safe-area-inset-bottom))}
+h1{font-size:1.35rem;margin:0 0 12px;color:#00466e}
+form,.card{background:#fff;border-radius:8px;padding:16px;box-shadow:0 1px 3px rgba(0,0,0,.15)}
+label{display:block;font-weight:700;margin:12px 0 4px}
+input{box-sizing:border-box;width:100%;min-height:44px;padding:8px 10px;font:inherit;border:1px solid #6b7780;border-radius:6px}
+button{margin-top:20px;width:100%;min-height:48px;font:inherit;font-weight:700;color:#fff;background:#006ba6;border:0;border-radius:6px}
+a{color:#005a8c;font-weight:700}
+.error{color:#a10f1f;font-weight:700}
+p{margin:0 0 8px}`;
+
+const POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return (
+    reply
+      .code(status)
+      .header('Content-Security-Policy', POLICY)
+      // The token never leaves in a referrer; same-origin (not no-referrer) keeps the form's Origin.
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${title} · Organisers' console</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
+      )
+  );
+}
+
+const heading = (l: OrganiserLink): string =>
+  l.kind === 'invite' ? 'Join the organisers’ console' : 'Set a new console password';
+
+const intro = (l: OrganiserLink): string =>
+  l.kind === 'invite'
+    ? `<p>You are invited as <strong>${escapeHtml(l.role ?? 'viewer')}</strong> with the address ${escapeHtml(l.email)}. Choose the password you will sign in with.</p>`
+    : `<p>For ${escapeHtml(l.email)}. Your current password stays valid until you set a new one here.</p>`;
+
+const form = (token: string, l: OrganiserLink, error = ''): string =>
+  `<h1>${heading(l)}</h1>` +
+  `<form method="post" action="${LINK_PAGE}">` +
+  intro(l) +
+  (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
+  `<input type="hidden" name="t" value="${token}">` +
+  `<input type="hidden" name="username" autocomplete="username" value="${escapeHtml(l.email)}">` +
+  `<label for="password">Password (at least ${MIN_ORGANISER_PASSWORD} characters)</label>` +
+  `<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_ORGANISER_PASSWORD}" maxlength="${MAX_ORGANISER_PASSWORD}">` +
+  `<label for="password2">Repeat the password</label>` +
+  `<input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="${MIN_ORGANISER_PASSWORD}" maxlength="${MAX_ORGANISER_PASSWORD}">` +
+  `<button type="submit">Set password</button></form>`;
+
+const GONE =
+  '<h1>This link is no longer valid</h1><div class="card"><p>It was used already, it has expired, or it was withdrawn.</p>' +
+  '<p>Ask an owner of the console for a new one.</p></div>';
+
+const EXISTS =
+  '<h1>This address has an account already</h1><div class="card"><p>Sign in with its password, or ask an owner for a password link.</p>' +
+  '<p><a href="/console/">Go to the console</a></p></div>';
+
+const done = (l: OrganiserLink): string =>
+  `<h1>Your password is set</h1><div class="card"><p>Sign in with ${escapeHtml(l.email)} and the password you chose.</p>` +
+  `<p><a href="/console/">Go to the console</a></p></div>`;
+
+export function linkPage(app: FastifyInstance, c: ConsoleCtx): void {
+  const open = (token: string): Promise<OrganiserLink | null> =>
+    TOKEN.test(token) ? findLink(c.repo.db, tokenDigest(token), c.now()) : Promise.resolve(null);
+
+  app.get<{ Querystring: { t?: string } }>(LINK_PAGE, async (req, reply) => {
+    const token = typeof req.query.t === 'string' ? req.query.t : '';
+    const l = await open(token);
+    if (!l) return page(reply, 410, 'Link no longer valid', GONE);
+    return page(reply, 200, heading(l), form(token, l));
+  });
+
+  // The page's own form posts here, form-encoded; the token in it is the only authority.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, parsed) => parsed(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    scope.post<{ Body: Record<string, string> }>(LINK_PAGE, async (req, reply) => {
+      const b = req.body !== null && typeof req.body === 'object' ? req.body : {};
+      const token = typeof b.t === 'string' ? b.t : '';
+      const l = await open(token);
+      if (!l) return page(reply, 410, 'Link no longer valid', GONE);
+      const password = typeof b.password === 'string' ? b.password : '';
+      const again = typeof b.password2 === 'string' ? b.password2 : '';
+      if (password.length < MIN_ORGANISER_PASSWORD || password.length > MAX_ORGANISER_PASSWORD)
+        return page(
+          reply,
+          400,
+          heading(l),
+          form(
+            token,
+            l,
+            `The password needs ${MIN_ORGANISER_PASSWORD} to ${MAX_ORGANISER_PASSWORD} characters.`,
+          ),
+        );
+      if (password !== again)
+        return page(reply, 400, heading(l), form(token, l, 'The two passwords differ.'));
+      try {
+        const used = await useOrganiserLink(c.repo, c.appid, token, password, c.now());
+        return used
+          ? page(reply, 200, 'Password set', done(used))
+          : page(reply, 410, 'Link no longer valid', GONE);
+      } catch (e) {
+        if (e instanceof AccountExists) return page(reply, 409, 'Account exists', EXISTS);
+        throw e;
+      }
+    });
+  });
+}
