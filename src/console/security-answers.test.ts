@@ -51,6 +51,6 @@ describe('two-factor and session answers read from whatever the server sent', ()
       { email: 'a', csrf: 'c' },
     ],
   ])('a session %j reads its pending step only when it is one', (v, read) => {
-    expect(leerSesion(v)).toEqual(read);
+    expect(leerSesion(v)).toEqual({ role: 'viewer', timeZone: '', ...read });
   });
 });

@@ -27,6 +27,7 @@ async function page(n: number): Promise<{ root: HTMLElement; sent: unknown[] }> 
       setCsrf: () => undefined,
     },
     resumen: async () => ({ datasets: [] }),
+    may: () => true,
     now: () => 0,
   } as unknown as Ctx;
   const root = paginaPhotos(ctx);
