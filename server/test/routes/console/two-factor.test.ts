@@ -78,7 +78,13 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
 
     // The setup code's step is spent: a sign-in in the same step needs the next one.
     const { who: half, a } = await password(s);
-    expect(a.json).toEqual({ email: ANA.email, csrf: half.csrf, timeZone: 'Europe/Madrid', pending: 'code' });
+    expect(a.json).toEqual({
+      email: ANA.email,
+      role: 'owner',
+      csrf: half.csrf,
+      timeZone: 'Europe/Madrid',
+      pending: 'code',
+    });
     // The password alone reaches no page, nor the two-factor settings; no cookie reaches nothing.
     for (const [method, path] of [
       ['GET', '/overview'],
@@ -109,7 +115,7 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
     expect(ok.status).toBe(200);
     const full = signed(ok);
     expect(full.cookie).not.toBe(half.cookie);
-    expect(ok.json).toEqual({ email: ANA.email, csrf: full.csrf, timeZone: 'Europe/Madrid' });
+    expect(ok.json).toEqual({ email: ANA.email, role: 'owner', csrf: full.csrf, timeZone: 'Europe/Madrid' });
     expect((await call(s, full, 'GET', '/overview')).status).toBe(200);
     // The halfway session is gone, and the code cannot open another.
     expect((await call(s, half, 'GET', '/session')).status).toBe(401);
@@ -240,6 +246,7 @@ describe.each(DATABASES)('two-factor sign-in, on %s', (kind) => {
     });
     expect((await password(s)).a.json).toEqual({
       email: ANA.email,
+      role: 'owner',
       csrf: expect.any(String),
       timeZone: 'Europe/Madrid',
     });
