@@ -2,7 +2,7 @@
 // with its VTIMEZONE, each with a UID that stays the same from one build to the next.
 import ICAL from 'ical.js';
 import type { Feed, FeedEvent } from './model';
-import { vtimezone } from './vtimezone';
+import { vtimezone } from '../calendar/zone';
 
 export interface CalendarMeta {
   /** Name shown by calendar apps for the subscription. */
