@@ -110,11 +110,16 @@ describe.each(DATABASES)('backup of %s', (kind) => {
         expect(restored.length).toBeGreaterThanOrEqual(before);
         expect(restored.length).toBeLessThan(want[LOADED]?.length ?? 0);
         expect(restored).toEqual((want[LOADED] ?? []).filter((row) => idOf(row) <= top));
-        // The quota counters were read at the same moment: they count exactly the restored events.
-        const hits = (got.counters ?? [])
-          .map((row) => Object.fromEntries(JSON.parse(row) as [string, unknown][]))
-          .find((c) => c.counter_key === 'analytics-address:127.0.0.1')?.hits;
-        expect(hits).toBe(restored.length);
+        // The quota counters were read at the same moment. The upload counts its request, then writes
+        // its events, in two statements: the one request the client has on its way may be counted
+        // and not yet written, never the other way round.
+        const hits = Number(
+          (got.counters ?? [])
+            .map((row) => Object.fromEntries(JSON.parse(row) as [string, unknown][]))
+            .find((c) => c.counter_key === 'analytics-address:127.0.0.1')?.hits,
+        );
+        expect(hits - restored.length).toBeGreaterThanOrEqual(0);
+        expect(hits - restored.length).toBeLessThanOrEqual(1);
         expect(readFileSync(join(dir, 'vapid.json'), 'utf8')).toBe(
           readFileSync(join(r.settings.dataDir, 'vapid.json'), 'utf8'),
         );

@@ -1,11 +1,10 @@
 // Accounts against the real reference server, at a desk's size and a phone's: an owner invites an
 // editor, the invitee opens the link from the mail the loopback relay took, chooses a password
 // and signs in, and finds no Accounts page, neither in the navigation nor by its address.
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addOrganiser } from '../../../server/src/ops/organisers';
 import { fakeRelay } from '../../../server/test/relay';
-import { audit } from '../axe';
+import { everyRule, shot } from './review';
 import { expect, test as serverTest } from '../reference-server';
 import { openPage } from './consola';
 
@@ -30,24 +29,11 @@ const test = serverTest.extend<object, { relay: Relay }>({
 
 test.describe.configure({ mode: 'serial' });
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/console-shots';
 const OWNER = { email: 'rosa.owner@example.org', password: 'Owner-of-the-meeting 7' };
 const SIZES = [
   { name: 'desk', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   { name: 'phone', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
 ] as const;
-
-async function everyRule(page: Page, screen: string): Promise<string[]> {
-  const found: string[] = [];
-  await audit(page, screen, found);
-  return found;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
 
 async function signIn(page: Page, origin: string, email: string, password: string): Promise<void> {
   await page.goto(`${origin}console/`);

@@ -1,12 +1,10 @@
 // One attendee's data on request from the attendees page, at a desk's size and a phone's: the
 // export downloads the server's document, the erase asks first and sends the devices named.
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test } from '../fixtures';
-import { audit } from '../axe';
+import { everyRule, shot } from './review';
 import { answerConsole, CSRF, fixture } from './consola';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/console-shots';
 const SIZES = [
   { name: 'desk', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   { name: 'phone', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
@@ -25,18 +23,6 @@ const ERASED = {
     pushRegistrations: 1,
   },
 };
-
-async function everyRule(page: Page, screen: string): Promise<string[]> {
-  const found: string[] = [];
-  await audit(page, screen, found);
-  return found;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
 
 for (const size of SIZES) {
   test.describe(size.name, () => {

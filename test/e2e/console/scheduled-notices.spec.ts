@@ -1,12 +1,9 @@
 // Notices sent at a chosen time, at a desk's size and a phone's: one scheduled for a registration
 // group, then edited, then cancelled, against a console API that keeps the list as the server does.
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { audit } from '../axe';
+import { everyRule, shot } from './review';
 import { answerConsole, CSRF, openPage, type Seen } from './consola';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/console-shots';
 const SIZES = [
   { name: 'desk', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   { name: 'phone', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
@@ -22,18 +19,6 @@ interface Stored {
   group: string | null;
   state: string;
   by: string;
-}
-
-async function everyRule(page: Page, screen: string): Promise<string[]> {
-  const found: string[] = [];
-  await audit(page, screen, found);
-  return found;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
 }
 
 /** The scheduled-notice routes, keeping their list as the server would. */

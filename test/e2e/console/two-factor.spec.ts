@@ -2,14 +2,12 @@
 // and a phone's: set up with a code the test computes from the key the page shows, a sign-in
 // with it, and a session ended from another browser. Every new screen is audited and pictured.
 import { createHmac } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addOrganiser } from '../../../server/src/ops/organisers';
-import { audit } from '../axe';
+import { everyRule, shot } from './review';
 import { expect, test } from '../reference-server';
 import { openPage } from './consola';
 
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/console-shots';
 const PASSWORD = 'Mareas-de-junio 42';
 const SIZES = [
   { name: 'desk', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
@@ -27,18 +25,6 @@ function totp(key: string, ms: number): string {
   const mac = createHmac('sha1', secret).update(counter).digest();
   const at = (mac[19] as number) & 15;
   return String((mac.readUInt32BE(at) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
-
-async function everyRule(page: Page, screen: string): Promise<string[]> {
-  const found: string[] = [];
-  await audit(page, screen, found);
-  return found;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
 }
 
 async function password(page: Page, origin: string, email: string): Promise<void> {
