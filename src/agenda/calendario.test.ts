@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseIcs } from '../../test/support/ics';
 import { setConsoleOutput } from '../platform/log';
-import { calendarioDe, entradasFavoritas, minutosDe, textoPlano, type Entrada } from './calendario';
+import { calendarioDe, entradasFavoritas, minutosDe, type Entrada } from './calendario';
+import { htmlToLines } from '../shapes/html';
 import type { Actividad, Dia } from '../shapes/programa';
 
 function act(id: string, hora: string, lugar: string, more: Partial<Actividad> = {}): Actividad {
@@ -186,5 +187,5 @@ describe('hour texts', () => {
 });
 
 it('plain text of an abstract drops tags but keeps its words', () => {
-  expect(textoPlano('<b>Bold</b>   and\t<i>italic</i>')).toBe('Bold and italic');
+  expect(htmlToLines('<b>Bold</b>   and\t<i>italic</i>')).toBe('Bold and italic');
 });

@@ -4,7 +4,7 @@
 import ICAL from 'ical.js';
 import { now } from '../platform/clock';
 import { log } from '../platform/log';
-import { htmlToLine, htmlToText } from '../shapes/html';
+import { htmlToLine, htmlToLines } from '../shapes/html';
 import type { Actividad, Dia, Programa } from '../shapes/programa';
 import { duracion, minutosDe } from '../shapes/duracion';
 import { fromWallTime, isTimeZone } from '../shapes/timezone';
@@ -15,17 +15,6 @@ export const DEFAULT_TIMEZONE = 'Europe/Madrid';
 export const CALENDAR_FILE = 'telvar-2018';
 export const CALENDAR_MIME = 'text/calendar';
 const PRODUCT_ID = 'telvar-2018/agenda';
-
-/** Rich text as plain lines: every kind of line end one LF, at most one blank line in a row. */
-export function textoPlano(html: string): string {
-  return htmlToText(html.replace(/\r\n|\r/g, '\n'))
-    .replace(/\r\n|\r/g, '\n')
-    .split('\n')
-    .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
-    .join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
 
 /** One event as calendar apps read it; times are instants in UTC. */
 export interface Evento {
@@ -51,7 +40,7 @@ export function eventoDe(dia: Dia, act: Actividad, timeZone: string): Evento | n
   };
   const location = act.lugar.trim();
   if (location !== '') ev.location = location;
-  const description = textoPlano(act.contenido);
+  const description = htmlToLines(act.contenido);
   if (description !== '') ev.description = description;
   return ev;
 }

@@ -106,3 +106,14 @@ export function htmlToText(html: string): string {
 
 /** The same text on one line: every run of blanks and line ends one space. */
 export const htmlToLine = (html: string): string => htmlToText(html).replace(/\s+/g, ' ').trim();
+
+/** Rich text as plain lines: every kind of line end one LF, spaces folded, at most one blank line in a row. */
+export function htmlToLines(html: string): string {
+  return htmlToText(html.replace(/\r\n|\r/g, '\n'))
+    .replace(/\r\n|\r/g, '\n')
+    .split('\n')
+    .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}

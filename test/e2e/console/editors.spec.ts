@@ -97,7 +97,7 @@ async function publish(region: Locator, name: string): Promise<void> {
 
 /** Rolls `name` back to the version before the served one. */
 async function rollBack(page: Page, name: string): Promise<void> {
-  const versions = page.getByRole('region', { name: 'Versions' });
+  const versions = page.getByRole('region', { name: 'Versions', exact: true });
   await versions.getByLabel('Dataset').selectOption(name);
   const back = versions.getByRole('button', { name: /Roll back to version \d+/ }).last();
   const earlier = ((await back.getAttribute('aria-label')) ?? '').replace(/\D+/g, '');

@@ -140,7 +140,7 @@ test('an import set rolled back from the console brings the talks back under the
   await page.screenshot({ path: `${SHOTS}/desk-import-set-rolled-back.png` });
 
   // Back to the second import's programme alone would strand its authors and sessions.
-  const versions = page.getByRole('region', { name: 'Versions' });
+  const versions = page.getByRole('region', { name: 'Versions', exact: true });
   await versions.getByLabel('Dataset').selectOption('en-programa');
   await versions.getByRole('button', { name: 'Roll back to version 3' }).click();
   await expect(versions.getByText(/Roll back the whole import 2 under “Imports” instead/)).toBeVisible();
@@ -166,7 +166,7 @@ test.describe('at a phone’s width', () => {
     test.setTimeout(90_000);
     await signedIn(page, refServer.origin);
     await openPage(page, 'Programme and datasets');
-    const versions = page.getByRole('region', { name: 'Versions' });
+    const versions = page.getByRole('region', { name: 'Versions', exact: true });
     await versions.getByLabel('Dataset').selectOption({ label: 'Programme (English) · en-programa' });
     await expect(versions.locator('tbody tr')).toHaveCount(4);
     await expect(versions.locator('tbody tr').first()).toContainText('1shipped with the appshipped');

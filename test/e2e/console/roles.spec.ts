@@ -42,7 +42,7 @@ for (const row of ROWS)
 
     await page.goto('console/#datasets');
     await expect(page.getByRole('heading', { level: 1, name: 'Programme and datasets' })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Versions' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Versions', exact: true })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Upload a file' })).toHaveCount(count(row.upload));
 
     await page.goto('console/#attendees');

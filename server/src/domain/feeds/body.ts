@@ -1,7 +1,7 @@
 // An activity's rich text taken apart into what the schedule formats carry: the subtitle line,
 // the abstract, the links and the language, as the importer put them together. Reading the
 // feed back therefore gives the same rich text.
-import { decodeEntities, htmlToText } from '../../../../src/shapes/html';
+import { decodeEntities, htmlToLines } from '../../../../src/shapes/html';
 import { looksLikeHtml } from '../import/text';
 
 export interface Body {
@@ -19,17 +19,6 @@ const BLOCK_GAP = '\r\n\r\n';
 const SUBTITLE = /^<b>([^<>]*)<\/b>$/;
 const LANGUAGE = /^Language: ([A-Z]{2,3}(?:-[A-Z0-9]{2,8})*)$/;
 const LINK = /^<div class="downloadTitle" onclick="loadUrl\('(https?:\/\/[^'"\\<>`\s]+)'\)">([^<>]*)<\/div>$/;
-
-/** Plain lines of rich text: breaks kept, at most one blank line in a row. */
-export function plainText(html: string): string {
-  return htmlToText(html.replace(/\r\n|\r/g, '\n'))
-    .replace(/\r\n|\r/g, '\n')
-    .split('\n')
-    .map((l) => l.replace(/[ \t\f\v]+/g, ' ').trim())
-    .join('\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
 
 const unescaped = (html: string): string => decodeEntities(html);
 
@@ -65,5 +54,5 @@ export function bodyOf(contenido: string, hasTrack: boolean): Body {
   const cut = html[0] ? 1 : Math.max(html.indexOf(true), 0) || blocks.length;
   const abstract = asSource(blocks.slice(0, cut).join(BLOCK_GAP));
   const description = asSource(blocks.slice(cut).join(BLOCK_GAP)) || abstract;
-  return { subtitle, abstract, description, text: plainText(contenido), links, language };
+  return { subtitle, abstract, description, text: htmlToLines(contenido), links, language };
 }
