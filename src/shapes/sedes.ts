@@ -31,6 +31,31 @@ export interface Sedes {
 }
 
 /** The seven category keys, in the order of the list's sections. */
+/**
+ * A venue record with nothing but its id and name, in the dataset's field order: every field is
+ * text, and an empty `lat` means no position yet (the list and the map leave it out).
+ */
+export function blankVenue(id: string, titulo: string, tspub: number): Record<string, string> {
+  return {
+    id,
+    titulo,
+    foto: '',
+    tspub: String(tspub),
+    contenido: '',
+    email: '',
+    direccion: '',
+    web: '',
+    telf: '',
+    precio: '',
+    tipo: 'Poi',
+    subtipo: 'Poi',
+    icono: 'poi',
+    hora: '',
+    lat: '',
+    lon: '',
+  };
+}
+
 export const CATEGORIAS = ['poi', 'turismo', 'hotel', 'bar', 'restaurante', 'interes', 'transporte'] as const;
 
 /** A stored value as text, as the shared field reader reads it. */

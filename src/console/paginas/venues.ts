@@ -5,6 +5,7 @@ import type { Ctx } from '../contexto';
 import { loadDocument, publishDocuments } from '../documentos';
 import { fill, h } from '../dom';
 import { obj, str, type Obj } from '../leer';
+import { blankVenue } from '../../shapes/sedes';
 import { pictureField } from '../pictures';
 import { textos } from '../textos';
 import { boton, campo, cargar, ejecutar, mensaje, opcion, seccion } from '../ui';
@@ -85,26 +86,7 @@ export function writeVenues(
 const DEGREES = /^-?\d{1,3}(\.\d+)?$/;
 const fixed = (n: number): string => n.toFixed(6);
 
-function template(id: string): Obj {
-  return {
-    id,
-    titulo: '',
-    foto: '',
-    tspub: String(Date.now()),
-    contenido: '',
-    email: '',
-    direccion: '',
-    web: '',
-    telf: '',
-    precio: '',
-    tipo: 'Poi',
-    subtipo: 'Poi',
-    icono: 'poi',
-    hora: '',
-    lat: '',
-    lon: '',
-  };
-}
+const template = (id: string): Obj => blankVenue(id, '', Date.now());
 
 interface Form {
   root: HTMLElement;

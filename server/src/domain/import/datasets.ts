@@ -3,6 +3,7 @@
 import { escapeHtml } from '../../../../src/shapes/html';
 import { MAX_MINUTES } from '../../../../src/shapes/duracion';
 import type { Dia } from '../../../../src/shapes/programa';
+import { blankVenue } from '../../../../src/shapes/sedes';
 import { toWallTime } from '../../../../src/shapes/timezone';
 import type { Schedule, ScheduleEvent, ScheduleLink, SpeakerInfo } from './model';
 import { oneLine, richText } from './text';
@@ -123,25 +124,8 @@ function placeRooms(
     const id = String(++top);
     idOf.set(nameKey(room), id);
     added.push(room);
-    out.push({
-      id,
-      titulo: room,
-      foto: '',
-      tspub: String(now),
-      contenido: '',
-      email: '',
-      direccion: '',
-      web: '',
-      telf: '',
-      precio: '',
-      tipo: 'Poi',
-      subtipo: 'Poi',
-      icono: 'poi',
-      hora: '',
-      // No position: the venue list and the map leave it out, the programme still names it.
-      lat: '',
-      lon: '',
-    });
+    // No position: the venue list and the map leave it out, the programme still names it.
+    out.push(blankVenue(id, room, now));
   }
   return { idOf, poi: out, added };
 }
