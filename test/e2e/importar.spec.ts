@@ -6,6 +6,9 @@ import { importSchedule } from '../../server/src/ops/import-schedule';
 import { expect, test, type RefServer } from './reference-server';
 
 test.describe.configure({ mode: 'serial' });
+// Imports replace the programme, its authors and sessions for good: a server of its own (a worker
+// option of its own), so that no other file publishes a programme against those authors.
+test.use({ refServerEnv: { E2E_SERVER_OF: 'importar.spec' } });
 
 // The first day of the imported conference, mid-morning in Madrid.
 const SATURDAY = new Date('2026-10-24T08:30:00Z');

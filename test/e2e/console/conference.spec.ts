@@ -13,7 +13,7 @@ test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1280, height: 800 } });
 // This file renames the conference, moves its zone and empties every dataset: it runs on a server
 // of its own (a worker option of its own), so no other file meets that conference.
-test.use({ refServerEnv: { APP_TIMEZONE: 'Europe/Madrid' } });
+test.use({ refServerEnv: { E2E_SERVER_OF: 'conference.spec' } });
 
 const EMAIL = 'ana.gomez@example.org';
 const PASSWORD = 'Mareas-de-junio 42';
