@@ -45,19 +45,21 @@ function sendTime(ctx: ScheduleCtx, at: string, now: number): number {
 const described = (ctx: ScheduleCtx, s: ScheduledNotice, a: Audience): string =>
   `"${s.title}" at ${localSendTime(s.sendAt, ctx.zone)} (${ctx.zone}) for ${audienceLabel(a)}`;
 
+/** The planned notice as it is kept: its send time checked and read, its audience as text. */
+const stored = (ctx: ScheduleCtx, p: PlannedNotice, now: number) => ({
+  title: p.title,
+  message: p.message,
+  image: p.image,
+  sendAt: sendTime(ctx, p.at, now),
+  audience: audienceText(p.audience),
+});
+
 export async function scheduleNoticeOp(
   ctx: ScheduleCtx,
   p: PlannedNotice,
   o: { now: number; who: string },
 ): Promise<ScheduledNotice> {
-  const sendAt = sendTime(ctx, p.at, o.now);
-  const planned = {
-    title: p.title,
-    message: p.message,
-    image: p.image,
-    sendAt,
-    audience: audienceText(p.audience),
-  };
+  const planned = stored(ctx, p, o.now);
   const s = await addScheduled(ctx.repo.db, ctx.appid, planned, o.who, o.now);
   const detail = `notice ${s.id} ${described(ctx, s, p.audience)}`;
   await audit(ctx.repo.db, ctx.appid, { who: o.who, action: SCHEDULED, detail }, o.now);
@@ -78,14 +80,7 @@ export async function editScheduledOp(
   p: PlannedNotice,
   o: { now: number; who: string },
 ): Promise<ScheduledNotice> {
-  const sendAt = sendTime(ctx, p.at, o.now);
-  const planned = {
-    title: p.title,
-    message: p.message,
-    image: p.image,
-    sendAt,
-    audience: audienceText(p.audience),
-  };
+  const planned = stored(ctx, p, o.now);
   const s = await editScheduled(ctx.repo.db, ctx.appid, id, planned, o.now);
   if (!s) return gone(ctx, id);
   const detail = `notice ${s.id} now ${described(ctx, s, p.audience)}`;
