@@ -77,10 +77,13 @@ export function createNowPage(deps: NowPageDeps): NowPage {
     const li = el(doc, 'li', `now-row now-row--${kind}`);
     const label = el(doc, 'span', 'now-label', deps.msg(kind === 'now' ? MSG.now : MSG.next));
     if (!s) {
-      li.append(
+      // Laid out as an activity's row, so its text lines up with the hours of the others.
+      const still = el(doc, 'div', 'now-still');
+      still.append(
         label,
         el(doc, 'span', 'now-empty', deps.msg(kind === 'now' ? MSG.nothingNow : MSG.nothingNext)),
       );
+      li.append(still);
       return li;
     }
     const open = el(doc, 'button', 'now-open');
