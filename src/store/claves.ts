@@ -59,6 +59,9 @@ export function pageName(lang: string, page: string): string {
   return `${lang}-${page}.html`;
 }
 
+/** The validator the data server gave with the stored copy of a content page. */
+export const pageTag = (name: string): string => `${name}.etag`;
+
 /** `<lang>-programa`, `<lang>-sedes`: the datasets that follow the current language. */
 export function datasetName(lang: string, kind: 'programa' | 'sedes'): string {
   return `${lang}-${kind}`;

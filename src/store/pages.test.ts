@@ -71,6 +71,23 @@ describe('content page refresh', () => {
     expect(log).toEqual(['content page not stored: en-info.html']);
   });
 
+  it("asks with the kept copy's validator, and a 304 keeps the copy without writing it again", async () => {
+    const { http, kept, r } = setup();
+    r.reloadPages();
+    await http.take('en-info.html').answer(200, '<b>v1</b>', { etag: '"p1"' });
+    expect(kept.get('en-info.html.etag')).toBe('"p1"');
+    r.reloadPages();
+    const again = http.take('en-info.html');
+    expect(http.sent.at(-3)?.headers).toEqual({ 'If-None-Match': '"p1"' });
+    kept.set('en-info.html', '<b>v1</b> as kept');
+    await again.answer(304);
+    expect(kept.get('en-info.html')).toBe('<b>v1</b> as kept');
+    // A page that is gone takes its validator with it.
+    r.reloadPages();
+    await http.take('en-info.html').answer(404);
+    expect([kept.get('en-info.html'), kept.get('en-info.html.etag')]).toEqual([undefined, undefined]);
+  });
+
   it('a language code that is not plain letters fetches nothing', () => {
     const { http, r } = setup('../x');
     r.reloadPages();

@@ -5,7 +5,7 @@
 import { log } from '../platform/log';
 import type { Http } from '../platform/types';
 import type { Almacen } from './almacen';
-import { pageName } from './claves';
+import { pageName, pageTag } from './claves';
 
 export const PAGES = ['info', 'sponsors', 'videos'] as const;
 
@@ -21,17 +21,24 @@ export interface PageRefreshDeps {
 export function createPageRefresh(deps: PageRefreshDeps): { reloadPages(): void } {
   const fetchOne = async (name: string): Promise<void> => {
     try {
+      // The kept copy's validator: an unchanged page answers 304 and is neither sent nor written again.
+      const tag = deps.store.get(name) === null ? null : deps.store.get(pageTag(name));
       const a = await deps.http.request({
         verb: 'GET',
         url: `${deps.reloadURL}${name}`,
         timeoutMs: deps.timeoutMs,
+        ...(typeof tag === 'string' && tag !== '' ? { headers: { 'If-None-Match': tag } } : {}),
       });
+      if (a.status === 304) return;
       // No page, or a blank one, is no page: the shipped file shows, never an empty card.
-      if (a.status === 404 || (a.status >= 200 && a.status < 300 && a.text.trim() === ''))
+      if (a.status === 404 || (a.status >= 200 && a.status < 300 && a.text.trim() === '')) {
         deps.store.remove(name);
-      else if (a.status >= 200 && a.status < 300) {
+        deps.store.remove(pageTag(name));
+      } else if (a.status >= 200 && a.status < 300) {
         // A refused write keeps the older copy; the next refresh tries again.
         if (!deps.store.set(name, a.text)) log(`content page not stored: ${name}`);
+        else if (a.headers.etag) deps.store.set(pageTag(name), a.headers.etag);
+        else deps.store.remove(pageTag(name));
       } else log(`content page not refreshed: ${name} (${a.status})`);
     } catch {
       log(`content page not refreshed: ${name}`);
